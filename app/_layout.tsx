@@ -1,0 +1,3 @@
+import { RootLayout } from '../src/root_layout';
+
+export default RootLayout;

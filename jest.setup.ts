@@ -1,0 +1,20 @@
+// One place for what native modules need under Jest, and fresh local platform services per test.
+import { installLocalPlatform } from './src/test_support/local_platform';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('@react-native-firebase/app', () => new Proxy({}, { get: () => jest.fn() }));
+jest.mock('@react-native-firebase/analytics', () => new Proxy({}, { get: () => jest.fn() }));
+jest.mock('@react-native-firebase/crashlytics', () => new Proxy({}, { get: () => jest.fn() }));
+jest.mock('@react-native-firebase/remote-config', () => new Proxy({}, { get: () => jest.fn() }));
+jest.mock('@react-native-firebase/firestore', () => new Proxy({}, { get: () => jest.fn() }));
+jest.mock('./modules/lumora-tasks', () => ({
+  HEADLESS_TASK_NAME: 'LumoraBackgroundTask',
+  LumoraTasks: { initialize: jest.fn(), registerOneOffTask: jest.fn(), cancelByUniqueName: jest.fn() },
+}));
+
+beforeEach(() => {
+  installLocalPlatform();
+});

@@ -1,0 +1,68 @@
+import React from 'react';
+
+import type { AppConfig } from './app_config';
+import { AppRemoteConfig } from './app_remote_conf';
+import { showStartupFailure, runApp } from './app_host';
+import { callbackDispatcher } from './background_task';
+import { buildSettings } from './build_settings';
+import { MyApp, RestartWidget } from './app_root';
+import { analyticsSlot } from './platform/analytics_slot';
+import { backgroundSlot } from './platform/background_tasks';
+import { crashReportingSlot } from './platform/crash_reporting_slot';
+import { firebaseCoreSlot } from './platform/firebase_core';
+import { installGlobalErrorHandler } from './platform/global_errors';
+import { SharedPreferences } from './platform/preferences';
+import { keepSplash } from './platform/splash';
+import { logError, logFatalError } from './shared/error_handling';
+import { setFrameworkErrorHook } from './shared/framework_errors';
+
+export async function _initFirebase(): Promise<void> {
+  await firebaseCoreSlot.get().initializeApp(buildSettings().firebase);
+  await crashReportingSlot.get().setCollectionEnabled(true);
+  await analyticsSlot.get().setCollectionEnabled(true);
+  setFrameworkErrorHook((error, stack) => logFatalError(error, stack));
+}
+
+export async function _initWorkManager(): Promise<void> {
+  await backgroundSlot.get().runner.initialize(callbackDispatcher, { isInDebugMode: false });
+}
+
+export async function _initRemoteConfig(): Promise<void> {
+  await AppRemoteConfig.instance.initialize();
+}
+
+let zoneInstalled = false;
+
+/** The guarded zone: every error that escapes, now or later in the app's life, is reported. */
+function openGuardedZone(): void {
+  if (zoneInstalled) return;
+  zoneInstalled = true;
+  installGlobalErrorHandler((error, stack) => logError(error, stack));
+}
+
+async function startUp(config: AppConfig): Promise<void> {
+  buildSettings();
+  keepSplash();
+  await _initFirebase();
+  _initWorkManager().catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+  await _initRemoteConfig();
+  const preferences = await SharedPreferences.obtain();
+  runApp(React.createElement(RestartWidget, null, React.createElement(MyApp, { config, preferences })));
+}
+
+/** Starts the guarded start-up run and returns as soon as it is started. */
+export async function mainCommon(config: AppConfig): Promise<void> {
+  openGuardedZone();
+  startUp(config).catch((error: unknown) => {
+    logError(error, error instanceof Error ? error.stack : undefined);
+    console.error(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    showStartupFailure(startupFailureMessage(error));
+  });
+}
+
+function startupFailureMessage(error: unknown): string | undefined {
+  if (error instanceof Error && error.name === 'SettingsError') {
+    return `Lumora could not start: ${error.message}`;
+  }
+  return undefined;
+}

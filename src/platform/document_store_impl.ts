@@ -1,0 +1,40 @@
+import {
+  collection,
+  collectionGroup,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+} from '@react-native-firebase/firestore';
+
+import { buildSettings, localServerUrl } from '../build_settings';
+import { checkPath, HttpDocumentStore, type DocumentSnapshot, type DocumentStore } from './document_store';
+
+interface NativeSnapshot {
+  id: string;
+  ref: { path: string };
+  data(): unknown;
+}
+
+function snapshot(d: NativeSnapshot): DocumentSnapshot {
+  return { id: d.id, path: d.ref.path, data: (d.data() ?? {}) as Record<string, unknown> };
+}
+
+/** Cloud Firestore of the default app; the local server's documents when the build uses local services. */
+export function createDocumentStore(): DocumentStore {
+  if (buildSettings().services === 'local') return new HttpDocumentStore(localServerUrl);
+  return {
+    async getDocument(path) {
+      const d = await getDoc(doc(getFirestore(), checkPath(path, 'document')));
+      return d.exists() ? snapshot(d) : null;
+    },
+    async getCollection(path) {
+      const result = await getDocs(collection(getFirestore(), checkPath(path, 'collection')));
+      return result.docs.map(snapshot);
+    },
+    async getCollectionGroup(collectionId) {
+      const result = await getDocs(collectionGroup(getFirestore(), collectionId));
+      return result.docs.map(snapshot);
+    },
+  };
+}

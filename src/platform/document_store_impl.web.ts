@@ -1,0 +1,6 @@
+import { localServerUrl } from '../build_settings';
+import { HttpDocumentStore, type DocumentStore } from './document_store';
+
+export function createDocumentStore(): DocumentStore {
+  return new HttpDocumentStore(localServerUrl);
+}

@@ -1,0 +1,18 @@
+import { localServerUrl } from '../build_settings';
+
+/**
+ * Sends a diagnostic record to the local operator server. Delivery is best effort: a record that
+ * cannot be sent is dropped, and nothing here ever raises.
+ */
+export function sendToLocalServer(path: string, body: unknown): void {
+  if (typeof fetch !== 'function') return;
+  let url: string;
+  try {
+    url = `${localServerUrl()}${path}`;
+  } catch {
+    return;
+  }
+  fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).catch(
+    () => undefined,
+  );
+}
