@@ -6,6 +6,7 @@ const esmPackages = ['uuid', '@noble/ciphers', 'libphonenumber-js'];
 
 module.exports = {
   testTimeout: 60000,
+  globalSetup: '<rootDir>/jest.global_setup.js',
   projects: [
     {
       displayName: 'app',

@@ -1,8 +1,11 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its engine as a WebAssembly asset.
 config.resolver.assetExts.push('wasm');
 // The local operator server, its data and test output are not part of the app bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/\.data\/.*/, /\/test-results\/.*/, /\/dist(-android)?\/.*/];
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const ownFolder = (name) => new RegExp(`^${escape(path.join(__dirname, name))}\\/.*`);
+config.resolver.blockList = ['server', '.data', 'test-results', 'dist', 'dist-android', 'e2e', 'bench'].map(ownFolder);
 module.exports = config;

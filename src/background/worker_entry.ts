@@ -23,11 +23,13 @@ function channel(): Channel {
     };
   }
   // Node worker thread.
-  // eslint-disable-next-line no-eval
-  const { parentPort } = (eval('require') as NodeJS.Require)('node:worker_threads') as typeof import('node:worker_threads');
+  const nodeProcess = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const threads = nodeProcess?.getBuiltinModule?.('node:worker_threads') as typeof import('node:worker_threads') | undefined;
+  const parentPort = threads?.parentPort;
+  if (!parentPort) throw new Error('The background entry runs in a worker only');
   return {
-    post: (m) => parentPort!.postMessage(m),
-    listen: (l) => parentPort!.on('message', l),
+    post: (m) => parentPort.postMessage(m),
+    listen: (l) => parentPort.on('message', l),
   };
 }
 

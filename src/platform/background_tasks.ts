@@ -1,5 +1,4 @@
 import { adapterSlot } from './adapter';
-import { createBackgroundPlatform } from './background_tasks_impl';
 import type { PortRegistry } from './ports';
 
 export type TaskInputData = Record<string, string | number | boolean | null>;
@@ -29,7 +28,10 @@ export interface BackgroundPlatform {
   ports: PortRegistry;
 }
 
-export const backgroundSlot = adapterSlot<BackgroundPlatform>(createBackgroundPlatform);
+export const backgroundSlot = adapterSlot<BackgroundPlatform>(
+  // Loaded on first use, so code that installs its own implementation never loads the platform library.
+  () => (require('./background_tasks_impl') as typeof import('./background_tasks_impl')).createBackgroundPlatform(),
+);
 
 let installedHandler: TaskHandler | undefined;
 

@@ -1,5 +1,4 @@
 import { adapterSlot } from './adapter';
-import { createDeviceInfo } from './device_impl';
 
 /** Facts about the device the app runs on. */
 export interface DeviceInfo {
@@ -21,4 +20,7 @@ export interface DeviceAdapters {
   packageInfo(): Promise<PackageInfo>;
 }
 
-export const deviceSlot = adapterSlot<DeviceAdapters>(createDeviceInfo);
+export const deviceSlot = adapterSlot<DeviceAdapters>(
+  // Loaded on first use, so code that installs its own implementation never loads the platform library.
+  () => (require('./device_impl') as typeof import('./device_impl')).createDeviceInfo(),
+);

@@ -1,5 +1,4 @@
 import { adapterSlot } from './adapter';
-import { createDocumentStore } from './document_store_impl';
 
 export interface DocumentSnapshot {
   id: string;
@@ -17,7 +16,10 @@ export interface DocumentStore {
   getCollectionGroup(collectionId: string): Promise<DocumentSnapshot[]>;
 }
 
-export const documentStoreSlot = adapterSlot<DocumentStore>(createDocumentStore);
+export const documentStoreSlot = adapterSlot<DocumentStore>(
+  // Loaded on first use, so code that installs its own implementation never loads the platform library.
+  () => (require('./document_store_impl') as typeof import('./document_store_impl')).createDocumentStore(),
+);
 
 const SEGMENT = /^[A-Za-z0-9_-]+$/;
 

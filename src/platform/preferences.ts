@@ -1,5 +1,4 @@
 import { adapterSlot } from './adapter';
-import { createPreferencesBackend } from './preferences_impl';
 
 export type PreferenceValue = string | number | boolean;
 
@@ -146,4 +145,7 @@ export class PrefixedStringBackend implements PreferencesBackend {
   }
 }
 
-export const preferencesBackendSlot = adapterSlot<PreferencesBackend>(createPreferencesBackend);
+export const preferencesBackendSlot = adapterSlot<PreferencesBackend>(
+  // Loaded on first use, so code that installs its own implementation never loads the platform library.
+  () => (require('./preferences_impl') as typeof import('./preferences_impl')).createPreferencesBackend(),
+);

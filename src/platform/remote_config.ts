@@ -1,5 +1,4 @@
 import { adapterSlot } from './adapter';
-import { createRemoteConfigClient } from './remote_config_impl';
 
 export type FetchStatus = 'success' | 'failure' | 'throttle' | 'no_fetch_yet';
 
@@ -20,7 +19,10 @@ export interface RemoteConfigClient {
   readonly lastFetchStatus: FetchStatus;
 }
 
-export const remoteConfigSlot = adapterSlot<RemoteConfigClient>(createRemoteConfigClient);
+export const remoteConfigSlot = adapterSlot<RemoteConfigClient>(
+  // Loaded on first use, so code that installs its own implementation never loads the platform library.
+  () => (require('./remote_config_impl') as typeof import('./remote_config_impl')).createRemoteConfigClient(),
+);
 
 /**
  * Remote configuration served over HTTP by the local operator server (GET /local/remote-config,

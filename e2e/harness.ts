@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/src';
+import { findChromium } from './chromium';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = process.env.LUMORA_WEB_DIR ?? path.join(REPO_ROOT, 'dist');
+
+export interface DevApi {
+  /** The code of the latest sign-in SMS sent to `phone`. */
+  smsCode(phone: string): Promise<string>;
+  reset(): Promise<void>;
+  expireTokens(): Promise<void>;
+  analytics(): Promise<Array<{ name: string; parameters: Record<string, unknown> }>>;
+  crashReports(): Promise<Array<Record<string, unknown>>>;
+}
+
+export interface Stack {
+  url: string;
+  server: RunningServer;
+  dev: DevApi;
+  close(): Promise<void>;
+}
+
+async function json(url: string, init?: RequestInit): Promise<unknown> {
+  const response = await fetch(url, init);
+  if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${url} answered ${response.status}`);
+  return response.status === 204 ? undefined : response.json();
+}
+
+/** Starts the local operator server in development mode on a free port, serving the web export. */
+export async function startStack(options: { keyDelaySeconds?: number } = {}): Promise<Stack> {
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web export in ${WEB_DIR}: run "npm run export:web" first`);
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    devMode: true,
+    webDir: WEB_DIR,
+    keyDelaySeconds: options.keyDelaySeconds ?? 2,
+    codeIntervalSeconds: 0,
+    codesPerHour: 1000,
+    log: () => undefined,
+  });
+  const url = server.url;
+  const dev: DevApi = {
+    async smsCode(phone) {
+      const sms = (await json(`${url}/dev/sms/latest?phone=${encodeURIComponent(phone)}`)) as { code: string };
+      return sms.code;
+    },
+    reset: async () => void (await json(`${url}/dev/reset`, { method: 'POST' })),
+    expireTokens: async () => void (await json(`${url}/dev/expire-tokens`, { method: 'POST' })),
+    analytics: async () => ((await json(`${url}/dev/analytics`)) as { items: never[] }).items,
+    crashReports: async () => ((await json(`${url}/dev/crash-reports`)) as { items: never[] }).items,
+  };
+  return {
+    url,
+    server,
+    dev,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  postData: string | null;
+}
+
+export interface AppPage {
+  page: Page;
+  consoleLines: string[];
+  consoleErrors: string[];
+  requests: RecordedRequest[];
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app in a fresh browser context and records its console lines and requests. */
+export async function openApp(browser: Browser, stack: Stack, pathname = '/'): Promise<AppPage> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const recorded: AppPage = {
+    page,
+    consoleLines: [],
+    consoleErrors: [],
+    requests: [],
+    pageErrors: [],
+    close: () => context.close(),
+  };
+  page.on('console', (message) => {
+    recorded.consoleLines.push(message.text());
+    if (message.type() === 'error') recorded.consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => recorded.pageErrors.push(String(error)));
+  page.on('request', (request) => {
+    recorded.requests.push({
+      url: request.url(),
+      method: request.method(),
+      headers: request.headers(),
+      postData: request.postData(),
+    });
+  });
+  await page.goto(`${stack.url}${pathname}`);
+  return recorded;
+}
+
+/**
+ * Fails when any of the secrets appears in a console line, a request's address, or a request of
+ * the page other than the one that legitimately carries it (the sign-in body for the code, the
+ * Authorization header for the token).
+ */
+export function expectNoSecrets(app: AppPage, secrets: string[]): void {
+  const leaks: string[] = [];
+  for (const secret of secrets.filter((s) => s.length >= 4)) {
+    for (const line of app.consoleLines) if (line.includes(secret)) leaks.push(`console: ${line}`);
+    for (const request of app.requests) {
+      if (request.url.includes(secret)) leaks.push(`url: ${request.url}`);
+      const isSignIn = request.url.endsWith('/api/auth/login');
+      if (!isSignIn && request.postData?.includes(secret)) leaks.push(`body of ${request.url}`);
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (name.toLowerCase() !== 'authorization' && value.includes(secret)) leaks.push(`header ${name} of ${request.url}`);
+      }
+    }
+  }
+  if (leaks.length > 0) throw new Error(`Secrets leaked:\n${leaks.join('\n')}`);
+}
