@@ -1,0 +1,233 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { expireAllTokens, registerAuthRoutes } from './auth';
+import { registerBookingRoutes } from './bookings';
+import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
+import { openDatabase, type Db } from './db';
+import { allowedOrigin, ApiError, baseUrlOf, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
+import { registerLocalCloudDevRoutes, registerLocalCloudRoutes } from './local_cloud';
+import { ensureSeeded, resetDatabase } from './seed';
+import { assertSafeListen, DEFAULTS, REPO_ROOT } from './settings';
+
+export const MEDIA_DIR = path.join(REPO_ROOT, 'server', 'media');
+
+/** Paths that belong to the server itself and never fall back to the web app. */
+const SERVER_PREFIXES = ['/api/', '/local/', '/dev/', '/media/'];
+
+export interface AppOptions {
+  /** Directory of the database; created when missing. */
+  dataDir: string;
+  devMode?: boolean;
+  keyDelaySeconds?: number;
+  codeIntervalSeconds?: number;
+  codesPerHour?: number;
+  tokenTtlSeconds?: number;
+  /** Exported web app served at "/"; absent or missing on disk means none. */
+  webDir?: string;
+  /** Clock in milliseconds since the epoch. */
+  now?: () => number;
+  /** Receives every log line; defaults to the console. */
+  log?: (line: string) => void;
+  /** Delivers sign-in codes. Defaults to the in-memory sink in development mode, to none otherwise. */
+  smsSender?: SmsSender;
+  /** This server's address when the request's own host cannot be trusted. */
+  fallbackBaseUrl?: () => string;
+}
+
+export interface LumoraApp {
+  app: Hono<AppEnv>;
+  db: Db;
+  ctx: AppContext;
+  /** Whether this start seeded a new database. */
+  seeded: boolean;
+  close(): void;
+}
+
+function requestLog(log: (line: string) => void): MiddlewareHandler {
+  return async (c, next) => {
+    const started = Date.now();
+    await next();
+    // The path only: query strings may carry phone numbers.
+    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
+  };
+}
+
+function webApp(webDir: string): MiddlewareHandler {
+  let files: MiddlewareHandler | undefined;
+  let index: MiddlewareHandler | undefined;
+  const noStoreHtml = (file: string, c: Parameters<MiddlewareHandler>[0]) => {
+    if (file.endsWith('.html')) c.header('Cache-Control', 'no-store');
+  };
+  return async (c, next) => {
+    const p = c.req.path;
+    if (SERVER_PREFIXES.some((prefix) => p.startsWith(prefix) || p === prefix.slice(0, -1))) {
+      return next();
+    }
+    if (!fs.existsSync(path.join(webDir, 'index.html'))) return next();
+    files ??= serveStatic({ root: webDir, onFound: noStoreHtml });
+    index ??= serveStatic({ path: path.join(webDir, 'index.html'), onFound: noStoreHtml });
+    const served = await files(c, async () => {});
+    if (served) return served;
+    // Deep links such as /bookings/details/1/2/false are routes of the web app.
+    return index(c, next);
+  };
+}
+
+export function createApp(options: AppOptions): LumoraApp {
+  const devMode = options.devMode ?? false;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const keyDelaySeconds = options.keyDelaySeconds ?? DEFAULTS.keyDelaySeconds;
+  const db = openDatabase(options.dataDir);
+  const seeded = ensureSeeded(db, now(), keyDelaySeconds) === 'seeded';
+
+  const smsSink = devMode && !options.smsSender ? new SmsSink(now) : undefined;
+  const fallbackBaseUrl = options.fallbackBaseUrl ?? (() => `http://127.0.0.1:${DEFAULTS.port}`);
+  const ctx: AppContext = {
+    db,
+    devMode,
+    keyDelaySeconds,
+    codeIntervalSeconds: options.codeIntervalSeconds ?? DEFAULTS.codeIntervalSeconds,
+    codesPerHour: options.codesPerHour ?? DEFAULTS.codesPerHour,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
+    now,
+    log,
+    sms: options.smsSender ?? smsSink,
+    smsSink,
+    baseUrl: (c) => baseUrlOf(c, fallbackBaseUrl),
+  };
+
+  const app = new Hono<AppEnv>();
+  app.use('*', requestLog(log));
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => allowedOrigin(origin),
+      allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Accept', 'Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) =>
+        errorResponse(c, new ApiError(413, MESSAGES.tooLarge, `Request body over ${MAX_BODY_BYTES} bytes`)),
+    }),
+  );
+
+  registerAuthRoutes(app, ctx);
+  registerBookingRoutes(app, ctx);
+  registerLocalCloudRoutes(app, ctx);
+
+  if (devMode) {
+    app.get('/dev/health', (c) => c.json({ status: 'ok', devMode: true }));
+    app.get('/dev/sms/latest', (c) => {
+      // An unencoded "+" in a typed address arrives as a space.
+      const raw = c.req.query('phone') ?? '';
+      const phone = /^ \d/.test(raw) ? `+${raw.slice(1)}` : raw.trim();
+      const sms = smsSink?.latest(phone);
+      if (!sms) return c.json({ message: `No SMS was sent to ${phone || 'this number'}` }, 404);
+      return c.json({ phone: sms.phone, message: sms.message, code: sms.code, sentAt: sms.sentAt });
+    });
+    app.post('/dev/reset', (c) => {
+      resetDatabase(db, now(), keyDelaySeconds);
+      smsSink?.clear();
+      log('Database reset to the sample data');
+      return c.json({ message: 'The database holds the sample data again.' });
+    });
+    app.post('/dev/expire-tokens', (c) => c.json({ expired: expireAllTokens(ctx) }));
+    registerLocalCloudDevRoutes(app, ctx);
+  }
+
+  app.get(
+    '/media/*',
+    serveStatic({
+      root: MEDIA_DIR,
+      rewriteRequestPath: (p) => p.replace(/^\/media/, ''),
+      onFound: (_file, c) => c.header('Cache-Control', 'public, max-age=3600'),
+    }),
+  );
+  if (options.webDir) app.get('*', webApp(options.webDir));
+
+  app.notFound((c) =>
+    errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${c.req.path}`)),
+  );
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return errorResponse(c, err);
+    log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
+    return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
+  });
+
+  return { app, db, ctx, seeded, close: () => db.close() };
+}
+
+export interface StartOptions extends AppOptions {
+  /** Listen address; default 127.0.0.1. Development mode allows loopback addresses only. */
+  host?: string;
+  /** Listen port; 0 picks a free one. Default 8787. */
+  port?: number;
+}
+
+export interface RunningServer {
+  /** Base address, for example http://127.0.0.1:8787 */
+  url: string;
+  port: number;
+  host: string;
+  app: Hono<AppEnv>;
+  db: Db;
+  ctx: AppContext;
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/** Opens the database, seeds it when new, and listens. */
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const host = options.host ?? DEFAULTS.host;
+  assertSafeListen(host, options.devMode ?? false);
+  let boundPort = options.port ?? DEFAULTS.port;
+  const lumora = createApp({
+    ...options,
+    fallbackBaseUrl: options.fallbackBaseUrl ?? (() => `http://${urlHost(host)}:${boundPort}`),
+  });
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: lumora.app.fetch, hostname: host, port: boundPort }, () => resolve(s));
+    s.once('error', (err) => {
+      lumora.close();
+      reject(err);
+    });
+  });
+  boundPort = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost(host)}:${boundPort}`,
+    port: boundPort,
+    host,
+    app: lumora.app,
+    db: lumora.db,
+    ctx: lumora.ctx,
+    seeded: lumora.seeded,
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          lumora.close();
+          resolve();
+        });
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      })),
+  };
+}

@@ -1,0 +1,241 @@
+import crypto from 'node:crypto';
+import type { Hono, MiddlewareHandler } from 'hono';
+import { z } from 'zod';
+import type { AppContext, AppEnv, Guest } from './context';
+import { ApiError, MESSAGES, readJson } from './http';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const MAX_CODE_ATTEMPTS = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+const PHONE = /^\+[1-9]\d{6,14}$/;
+
+const startSchema = z.object({
+  phone: z.string().max(32),
+  device_uuid: z.string().min(1).max(200),
+});
+
+const loginSchema = z.object({
+  phone: z.string().max(32),
+  code: z.string().max(32),
+  device_uuid: z.string().min(1).max(200),
+});
+
+const AUTH_MESSAGES = {
+  badPhone: 'Please enter your phone number in international form, for example +4712345678.',
+  noBooking: 'Could not find a booking with this phone number.',
+  tooSoon: (seconds: number) => `Please wait ${seconds} seconds before asking for a new code.`,
+  tooMany: 'Too many codes were asked for this phone number. Please try again later.',
+  smsUnavailable: 'The code could not be sent by SMS. Please try again later.',
+  badCodeFormat: 'The code has 6 digits. Please check it and try again.',
+  codeGone: 'This code is no longer valid. Please ask for a new code.',
+  wrongCode: 'The code is not correct. Please try again.',
+  lockedCode: 'The code is not correct, and it has been tried too many times. Please ask for a new code.',
+} as const;
+
+export function sha256Hex(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+function hashCode(salt: string, code: string): string {
+  return sha256Hex(`${salt}:${code}`);
+}
+
+function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/** A phone number for log lines: enough to tell guests apart, not enough to call them. */
+export function maskPhone(phone: string): string {
+  return phone.length <= 5 ? '***' : phone.slice(0, 3) + '*'.repeat(phone.length - 5) + phone.slice(-2);
+}
+
+export function newSignInCode(): string {
+  return crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+}
+
+/** A fresh access token: 256 random bits. Only its hash is stored. */
+export function newAccessToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+function findGuestWithBooking(ctx: AppContext, phone: string): Guest | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT g.id, g.phone, g.firstname, g.lastname, g.email FROM guests g
+       WHERE g.phone = ? AND EXISTS (SELECT 1 FROM bookings b WHERE b.guest_id = g.id)`,
+    )
+    .get(phone) as Guest | undefined;
+}
+
+function checkPhone(phone: string): string {
+  const trimmed = phone.trim();
+  if (!PHONE.test(trimmed)) throw new ApiError(422, AUTH_MESSAGES.badPhone, 'Invalid phone number');
+  return trimmed;
+}
+
+/** Refuses a new code while the last one is too recent or the hourly cap is reached. */
+function checkCodeThrottle(ctx: AppContext, phone: string, now: number): void {
+  const recent = ctx.db
+    .prepare('SELECT created_at FROM verification_codes WHERE phone = ? AND created_at > ? ORDER BY created_at ASC')
+    .pluck()
+    .all(phone, now - HOUR_MS) as number[];
+  const latest = recent.length > 0 ? recent[recent.length - 1] : undefined;
+  const intervalMs = ctx.codeIntervalSeconds * 1000;
+  if (latest !== undefined && now - latest < intervalMs) {
+    const wait = Math.ceil((latest + intervalMs - now) / 1000);
+    throw new ApiError(429, AUTH_MESSAGES.tooSoon(wait), 'A code was sent moments ago', {
+      'Retry-After': String(wait),
+    });
+  }
+  if (recent.length >= ctx.codesPerHour) {
+    const wait = Math.max(1, Math.ceil((recent[recent.length - ctx.codesPerHour] + HOUR_MS - now) / 1000));
+    throw new ApiError(429, AUTH_MESSAGES.tooMany, 'Hourly code limit reached', {
+      'Retry-After': String(wait),
+    });
+  }
+}
+
+async function startPhoneVerification(ctx: AppContext, body: z.infer<typeof startSchema>): Promise<void> {
+  const phone = checkPhone(body.phone);
+  const guest = findGuestWithBooking(ctx, phone);
+  if (!guest) throw new ApiError(403, AUTH_MESSAGES.noBooking, 'No booking carries this phone number');
+
+  const now = ctx.now();
+  ctx.db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - HOUR_MS);
+  checkCodeThrottle(ctx, phone, now);
+
+  const sms = ctx.sms;
+  if (!sms) {
+    throw new ApiError(503, AUTH_MESSAGES.smsUnavailable, 'No SMS service is configured');
+  }
+
+  const code = newSignInCode();
+  const salt = crypto.randomBytes(16).toString('hex');
+  // A new code replaces every earlier one of this phone number.
+  const codeId = ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE verification_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(now, phone);
+    return ctx.db
+      .prepare(
+        `INSERT INTO verification_codes (phone, device_uuid, code_salt, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(phone, body.device_uuid, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
+  })();
+
+  try {
+    await sms.send({
+      phone,
+      code,
+      message: `Your Lumora sign-in code is ${code}. It is valid for 10 minutes.`,
+    });
+  } catch (err) {
+    ctx.db.prepare('DELETE FROM verification_codes WHERE id = ?').run(codeId);
+    ctx.log(`SMS to ${maskPhone(phone)} failed: ${err instanceof Error ? err.name : 'error'}`);
+    throw new ApiError(503, AUTH_MESSAGES.smsUnavailable, 'The SMS could not be sent');
+  }
+  ctx.log(`Sign-in code sent to ${maskPhone(phone)}`);
+}
+
+interface CodeRow {
+  id: number;
+  code_salt: string;
+  code_hash: string;
+  expires_at: number;
+  failed_attempts: number;
+}
+
+function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
+  const phone = checkPhone(body.phone);
+  if (!/^\d{6}$/.test(body.code)) {
+    throw new ApiError(422, AUTH_MESSAGES.badCodeFormat, 'The code must be 6 digits');
+  }
+  const now = ctx.now();
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_salt, code_hash, expires_at, failed_attempts FROM verification_codes
+       WHERE phone = ? AND device_uuid = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, body.device_uuid) as CodeRow | undefined;
+  if (!row || row.expires_at <= now || row.failed_attempts >= MAX_CODE_ATTEMPTS) {
+    throw new ApiError(422, AUTH_MESSAGES.codeGone, 'No valid code for this phone number and device');
+  }
+
+  if (!sameHex(hashCode(row.code_salt, body.code), row.code_hash)) {
+    const attempts = row.failed_attempts + 1;
+    const locked = attempts >= MAX_CODE_ATTEMPTS;
+    ctx.db
+      .prepare('UPDATE verification_codes SET failed_attempts = ?, closed_at = ? WHERE id = ?')
+      .run(attempts, locked ? now : null, row.id);
+    throw new ApiError(422, locked ? AUTH_MESSAGES.lockedCode : AUTH_MESSAGES.wrongCode, 'Wrong code');
+  }
+
+  const guest = findGuestWithBooking(ctx, phone);
+  const token = newAccessToken();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE verification_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+    if (!guest) return;
+    ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+    ctx.db
+      .prepare(
+        `INSERT INTO access_tokens (token_hash, guest_id, device_uuid, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(sha256Hex(token), guest.id, body.device_uuid, now, now + ctx.tokenTtlSeconds * 1000);
+  })();
+  if (!guest) throw new ApiError(403, AUTH_MESSAGES.noBooking, 'No booking carries this phone number');
+  ctx.log(`Guest ${guest.id} signed in`);
+  return token;
+}
+
+/** Resolves the bearer token to its guest; 401 for a missing, unknown or expired token. */
+export function requireGuest(ctx: AppContext): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
+    const guest = match
+      ? (ctx.db
+          .prepare(
+            `SELECT g.id, g.phone, g.firstname, g.lastname, g.email
+             FROM access_tokens t JOIN guests g ON g.id = t.guest_id
+             WHERE t.token_hash = ? AND t.expires_at > ?`,
+          )
+          .get(sha256Hex(match[1]), ctx.now()) as Guest | undefined)
+      : undefined;
+    if (!guest) {
+      throw new ApiError(401, MESSAGES.unauthorized, 'Missing, unknown or expired access token', {
+        'WWW-Authenticate': 'Bearer',
+      });
+    }
+    c.set('guest', guest);
+    await next();
+  };
+}
+
+/** Ends every session at once; the next bearer call of each gets 401. */
+export function expireAllTokens(ctx: AppContext): number {
+  const now = ctx.now();
+  return ctx.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE expires_at > ?').run(now, now).changes;
+}
+
+export function registerAuthRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
+  app.post('/api/auth/start-phone-verification', async (c) => {
+    await startPhoneVerification(ctx, await readJson(c, startSchema));
+    return c.json({ message: 'A sign-in code has been sent by SMS.' }, 200);
+  });
+
+  app.post('/api/auth/login', async (c) => {
+    const token = login(ctx, await readJson(c, loginSchema));
+    return c.json({ access_token: token }, 200);
+  });
+
+  app.get('/api/auth/user', requireGuest(ctx), (c) => {
+    const guest = c.get('guest');
+    return c.json({
+      name: `${guest.firstname} ${guest.lastname}`.trim(),
+      email: guest.email,
+      phone: guest.phone,
+    });
+  });
+}

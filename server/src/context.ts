@@ -1,0 +1,79 @@
+import type { Context } from 'hono';
+import type { Db } from './db';
+
+/** One text message handed to the SMS service. */
+export interface SmsMessage {
+  phone: string;
+  message: string;
+  /** The sign-in code the message carries. Only the development sink keeps it. */
+  code: string;
+}
+
+/** Delivers text messages. Throwing means the message was not sent. */
+export interface SmsSender {
+  send(message: SmsMessage): void | Promise<void>;
+}
+
+export interface SentSms {
+  phone: string;
+  message: string;
+  code: string;
+  sentAt: string;
+}
+
+/**
+ * The development stand-in for an SMS service: keeps the last messages in
+ * memory (never on disk and never in the log) so that a developer or a test
+ * can read the code back through /dev/sms/latest.
+ */
+export class SmsSink implements SmsSender {
+  private messages: SentSms[] = [];
+
+  constructor(
+    private readonly now: () => number,
+    private readonly limit = 200,
+  ) {}
+
+  send(message: SmsMessage): void {
+    this.messages.push({ ...message, sentAt: new Date(this.now()).toISOString() });
+    if (this.messages.length > this.limit) this.messages.splice(0, this.messages.length - this.limit);
+  }
+
+  latest(phone: string): SentSms | undefined {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      if (this.messages[i].phone === phone) return this.messages[i];
+    }
+    return undefined;
+  }
+
+  clear(): void {
+    this.messages = [];
+  }
+}
+
+export interface Guest {
+  id: number;
+  phone: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+}
+
+export interface AppContext {
+  db: Db;
+  devMode: boolean;
+  keyDelaySeconds: number;
+  codeIntervalSeconds: number;
+  codesPerHour: number;
+  tokenTtlSeconds: number;
+  /** Milliseconds since the epoch; replaceable so that tests can move time. */
+  now: () => number;
+  log: (line: string) => void;
+  /** Absent when no SMS service is configured. */
+  sms: SmsSender | undefined;
+  /** The development sink, when development mode is on. */
+  smsSink: SmsSink | undefined;
+  baseUrl: (c: Context) => string;
+}
+
+export type AppEnv = { Variables: { guest: Guest } };

@@ -1,0 +1,91 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { z } from 'zod';
+
+/** Largest request body accepted, in bytes. */
+export const MAX_BODY_BYTES = 16 * 1024;
+
+/** A failure that ends a request with a JSON error body the guest can read. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly userMessage: string,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function errorResponse(c: Context, err: ApiError): Response {
+  for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
+  return c.json({ userMessage: err.userMessage, message: err.message }, err.status);
+}
+
+export const MESSAGES = {
+  malformed: 'The request could not be read. Please try again.',
+  invalid: 'The request is not valid. Please check your input and try again.',
+  tooLarge: 'The request is too large.',
+  notFound: 'This address does not exist.',
+  internal: 'An unexpected error occurred on the server. Please try again later.',
+  unauthorized: 'Your session has expired. Please sign in again.',
+} as const;
+
+/**
+ * Reads the request body as JSON and checks it against `schema`.
+ * Unreadable JSON gives 400; JSON of the wrong shape gives 422.
+ */
+export async function readJson<S extends z.ZodType>(c: Context, schema: S): Promise<z.infer<S>> {
+  const text = await c.req.text();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError(400, MESSAGES.malformed, 'Request body is not valid JSON');
+  }
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) {
+    throw new ApiError(422, MESSAGES.invalid, describeIssues(parsed.error));
+  }
+  return parsed.data;
+}
+
+function describeIssues(error: z.ZodError): string {
+  const parts = error.issues.slice(0, 5).map((issue) => {
+    const where = issue.path.length > 0 ? issue.path.join('.') : 'body';
+    return `${where}: ${issue.message}`;
+  });
+  return `Invalid request body (${parts.join('; ')})`;
+}
+
+const LOOPBACK_AUTHORITY = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * This server's own base address as the client reached it. The host the
+ * client used is trusted only when it is a loopback name, so that a request
+ * carrying some other Host header cannot make the server hand out addresses
+ * that point elsewhere; otherwise `fallback` is used.
+ */
+export function baseUrlOf(c: Context, fallback: () => string): string {
+  let host = '';
+  try {
+    host = new URL(c.req.url).host;
+  } catch {
+    host = '';
+  }
+  if (LOOPBACK_AUTHORITY.test(host)) return `http://${host.toLowerCase()}`;
+  return fallback();
+}
+
+/** Turns a stored server-relative media path ("/media/...") into an absolute address. */
+export function absoluteMedia(base: string, value: string | null): string | null {
+  if (value === null) return null;
+  return value.startsWith('/media/') ? base + value : value;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/** CORS: browser pages served from this machine may call the server; nothing else may. */
+export function allowedOrigin(origin: string): string | null {
+  return LOOPBACK_ORIGIN.test(origin) ? origin : null;
+}

@@ -1,0 +1,107 @@
+import path from 'node:path';
+
+/** Everything the server can be told from the outside, with defaults applied. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  devMode: boolean;
+  keyDelaySeconds: number;
+  webDir: string;
+  codeIntervalSeconds: number;
+  codesPerHour: number;
+  tokenTtlSeconds: number;
+}
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8787,
+  dataDir: '.data',
+  keyDelaySeconds: 20,
+  codeIntervalSeconds: 60,
+  codesPerHour: 5,
+  tokenTtlSeconds: 30 * 24 * 60 * 60,
+} as const;
+
+/** The repository root: server/src/../.. */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export class SettingsError extends Error {}
+
+const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]']);
+
+/** True for the host names and addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase();
+  if (LOOPBACK_NAMES.has(h)) return true;
+  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  return m !== null && m.slice(1).every((part) => Number(part) <= 255);
+}
+
+function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  }
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+/**
+ * Reads the settings from environment variables. Relative directories are
+ * taken relative to `cwd`, except the default web directory, which is `dist/`
+ * at the repository root.
+ *
+ * `warn` receives one line for each setting that is present but not honoured.
+ */
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd: string = process.cwd(),
+  warn: (line: string) => void = () => {},
+): Settings {
+  const devMode = env.LUMORA_DEV_MODE === '1';
+  const host = (env.HOST ?? '').trim() || DEFAULTS.host;
+
+  const throttleNames = ['LUMORA_CODE_INTERVAL_SECONDS', 'LUMORA_CODES_PER_HOUR'] as const;
+  if (!devMode) {
+    for (const name of throttleNames) {
+      if (env[name] !== undefined && env[name] !== '') {
+        warn(`${name} is only honoured in development mode; using the default.`);
+      }
+    }
+  }
+  const throttleEnv = devMode ? env : {};
+
+  const settings: Settings = {
+    host,
+    port: readInteger(env, 'PORT', DEFAULTS.port, 0, 65535),
+    dataDir: path.resolve(cwd, env.LUMORA_DATA_DIR?.trim() || DEFAULTS.dataDir),
+    devMode,
+    keyDelaySeconds: readInteger(env, 'LUMORA_KEY_DELAY_SECONDS', DEFAULTS.keyDelaySeconds, 0, 86400),
+    webDir: env.LUMORA_WEB_DIR?.trim() ? path.resolve(cwd, env.LUMORA_WEB_DIR.trim()) : path.join(REPO_ROOT, 'dist'),
+    codeIntervalSeconds: readInteger(
+      throttleEnv,
+      'LUMORA_CODE_INTERVAL_SECONDS',
+      DEFAULTS.codeIntervalSeconds,
+      0,
+      86400,
+    ),
+    codesPerHour: readInteger(throttleEnv, 'LUMORA_CODES_PER_HOUR', DEFAULTS.codesPerHour, 1, 100000),
+    tokenTtlSeconds: readInteger(env, 'LUMORA_TOKEN_TTL_SECONDS', DEFAULTS.tokenTtlSeconds, 1, 10 * 365 * 24 * 60 * 60),
+  };
+  assertSafeListen(settings.host, settings.devMode);
+  return settings;
+}
+
+/** Development mode exposes sign-in codes under /dev/, so it must never be reachable from outside. */
+export function assertSafeListen(host: string, devMode: boolean): void {
+  if (devMode && !isLoopbackHost(host)) {
+    throw new SettingsError(
+      `Development mode only listens on a loopback address (127.0.0.1, ::1 or localhost), not on "${host}".`,
+    );
+  }
+}
