@@ -2,7 +2,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const esmPackages = ['uuid', '@noble/ciphers', 'libphonenumber-js'];
+const esmPackages = ['uuid', '@noble/ciphers', 'libphonenumber-js', 'standard-navigation'];
 
 module.exports = {
   testTimeout: 60000,

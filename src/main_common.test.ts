@@ -1,0 +1,70 @@
+import { AppConfig, Flavor } from './app_config';
+import { AppRemoteConfig } from './app_remote_conf';
+import { hostState, resetHostForTests } from './app_host';
+import { mainCommon } from './main_common';
+import { analyticsSlot } from './platform/analytics_slot';
+import { backgroundSlot } from './platform/background_tasks';
+import { crashReportingSlot } from './platform/crash_reporting_slot';
+import { firebaseCoreSlot } from './platform/firebase_core';
+import { localPlatform } from './test_support/local_platform';
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 20 && hostState().kind === 'starting'; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+beforeEach(() => {
+  resetHostForTests();
+  AppConfig.resetForTests();
+  AppRemoteConfig.resetForTests();
+});
+
+describe('start-up', () => {
+  test('runs its steps in order and starts the app root', async () => {
+    const steps: string[] = [];
+    firebaseCoreSlot.set({ initializeApp: async () => void steps.push('firebase') });
+    const crash = crashReportingSlot.get();
+    crash.setCollectionEnabled = async () => void steps.push('crashlytics');
+    analyticsSlot.get().setCollectionEnabled = async () => void steps.push('analytics');
+    let releaseWorkManager!: () => void;
+    backgroundSlot.get().runner.initialize = () => {
+      steps.push('work manager started');
+      return new Promise<void>((resolve) => (releaseWorkManager = resolve));
+    };
+    localPlatform().remoteConfig.fetch = async () => void steps.push('remote config');
+    const obtain = localPlatform().preferences.loadAll.bind(localPlatform().preferences);
+    localPlatform().preferences.loadAll = async () => {
+      steps.push('preferences');
+      return obtain();
+    };
+
+    await mainCommon(new AppConfig(Flavor.PROD));
+    await settled();
+
+    expect(steps).toEqual(['firebase', 'crashlytics', 'analytics', 'work manager started', 'remote config', 'preferences']);
+    expect(hostState().kind).toBe('running');
+    releaseWorkManager();
+  });
+
+  test('with remote configuration unreachable the app root still starts', async () => {
+    localPlatform().remoteConfig.failFetch = true;
+    await mainCommon(new AppConfig(Flavor.PROD));
+    await settled();
+    expect(hostState().kind).toBe('running');
+  });
+
+  test.each([
+    ['the cloud services', () => firebaseCoreSlot.set({ initializeApp: () => Promise.reject(new Error('no app')) })],
+    ['the preferences store', () => (localPlatform().preferences.loadAll = () => Promise.reject(new Error('no disk')))],
+  ])('a failure of %s shows a plain message instead of a blank screen and is reported', async (_label, breakIt) => {
+    breakIt();
+    const logged = jest.spyOn(require('./shared/error_handling'), 'logError');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await mainCommon(new AppConfig(Flavor.PROD));
+    await settled();
+    expect(hostState()).toMatchObject({ kind: 'failed' });
+    expect(logged).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+});
