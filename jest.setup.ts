@@ -18,3 +18,8 @@ jest.mock('./modules/lumora-tasks', () => ({
 beforeEach(() => {
   installLocalPlatform();
 });
+
+// jest-expo replaces fetch with the native-backed one, which cannot reach the network under Node;
+// the app's tests talk to real local servers, so they get Node's own fetch back.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;

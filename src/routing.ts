@@ -1,0 +1,112 @@
+import { router as expoRouter } from 'expo-router';
+
+import { AppAnalytics } from './app_analytics';
+import { hideSplash } from './platform/splash';
+import { provider } from './shared/scope';
+
+/** Where the app starts, and starts again after a restart of the app root. */
+export const INITIAL_LOCATION = '/bookings';
+export const LOGIN_PATH = '/login';
+export const PHONE_VERIFICATION_PATH = '/login/phoneVerification';
+export const HELP_PATH = '/help';
+export const PROFILE_PATH = '/profile';
+export const MORE_PATH = '/more';
+
+/** Parameters of the named route "bookingDetails". */
+export interface BookingDetailsParams {
+  instanceId: string;
+  bookingId: string;
+  unlockImmediately: boolean;
+}
+
+export type NamedRoute = { name: 'bookingDetails'; params: BookingDetailsParams };
+
+/** The path of a booking's details, below "/bookings". */
+export function bookingDetailsPath({ instanceId, bookingId, unlockImmediately }: BookingDetailsParams): string {
+  return `${INITIAL_LOCATION}/details/${encodeURIComponent(instanceId)}/${encodeURIComponent(bookingId)}/${unlockImmediately ? 'true' : 'false'}`;
+}
+
+/** `unlockImmediately` is true exactly when its path segment is the text "true". */
+export function parseUnlockImmediately(segment: string | string[] | undefined): boolean {
+  return segment === 'true';
+}
+
+/** The navigation operations the app's services and screens use. */
+export interface LumoraRouter {
+  /** Go to a path, replacing the current stack. */
+  go(path: string): void;
+  /** Push a path on top of the current route. */
+  push(path: string): void;
+  /** Replace the current location. */
+  replace(path: string): void;
+  /** Pop the current route; does nothing when there is nothing to pop. */
+  pop(): void;
+  /** True when the shown route sits on top of another one in its navigator. */
+  canPop(): boolean;
+}
+
+/** The path of a named route. */
+export function pathOfNamed(route: NamedRoute): string {
+  switch (route.name) {
+    case 'bookingDetails':
+      return bookingDetailsPath(route.params);
+  }
+}
+
+/** Pushes a named route on top of the current route. */
+export function pushNamed(router: LumoraRouter, route: NamedRoute): void {
+  router.push(pathOfNamed(route));
+}
+
+/** The app's router over Expo Router's imperative navigation. */
+export function expoLumoraRouter(): LumoraRouter {
+  const canPop = () => {
+    try {
+      return expoRouter.canDismiss();
+    } catch {
+      return false;
+    }
+  };
+  return {
+    go: (path) => {
+      if (canPop()) expoRouter.dismissAll();
+      expoRouter.replace(path as never);
+    },
+    push: (path) => expoRouter.push(path as never),
+    replace: (path) => expoRouter.replace(path as never),
+    pop: () => {
+      if (canPop()) expoRouter.back();
+    },
+    canPop,
+  };
+}
+
+/** One router per app-root scope. */
+export const lumoraRouterProvider = provider<LumoraRouter>('lumoraRouterProvider', () => expoLumoraRouter());
+
+const PUBLIC_PATHS = [LOGIN_PATH, PHONE_VERIFICATION_PATH, HELP_PATH];
+
+/** Sign-in and help are open to everyone; any path that contains one of them counts as public. */
+export function isPublicPath(path: string): boolean {
+  return PUBLIC_PATHS.some((p) => path.includes(p));
+}
+
+/**
+ * The check run before every navigation: a guest without a token who asks for anything but a
+ * public path is sent to "/login". Every decision logs the path it lets through as an analytics
+ * event and removes the splash screen, also when the token lookup fails. Gives the location to go
+ * to instead, or null to let the navigation proceed.
+ */
+export async function redirect(path: string, getAccessToken: () => Promise<string | null>): Promise<string | null> {
+  try {
+    const token = await getAccessToken();
+    if (!isPublicPath(path) && !token) {
+      void AppAnalytics.logEvent(LOGIN_PATH);
+      return LOGIN_PATH;
+    }
+    void AppAnalytics.logEvent(path);
+    return null;
+  } finally {
+    hideSplash();
+  }
+}

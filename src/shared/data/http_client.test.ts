@@ -1,0 +1,185 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { loginServiceProvider, type LoginApi } from '../../login/login_service';
+import { createTestScope } from '../../test_support/app_scope';
+import { localPlatform } from '../../test_support/local_platform';
+import { UnauthorizedException } from '../error_handling';
+import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts } from './http_client';
+import { RequestFailure, RequestFailureKind } from './request_failure';
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+
+let server: http.Server;
+let baseUrl: string;
+let handler: Handler;
+let received: Array<{ method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }>;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      received.push({ method: req.method, url: req.url, headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+function json(status: number, body: unknown): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+}
+
+/** A login service that only holds a token and records sign-outs. */
+function fakeLogin(token: string | null) {
+  const login = { token, logouts: 0 } as { token: string | null; logouts: number } & LoginApi;
+  login.getAccessToken = async () => login.token;
+  login.logout = async () => void (login.logouts += 1);
+  return login;
+}
+
+async function clientWith(token: string | null) {
+  const login = fakeLogin(token);
+  const { container } = await createTestScope({ backendUrl: baseUrl, overrides: [loginServiceProvider.overrideWithValue(login)] });
+  return { client: container.read(httpClientProvider) as HttpClient, login };
+}
+
+async function failure(promise: Promise<unknown>): Promise<RequestFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof RequestFailure) return error;
+    throw error;
+  }
+  throw new Error('the request did not fail');
+}
+
+beforeEach(() => {
+  received = [];
+  handler = json(200, { ok: true });
+  httpTimeouts.connectMs = 5000;
+  httpTimeouts.receiveMs = 5000;
+});
+
+describe('requests', () => {
+  test('an authorised GET carries the fixed headers and the bearer token; the console line hides the token', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { client } = await clientWith('secret-token-123');
+    const reply = await client.get('/api/bookings');
+    expect(reply).toEqual({ statusCode: 200, data: { ok: true } });
+    expect(received[0].headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer secret-token-123',
+    });
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain(
+      `Requesting ${baseUrl}/api/bookings, method: GET, headers: {"Accept":"application/json","Content-Type":"application/json","Authorization":"Bearer ***"}, body: {}`,
+    );
+    expect(lines.join('\n')).not.toContain('secret-token-123');
+    expect(localPlatform().analytics.events[0]).toMatchObject({ name: 'http_client_get', parameters: { endpoint: '/api/bookings', params: '{}' } });
+    log.mockRestore();
+  });
+
+  test('a POST without authorisation sends no token even when one is stored; the code is masked in the event and the line', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { client } = await clientWith('stored-token');
+    await client.post('/api/auth/login', { phone: '+4700000001', code: '123456', device_uuid: 'd' }, false);
+    expect(received[0].headers.authorization).toBeUndefined();
+    expect(JSON.parse(received[0].body)).toEqual({ phone: '+4700000001', code: '123456', device_uuid: 'd' });
+    const post = localPlatform().analytics.events.find((e) => e.name === 'http_client_post')!;
+    expect(post.parameters.body).toBe('{"phone":"+4700000001","code":"***","device_uuid":"d"}');
+    expect(log.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('123456');
+    log.mockRestore();
+  });
+
+  test.each([null, ''])('an authorised call with token %p signs out and raises before anything is sent', async (token) => {
+    const { client, login } = await clientWith(token);
+    await expect(client.get('/api/bookings')).rejects.toBeInstanceOf(UnauthorizedException);
+    expect(login.logouts).toBe(1);
+    expect(received).toHaveLength(0);
+    expect(localPlatform().analytics.names().filter((n) => n.startsWith('http_client_error'))).toEqual([]);
+  });
+
+  test('an unsupported method raises before anything is sent', async () => {
+    const { client } = await clientWith('t');
+    await expect(client._makeRequest('put', '/x', true)).rejects.toThrow('Unsupported HTTP method: put');
+    expect(received).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  test('a 500 with an escaped address in its body: the events, and the crash log line without the address', async () => {
+    handler = json(500, '{"message":"see https:\\/\\/internal.lumora.example now"}');
+    const { client } = await clientWith('t');
+    const error = await failure(client.get('/api/bookings'));
+    expect(error.kind).toBe(RequestFailureKind.badResponse);
+    expect(error.response).toEqual({ statusCode: 500, data: { message: 'see https://internal.lumora.example now' } });
+    expect(localPlatform().analytics.events.slice(1).map((e) => [e.name, e.parameters])).toEqual([
+      ['http_client_error_badResponse', { endpoint: '/api/bookings' }],
+      ['http_client_response_500', { endpoint: '/api/bookings', status_code: 500 }],
+    ]);
+    expect(localPlatform().crash.pendingLog).toEqual([
+      'HTTP response stripped, code: 500, endpoint: /api/bookings, body: {"message":"see  now"}',
+    ]);
+  });
+
+  test('a 401 starts the sign-out and still raises the failure', async () => {
+    handler = json(401, { userMessage: 'Session expired' });
+    const { client, login } = await clientWith('old-token');
+    const error = await failure(client.get('/api/auth/user'));
+    expect(error.response?.statusCode).toBe(401);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(login.logouts).toBe(1);
+    expect(localPlatform().analytics.names()).toContain('http_client_response_401');
+  });
+
+  test('a 404 gives the status event whose name ends in 404; a text body stays text', async () => {
+    handler = (_req, res) => {
+      res.writeHead(404, { 'Content-Type': 'text/html' });
+      res.end('<html>missing</html>');
+    };
+    const { client } = await clientWith('t');
+    const error = await failure(client.get('/nope'));
+    expect(error.response).toEqual({ statusCode: 404, data: '<html>missing</html>' });
+    expect(localPlatform().analytics.names()).toContain('http_client_response_404');
+  });
+
+  test('no reply within the connect timeout is a connection timeout', async () => {
+    httpTimeouts.connectMs = 100;
+    handler = () => undefined;
+    const { client } = await clientWith('t');
+    expect((await failure(client.get('/slow'))).kind).toBe(RequestFailureKind.connectionTimeout);
+    expect(localPlatform().analytics.names()).toContain('http_client_error_connectionTimeout');
+  });
+
+  test('a reply whose body stalls past the receive timeout is a receive timeout', async () => {
+    httpTimeouts.receiveMs = 100;
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"data": [');
+    };
+    const { client } = await clientWith('t');
+    expect((await failure(client.get('/stalls'))).kind).toBe(RequestFailureKind.receiveTimeout);
+  });
+
+  test('a refused connection is a connection error; no base address is a failure too', async () => {
+    const login = fakeLogin('t');
+    const { container } = await createTestScope({ backendUrl: 'http://127.0.0.1:9', overrides: [loginServiceProvider.overrideWithValue(login)] });
+    expect((await failure(container.read(httpClientProvider).get('/x'))).kind).toBe(RequestFailureKind.connectionError);
+    const { container: noAddress } = await createTestScope({ backendUrl: '', overrides: [loginServiceProvider.overrideWithValue(login)] });
+    expect((await failure(noAddress.read(httpClientProvider).get('/x'))).kind).toBe(RequestFailureKind.unknown);
+  });
+});
+
+test('addresses with escaped slashes are removed; plain ones are left', () => {
+  expect(_stripUrls('a https:\\/\\/www.lumora.example b')).toBe('a  b');
+  expect(_stripUrls('a https://www.lumora.example/x b')).toBe('a https://www.lumora.example/x b');
+});

@@ -1,0 +1,49 @@
+import { AppConfig, Flavor } from '../app_config';
+import { AppRemoteConfig } from '../app_remote_conf';
+import { SharedPreferences } from '../platform/preferences';
+import { lumoraRouterProvider, type LumoraRouter } from '../routing';
+import { ProviderContainer, type Override } from '../shared/scope';
+import { sharedPreferencesProvider } from '../shared_preferences_provider';
+import { remoteConfigSlot } from '../platform/remote_config';
+import { localPlatform, MemoryRemoteConfig } from './local_platform';
+
+/** A router that records where the app was sent. */
+export class RecordingRouter implements LumoraRouter {
+  readonly calls: string[] = [];
+  go = (path: string) => void this.calls.push(`go ${path}`);
+  push = (path: string) => void this.calls.push(`push ${path}`);
+  replace = (path: string) => void this.calls.push(`replace ${path}`);
+  pop = () => void this.calls.push('pop');
+  canPop = () => false;
+}
+
+export interface TestScope {
+  container: ProviderContainer;
+  preferences: SharedPreferences;
+  router: RecordingRouter;
+}
+
+/**
+ * An app-root scope as the app builds it: the start-up preferences instance, a recording router,
+ * and the backend's address in remote configuration.
+ */
+export async function createTestScope(options: { backendUrl?: string; overrides?: Override[] } = {}): Promise<TestScope> {
+  AppConfig.resetForTests();
+  AppRemoteConfig.resetForTests();
+  new AppConfig(Flavor.PROD);
+  // A fresh remote configuration, so the new scope fetches the address it is given.
+  const remoteConfig = new MemoryRemoteConfig();
+  remoteConfig.values = { endpoint_prod: options.backendUrl ?? 'http://127.0.0.1:9' };
+  localPlatform().remoteConfig = remoteConfig;
+  remoteConfigSlot.set(remoteConfig);
+  const preferences = await SharedPreferences.obtain(localPlatform().preferences);
+  const router = new RecordingRouter();
+  const container = new ProviderContainer({
+    overrides: [
+      sharedPreferencesProvider.overrideWithValue(preferences),
+      lumoraRouterProvider.overrideWithValue(router),
+      ...(options.overrides ?? []),
+    ],
+  });
+  return { container, preferences, router };
+}
