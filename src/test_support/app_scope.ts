@@ -1,5 +1,6 @@
 import { AppConfig, Flavor } from '../app_config';
 import { AppRemoteConfig } from '../app_remote_conf';
+import { nfcAvailableProvider } from '../bookings/booking_details/unlock/ble_unlock_service';
 import { SharedPreferences } from '../platform/preferences';
 import { lumoraRouterProvider, type LumoraRouter } from '../routing';
 import { ProviderContainer, type Override } from '../shared/scope';
@@ -25,9 +26,9 @@ export interface TestScope {
 
 /**
  * An app-root scope as the app builds it: the start-up preferences instance, a recording router,
- * and the backend's address in remote configuration.
+ * the result of the NFC check (off unless asked), and the backend's address in remote configuration.
  */
-export async function createTestScope(options: { backendUrl?: string; overrides?: Override[] } = {}): Promise<TestScope> {
+export async function createTestScope(options: { backendUrl?: string; nfcAvailable?: boolean; overrides?: Override[] } = {}): Promise<TestScope> {
   AppConfig.resetForTests();
   AppRemoteConfig.resetForTests();
   new AppConfig(Flavor.PROD);
@@ -42,6 +43,7 @@ export async function createTestScope(options: { backendUrl?: string; overrides?
     overrides: [
       sharedPreferencesProvider.overrideWithValue(preferences),
       lumoraRouterProvider.overrideWithValue(router),
+      nfcAvailableProvider.overrideWithValue(options.nfcAvailable ?? false),
       ...(options.overrides ?? []),
     ],
   });

@@ -1,0 +1,146 @@
+import { SharedPreferences } from '../platform/preferences';
+import { httpClientProvider } from '../shared/data/http_client';
+import { ReferenceDataDao } from '../shared/data/reference_data_dao';
+import { RequestFailure } from '../shared/data/request_failure';
+import { SecureTokenStore } from '../shared/data/secure_token_store';
+import { lumoraErrorFor } from '../shared/error_handling';
+import { createTestScope, type TestScope } from '../test_support/app_scope';
+import { localPlatform } from '../test_support/local_platform';
+import { SAMPLE_GUEST, startTestServer, type TestServer } from '../test_support/operator_server';
+import { DeviceIdService } from './device_id_service';
+import { DEMO_CODE, DEMO_PHONE, DEMO_TOKEN, LoginService, LoginServiceMock, loginServiceProvider } from './login_service';
+
+let server: TestServer;
+let scope: TestScope;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  DeviceIdService.resetForTests();
+  scope = await createTestScope({ backendUrl: server.url });
+});
+
+afterEach(() => {
+  scope.container.dispose();
+  jest.restoreAllMocks();
+});
+
+const service = () => scope.container.read(loginServiceProvider) as LoginService;
+const serverPaths = () => localPlatform().analytics.events.filter((e) => e.name === 'http_client_post').map((e) => e.parameters.endpoint);
+
+async function signIn(): Promise<string> {
+  await service().startPhoneVerification(SAMPLE_GUEST);
+  await service().login(await server.smsCode(SAMPLE_GUEST));
+  return (await service().getAccessToken())!;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<RequestFailure> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof RequestFailure)) throw new Error(`expected a request failure, got ${String(error)}`);
+  return error;
+}
+
+describe('sign-in against the operator server', () => {
+  test('the code from the SMS signs in: the token is usable at once and stored only encrypted', async () => {
+    const token = await signIn();
+    expect(token).toEqual(expect.any(String));
+    expect((await scope.container.read(httpClientProvider).get('/api/auth/user')).data).toMatchObject({ phone: SAMPLE_GUEST });
+    const stored = scope.preferences.getString('access_token');
+    expect(stored).not.toContain(token);
+    expect(localPlatform().analytics.userId).toBe('test-device-0001');
+    const lines = (console.log as jest.Mock).mock.calls.map((c) => String(c[0])).join('\n');
+    expect(lines).toContain(`Signed in with phone number: ${SAMPLE_GUEST}`);
+    expect(lines).not.toContain(token);
+  });
+
+  test('a number that no booking carries is refused with 403', async () => {
+    const error = await rejection(service().startPhoneVerification('+4799999999'));
+    expect(error.response?.statusCode).toBe(403);
+  });
+
+  test('a wrong code fails with the server message and stores nothing', async () => {
+    await service().startPhoneVerification(SAMPLE_GUEST);
+    const real = await server.smsCode(SAMPLE_GUEST);
+    const wrong = real === '000000' ? '111111' : '000000';
+    const error = await rejection(service().login(wrong));
+    expect(lumoraErrorFor(error).message).toEqual(expect.any(String));
+    expect(lumoraErrorFor(error).message).not.toBe('An unexpected error occurred. Please try again later.');
+    expect(await service().getAccessToken()).toBeNull();
+  });
+
+  test('a 401 on an authorised call signs the guest out', async () => {
+    await signIn();
+    await server.post('/dev/expire-tokens');
+    expect((await rejection(scope.container.read(httpClientProvider).get('/api/bookings'))).response?.statusCode).toBe(401);
+    for (let i = 0; i < 20 && scope.router.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(scope.router.calls).toEqual(['replace /login']);
+    expect(await service().getAccessToken()).toBeNull();
+  });
+});
+
+describe('demo credentials', () => {
+  test('the demo number with the demo code stores the demo token without any request', async () => {
+    await service().startPhoneVerification(DEMO_PHONE);
+    await service().login(DEMO_CODE);
+    expect(await service().getAccessToken()).toBe(DEMO_TOKEN);
+    expect(serverPaths()).toEqual([]);
+    expect(localPlatform().analytics.userId).toBeUndefined();
+  });
+
+  test('the demo number with another code goes to the backend; a resend for it is sent too', async () => {
+    await service().startPhoneVerification(DEMO_PHONE);
+    await expect(service().login('123456')).rejects.toBeInstanceOf(RequestFailure);
+    await expect(service().resendAuthCode()).rejects.toBeInstanceOf(RequestFailure);
+    expect(serverPaths()).toEqual(['/api/auth/login', '/api/auth/start-phone-verification']);
+  });
+});
+
+describe('sign-out', () => {
+  test('removes the token, empties the stored bookings, clears the fields and goes to "/login"; twice is like once', async () => {
+    await signIn();
+    await ReferenceDataDao.instance.persistToLocalStorage([{ booking_id: '1' }]);
+    await service().logout();
+    await service().logout();
+    expect(await service().getAccessToken()).toBeNull();
+    expect(await ReferenceDataDao.instance.getFromLocalStorage()).toEqual([]);
+    expect([service().phone, service().deviceUuid, service().accessToken]).toEqual(['', '', '']);
+    expect(localPlatform().analytics.names().filter((n) => n === 'logging_out')).toHaveLength(2);
+    expect(scope.router.calls).toEqual(['replace /login', 'replace /login']);
+    expect(scope.preferences.getString('access_token')).toBeNull();
+  });
+
+  test('a stored empty token reads as no token', async () => {
+    await (await SecureTokenStore.forPreferences(scope.preferences)).write('');
+    expect(await service().getAccessToken()).toBeNull();
+  });
+
+  test('the token survives a new start of the app', async () => {
+    const token = await signIn();
+    await new Promise((r) => setTimeout(r, 20));
+    localPlatform().restart();
+    const again = await SharedPreferences.obtain(localPlatform().preferences);
+    expect((await SecureTokenStore.forPreferences(again)).read()).toBe(token);
+  });
+});
+
+describe('the demo-mode service', () => {
+  test('stores the demo token, reads it unchanged and signs out without touching the stored bookings', async () => {
+    const mock = new LoginServiceMock(service().ref);
+    await ReferenceDataDao.instance.persistToLocalStorage([{ booking_id: '1' }]);
+    await expect(mock.login('anything')).resolves.toBe(true);
+    expect(await mock.getAccessToken()).toBe(DEMO_TOKEN);
+    await mock.logout();
+    expect(await mock.getAccessToken()).toBeNull();
+    expect(await ReferenceDataDao.instance.getFromLocalStorage()).toEqual([{ booking_id: '1' }]);
+    expect(localPlatform().analytics.names()).not.toContain('logging_out');
+    expect(scope.router.calls).toEqual(['replace /login']);
+  });
+});
