@@ -14,8 +14,8 @@ export interface DevApi {
   smsCode(phone: string): Promise<string>;
   reset(): Promise<void>;
   expireTokens(): Promise<void>;
-  analytics(): Promise<Array<{ name: string; parameters: Record<string, unknown> }>>;
-  crashReports(): Promise<Array<Record<string, unknown>>>;
+  analytics(): Promise<{ name: string; parameters: Record<string, unknown> }[]>;
+  crashReports(): Promise<Record<string, unknown>[]>;
 }
 
 export interface Stack {

@@ -6,6 +6,7 @@ import { analyticsSlot } from './platform/analytics_slot';
 import { backgroundSlot } from './platform/background_tasks';
 import { crashReportingSlot } from './platform/crash_reporting_slot';
 import { firebaseCoreSlot } from './platform/firebase_core';
+import * as errorHandling from './shared/error_handling';
 import { localPlatform } from './test_support/local_platform';
 
 async function settled(): Promise<void> {
@@ -59,7 +60,7 @@ describe('start-up', () => {
     ['the preferences store', () => (localPlatform().preferences.loadAll = () => Promise.reject(new Error('no disk')))],
   ])('a failure of %s shows a plain message instead of a blank screen and is reported', async (_label, breakIt) => {
     breakIt();
-    const logged = jest.spyOn(require('./shared/error_handling'), 'logError');
+    const logged = jest.spyOn(errorHandling, 'logError');
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await mainCommon(new AppConfig(Flavor.PROD));
     await settled();

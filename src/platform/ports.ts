@@ -53,7 +53,7 @@ export class BroadcastPortRegistry implements PortRegistry {
   createReceivePort(): ReceivePort {
     const channelName = `lumora-port-${Date.now().toString(36)}-${(++portCounter).toString(36)}-${Math.random().toString(36).slice(2)}`;
     const channel = new BroadcastChannel(channelName);
-    const listeners: Array<(message: unknown) => void> = [];
+    const listeners: ((message: unknown) => void)[] = [];
     channel.onmessage = (event: MessageEvent) => {
       for (const l of listeners) l(event.data);
     };
@@ -128,7 +128,7 @@ export class InProcessPortRegistry implements PortRegistry {
   private readonly names = new Map<string, SendPort>();
 
   createReceivePort(): ReceivePort {
-    const listeners: Array<(message: unknown) => void> = [];
+    const listeners: ((message: unknown) => void)[] = [];
     let open = true;
     return {
       sendPort: {

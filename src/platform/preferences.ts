@@ -112,7 +112,7 @@ export class PrefixedStringBackend implements PreferencesBackend {
   constructor(
     private readonly store: {
       keys(): Promise<readonly string[]>;
-      getMany(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+      getMany(keys: readonly string[]): Promise<[string, string | null][]>;
       set(key: string, value: string): Promise<void>;
       remove(key: string): Promise<void>;
     },

@@ -24,7 +24,7 @@ export interface TaskRunResult {
 export class WorkerTaskRunner implements BackgroundTaskRunner {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private initialized = false;
-  private readonly runListeners: Array<(result: TaskRunResult) => void> = [];
+  private readonly runListeners: ((result: TaskRunResult) => void)[] = [];
 
   constructor(
     private readonly spawn: () => TaskWorker,

@@ -140,9 +140,9 @@ class Element<T> {
   disposed = false;
   /** Watchers and listeners from outside (screens, other bindings). */
   readonly listeners = new Set<Listener<T>>();
-  private readonly disposers: Array<() => void> = [];
+  private readonly disposers: (() => void)[] = [];
   /** Subscriptions this binding holds on others. */
-  private readonly subscriptions: Array<() => void> = [];
+  private readonly subscriptions: (() => void)[] = [];
 
   constructor(
     readonly container: ProviderContainer,

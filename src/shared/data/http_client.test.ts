@@ -13,7 +13,7 @@ type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: strin
 let server: http.Server;
 let baseUrl: string;
 let handler: Handler;
-let received: Array<{ method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }>;
+let received: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
