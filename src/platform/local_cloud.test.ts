@@ -1,0 +1,78 @@
+import { readBuildSettings, setBuildSettings } from '../build_settings';
+import { startTestServer, type TestServer } from '../test_support/operator_server';
+import { LocalAnalytics } from './analytics';
+import { LocalCrashReporting } from './crash_reporting';
+import { fitForUpload } from './crash_reporting_impl.web';
+import { HttpDocumentStore } from './document_store';
+import { sendToLocalServer } from './local_sink';
+import { HttpRemoteConfigClient } from './remote_config';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+async function devItems(path: string): Promise<Array<Record<string, unknown>>> {
+  for (let i = 0; i < 50; i++) {
+    const items = ((await (await fetch(`${server.url}${path}`)).json()) as { items: Array<Record<string, unknown>> }).items;
+    if (items.length > 0) return items;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return [];
+}
+
+describe('the local stand-ins of the cloud services', () => {
+  test('remote configuration names this server as the backend; within the minimum interval no fetch goes out', async () => {
+    let now = 1_000_000;
+    const client = new HttpRemoteConfigClient(() => server.url, () => now);
+    await client.setConfigSettings({ fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 300000 });
+    expect(client.getString('endpoint_prod')).toBe('');
+    await client.fetch();
+    await client.activate();
+    expect(client.lastFetchStatus).toBe('success');
+    expect(client.getString('endpoint_prod')).toBe(server.url);
+    const unreachable = new HttpRemoteConfigClient(() => 'http://127.0.0.1:9', () => now);
+    await expect(unreachable.fetch()).rejects.toThrow();
+    expect(unreachable.lastFetchStatus).toBe('failure');
+    now += 1000;
+    const spy = jest.spyOn(globalThis, 'fetch');
+    await client.fetch();
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  test('documents: one document, a collection in id order, a collection group; missing and malformed paths', async () => {
+    const store = new HttpDocumentStore(() => server.url);
+    const booking = await store.getDocument('faq/booking');
+    expect(booking?.data.displayName).toEqual(expect.any(String));
+    const questions = await store.getCollection('faq/booking/questions');
+    expect(questions.length).toBeGreaterThan(0);
+    expect(questions.map((q) => q.id)).toEqual([...questions.map((q) => q.id)].sort());
+    expect(questions[0].data).toEqual({ question: expect.any(String), answer: expect.any(String) });
+    const groups = await store.getCollectionGroup('faq');
+    expect(groups.map((g) => g.id)).toContain('booking');
+    expect((await store.getDocument('videos/unlockVideo'))?.data.videoUrl).toMatch(/^http/);
+    expect(await store.getDocument('faq/none')).toBeNull();
+    await expect(store.getDocument('faq/../secrets')).rejects.toThrow('Invalid document path');
+    await expect(store.getCollection('faq/booking')).rejects.toThrow('Not a collection path');
+  });
+
+  test('analytics events and crash reports reach the server and can be read back', async () => {
+    setBuildSettings(readBuildSettings({ EXPO_PUBLIC_SERVICES: 'local', EXPO_PUBLIC_LOCAL_SERVER_URL: server.url }));
+    const analytics = new LocalAnalytics((event) => sendToLocalServer('/local/analytics', event));
+    await analytics.logEvent('check_in_success', { instance_id: '1', booking_id: '10003' });
+    const crash = new LocalCrashReporting((report) => sendToLocalServer('/local/crash-reports', fitForUpload(report)));
+    for (let i = 0; i < 300; i++) await crash.log(`HTTP response stripped, code: 500, endpoint: /x, body: ${'x'.repeat(2000)}`);
+    await crash.log('breadcrumb');
+    await crash.recordError(new Error('Timeout reached. Stopped polling.'));
+    expect(await devItems('/dev/analytics')).toEqual([
+      expect.objectContaining({ name: 'check_in_success', parameters: { instance_id: '1', booking_id: '10003' } }),
+    ]);
+    expect(await devItems('/dev/crash-reports')).toEqual([
+      expect.objectContaining({ message: 'Timeout reached. Stopped polling.', log: expect.arrayContaining(['breadcrumb']) }),
+    ]);
+  });
+});
