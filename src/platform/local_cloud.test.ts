@@ -15,9 +15,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-async function devItems(path: string): Promise<Array<Record<string, unknown>>> {
+async function devItems(path: string): Promise<Record<string, unknown>[]> {
   for (let i = 0; i < 50; i++) {
-    const items = ((await (await fetch(`${server.url}${path}`)).json()) as { items: Array<Record<string, unknown>> }).items;
+    const items = ((await (await fetch(`${server.url}${path}`)).json()) as { items: Record<string, unknown>[] }).items;
     if (items.length > 0) return items;
     await new Promise((r) => setTimeout(r, 20));
   }
