@@ -117,7 +117,11 @@ export class WebCryptoKeystore implements Keystore {
   ) {}
 
   cipher(alias: string): Promise<AuthenticatedCipher> {
-    checkAlias(alias);
+    try {
+      checkAlias(alias);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     let cipher = this.ciphers.get(alias);
     if (!cipher) {
       cipher = this.open(alias);

@@ -1,5 +1,5 @@
+import * as Crypto from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { type AuthenticatedCipher, checkAlias, fromBase64, type Keystore, toBase64 } from './keystore';
 import { GcmCipher } from './keystore_gcm';
@@ -7,26 +7,9 @@ import { GcmCipher } from './keystore_gcm';
 const KEY_LENGTH = 32;
 const ENTRY_PREFIX = 'lumora_key_';
 
-let randomDatabase: Promise<SQLiteDatabase> | undefined;
-
-/**
- * Cryptographically strong random bytes. Hermes has no `crypto.getRandomValues` of its own; when
- * nothing has installed one, the bytes come from SQLite's `randomblob`, whose generator is
- * ChaCha20 seeded from the operating system's random device (/dev/urandom). Never Math.random.
- */
+/** Cryptographically strong random bytes from the platform's generator. */
 async function randomBytes(length: number): Promise<Uint8Array> {
-  const crypto = (globalThis as { crypto?: Partial<Crypto> }).crypto;
-  if (typeof crypto?.getRandomValues === 'function') return crypto.getRandomValues(new Uint8Array(length));
-  randomDatabase ??= openDatabaseAsync(':memory:').catch((error: unknown) => {
-    randomDatabase = undefined;
-    throw error;
-  });
-  const row = await (await randomDatabase).getFirstAsync<{ bytes: Uint8Array }>('SELECT randomblob(?) AS bytes', [
-    length,
-  ]);
-  const bytes = row?.bytes;
-  if (!(bytes instanceof Uint8Array) || bytes.length !== length) throw new Error('No random bytes available');
-  return bytes;
+  return Crypto.getRandomBytesAsync(length);
 }
 
 /** The key of an alias, made at first use. A missing or unreadable entry gets a new key. */
@@ -54,7 +37,11 @@ export function createKeystore(): Keystore {
   const ciphers = new Map<string, Promise<AuthenticatedCipher>>();
   return {
     cipher(alias) {
-      checkAlias(alias);
+      try {
+        checkAlias(alias);
+      } catch (error) {
+        return Promise.reject(error);
+      }
       let cipher = ciphers.get(alias);
       if (!cipher) {
         cipher = keyFor(alias).then((key) => new GcmCipher(key, randomBytes));

@@ -4,11 +4,23 @@ import { analyticsSlot } from '../platform/analytics_slot';
 import { backgroundSlot } from '../platform/background_tasks';
 import { LocalCrashReporting } from '../platform/crash_reporting';
 import { crashReportingSlot } from '../platform/crash_reporting_slot';
+import { databaseSlot } from '../platform/database';
 import { deviceSlot, type DeviceAdapters } from '../platform/device';
 import { firebaseCoreSlot } from '../platform/firebase_core';
+import { keystoreSlot, MemoryCryptoKeyStore, WebCryptoKeystore, type Keystore } from '../platform/keystore';
 import { MemoryPreferencesBackend, preferencesBackendSlot } from '../platform/preferences';
 import { InProcessPortRegistry } from '../platform/ports';
+import { appLifecycleSlot, LocalAppLifecycle } from '../platform/app_lifecycle';
+import { bluetoothSlot, LocalBluetoothAdapter } from '../platform/bluetooth';
+import { LocalLocationService, locationSlot } from '../platform/location';
+import { lockChannelSlot } from '../platform/lock_channel';
+import { LocalLockScreen, lockScreenSlot } from '../platform/lock_screen';
+import { LocalNfc, nfcSlot } from '../platform/nfc';
+import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
+import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
+import { ReferenceDataDao } from '../shared/data/reference_data_dao';
+import { BetterSqliteDatabases } from './better_sqlite_database';
 
 /** Remote configuration held in memory; a test sets values or makes fetches fail. */
 export class MemoryRemoteConfig implements RemoteConfigClient {
@@ -41,6 +53,22 @@ export interface LocalPlatform {
   remoteConfig: MemoryRemoteConfig;
   preferences: MemoryPreferencesBackend;
   device: { id: string | null; sdkLevel: number };
+  /** In-memory SQLite databases by name; `raw(name)` reads what lies in a file. */
+  database: BetterSqliteDatabases;
+  /** The keys the keystore holds (WebCrypto, in memory); clearing them is a lost key. */
+  keys: MemoryCryptoKeyStore;
+  keystore: Keystore;
+  /** A new start of the app over the same stored data: new keystore and DAO, same database and keys. */
+  restart(): void;
+  /** The lock and the app's native side; `holdPhoneToLock` plays an NFC tap. */
+  lock: SimulatedLock;
+  bluetooth: LocalBluetoothAdapter;
+  location: LocalLocationService;
+  lifecycle: LocalAppLifecycle;
+  lockScreen: LocalLockScreen;
+  nfc: LocalNfc;
+  /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
+  urlLauncher: LocalUrlLauncher;
 }
 
 let current: LocalPlatform | undefined;
@@ -48,13 +76,39 @@ let current: LocalPlatform | undefined;
 /** Installs fresh local implementations of every platform interface, for one test. */
 export function installLocalPlatform(): LocalPlatform {
   setBuildSettings(readBuildSettings({ EXPO_PUBLIC_SERVICES: 'local', EXPO_PUBLIC_LOCAL_SERVER_URL: 'http://127.0.0.1:9' }));
+  const keys = new MemoryCryptoKeyStore();
   const platform: LocalPlatform = {
     crash: new LocalCrashReporting(),
     analytics: new LocalAnalytics(),
     remoteConfig: new MemoryRemoteConfig(),
     preferences: new MemoryPreferencesBackend(),
     device: { id: 'test-device-0001', sdkLevel: 34 },
+    database: new BetterSqliteDatabases(),
+    keys,
+    keystore: new WebCryptoKeystore(keys),
+    restart: () => {
+      platform.keystore = new WebCryptoKeystore(keys);
+      keystoreSlot.set(platform.keystore);
+      ReferenceDataDao.resetForTests();
+    },
+    lock: new SimulatedLock(),
+    bluetooth: new LocalBluetoothAdapter(),
+    location: new LocalLocationService(),
+    lifecycle: new LocalAppLifecycle(),
+    lockScreen: new LocalLockScreen(),
+    nfc: new LocalNfc(),
+    urlLauncher: new LocalUrlLauncher(),
   };
+  urlLauncherSlot.set(platform.urlLauncher);
+  lockChannelSlot.set(platform.lock);
+  bluetoothSlot.set(platform.bluetooth);
+  locationSlot.set(platform.location);
+  appLifecycleSlot.set(platform.lifecycle);
+  lockScreenSlot.set(platform.lockScreen);
+  nfcSlot.set(platform.nfc);
+  databaseSlot.set(platform.database);
+  keystoreSlot.set(platform.keystore);
+  ReferenceDataDao.resetForTests();
   crashReportingSlot.set(platform.crash);
   analyticsSlot.set(platform.analytics);
   remoteConfigSlot.set(platform.remoteConfig);

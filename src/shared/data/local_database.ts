@@ -1,0 +1,66 @@
+import { type Database, databaseSlot } from '../../platform/database';
+
+/** The app's one database file. */
+export const DATABASE_NAME = 'lumora.db';
+
+/**
+ * The schema, one step per entry, applied in order; the file's user_version holds how many steps
+ * it has. Append new steps, never change applied ones.
+ */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE "REFERENCE_DATA" (
+     "key" INTEGER PRIMARY KEY AUTOINCREMENT,
+     "type" TEXT,
+     "value" BLOB NOT NULL
+   );
+   CREATE INDEX "REFERENCE_DATA_type" ON "REFERENCE_DATA" ("type");`,
+];
+
+async function migrate(db: Database): Promise<void> {
+  await db.withTransactionAsync(async (txn) => {
+    const row = await txn.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    const version = row?.user_version ?? 0;
+    if (version >= MIGRATIONS.length) return;
+    for (const step of MIGRATIONS.slice(version)) await txn.execAsync(step);
+    await txn.execAsync(`PRAGMA user_version = ${MIGRATIONS.length}`);
+  });
+}
+
+let shared: Promise<Database> | undefined;
+
+/**
+ * Holds the open database: opened at first use, brought to the current schema, and kept open for
+ * the life of the process (every subclass shares the one connection).
+ */
+export class LocalDatabase {
+  /** The open database, opening it on the first call. A failed opening is tried again next time. */
+  getDatabase(): Promise<Database> {
+    if (!shared) {
+      const opening = this.initDatabase();
+      shared = opening;
+      opening.catch(() => {
+        if (shared === opening) shared = undefined;
+      });
+    }
+    return shared;
+  }
+
+  async initDatabase(): Promise<Database> {
+    const db = await this._initNativeDatabase();
+    await migrate(db);
+    return db;
+  }
+
+  /**
+   * Opens the file through the platform's database. expo-sqlite keeps it in its directory inside
+   * the app's private files directory and creates that directory, with its parents, when missing.
+   */
+  protected _initNativeDatabase(): Promise<Database> {
+    return databaseSlot.get().openDatabase(DATABASE_NAME);
+  }
+
+  /** Forgets the open database (the next use opens it again), for tests. */
+  static resetForTests(): void {
+    shared = undefined;
+  }
+}

@@ -1,0 +1,89 @@
+import { keystoreSlot, type AuthenticatedCipher } from '../../platform/keystore';
+import { logError } from '../error_handling';
+import { LocalDatabase } from './local_database';
+
+const TYPE = 'apartments';
+const KEY_ALIAS = 'reference_data';
+
+const DELETE_RECORDS = 'DELETE FROM "REFERENCE_DATA" WHERE "type" = ?';
+const INSERT_RECORD = 'INSERT INTO "REFERENCE_DATA" ("type", "value") VALUES (?, ?)';
+const COUNT_RECORDS = 'SELECT COUNT(*) AS "count" FROM "REFERENCE_DATA" WHERE "type" = ?';
+const SELECT_RECORDS = 'SELECT "value" FROM "REFERENCE_DATA" WHERE "type" = ? ORDER BY "key" LIMIT 1';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function reportUnreadable(message: string, cause?: unknown): void {
+  const failure = new Error(message, cause === undefined ? undefined : { cause });
+  logError(failure, failure.stack, cause instanceof Error ? `${cause.name}: ${cause.message}` : undefined);
+}
+
+/**
+ * The last known bookings, kept in the store "REFERENCE_DATA" as one record
+ * {"type": "apartments", "data": list}. The record's value holds door-key data and Wi-Fi passwords,
+ * so it is sealed (AES-256-GCM, a keystore key) as a whole; "type" stays readable for the query.
+ */
+export class ReferenceDataDao extends LocalDatabase {
+  private static single: ReferenceDataDao | undefined;
+
+  /** The one instance of the process. */
+  static get instance(): ReferenceDataDao {
+    return (ReferenceDataDao.single ??= new ReferenceDataDao());
+  }
+
+  /** Starts over as after a restart of the app: a new instance that opens the database again. */
+  static override resetForTests(): void {
+    ReferenceDataDao.single = undefined;
+    LocalDatabase.resetForTests();
+  }
+
+  private cipher(): Promise<AuthenticatedCipher> {
+    return keystoreSlot.get().cipher(KEY_ALIAS);
+  }
+
+  /** Replaces the stored list; readers see either the old or the new list, never both or none. */
+  async persistToLocalStorage(list: readonly unknown[]): Promise<void> {
+    console.log('Persisting to local storage, length: ' + list.length);
+    const plain = new TextEncoder().encode(JSON.stringify({ type: TYPE, data: list }));
+    const sealed = await (await this.cipher()).encrypt(plain);
+    const db = await this.getDatabase();
+    await db.withTransactionAsync(async (txn) => {
+      await txn.runAsync(DELETE_RECORDS, [TYPE]);
+      await txn.runAsync(INSERT_RECORD, [TYPE, sealed]);
+    });
+    const row = await db.getFirstAsync<{ count: number }>(COUNT_RECORDS, [TYPE]);
+    console.log('Length of data in local storage: ' + (row?.count ?? 0));
+  }
+
+  /**
+   * The stored list; an empty list when nothing is stored; null when the record holds no list
+   * under "data". A record that no longer opens (another key, damaged bytes) is reported and reads
+   * as an empty list, so the bookings come from the backend instead.
+   */
+  async getFromLocalStorage(): Promise<unknown[] | null> {
+    console.log('Getting from local storage');
+    const db = await this.getDatabase();
+    const row = await db.getFirstAsync<{ value: unknown }>(SELECT_RECORDS, [TYPE]);
+    if (!row) return [];
+    let plain: Uint8Array;
+    try {
+      if (!ArrayBuffer.isView(row.value)) throw new Error('The stored record is not sealed data');
+      const sealed = new Uint8Array(row.value.buffer, row.value.byteOffset, row.value.byteLength);
+      plain = await (await this.cipher()).decrypt(sealed);
+    } catch (error) {
+      reportUnreadable('Stored bookings could not be decrypted and are ignored', error);
+      return [];
+    }
+    let record: unknown;
+    try {
+      record = JSON.parse(new TextDecoder().decode(plain));
+    } catch {
+      // The parser's message quotes the text, which holds secrets: it is not passed on.
+      reportUnreadable('Stored bookings are not JSON and are ignored');
+      return [];
+    }
+    if (!isMap(record) || !('data' in record)) return [];
+    return Array.isArray(record.data) ? record.data : null;
+  }
+}

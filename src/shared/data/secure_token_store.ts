@@ -1,0 +1,88 @@
+import { fromBase64, keystoreSlot, toBase64, type AuthenticatedCipher } from '../../platform/keystore';
+import type { SharedPreferences } from '../../platform/preferences';
+import { logError } from '../error_handling';
+
+export const ACCESS_TOKEN_KEY = 'access_token';
+
+const KEY_ALIAS = 'access_token';
+const SEALED_PREFIX = 'enc:v1:';
+
+const stores = new WeakMap<SharedPreferences, Promise<SecureTokenStore>>();
+
+function reportUnreadable(cause: unknown): void {
+  const failure = new Error('The stored access token could not be decrypted and is ignored', { cause });
+  logError(failure, failure.stack, cause instanceof Error ? `${cause.name}: ${cause.message}` : undefined);
+}
+
+/**
+ * The access token, kept in the preferences under "access_token" as "enc:v1:" + base64 of the
+ * token sealed with a keystore key (never in the clear). Reads come from memory, so they see every
+ * write and removal at once; the preferences are changed in call order behind them.
+ */
+export class SecureTokenStore {
+  private persisted: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly preferences: SharedPreferences,
+    private token: string | null,
+  ) {}
+
+  /** One store per preferences instance; decrypts the stored value once. A value that does not decrypt reads as absent and is reported with logError. */
+  static forPreferences(preferences: SharedPreferences): Promise<SecureTokenStore> {
+    let store = stores.get(preferences);
+    if (!store) {
+      store = SecureTokenStore.open(preferences);
+      stores.set(preferences, store);
+    }
+    return store;
+  }
+
+  private static async open(preferences: SharedPreferences): Promise<SecureTokenStore> {
+    const stored = preferences.getString(ACCESS_TOKEN_KEY);
+    if (stored === null) return new SecureTokenStore(preferences, null);
+    try {
+      if (!stored.startsWith(SEALED_PREFIX)) throw new Error('The stored value is not sealed');
+      const plain = await (await cipher()).decrypt(fromBase64(stored.slice(SEALED_PREFIX.length)));
+      return new SecureTokenStore(preferences, new TextDecoder().decode(plain));
+    } catch (error) {
+      reportUnreadable(error);
+      return new SecureTokenStore(preferences, null);
+    }
+  }
+
+  /** The token from memory, synchronously; null when absent. */
+  read(): string | null {
+    return this.token;
+  }
+
+  /** Updates memory at once (before any await), then encrypts and writes under "access_token" in the preferences; resolves when written. */
+  write(token: string): Promise<void> {
+    this.token = token;
+    return this.persist(async () => {
+      const sealed = await (await cipher()).encrypt(new TextEncoder().encode(token));
+      await this.preferences.setString(ACCESS_TOKEN_KEY, SEALED_PREFIX + toBase64(sealed));
+    });
+  }
+
+  /** Removes at once from memory; the removal is persisted; resolves when done. */
+  remove(): Promise<void> {
+    this.token = null;
+    return this.persist(async () => {
+      await this.preferences.remove(ACCESS_TOKEN_KEY);
+    });
+  }
+
+  /**
+   * Encryption takes time, so changes are persisted one after another: a removal that follows a
+   * write is never overtaken by the write's late result.
+   */
+  private persist(change: () => Promise<void>): Promise<void> {
+    const done = this.persisted.then(change);
+    this.persisted = done.catch(() => undefined);
+    return done;
+  }
+}
+
+function cipher(): Promise<AuthenticatedCipher> {
+  return keystoreSlot.get().cipher(KEY_ALIAS);
+}
