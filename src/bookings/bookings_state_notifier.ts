@@ -71,12 +71,10 @@ export function findBooking(
  * and a failure of it is reported.
  */
 export function stopEmulatedKeyOnCheckOut(ref: Ref, key: string | undefined): void {
-  // Loaded here: the unlock modules build on this one.
-  const { unlockServiceProvider } = require('./booking_details/unlock/ble_unlock_service') as typeof import('./booking_details/unlock/ble_unlock_service');
-  const { HceService } = require('./booking_details/unlock/hce_service') as typeof import('./booking_details/unlock/hce_service');
-  const service = ref.read(unlockServiceProvider);
-  if (!(service instanceof HceService)) return;
-  service.stop({ key }).catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+  // Loaded at check-out only: the unlock modules build on this one.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { stopCardEmulation } = require('./booking_details/unlock/stop_card_emulation') as typeof import('./booking_details/unlock/stop_card_emulation');
+  stopCardEmulation(ref, key).catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
 }
 
 /** Holds the bookings list of the scope; every operation completes without raising. */

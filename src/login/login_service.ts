@@ -23,12 +23,11 @@ export interface LoginApi {
 }
 
 /** Stops card emulation when it is the scope's unlock service. */
-async function stopCardEmulationOnSignOut(ref: Ref): Promise<void> {
-  // Loaded here: the unlock modules build on the bookings state, which builds on this service.
-  const { unlockServiceProvider } = require('../bookings/booking_details/unlock/ble_unlock_service') as typeof import('../bookings/booking_details/unlock/ble_unlock_service');
-  const { HceService } = require('../bookings/booking_details/unlock/hce_service') as typeof import('../bookings/booking_details/unlock/hce_service');
-  const service = ref.read(unlockServiceProvider);
-  if (service instanceof HceService) await service.stop();
+function stopCardEmulationOnSignOut(ref: Ref): Promise<void> {
+  // Loaded at sign-out only: the unlock modules build on the bookings state, which builds on this service.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { stopCardEmulation } = require('../bookings/booking_details/unlock/stop_card_emulation') as typeof import('../bookings/booking_details/unlock/stop_card_emulation');
+  return stopCardEmulation(ref);
 }
 
 function tokenStore(ref: Ref): Promise<SecureTokenStore> {

@@ -1,0 +1,37 @@
+/**
+ * Values a developer or a test sets to play the device in local mode (Bluetooth adapter, location
+ * service, lock screen, NFC). In the browser they live in localStorage under "lumora.dev.*", so a
+ * developer can set them from the console and a browser test before the page loads; tests keep
+ * them in memory.
+ */
+export interface DevValues {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+export class MemoryDevValues implements DevValues {
+  private readonly values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+}
+
+/** localStorage when the page has one, else memory. */
+export function browserDevValues(): DevValues {
+  if (typeof localStorage === 'undefined') return new MemoryDevValues();
+  return {
+    get: (key) => localStorage.getItem(key),
+    set: (key, value) => localStorage.setItem(key, value),
+  };
+}
+
+export const DEV_KEYS = {
+  bluetooth: 'lumora.dev.bluetooth',
+  bluetoothPrompt: 'lumora.dev.bluetooth_prompt',
+  location: 'lumora.dev.location',
+  lockScreen: 'lumora.dev.lock_screen',
+  nfc: 'lumora.dev.nfc',
+} as const;

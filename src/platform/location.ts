@@ -1,0 +1,41 @@
+import { adapterSlot } from './adapter';
+import { DEV_KEYS, MemoryDevValues, type DevValues } from './dev_values';
+
+/** The device's location service (not the permission: whether location is switched on at all). */
+export interface LocationService {
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** Opens the device's location settings; nothing waits for the guest to come back. */
+  openLocationSettings(): Promise<void>;
+}
+
+/**
+ * A simulated location service (local mode and tests): on unless "lumora.dev.location" is "off".
+ * Opening the settings is counted; the developer or test switches the service with the value.
+ */
+export class LocalLocationService implements LocationService {
+  settingsOpened = 0;
+
+  constructor(private readonly values: DevValues = new MemoryDevValues()) {}
+
+  get enabled(): boolean {
+    return this.values.get(DEV_KEYS.location) !== 'off';
+  }
+
+  set enabled(on: boolean) {
+    this.values.set(DEV_KEYS.location, on ? 'on' : 'off');
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.settingsOpened++;
+    console.log('Location settings opened (local: set "lumora.dev.location" to "on" or "off")');
+  }
+}
+
+export const locationSlot = adapterSlot<LocationService>(
+  // Loaded on first use, so code that installs its own implementation never loads the platform library.
+  () => (require('./location_impl') as typeof import('./location_impl')).createLocationService(),
+);

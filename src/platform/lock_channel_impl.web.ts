@@ -1,0 +1,13 @@
+import { buildSettings } from '../build_settings';
+import type { LockChannel } from './lock_channel';
+import { installSimulatedLockHook, SimulatedLock } from './simulated_lock';
+
+/** How long the simulated lock takes to answer a Bluetooth unlock, so the waiting face shows. */
+const SIMULATED_UNLOCK_DELAY_MS = 1500;
+
+/** The browser has no lock: the simulated one stands in, reachable as `__lumoraLock` in local mode. */
+export function createLockChannel(): LockChannel {
+  const lock = new SimulatedLock({ unlockDelayMs: SIMULATED_UNLOCK_DELAY_MS });
+  if (buildSettings().services === 'local') installSimulatedLockHook(lock);
+  return lock;
+}

@@ -1,0 +1,83 @@
+import React, { useEffect, useRef } from 'react';
+
+import { unlockServiceProvider } from './bookings/booking_details/unlock/ble_unlock_service';
+import { HceService, hceKeyNotifierProvider } from './bookings/booking_details/unlock/hce_service';
+import type { UnlockResult } from './bookings/booking_details/unlock/unlock_result';
+import { Importance, logError } from './shared/error_handling';
+import { useScope, useWatchState } from './shared/scope_react';
+import { showLumoraSnackBar } from './utils';
+
+/** What the guest is told about one card-emulation outcome. */
+export interface UnlockOutcomeMessage {
+  importance: 'info' | 'error';
+  title: 'Info' | 'Error';
+  message: string;
+}
+
+export function unlockOutcomeMessage(result: UnlockResult): UnlockOutcomeMessage {
+  const text = result.userMessageOnResult;
+  return result.didUnlockDoor
+    ? { importance: 'info', title: 'Info', message: text ?? '' }
+    : { importance: 'error', title: 'Error', message: text || 'Could not unlock door' };
+}
+
+export type UnlockOutcomeHandler = (result: UnlockResult) => void;
+
+/** The outcome display until the app shell shows it as a snack bar: a console line. */
+export function logUnlockOutcome(result: UnlockResult): void {
+  const { title, message } = unlockOutcomeMessage(result);
+  console.log(`Unlock outcome: ${title}: ${message}`);
+}
+
+/** Shows one outcome as a snack bar, hidden after the usual 5 seconds. */
+export function showUnlockOutcome(result: UnlockResult): void {
+  const { importance, title, message } = unlockOutcomeMessage(result);
+  showLumoraSnackBar(importance === 'info' ? Importance.info : Importance.error, title, message);
+}
+
+interface Props {
+  children?: React.ReactNode;
+  /** Shows one card-emulation outcome to the guest (the app shell passes its snack bar here). */
+  onUnlockOutcome?: UnlockOutcomeHandler;
+}
+
+/**
+ * Wraps the signed-in shell's body and shows it unchanged. With card emulation it starts
+ * emulation whenever the key to emulate changes and hands every outcome to `onUnlockOutcome`.
+ */
+export function UnlockServiceHandler({ children, onUnlockOutcome = logUnlockOutcome }: Props) {
+  const service = useScope().read(unlockServiceProvider);
+  if (!(service instanceof HceService)) return <>{children}</>;
+  return (
+    <EmulationHandler service={service} onUnlockOutcome={onUnlockOutcome}>
+      {children}
+    </EmulationHandler>
+  );
+}
+
+function EmulationHandler({
+  service,
+  onUnlockOutcome,
+  children,
+}: {
+  service: HceService;
+  onUnlockOutcome: UnlockOutcomeHandler;
+  children?: React.ReactNode;
+}) {
+  const keyData = useWatchState(hceKeyNotifierProvider);
+  const latestOutcome = useRef(onUnlockOutcome);
+  useEffect(() => {
+    latestOutcome.current = onUnlockOutcome;
+  });
+
+  useEffect(() => service.attachHandlerListener((result) => latestOutcome.current(result)), [service]);
+
+  useEffect(() => {
+    if (keyData === null) return;
+    service
+      .start(keyData.key, keyData.stopTime)
+      .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+  }, [service, keyData]);
+
+  return <>{children}</>;
+}
