@@ -38,7 +38,9 @@ export function isLoopbackHost(host: string): boolean {
   return m !== null && m.slice(1).every((part) => Number(part) <= 255);
 }
 
-function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+type Env = Record<string, string | undefined>;
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   if (!/^\d+$/.test(raw.trim())) {
@@ -74,7 +76,7 @@ export function readSettings(
       }
     }
   }
-  const throttleEnv = devMode ? env : {};
+  const throttleEnv: Env = devMode ? env : {};
 
   const settings: Settings = {
     host,
