@@ -1,0 +1,137 @@
+import React, { useLayoutEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Importance } from '../error_handling';
+import { AppColors, AppTheme, lumoraTextStyle } from './app_theme';
+import { PrimaryButtonMobileSmall, SecondaryButtonMobileSmall } from './buttons';
+import { importanceStyle } from './importance_style';
+
+/** The button a dialog was closed with. */
+export enum UserAction {
+  /** The left, secondary button. */
+  button1 = 'button1',
+  /** The right, main button. */
+  button2 = 'button2',
+}
+
+/** Closes the dialog it was handed to, with a result (null: dismissed without a button). */
+export type CloseDialog = (action: UserAction | null) => void;
+
+export interface DialogHostHandle {
+  /** Shows a dialog on top of any others; resolves when it closes. */
+  open(render: (close: CloseDialog) => React.ReactElement): Promise<UserAction | null>;
+  /** Closes the topmost dialog; false when none is open. */
+  closeTop(action: UserAction | null): boolean;
+  openCount(): number;
+}
+
+/** The host of the running app, once a `DialogHost` is shown; null before and after. */
+export const dialogHostKey: { current: DialogHostHandle | null } = { current: null };
+
+interface Entry {
+  id: number;
+  render: (close: CloseDialog) => React.ReactElement;
+  close: CloseDialog;
+}
+
+let nextId = 1;
+
+/** Placed once near the root of the app; shows the open dialogs as modal layers. */
+export function DialogHost() {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [handle] = useState<DialogHostHandle>(() => {
+    let open: Entry[] = [];
+    const publish = (next: Entry[]) => {
+      open = next;
+      setEntries(next);
+    };
+    return {
+      open: (render) =>
+        new Promise<UserAction | null>((resolve) => {
+          const id = nextId++;
+          let closed = false;
+          const close: CloseDialog = (action) => {
+            // A second close (a double tap, a close after a dismissal) changes nothing.
+            if (closed) return;
+            closed = true;
+            publish(open.filter((e) => e.id !== id));
+            resolve(action);
+          };
+          publish([...open, { id, render, close }]);
+        }),
+      closeTop: (action) => {
+        const top = open.at(-1);
+        top?.close(action);
+        return top !== undefined;
+      },
+      openCount: () => open.length,
+    };
+  });
+
+  useLayoutEffect(() => {
+    dialogHostKey.current = handle;
+    return () => {
+      if (dialogHostKey.current === handle) dialogHostKey.current = null;
+    };
+  }, [handle]);
+
+  return (
+    <>
+      {entries.map((entry) => (
+        <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={() => entry.close(null)}>
+          <View style={styles.centre}>
+            <Pressable style={styles.barrier} onPress={() => entry.close(null)} accessibilityLabel="Dismiss" />
+            {entry.render(entry.close)}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+export interface LumoraDialogProps {
+  type: Importance;
+  title: string;
+  message: string;
+  button2Text: string;
+  button1Text?: string | null;
+  child?: React.ReactNode;
+  onButton1: () => void;
+  onButton2: () => void;
+}
+
+/** The card of a dialog: icon, title and message, an optional element, and one or two buttons. */
+export function LumoraDialog({ type, title, message, button1Text, button2Text, child, onButton1, onButton2 }: LumoraDialogProps) {
+  const { backgroundColor, icon: Icon, iconColor } = importanceStyle(type);
+  return (
+    <View style={[styles.card, { backgroundColor }]} accessibilityViewIsModal>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.row}>
+          <Icon size={24} color={iconColor} />
+          <View style={styles.texts}>
+            <Text style={lumoraTextStyle(400, 16)}>{title}</Text>
+            <Text style={[AppTheme.bodyBigLight, styles.message]}>{message}</Text>
+          </View>
+        </View>
+        {child ? <View style={styles.child}>{child}</View> : null}
+        <View style={styles.buttons}>
+          {button1Text ? <SecondaryButtonMobileSmall text={button1Text} onPressed={onButton1} style={styles.button1} /> : null}
+          <PrimaryButtonMobileSmall text={button2Text} onPressed={onButton2} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.barrier },
+  card: { width: '100%', maxWidth: 560, maxHeight: '100%', borderRadius: 16, overflow: 'hidden' },
+  content: { padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  texts: { flex: 1, marginLeft: 16 },
+  message: { marginTop: 8 },
+  child: { marginTop: 16, alignSelf: 'stretch' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  button1: { marginRight: 8 },
+});

@@ -1,0 +1,104 @@
+import React, { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors, lumoraTextStyle } from './app_theme';
+import { PrimaryButtonMobileSmall } from './buttons';
+import { CloseIcon, type LumoraIcon } from './icons';
+
+export interface LumoraSnackBarProps {
+  onClose: () => void;
+  /** Shows the "Call customer service" button when set. */
+  onCall?: (() => void) | null;
+  title: string;
+  message: string;
+  backgroundColor: string;
+  icon: LumoraIcon;
+  iconColor: string;
+}
+
+/** The content of a snack bar: a rounded card with icon, title, message and a close button. */
+export function LumoraSnackBar({ onClose, onCall, title, message, backgroundColor, icon: Icon, iconColor }: LumoraSnackBarProps) {
+  return (
+    <View style={[styles.card, { backgroundColor }]} accessibilityRole="alert">
+      <Icon size={24} color={iconColor} />
+      <View style={styles.texts}>
+        <Text style={lumoraTextStyle(500, 16)}>{title}</Text>
+        <Text style={lumoraTextStyle(300, 16)}>{message}</Text>
+        {onCall ? <PrimaryButtonMobileSmall text="Call customer service" onPressed={onCall} style={styles.call} /> : null}
+      </View>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={12}>
+        <CloseIcon size={20} color={AppColors.grey} />
+      </Pressable>
+    </View>
+  );
+}
+
+export interface SnackBarOptions {
+  /** How long the snack bar stays once it is shown. */
+  durationMs: number;
+}
+
+/** The app-wide message area: shows one snack bar at a time, the others wait in order. */
+export interface SnackBarHostHandle {
+  showSnackBar(content: React.ReactElement, options: SnackBarOptions): void;
+  /** Removes the snack bar on screen; the next one in the queue follows. */
+  hideCurrentSnackBar(): void;
+  /** Removes the snack bar on screen and every queued one. */
+  clearSnackBars(): void;
+}
+
+/** The host of the running app, once a `SnackBarHost` is shown; null before and after. */
+export const scaffoldMessengerKey: { current: SnackBarHostHandle | null } = { current: null };
+
+/** Longest delay a timer can wait; longer display times mean "until closed". */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+interface Entry {
+  id: number;
+  content: React.ReactElement;
+  durationMs: number;
+}
+
+let nextId = 1;
+
+/** Placed once near the root of the app, above the screens; snack bars appear at its bottom. */
+export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
+  const [queue, setQueue] = useState<Entry[]>([]);
+  const [handle] = useState<SnackBarHostHandle>(() => ({
+    showSnackBar: (content, { durationMs }) => setQueue((q) => [...q, { id: nextId++, content, durationMs }]),
+    hideCurrentSnackBar: () => setQueue((q) => q.slice(1)),
+    clearSnackBars: () => setQueue([]),
+  }));
+  const insets = useContext(SafeAreaInsetsContext);
+
+  // A layout effect, so the host is known before any screen's effects ask for it.
+  useLayoutEffect(() => {
+    scaffoldMessengerKey.current = handle;
+    return () => {
+      if (scaffoldMessengerKey.current === handle) scaffoldMessengerKey.current = null;
+    };
+  }, [handle]);
+
+  const current = queue[0];
+  useEffect(() => {
+    // A timer given more than its longest delay fires at once, so such a snack bar gets none.
+    if (!current || current.durationMs > LONGEST_TIMER_MS) return undefined;
+    const timer = setTimeout(() => setQueue((q) => q.filter((e) => e.id !== current.id)), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  if (!current) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: 8 + bottomOffset + (insets?.bottom ?? 0) }]}>
+      <View key={current.id}>{current.content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 16 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  call: { alignSelf: 'flex-start', marginTop: 8 },
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16 },
+});
