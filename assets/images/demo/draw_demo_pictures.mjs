@@ -1,29 +1,11 @@
 // Draws the demo mode's sample pictures (an apartment interior and a building) as small PNG files.
 // Run from the repository root: node assets/images/demo/draw_demo_pictures.mjs
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../../../scripts/png.mjs';
 
 const W = 640;
 const H = 427;
-
-function crc32(buf) {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
 
 function canvas(fill) {
   const px = new Uint8Array(W * H * 3);
@@ -42,21 +24,7 @@ function canvas(fill) {
       for (let xx = Math.floor(cx - r); xx <= cx + r; xx++) if (Math.hypot(xx + 0.5 - cx, yy + 0.5 - cy) <= r) set(xx, yy, colour);
   };
   rect(0, 0, W, H, fill);
-  const png = () => {
-    const rows = [];
-    for (let y = 0; y < H; y++) rows.push(Buffer.from([0]), Buffer.from(px.subarray(y * W * 3, (y + 1) * W * 3)));
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(W, 0);
-    ihdr.writeUInt32BE(H, 4);
-    ihdr[8] = 8;
-    ihdr[9] = 2;
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-  };
+  const png = () => encodePng(W, H, px);
   return { rect, circle, png };
 }
 
