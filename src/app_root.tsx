@@ -1,27 +1,212 @@
-import { Slot } from 'expo-router';
-import React, { useMemo } from 'react';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppConfig } from './app_config';
+import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
+import { bookingsServiceProvider } from './bookings/bookings_service';
+import { BookingsServiceMock } from './bookings/mock_bookings_service';
+import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from './login/login_service';
+import { nfcSlot } from './platform/nfc';
 import type { SharedPreferences } from './platform/preferences';
+import { DEMO_USER, userProvider } from './profile/user';
+import { INITIAL_LOCATION, LOGIN_PATH, isPublicPath, lumoraRouterProvider, redirect, scaffoldMessengerKey } from './routing';
+import { FutureNotifier } from './shared/async_value';
+import { SecureTokenStore } from './shared/data/secure_token_store';
+import { logError } from './shared/error_handling';
+import { ProviderContainer, type Override } from './shared/scope';
+import { AppColors, AppTheme } from './shared/ui/app_theme';
+import { ScopeProvider, useScope } from './shared/scope_react';
 import { sharedPreferencesProvider } from './shared_preferences_provider';
-import { ProviderContainer } from './shared/scope';
-import { ScopeProvider } from './shared/scope_react';
+
+/** What a screen holds to restart the app root above it. */
+export interface RestartHandle {
+  restart(): void;
+  /** How often the app root has been restarted so far. */
+  readonly restarts: number;
+}
+
+const RestartContext = createContext<RestartHandle | null>(null);
+
+/** The nearest `RestartWidget` above the calling component, or null. */
+export function useRestartContext(): RestartHandle | null {
+  return useContext(RestartContext);
+}
+
+let keys = 0;
+function uniqueKey(): string {
+  keys += 1;
+  return `app-${keys}-${Date.now().toString(36)}`;
+}
 
 /** Holds the app below it and can build it anew under a fresh key. */
 export function RestartWidget({ children }: { children: React.ReactNode }) {
+  const [state, setState] = useState(() => ({ key: uniqueKey(), restarts: 0 }));
+  const handle = useMemo<RestartHandle>(
+    () => ({ restart: () => setState((s) => ({ key: uniqueKey(), restarts: s.restarts + 1 })), restarts: state.restarts }),
+    [state.restarts],
+  );
   console.log('RestartWidget build');
-  return <>{children}</>;
+  return (
+    <RestartContext.Provider value={handle}>
+      <React.Fragment key={state.key}>{children}</React.Fragment>
+    </RestartContext.Provider>
+  );
 }
 
-/** The app root: one scope with the start-up values, and the router-driven app inside it. */
+/** Throws away everything below the nearest `RestartWidget` and builds it anew. */
+RestartWidget.restartApp = (context: RestartHandle | null | undefined): void => {
+  console.log('Restarting app');
+  context?.restart();
+};
+
+export type AppMode = 'real' | 'demo';
+
+/** The bindings the app root sets for each mode. */
+export function scopeOverrides(mode: AppMode, preferences: SharedPreferences, nfcAvailable: boolean): Override[] {
+  const common = [sharedPreferencesProvider.overrideWithValue(preferences)];
+  if (mode === 'real') return [nfcAvailableProvider.overrideWithValue(nfcAvailable), ...common];
+  return [
+    nfcAvailableProvider.overrideWithValue(true),
+    ...common,
+    loginServiceProvider.overrideWith((ref) => new LoginServiceMock(ref)),
+    bookingsServiceProvider.overrideWith(() => new BookingsServiceMock()),
+    userProvider.overrideWith(() => FutureNotifier.of(DEMO_USER)),
+  ];
+}
+
+/** Demo mode holds exactly when the stored token is the demo token. */
+export async function appModeOf(preferences: SharedPreferences): Promise<AppMode> {
+  const token = (await SecureTokenStore.forPreferences(preferences)).read();
+  return token === DEMO_TOKEN ? 'demo' : 'real';
+}
+
+interface Ready {
+  mode: AppMode;
+  nfcAvailable: boolean;
+}
+
+/** The app root: checks NFC, reads the token, builds one scope for the mode and puts the router-driven app in it. */
 export function MyApp({ preferences }: { config: AppConfig; preferences: SharedPreferences }) {
+  const [ready, setReady] = useState<Ready | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      const nfcAvailable = await MyApp._checkNfcAvailability();
+      console.log(`nfc available: ${nfcAvailable}`);
+      let mode: AppMode = 'real';
+      try {
+        mode = await appModeOf(preferences);
+      } catch (error) {
+        logError(error, error instanceof Error ? error.stack : undefined);
+      }
+      if (shown) setReady({ mode, nfcAvailable });
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [preferences]);
+
   const container = useMemo(
-    () => new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(preferences)] }),
-    [preferences],
+    () => (ready ? new ProviderContainer({ overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable) }) : null),
+    [ready, preferences],
   );
+  useEffect(() => () => container?.dispose(), [container]);
+
+  // Until the checks are done the native splash screen still covers the app.
+  if (!container) return null;
   return (
     <ScopeProvider container={container}>
-      <Slot />
+      <LumoraRouter />
     </ScopeProvider>
   );
 }
+
+/** True when the device has an NFC adapter and it is switched on; a failing check counts as false. */
+MyApp._checkNfcAvailability = async (): Promise<boolean> => {
+  try {
+    const nfc = nfcSlot.get();
+    if (!(await nfc.isAvailable())) return false;
+    return await nfc.isEnabled();
+  } catch {
+    return false;
+  }
+};
+
+/** The last decision of the navigation check: the path it was asked about, and whether it let it through. */
+interface Decision {
+  path: string;
+  allowed: boolean;
+}
+
+const DecisionContext = createContext<Decision | null>(null);
+
+/**
+ * True once the navigation check has let a protected path through while the calling layout is
+ * shown. Stays true while the layout is shown, so moving between its routes never hides it while
+ * a check runs.
+ */
+export function useProtectedRouteAllowed(): boolean {
+  const decision = useContext(DecisionContext);
+  const [allowed, setAllowed] = useState(false);
+  const granted = decision !== null && decision.allowed && !isPublicPath(decision.path);
+  // Remembered from the first grant on, while the layout is shown.
+  if (granted && !allowed) setAllowed(true);
+  return allowed || granted;
+}
+
+/**
+ * The router-driven app: the root navigator with the full-screen routes and the frame, behind the
+ * check that runs on every change of location.
+ */
+export function LumoraRouter() {
+  const container = useScope();
+  const restart = useRestartContext();
+  const pathname = usePathname();
+  const [decision, setDecision] = useState<Decision | null>(null);
+  const theme = useMemo(() => AppTheme.lumoraTheme(), []);
+  const checked = useRef<{ path: string | null; started: number; applied: number }>({ path: null, started: 0, applied: 0 });
+
+  // After a restart the app starts again at its initial location.
+  const restarted = (restart?.restarts ?? 0) > 0;
+  useEffect(() => {
+    if (restarted) container.read(lumoraRouterProvider).go(INITIAL_LOCATION);
+  }, [restarted, container]);
+
+  useEffect(() => {
+    const state = checked.current;
+    // The index route forwards to the initial location at once, and the location reads as "/" for
+    // a moment while a layout mounts its navigator: neither is a navigation of its own.
+    if (pathname === '/' || pathname === state.path) return;
+    state.path = pathname;
+    const check = ++state.started;
+    const router = container.read(lumoraRouterProvider);
+    // A check that ends after a later one has decided changes nothing.
+    const decide = (allowed: boolean, target: string | null) => {
+      if (check < state.applied) return;
+      state.applied = check;
+      setDecision({ path: pathname, allowed });
+      if (target !== null && state.path === pathname) router.replace(target);
+    };
+    redirect(pathname, () => container.read(loginServiceProvider).getAccessToken()).then(
+      (target) => decide(target === null, target),
+      (error: unknown) => {
+        logError(error, error instanceof Error ? error.stack : undefined);
+        // Without a readable token nothing but the public routes is shown.
+        const open = isPublicPath(pathname);
+        decide(open, open ? null : LOGIN_PATH);
+      },
+    );
+  }, [pathname, container]);
+
+  return (
+    <ThemeProvider value={theme}>
+      <DecisionContext.Provider value={decision}>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.lightGreyGreen } }} />
+      </DecisionContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+/** The app-wide snack-bar host's key, through which snack bars are shown without a screen at hand. */
+LumoraRouter.scaffoldMessengerKey = scaffoldMessengerKey;

@@ -4,6 +4,9 @@ import { AppAnalytics } from './app_analytics';
 import { hideSplash } from './platform/splash';
 import { provider } from './shared/scope';
 
+/** The app-wide snack-bar host, through which snack bars are shown without a screen at hand. */
+export { scaffoldMessengerKey } from './shared/ui/lumora_snackbar';
+
 /** Where the app starts, and starts again after a restart of the app root. */
 export const INITIAL_LOCATION = '/bookings';
 export const LOGIN_PATH = '/login';

@@ -1,0 +1,3 @@
+import { MorePlaceholder } from '../../src/more/more_placeholder';
+
+export default MorePlaceholder;

@@ -1,3 +1,0 @@
-import { BookingsPlaceholder } from '../src/bookings/bookings_placeholder';
-
-export default BookingsPlaceholder;

@@ -1,0 +1,100 @@
+import type { Browser } from 'playwright-core';
+
+import { expectNoSecrets, launchBrowser, openApp, startStack, type Stack } from './harness';
+import { signInAsSampleGuest } from './sign_in_steps';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const WAIT = { timeout: 30000 };
+
+/** The reports reach the server in the background: reads until the text holds something, or 10 seconds pass. */
+async function eventually(read: () => Promise<string>): Promise<string> {
+  const until = Date.now() + 10000;
+  let text = await read();
+  while (!text.includes('LUMORA') && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 250));
+    text = await read();
+  }
+  return text;
+}
+
+test('each tab keeps its stack; tapping the shown tab returns it to its first route', async () => {
+  const app = await openApp(browser, stack, '/');
+  try {
+    const { code, token } = await signInAsSampleGuest(app, stack);
+    const { page } = app;
+
+    // A deep link into a booking's details, after a reload: the stored sign-in still holds.
+    await page.goto(`${stack.url}/bookings/details/1/10003/true`);
+    await page.getByText('Instance 1, booking 10003').waitFor(WAIT);
+    await page.getByText('Unlock immediately: yes').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Back' }).waitFor(WAIT);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.waitForURL(/\/profile$/, WAIT);
+    await page.getByText('nora.testdottir@example.com').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+
+    // Back on "Bookings" the details are still open...
+    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page.waitForURL(/\/bookings\/details\/1\/10003\/true$/, WAIT);
+    await page.getByText('Instance 1, booking 10003').waitFor(WAIT);
+
+    // ...and a second tap closes them. (The list opened below a deep link carries its parameters in the query.)
+    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page.waitForURL(/\/bookings(\?.*)?$/, WAIT);
+    await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached', ...WAIT });
+
+    // The help action opens help above the frame; its close action returns.
+    await page.getByRole('button', { name: 'Help' }).click();
+    await page.waitForURL(/\/help$/, WAIT);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL(/\/bookings(\?.*)?$/, WAIT);
+
+    const events = (await stack.dev.analytics()).map((e) => e.name);
+    expect(events).toEqual(expect.arrayContaining(['/bookings/details/1/10003/true', '/profile', '/help']));
+    expect(app.pageErrors).toEqual([]);
+    expectNoSecrets(app, [code, token]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a details path whose last segment is not "true" opens without immediate unlocking', async () => {
+  const app = await openApp(browser, stack, '/');
+  try {
+    const { code, token } = await signInAsSampleGuest(app, stack);
+    await app.page.goto(`${stack.url}/bookings/details/2/20005/yes`);
+    await app.page.getByText('Instance 2, booking 20005').waitFor(WAIT);
+    await app.page.getByText('Unlock immediately: no').waitFor(WAIT);
+    expectNoSecrets(app, [code, token]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a double tap on the logo sends an error report and says so', async () => {
+  const app = await openApp(browser, stack, '/login');
+  try {
+    const logo = app.page.getByRole('img', { name: 'Lumora Logo' });
+    await logo.waitFor(WAIT);
+    await logo.dblclick();
+    await app.page.getByText('Error report sent').waitFor(WAIT);
+    expect(await eventually(async () => JSON.stringify(await stack.dev.crashReports()))).toContain(
+      'Error logged by double tapping on LUMORA logo',
+    );
+  } finally {
+    await app.close();
+  }
+});

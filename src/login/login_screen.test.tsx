@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
+import { localPlatform } from '../test_support/local_platform';
+import { renderInScope, snackBars } from '../test_support/render_in_scope';
+import { LoginScreen } from './login_screen';
+import { loginServiceProvider, type LoginApi } from './login_service';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ regionCode: 'US', languageTag: 'en-US' }] }));
+
+function fakeLogin(error?: Error) {
+  const phones: string[] = [];
+  const login = {
+    startPhoneVerification: async (phone: string) => {
+      phones.push(phone);
+      if (error) throw error;
+    },
+  } as unknown as LoginApi;
+  return { login, phones };
+}
+
+async function renderLogin(error?: Error) {
+  const { login, phones } = fakeLogin(error);
+  const scope = await renderInScope(<LoginScreen />, [loginServiceProvider.overrideWithValue(login)]);
+  return { ...scope, phones };
+}
+
+const field = () => screen.getByLabelText('Phone number');
+const accept = () => act(async () => fireEvent.press(screen.getByText('Accept')));
+
+test('opens with the country of the device locale and its calling code; an emptied field is refused', async () => {
+  const { phones } = await renderLogin();
+  expect(screen.getByText('United States')).toBeTruthy();
+  expect(field().props.value).toBe('+1');
+  fireEvent.changeText(field(), '');
+  await accept();
+  expect(screen.getByText('Please enter phone number')).toBeTruthy();
+  expect(phones).toEqual([]);
+});
+
+test('a country from the picker gives its mask; the number needs 7 to 15 digits with the code', async () => {
+  const { phones, router } = await renderLogin();
+  fireEvent.press(screen.getByLabelText('Country'));
+  fireEvent.changeText(screen.getByLabelText('Search'), 'germ');
+  fireEvent.press(screen.getByLabelText('Germany'));
+  expect(screen.getByText('Germany')).toBeTruthy();
+  expect(field().props.value).toBe('+49');
+
+  fireEvent.changeText(field(), '+491234');
+  expect(field().props.value).toBe('+49 1234');
+  await accept();
+  expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+
+  fireEvent.changeText(field(), '+49 12345678');
+  await accept();
+  await waitFor(() => expect(router.calls).toEqual(['push /login/phoneVerification']));
+  expect(phones).toEqual(['+4912345678']);
+  expect(screen.queryByText('Please enter a valid phone number')).toBeNull();
+  expect(localPlatform().analytics.events.map((e) => e.name)).toContain('phone_verification_success');
+});
+
+test.each([
+  [
+    'a number no booking carries',
+    new RequestFailure(RequestFailureKind.badResponse, { statusCode: 403, data: { userMessage: 'No booking' } }),
+    { type: 'Importance.warning', title: 'Error', message: 'Could not find a booking with this phone number.' },
+  ],
+  [
+    'no network',
+    new RequestFailure(RequestFailureKind.connectionError),
+    { type: 'Importance.warning', title: 'Warning', message: 'Check your internet connection' },
+  ],
+])('%s: the guest stays, told why, and the button shows its label again', async (_name, error, snackBar) => {
+  const { router } = await renderLogin(error);
+  fireEvent.changeText(field(), '+4700000001');
+  await accept();
+  await waitFor(() => expect(snackBars(localPlatform().analytics.events)).toEqual([snackBar]));
+  expect(localPlatform().analytics.events.map((e) => e.name)).toContain('phone_verification_failed');
+  expect(router.calls).toEqual([]);
+  expect(screen.getByText('Accept')).toBeTruthy();
+});

@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppAnalytics } from '../app_analytics';
+import { buildSettings } from '../build_settings';
+import { PHONE_VERIFICATION_PATH, lumoraRouterProvider } from '../routing';
+import { RequestFailure } from '../shared/data/request_failure';
+import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';
+import { useScope } from '../shared/scope_react';
+import { AppColors, AppTheme } from '../shared/ui/app_theme';
+import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
+import { CountryAndPhoneSelector } from '../shared/ui/country_and_phone_selector';
+import { findCountry, type Country } from '../shared/ui/country_table';
+import { Images } from '../shared/ui/images';
+import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
+import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
+import { WebHtml } from '../shared/ui/web_html';
+import { showLumoraError, showLumoraSnackBar } from '../utils';
+import { loginServiceProvider } from './login_service';
+import { INITIAL_MASK, deviceLocale, getNumberMask, localeCountryCode, phoneNumberOf, validateMobileNumber, type DeviceLocale } from './phone_number';
+
+export { getNumberMask, validateMobileNumber } from './phone_number';
+
+export const NO_BOOKING_MESSAGE = 'Could not find a booking with this phone number.';
+
+/** Selects the country of the device's locale; a locale without a known country is reported. */
+export function initCountry(onSelectCountry: (country: Country) => void, locale: DeviceLocale = deviceLocale()): void {
+  const code = localeCountryCode(locale);
+  const country = findCountry(code);
+  if (country) {
+    onSelectCountry(country);
+    return;
+  }
+  const reason = `Failed to parse and select country with ${code}`;
+  const error = new Error(reason);
+  logError(error, error.stack, reason);
+}
+
+/** The backend answers 403 when no booking carries the number. */
+function isUnknownNumber(error: LumoraError): boolean {
+  return error.exception instanceof RequestFailure && error.exception.response?.statusCode === 403;
+}
+
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function termsHtml(): string {
+  const url = attribute(`${buildSettings().websiteUrl}/terms-and-conditions`);
+  return `By clicking "ACCEPT" you are accepting the terms of our <a href="${url}">Agreement</a>`;
+}
+
+function privacyHtml(): string {
+  const url = attribute(`${buildSettings().websiteUrl}/privacy-and-cookies`);
+  return (
+    'Your data will be processed by Lumora to manage your registration and to use your mobile device as a virtual key. ' +
+    `For more information, visit our <a href="${url}">privacy policy</a>.`
+  );
+}
+
+interface Controller {
+  /** A new controller (and a fresh field) per chosen country. */
+  id: number;
+  text: string;
+}
+
+/** The first screen of a signed-out guest: country, phone number, terms, and "Accept". */
+export function LoginScreen() {
+  const container = useScope();
+  const [countryName, setCountryName] = useState('');
+  const [mask, setMask] = useState(INITIAL_MASK);
+  const [controller, setController] = useState<Controller>({ id: 0, text: '' });
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const shown = useRef(true);
+  const formatter = useMemo(() => new MaskTextInputFormatter(mask), [mask]);
+
+  const onSelectCountry = useCallback((country: Country) => {
+    if (!shown.current) return;
+    setCountryName(country.name);
+    console.log(`Country updated to ${country.name}`);
+    const nextMask = getNumberMask(country.callingCode);
+    setMask(nextMask);
+    // What was typed for the previous country is dropped.
+    setController((c) => ({ id: c.id + 1, text: new MaskTextInputFormatter(nextMask).format(country.callingCode) }));
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    initCountry(onSelectCountry);
+    return () => {
+      shown.current = false;
+    };
+  }, [onSelectCountry]);
+
+  useEffect(() => {
+    console.log('Add listener in phone number');
+  }, [controller.id]);
+
+  const onChangeText = (text: string) => {
+    setController((c) => ({ ...c, text }));
+    console.log(`phone updated: ${text}`);
+  };
+
+  const onAccept = async () => {
+    const message = validateMobileNumber(controller.text);
+    setErrorText(message);
+    if (message !== null) return;
+    setIsLoading(true);
+    Keyboard.dismiss();
+    await tryAndHandleException(
+      async () => {
+        await container.read(loginServiceProvider).startPhoneVerification(phoneNumberOf(controller.text));
+        void AppAnalytics.logEvent('phone_verification_success');
+        container.read(lumoraRouterProvider).push(PHONE_VERIFICATION_PATH);
+      },
+      (error) => {
+        void AppAnalytics.logEvent('phone_verification_failed');
+        if (isUnknownNumber(error)) showLumoraSnackBar(Importance.warning, 'Error', NO_BOOKING_MESSAGE);
+        else showLumoraError(error);
+      },
+    );
+    if (shown.current) setIsLoading(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <LumoraAppBar showHelpButton />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.content}>
+          <Image source={Images.unlockDoor} style={styles.picture} accessibilityIgnoresInvertColors />
+          <Text style={[AppTheme.headline1, styles.title]}>Log in</Text>
+          <Text style={[AppTheme.bodyBigLight, styles.intro]}>
+            Please enter your phone number. The location is where your phone number is registered.
+          </Text>
+          <CountryAndPhoneSelector
+            countryName={countryName}
+            onSelectCountry={onSelectCountry}
+            errorText={errorText}
+            inputFormatter={formatter}
+            text={controller.text}
+            onChangeText={onChangeText}
+          />
+          <PrimaryButtonMobileRound text="Accept" onPressed={() => void onAccept()} isLoading={isLoading} style={styles.accept} />
+          <WebHtml html={termsHtml()} linkColor={AppColors.darkGreen} style={styles.terms} />
+        </View>
+        <View style={styles.fill} />
+        <View style={styles.band}>
+          <View style={styles.bandBackground} />
+          <WebHtml html={privacyHtml()} linkColor={AppColors.darkGreen} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
+  scroll: { flexGrow: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 8 },
+  picture: { width: 150, height: 150, alignSelf: 'center' },
+  title: { marginTop: 16 },
+  intro: { marginTop: 8, marginBottom: 24 },
+  accept: { marginTop: 24 },
+  terms: { marginTop: 16 },
+  fill: { flex: 1, minHeight: 24 },
+  band: { paddingHorizontal: 24, paddingVertical: 16 },
+  bandBackground: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.white, opacity: 0.5 },
+});

@@ -1,0 +1,229 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { AppAnalytics } from '../app_analytics';
+import { RestartWidget, useRestartContext } from '../app_root';
+import { INITIAL_LOCATION, lumoraRouterProvider } from '../routing';
+import { tryAndHandleException } from '../shared/error_handling';
+import { useScope } from '../shared/scope_react';
+import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
+import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
+import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
+import { showLumoraError } from '../utils';
+import { DEMO_TOKEN, loginServiceProvider } from './login_service';
+
+export const CODE_LENGTH = 6;
+export const RESEND_WAIT_SECONDS = 120;
+const FADE_IN_MS = 250;
+
+/** The validator of the code input: the message, or null when the code may be sent. */
+export function validatePin(pin: string | null | undefined): string | null {
+  if (pin === null || pin === undefined || pin.length < CODE_LENGTH) return 'Please fill with the pin received by SMS';
+  return null;
+}
+
+/** The code screen: six boxes for the SMS code, "Confirm", and the resend button after its wait. */
+export function PhoneVerificationScreen() {
+  const container = useScope();
+  const restart = useRestartContext();
+  const [code, setCode] = useState('');
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const _login = async (pin: string) => {
+    const message = validatePin(pin);
+    setErrorText(message);
+    if (message !== null) return;
+    await tryAndHandleException(
+      async () => {
+        const loginService = container.read(loginServiceProvider);
+        await loginService.login(pin);
+        void AppAnalytics.logEvent('login_success');
+        container.read(lumoraRouterProvider).go(INITIAL_LOCATION);
+        if ((await loginService.getAccessToken()) === DEMO_TOKEN) RestartWidget.restartApp(restart);
+      },
+      (error) => {
+        void AppAnalytics.logEvent('login_failed');
+        showLumoraError(error);
+      },
+    );
+  };
+
+  const onChangeCode = (typed: string) => {
+    const next = typed.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+    setCode(next);
+    if (next.length === CODE_LENGTH && code.length < CODE_LENGTH) void _login(next);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <LumoraAppBar showHelpButton />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={AppTheme.headline1}>Log in</Text>
+        <Text style={[AppTheme.bodyBigLight, styles.intro]}>Now, please enter the confirmation code that you received by SMS</Text>
+        <PinInput value={code} onChangeText={onChangeCode} onSubmit={() => void _login(code)} />
+        {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
+        <PrimaryButtonMobileRound text="Confirm" onPressed={() => void _login(code)} style={styles.confirm} />
+        <View style={styles.resend}>
+          <ResendButton />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Six boxes over one input field, so the keyboard, paste and SMS autofill all fill every box. */
+function PinInput({ value, onChangeText, onSubmit }: { value: string; onChangeText: (text: string) => void; onSubmit: () => void }) {
+  const input = useRef<TextInput>(null);
+  const boxes = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
+  return (
+    <Pressable accessible={false} style={styles.pin} onPress={() => input.current?.focus()}>
+      <View style={styles.boxes}>
+        {boxes.map((digit, i) => (
+          <View key={i} style={styles.box}>
+            <Text style={lumoraTextStyle(400, 32)}>{digit}</Text>
+          </View>
+        ))}
+      </View>
+      <TextInput
+        ref={input}
+        style={styles.pinField}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        maxLength={CODE_LENGTH}
+        keyboardType="phone-pad"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        importantForAutofill="yes"
+        accessibilityLabel="Confirmation code"
+        caretHidden
+        autoFocus
+      />
+    </Pressable>
+  );
+}
+
+/**
+ * The way to a new code: a ring counts down the wait, then "Send new code" fades in. Each resend
+ * starts the wait again.
+ */
+export function ResendButton() {
+  const container = useScope();
+  const [canResend, setCanResend] = useState(false);
+  const shown = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const initResendButtonState = useCallback(() => {
+    if (!shown.current) return;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (shown.current) setCanResend(true);
+    }, RESEND_WAIT_SECONDS * 1000);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    initResendButtonState();
+    return () => {
+      shown.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, [initResendButtonState]);
+
+  const onResendButtonClick = async () => {
+    if (!shown.current) return;
+    setCanResend(false);
+    await tryAndHandleException(() => container.read(loginServiceProvider).resendAuthCode(), showLumoraError);
+    initResendButtonState();
+  };
+
+  if (!canResend) return <CountdownRing durationSeconds={RESEND_WAIT_SECONDS} />;
+  return (
+    <FadeIn>
+      <SecondaryButtonMobileRound text="Send new code" onPressed={() => void onResendButtonClick()} shrinkToContent />
+    </FadeIn>
+  );
+}
+
+function FadeIn({ children }: { children: React.ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [opacity]);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
+const RING_SIZE = 60;
+const RING_STROKE = 10;
+
+/** A ring that counts `durationSeconds` down to 0 from the moment it is shown, with the whole seconds left in its centre. */
+export function CountdownRing({ durationSeconds }: { durationSeconds: number }) {
+  const [remaining, setRemaining] = useState(durationSeconds);
+
+  useEffect(() => {
+    console.log('Countdown Started');
+    const startedAt = Date.now();
+    let shownValue = durationSeconds;
+    const tick = setInterval(() => {
+      const left = Math.max(0, durationSeconds - Math.floor((Date.now() - startedAt) / 1000));
+      if (left === shownValue) return;
+      shownValue = left;
+      setRemaining(left);
+      console.log(`Countdown Changed ${left}`);
+      if (left === 0) {
+        clearInterval(tick);
+        console.log('Countdown Ended');
+      }
+    }, 250);
+    return () => clearInterval(tick);
+  }, [durationSeconds]);
+
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const done = durationSeconds > 0 ? (durationSeconds - remaining) / durationSeconds : 1;
+  return (
+    <View style={styles.ring} accessibilityRole="timer" accessibilityLabel={`${remaining} seconds until a new code can be sent`}>
+      <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
+        <Circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} stroke={AppColors.white} strokeWidth={RING_STROKE} fill="none" />
+        <Circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={radius}
+          stroke={AppColors.darkGreen}
+          strokeWidth={RING_STROKE}
+          fill="none"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * done}
+          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+        />
+      </Svg>
+      <Text style={AppTheme.bodyBigMedium}>{remaining}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
+  content: { padding: 24 },
+  intro: { marginTop: 8, marginBottom: 24 },
+  pin: { alignSelf: 'center' },
+  boxes: { flexDirection: 'row', gap: 8 },
+  box: {
+    width: 42,
+    height: 62,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.darkGreen,
+    borderRadius: 3,
+  },
+  // The field itself is invisible; the boxes show what it holds.
+  pinField: { ...StyleSheet.absoluteFill, opacity: 0, color: AppColors.transparent },
+  error: { color: AppColors.errorIcon, marginTop: 8, textAlign: 'center' },
+  confirm: { marginTop: 24 },
+  resend: { marginTop: 24, alignItems: 'center' },
+  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+});

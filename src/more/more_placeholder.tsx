@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '../shared/ui/app_theme';
+
+/** Stands in for the more screen until it is built. */
+export function MorePlaceholder() {
+  return (
+    <View style={styles.page}>
+      <Text style={AppTheme.headline3}>More</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,128 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, AppTheme } from './app_theme';
+import { countryTable, searchCountries, type Country } from './country_table';
+import { ChevronDownIcon, SearchIcon } from './icons';
+import type { MaskTextInputFormatter } from './mask_formatter';
+
+export const PICKER_HEIGHT = 500;
+
+export interface CountryAndPhoneSelectorProps {
+  /** The chosen country's name; "" until one is chosen. */
+  countryName: string;
+  onSelectCountry: (country: Country) => void;
+  /** The validator's message for the number, shown under the field; null when there is none. */
+  errorText: string | null;
+  inputFormatter: MaskTextInputFormatter;
+  /** The number field's text and its change. */
+  text: string;
+  onChangeText: (text: string) => void;
+}
+
+/** The country (a tap opens the picker) above the number field, behind the country's calling code. */
+export function CountryAndPhoneSelector({ countryName, onSelectCountry, errorText, inputFormatter, text, onChangeText }: CountryAndPhoneSelectorProps) {
+  const [pickerShown, setPickerShown] = useState(false);
+  const showPicker = () => setPickerShown(true);
+  return (
+    <View>
+      <View style={styles.control}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Country" style={styles.countryRow} onPress={showPicker}>
+          <Text style={[AppTheme.bodyBig, styles.countryName]}>{countryName || 'Country'}</Text>
+          <ChevronDownIcon size={20} color={AppColors.darkGreen} />
+        </Pressable>
+        <Pressable accessible={false} onPress={showPicker}>
+          <View style={styles.divider} />
+        </Pressable>
+        <TextInput
+          // A new country gives a fresh field.
+          key={countryName}
+          style={[AppTheme.bodyBig, styles.field]}
+          value={text}
+          onChangeText={(typed) => onChangeText(inputFormatter.format(typed))}
+          placeholder="Phone number"
+          placeholderTextColor={AppColors.grey}
+          accessibilityLabel="Phone number"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+      </View>
+      {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
+      <CountryPicker
+        visible={pickerShown}
+        onClose={() => setPickerShown(false)}
+        onSelect={(country) => {
+          setPickerShown(false);
+          onSelectCountry(country);
+        }}
+      />
+    </View>
+  );
+}
+
+/** The bottom sheet of countries with its search field. */
+function CountryPicker({ visible, onClose, onSelect }: { visible: boolean; onClose: () => void; onSelect: (country: Country) => void }) {
+  const [query, setQuery] = useState('');
+  const insets = useSafeAreaInsets();
+  const countries = useMemo(() => searchCountries(query, countryTable()), [query]);
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetHost}>
+        <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Close country list" />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
+          <Text style={[AppTheme.bodySmallLight, styles.searchLabel]}>Search</Text>
+          <View style={styles.searchRow}>
+            <SearchIcon size={20} color={AppColors.darkGreen} />
+            <TextInput
+              style={[AppTheme.bodyBig, styles.searchField]}
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Start typing to search"
+              placeholderTextColor={AppColors.grey}
+              accessibilityLabel="Search"
+              autoCorrect={false}
+            />
+          </View>
+          <FlatList
+            data={countries}
+            keyExtractor={(c) => c.code}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            renderItem={({ item }) => (
+              <Pressable accessibilityRole="button" accessibilityLabel={item.name} style={styles.countryItem} onPress={() => onSelect(item)}>
+                <Text style={[AppTheme.bodyBig, styles.itemName]}>{item.name}</Text>
+                <Text style={AppTheme.bodyBigLight}>{`+${item.callingCode}`}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { backgroundColor: AppColors.white, borderRadius: 8, borderWidth: 1, borderColor: AppColors.grey },
+  countryRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  countryName: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey, marginHorizontal: 16 },
+  field: { paddingHorizontal: 16, paddingVertical: 14 },
+  error: { color: AppColors.errorIcon, marginTop: 6, marginHorizontal: 16 },
+  sheetHost: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.barrier },
+  sheet: { height: PICKER_HEIGHT, backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 16 },
+  searchLabel: { marginHorizontal: 16 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.darkGreen,
+  },
+  searchField: { flex: 1, paddingVertical: 10, marginLeft: 8 },
+  countryItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  itemName: { flex: 1 },
+});

@@ -1,0 +1,130 @@
+import { router, Stack } from 'expo-router';
+import Tabs, { type BottomTabBarProps } from 'expo-router/js-tabs';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useProtectedRouteAllowed } from '../../app_root';
+import { SimulatedLockControl } from '../../bookings/booking_details/unlock/simulated_lock_control';
+import { showUnlockOutcome, UnlockServiceHandler } from '../../unlock_service_handler';
+import { AppColors, AppTheme } from './app_theme';
+import { KeyIcon, KeyIconOutlined, PersonFilledIcon, PersonOutlinedIcon, ThreeDotsIcon, type LumoraIcon } from './icons';
+import { LumoraAppBar } from './lumora_app_bar';
+
+/** The three tabs of the frame, in order: route name, label, icon, icon when selected. */
+export const FRAME_TABS: readonly { name: string; label: string; icon: LumoraIcon; selectedIcon: LumoraIcon }[] = [
+  { name: 'bookings', label: 'Bookings', icon: KeyIconOutlined, selectedIcon: KeyIcon },
+  { name: 'profile', label: 'Profile', icon: PersonOutlinedIcon, selectedIcon: PersonFilledIcon },
+  { name: 'more', label: 'More', icon: ThreeDotsIcon, selectedIcon: ThreeDotsIcon },
+];
+
+// The height of the frame's bottom bar while the frame is shown, so that snack bars sit above it.
+let bottomInset = 0;
+const insetListeners = new Set<() => void>();
+
+function setFrameBottomInset(height: number): void {
+  if (height === bottomInset) return;
+  bottomInset = height;
+  insetListeners.forEach((l) => l());
+}
+
+export function useFrameBottomInset(): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      insetListeners.add(onChange);
+      return () => insetListeners.delete(onChange);
+    },
+    () => bottomInset,
+    () => bottomInset,
+  );
+}
+
+type TabState = BottomTabBarProps['state'];
+type TabNavigation = BottomTabBarProps['navigation'];
+
+/**
+ * Switches to tab `index`. On the tab already shown, the tab returns to its first route (on
+ * "Bookings" an open booking closes); another tab is shown with the stack it had.
+ */
+export function _onTap(state: TabState, navigation: TabNavigation, index: number): void {
+  const route = state.routes[index];
+  if (!route) return;
+  if (index === state.index) {
+    // The shown tab's stack is the innermost one, so popping to the top closes what it has open.
+    if (router.canDismiss()) router.dismissAll();
+    return;
+  }
+  navigation.navigate(route.name, route.params);
+}
+
+function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
+  useEffect(() => () => setFrameBottomInset(0), []);
+  return (
+    <View
+      style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      onLayout={(e) => setFrameBottomInset(e.nativeEvent.layout.height)}
+    >
+      {FRAME_TABS.map((tab) => {
+        const index = state.routes.findIndex((r) => r.name === tab.name);
+        const selected = index === state.index;
+        const Icon = selected ? tab.selectedIcon : tab.icon;
+        return (
+          <Pressable
+            key={tab.name}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            style={styles.item}
+            onPress={() => _onTap(state, navigation, index)}
+          >
+            <Icon size={24} color={AppColors.darkGreen} />
+            <Text style={[selected ? AppTheme.footerActive : AppTheme.footerInactive, styles.label]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The frame of the signed-in app: the app bar, the shown tab's content with card emulation
+ * running around it, and the bottom bar. Each tab keeps its own stack while another is shown.
+ * Nothing is shown until the navigation check has let the location through.
+ */
+export function LumoraScaffold() {
+  const allowed = useProtectedRouteAllowed();
+  if (!allowed) return null;
+  return (
+    <View style={styles.frame}>
+      <LumoraAppBar showHelpButton />
+      <View style={styles.body}>
+        <UnlockServiceHandler onUnlockOutcome={showUnlockOutcome}>
+          <Tabs
+            backBehavior="none"
+            tabBar={(props) => <LumoraBottomBar {...props} />}
+            screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+          >
+            {FRAME_TABS.map((tab) => (
+              <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.label }} />
+            ))}
+          </Tabs>
+        </UnlockServiceHandler>
+        <SimulatedLockControl />
+      </View>
+    </View>
+  );
+}
+
+/** The stack of one tab: its first route, and what is opened above it. */
+export function TabStack() {
+  return <Stack screenOptions={{ headerShown: false, contentStyle: styles.scene }} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
+  body: { flex: 1 },
+  scene: { backgroundColor: AppColors.lightGreyGreen },
+  bottomBar: { flexDirection: 'row', backgroundColor: AppColors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.grey },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
+  label: { marginTop: 2 },
+});
