@@ -53,7 +53,10 @@ describe('sign-in against the operator server', () => {
     const token = await signIn();
     expect(token).toEqual(expect.any(String));
     expect((await scope.container.read(httpClientProvider).get('/api/auth/user')).data).toMatchObject({ phone: SAMPLE_GUEST });
+    // The sealed value is written in the background.
+    for (let i = 0; i < 100 && scope.preferences.getString('access_token') === null; i++) await new Promise((r) => setTimeout(r, 10));
     const stored = scope.preferences.getString('access_token');
+    expect(stored).toMatch(/^enc:v1:/);
     expect(stored).not.toContain(token);
     expect(localPlatform().analytics.userId).toBe('test-device-0001');
     const lines = (console.log as jest.Mock).mock.calls.map((c) => String(c[0])).join('\n');
@@ -124,7 +127,7 @@ describe('sign-out', () => {
 
   test('the token survives a new start of the app', async () => {
     const token = await signIn();
-    await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 100 && scope.preferences.getString('access_token') === null; i++) await new Promise((r) => setTimeout(r, 10));
     localPlatform().restart();
     const again = await SharedPreferences.obtain(localPlatform().preferences);
     expect((await SecureTokenStore.forPreferences(again)).read()).toBe(token);
