@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { AppConfig, Flavor } from './app_config';
 import { AppRemoteConfig } from './app_remote_conf';
 import { hostState, resetHostForTests } from './app_host';
@@ -9,8 +11,8 @@ import { firebaseCoreSlot } from './platform/firebase_core';
 import * as errorHandling from './shared/error_handling';
 import { localPlatform } from './test_support/local_platform';
 
-async function settled(): Promise<void> {
-  for (let i = 0; i < 20 && hostState().kind === 'starting'; i++) await new Promise((r) => setTimeout(r, 5));
+function settled(): Promise<void> {
+  return waitFor(() => expect(hostState().kind).not.toBe('starting'));
 }
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { SharedPreferences } from '../platform/preferences';
 import { httpClientProvider } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
@@ -54,7 +56,7 @@ describe('sign-in against the operator server', () => {
     expect(token).toEqual(expect.any(String));
     expect((await scope.container.read(httpClientProvider).get('/api/auth/user')).data).toMatchObject({ phone: SAMPLE_GUEST });
     // The sealed value is written in the background.
-    for (let i = 0; i < 100 && scope.preferences.getString('access_token') === null; i++) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => expect(scope.preferences.getString('access_token')).not.toBeNull());
     const stored = scope.preferences.getString('access_token');
     expect(stored).toMatch(/^enc:v1:/);
     expect(stored).not.toContain(token);
@@ -83,8 +85,7 @@ describe('sign-in against the operator server', () => {
     await signIn();
     await server.post('/dev/expire-tokens');
     expect((await rejection(scope.container.read(httpClientProvider).get('/api/bookings'))).response?.statusCode).toBe(401);
-    for (let i = 0; i < 20 && scope.router.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(scope.router.calls).toEqual(['replace /login']);
+    await waitFor(() => expect(scope.router.calls).toEqual(['replace /login']));
     expect(await service().getAccessToken()).toBeNull();
   });
 });
@@ -127,7 +128,7 @@ describe('sign-out', () => {
 
   test('the token survives a new start of the app', async () => {
     const token = await signIn();
-    for (let i = 0; i < 100 && scope.preferences.getString('access_token') === null; i++) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => expect(scope.preferences.getString('access_token')).not.toBeNull());
     localPlatform().restart();
     const again = await SharedPreferences.obtain(localPlatform().preferences);
     expect((await SecureTokenStore.forPreferences(again)).read()).toBe(token);
