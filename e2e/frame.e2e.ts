@@ -1,20 +1,7 @@
-import type { Browser } from 'playwright-core';
-
-import { expectNoSecrets, launchBrowser, openApp, startStack, type Stack } from './harness';
+import { expectNoSecrets, openApp, setUpJourneys } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = setUpJourneys();
 
 const WAIT = { timeout: 30000 };
 
@@ -30,13 +17,13 @@ async function eventually(read: () => Promise<string>): Promise<string> {
 }
 
 test('each tab keeps its stack; tapping the shown tab returns it to its first route', async () => {
-  const app = await openApp(browser, stack, '/');
+  const app = await openApp(journeys.browser, journeys.stack, '/');
   try {
-    const { code, token } = await signInAsSampleGuest(app, stack);
+    const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
 
     // A deep link into a booking's details, after a reload: the stored sign-in still holds.
-    await page.goto(`${stack.url}/bookings/details/1/10003/true`);
+    await page.goto(`${journeys.stack.url}/bookings/details/1/10003/true`);
     await page.getByText('Instance 1, booking 10003').waitFor(WAIT);
     await page.getByText('Unlock immediately: yes').waitFor(WAIT);
     await page.getByRole('button', { name: 'Back' }).waitFor(WAIT);
@@ -62,7 +49,7 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
     await page.getByRole('button', { name: 'Close' }).click();
     await page.waitForURL(/\/bookings(\?.*)?$/, WAIT);
 
-    const events = (await stack.dev.analytics()).map((e) => e.name);
+    const events = (await journeys.stack.dev.analytics()).map((e) => e.name);
     expect(events).toEqual(expect.arrayContaining(['/bookings/details/1/10003/true', '/profile', '/help']));
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);
@@ -72,10 +59,10 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
 });
 
 test('a details path whose last segment is not "true" opens without immediate unlocking', async () => {
-  const app = await openApp(browser, stack, '/');
+  const app = await openApp(journeys.browser, journeys.stack, '/');
   try {
-    const { code, token } = await signInAsSampleGuest(app, stack);
-    await app.page.goto(`${stack.url}/bookings/details/2/20005/yes`);
+    const { code, token } = await signInAsSampleGuest(app, journeys.stack);
+    await app.page.goto(`${journeys.stack.url}/bookings/details/2/20005/yes`);
     await app.page.getByText('Instance 2, booking 20005').waitFor(WAIT);
     await app.page.getByText('Unlock immediately: no').waitFor(WAIT);
     expectNoSecrets(app, [code, token]);
@@ -85,13 +72,13 @@ test('a details path whose last segment is not "true" opens without immediate un
 });
 
 test('a double tap on the logo sends an error report and says so', async () => {
-  const app = await openApp(browser, stack, '/login');
+  const app = await openApp(journeys.browser, journeys.stack, '/login');
   try {
     const logo = app.page.getByRole('img', { name: 'Lumora Logo' });
     await logo.waitFor(WAIT);
     await logo.dblclick();
     await app.page.getByText('Error report sent').waitFor(WAIT);
-    expect(await eventually(async () => JSON.stringify(await stack.dev.crashReports()))).toContain(
+    expect(await eventually(async () => JSON.stringify(await journeys.stack.dev.crashReports()))).toContain(
       'Error logged by double tapping on LUMORA logo',
     );
   } finally {

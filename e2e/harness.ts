@@ -143,9 +143,27 @@ export function expectNoSecrets(app: AppPage, secrets: string[]): void {
       const isSignIn = request.url.endsWith('/api/auth/login');
       if (!isSignIn && request.postData?.includes(secret)) leaks.push(`body of ${request.url}`);
       for (const [name, value] of Object.entries(request.headers)) {
-        if (name.toLowerCase() !== 'authorization' && value.includes(secret)) leaks.push(`header ${name} of ${request.url}`);
+        if (name.toLowerCase() !== 'authorization' && value.includes(secret))
+          leaks.push(`header ${name} of ${request.url}`);
       }
     }
   }
   if (leaks.length > 0) throw new Error(`Secrets leaked:\n${leaks.join('\n')}`);
+}
+
+/** One stack and one browser for the journeys of a test file, started before them and stopped after. */
+export function setUpJourneys(options: { keyDelaySeconds?: number } = {}): {
+  readonly stack: Stack;
+  readonly browser: Browser;
+} {
+  const journeys = {} as { stack: Stack; browser: Browser };
+  beforeAll(async () => {
+    journeys.stack = await startStack(options);
+    journeys.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await journeys.browser?.close();
+    await journeys.stack?.close();
+  });
+  return journeys;
 }

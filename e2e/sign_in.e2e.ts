@@ -1,26 +1,21 @@
-import type { Browser } from 'playwright-core';
+import { type AppPage, expectNoSecrets, openApp, setUpJourneys } from './harness';
+import {
+  DEMO_CODE,
+  DEMO_PHONE,
+  requestCode,
+  requestsTo,
+  signInAsSampleGuest,
+  typeCode,
+  SAMPLE_PHONE,
+} from './sign_in_steps';
 
-import { expectNoSecrets, launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
-import { DEMO_CODE, DEMO_PHONE, requestCode, requestsTo, signInAsSampleGuest, typeCode, SAMPLE_PHONE } from './sign_in_steps';
-
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = setUpJourneys();
 
 const WAIT = { timeout: 30000 };
 
 /** Runs a journey in a fresh browser context; the page must not fail on the way. */
 async function journey(path: string, body: (app: AppPage) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, stack, path);
+  const app = await openApp(journeys.browser, journeys.stack, path);
   try {
     await body(app);
     expect(app.pageErrors).toEqual([]);
@@ -33,7 +28,7 @@ async function journey(path: string, body: (app: AppPage) => Promise<void>): Pro
 
 test('the sample guest signs in with the SMS code, sees the frame and the profile, and logs out', async () => {
   await journey('/', async (app) => {
-    const { code, token } = await signInAsSampleGuest(app, stack);
+    const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     for (const tab of ['Bookings', 'Profile', 'More']) await app.page.getByRole('tab', { name: tab }).waitFor(WAIT);
 
     await app.page.getByRole('tab', { name: 'Profile' }).click();
@@ -56,7 +51,7 @@ test('the sample guest signs in with the SMS code, sees the frame and the profil
 test('a wrong code shows the server message and keeps the guest on the code screen', async () => {
   await journey('/login', async (app) => {
     await requestCode(app, SAMPLE_PHONE);
-    const code = await stack.dev.smsCode(SAMPLE_PHONE);
+    const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
     const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
     await typeCode(app, wrong);
     await app.page.getByText('The code is not correct. Please try again.').waitFor(WAIT);
@@ -107,8 +102,8 @@ test('the demo credentials restart the app in demo mode; the profile needs no re
 
 test('a 401 from the server signs the guest out', async () => {
   await journey('/', async (app) => {
-    const { code, token } = await signInAsSampleGuest(app, stack);
-    await stack.dev.expireTokens();
+    const { code, token } = await signInAsSampleGuest(app, journeys.stack);
+    await journeys.stack.dev.expireTokens();
     await app.page.getByRole('tab', { name: 'Profile' }).click();
     await app.page.waitForURL(/\/login$/, WAIT);
     await app.page.getByRole('button', { name: 'Accept' }).waitFor(WAIT);

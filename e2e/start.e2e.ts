@@ -1,26 +1,16 @@
-import type { Browser } from 'playwright-core';
+import { openApp, setUpJourneys } from './harness';
 
-import { launchBrowser, openApp, startStack, type Stack } from './harness';
-
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = setUpJourneys();
 
 test('the app starts, the splash goes and the first route shows without console errors', async () => {
-  const app = await openApp(browser, stack, '/');
+  const app = await openApp(journeys.browser, journeys.stack, '/');
   try {
     await app.page.waitForFunction(() => !document.getElementById('lumora-splash'), undefined, { timeout: 30000 });
     await app.page.waitForURL(/\/(login|bookings)/, { timeout: 30000 });
-    await app.page.getByText(/Log in|Bookings/).first().waitFor({ timeout: 30000 });
+    await app.page
+      .getByText(/Log in|Bookings/)
+      .first()
+      .waitFor({ timeout: 30000 });
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   } finally {
