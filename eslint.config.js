@@ -22,7 +22,15 @@ module.exports = defineConfig([
   },
   {
     // Node programs: configuration files, project scripts, the benchmark.
-    files: ['*.js', 'e2e/*.js', 'server/*.js', 'scripts/**/*.mjs', 'bench/**/*.ts', 'assets/**/*.mjs', 'server/tools/**/*.mjs'],
+    files: [
+      '*.js',
+      'e2e/*.js',
+      'server/*.js',
+      'scripts/**/*.mjs',
+      'bench/**/*.ts',
+      'assets/**/*.mjs',
+      'server/tools/**/*.mjs',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -50,7 +50,9 @@ function windows(): string {
       if (row === 2 && (col === 1 || col === 2)) continue;
       const x = 352 + col * 136;
       const y = 300 + row * 140;
-      out.push(`<rect x="${x}" y="${y}" width="88" height="104" rx="6" fill="${lit.has(`${col},${row}`) ? C.sand : C.lightGreen}"/>`);
+      out.push(
+        `<rect x="${x}" y="${y}" width="88" height="104" rx="6" fill="${lit.has(`${col},${row}`) ? C.sand : C.lightGreen}"/>`,
+      );
     }
   }
   return out.join('\n  ');
@@ -114,7 +116,10 @@ async function main(): Promise<void> {
       const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(picture.source)!.map(Number);
       const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: picture.scale });
       await page.setContent(`<html><body style="margin:0;background:transparent">${picture.source}</body></html>`);
-      await page.locator('svg').screenshot({ path: join(ROOT, 'assets', 'images', `${picture.name}.png`), omitBackground: picture.transparent });
+      await page.locator('svg').screenshot({
+        path: join(ROOT, 'assets', 'images', `${picture.name}.png`),
+        omitBackground: picture.transparent,
+      });
       await page.close();
     }
   } finally {

@@ -7,7 +7,8 @@ import { hideSplash } from './platform/splash';
  * Where start-up puts the app: the root layout shows the element given to `runApp`, or a short
  * plain message when start-up failed, or nothing while start-up runs (the splash screen covers it).
  */
-type HostState = { kind: 'starting' } | { kind: 'running'; element: React.ReactElement } | { kind: 'failed'; message: string };
+type HostState =
+  { kind: 'starting' } | { kind: 'running'; element: React.ReactElement } | { kind: 'failed'; message: string };
 
 let state: HostState = { kind: 'starting' };
 const listeners = new Set<() => void>();

@@ -24,7 +24,9 @@ async function preferencesWithToken(token: string | null): Promise<SharedPrefere
 
 describe('scope overrides', () => {
   test('demo mode swaps the sign-in, bookings and user, and reports NFC even without it', async () => {
-    const container = new ProviderContainer({ overrides: scopeOverrides('demo', await preferencesWithToken(null), false) });
+    const container = new ProviderContainer({
+      overrides: scopeOverrides('demo', await preferencesWithToken(null), false),
+    });
     expect(container.read(nfcAvailableProvider)).toBe(true);
     expect(container.read(loginServiceProvider)).toBeInstanceOf(LoginServiceMock);
     expect(container.read(bookingsServiceProvider)).toBeInstanceOf(BookingsServiceMock);
@@ -32,7 +34,9 @@ describe('scope overrides', () => {
   });
 
   test('real mode keeps the services and takes the NFC check', async () => {
-    const container = new ProviderContainer({ overrides: scopeOverrides('real', await preferencesWithToken(null), false) });
+    const container = new ProviderContainer({
+      overrides: scopeOverrides('real', await preferencesWithToken(null), false),
+    });
     expect(container.read(nfcAvailableProvider)).toBe(false);
     expect(container.read(loginServiceProvider)).toBeInstanceOf(LoginService);
   });

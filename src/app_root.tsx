@@ -9,7 +9,14 @@ import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from './login/logi
 import { nfcSlot } from './platform/nfc';
 import type { SharedPreferences } from './platform/preferences';
 import { DEMO_USER, userProvider } from './profile/user';
-import { INITIAL_LOCATION, LOGIN_PATH, isPublicPath, lumoraRouterProvider, redirect, scaffoldMessengerKey } from './routing';
+import {
+  INITIAL_LOCATION,
+  LOGIN_PATH,
+  isPublicPath,
+  lumoraRouterProvider,
+  redirect,
+  scaffoldMessengerKey,
+} from './routing';
 import { FutureNotifier } from './shared/async_value';
 import { SecureTokenStore } from './shared/data/secure_token_store';
 import { logError } from './shared/error_handling';
@@ -42,7 +49,10 @@ function uniqueKey(): string {
 export function RestartWidget({ children }: { children: React.ReactNode }) {
   const [state, setState] = useState(() => ({ key: uniqueKey(), restarts: 0 }));
   const handle = useMemo<RestartHandle>(
-    () => ({ restart: () => setState((s) => ({ key: uniqueKey(), restarts: s.restarts + 1 })), restarts: state.restarts }),
+    () => ({
+      restart: () => setState((s) => ({ key: uniqueKey(), restarts: s.restarts + 1 })),
+      restarts: state.restarts,
+    }),
     [state.restarts],
   );
   console.log('RestartWidget build');
@@ -108,7 +118,8 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
   }, [preferences]);
 
   const container = useMemo(
-    () => (ready ? new ProviderContainer({ overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable) }) : null),
+    () =>
+      ready ? new ProviderContainer({ overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable) }) : null,
     [ready, preferences],
   );
   useEffect(() => () => container?.dispose(), [container]);
@@ -165,7 +176,11 @@ export function LumoraRouter() {
   const pathname = usePathname();
   const [decision, setDecision] = useState<Decision | null>(null);
   const theme = useMemo(() => AppTheme.lumoraTheme(), []);
-  const checked = useRef<{ path: string | null; started: number; applied: number }>({ path: null, started: 0, applied: 0 });
+  const checked = useRef<{ path: string | null; started: number; applied: number }>({
+    path: null,
+    started: 0,
+    applied: 0,
+  });
 
   // After a restart the app starts again at its initial location.
   const restarted = (restart?.restarts ?? 0) > 0;

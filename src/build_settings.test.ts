@@ -22,6 +22,8 @@ describe('build settings', () => {
   });
 
   test('a trailing slash of an address is dropped', () => {
-    expect(readBuildSettings({ EXPO_PUBLIC_WEBSITE_URL: 'https://lumora.example/' }).websiteUrl).toBe('https://lumora.example');
+    expect(readBuildSettings({ EXPO_PUBLIC_WEBSITE_URL: 'https://lumora.example/' }).websiteUrl).toBe(
+      'https://lumora.example',
+    );
   });
 });

@@ -98,14 +98,20 @@ function httpUrl(name: string, value: string, { allowEmpty = false } = {}): stri
 }
 
 /** Reads and checks every setting; throws a `SettingsError` naming the first bad one. */
-export function readBuildSettings(source: Source = environmentSource(), defaultServices: ServiceSet = 'cloud'): BuildSettings {
+export function readBuildSettings(
+  source: Source = environmentSource(),
+  defaultServices: ServiceSet = 'cloud',
+): BuildSettings {
   const servicesRaw = source.EXPO_PUBLIC_SERVICES || defaultServices;
   if (servicesRaw !== 'local' && servicesRaw !== 'cloud') {
     throw new SettingsError('EXPO_PUBLIC_SERVICES', `"${servicesRaw}" must be "local" or "cloud"`);
   }
   const phone = text(source, 'EXPO_PUBLIC_CUSTOMER_SERVICE_PHONE');
   if (!/^\+?[0-9]{3,20}$/.test(phone)) {
-    throw new SettingsError('EXPO_PUBLIC_CUSTOMER_SERVICE_PHONE', `"${phone}" is not a telephone number (digits with an optional leading +)`);
+    throw new SettingsError(
+      'EXPO_PUBLIC_CUSTOMER_SERVICE_PHONE',
+      `"${phone}" is not a telephone number (digits with an optional leading +)`,
+    );
   }
   const email = text(source, 'EXPO_PUBLIC_SUPPORT_EMAIL');
   if (!/^[^\s@?&]+@[^\s@?&]+\.[^\s@?&]+$/.test(email)) {
@@ -134,7 +140,9 @@ export function readBuildSettings(source: Source = environmentSource(), defaultS
   }
   return {
     services: servicesRaw,
-    localServerUrl: httpUrl('EXPO_PUBLIC_LOCAL_SERVER_URL', source.EXPO_PUBLIC_LOCAL_SERVER_URL ?? '', { allowEmpty: true }),
+    localServerUrl: httpUrl('EXPO_PUBLIC_LOCAL_SERVER_URL', source.EXPO_PUBLIC_LOCAL_SERVER_URL ?? '', {
+      allowEmpty: true,
+    }),
     firebase,
     customerServicePhone: phone,
     supportEmail: email,

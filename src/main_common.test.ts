@@ -45,7 +45,14 @@ describe('start-up', () => {
     await mainCommon(new AppConfig(Flavor.PROD));
     await settled();
 
-    expect(steps).toEqual(['firebase', 'crashlytics', 'analytics', 'work manager started', 'remote config', 'preferences']);
+    expect(steps).toEqual([
+      'firebase',
+      'crashlytics',
+      'analytics',
+      'work manager started',
+      'remote config',
+      'preferences',
+    ]);
     expect(hostState().kind).toBe('running');
     releaseWorkManager();
   });

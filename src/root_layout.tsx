@@ -41,7 +41,9 @@ export class FrameworkErrorBoundary extends React.Component<{ children: React.Re
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failure} testID="framework-failure">
-        <Text style={[AppTheme.bodyBig, styles.failureText]}>Something went wrong. Please close the app and try again.</Text>
+        <Text style={[AppTheme.bodyBig, styles.failureText]}>
+          Something went wrong. Please close the app and try again.
+        </Text>
       </View>
     );
   }
@@ -69,6 +71,12 @@ export function RootLayout() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppColors.lightGreyGreen },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.lightGreyGreen,
+  },
   failureText: { textAlign: 'center' },
 });

@@ -13,7 +13,12 @@ describe('redirect', () => {
     ['/login', 'token', null, ['/login']],
     ['/login/phoneVerification', null, null, ['/login/phoneVerification']],
     ['/help', null, null, ['/help']],
-    ['/bookings/details/instance-000001/booking-0000001/false', 'token', null, ['/bookings/details/instance-000001/bookin']],
+    [
+      '/bookings/details/instance-000001/booking-0000001/false',
+      'token',
+      null,
+      ['/bookings/details/instance-000001/bookin'],
+    ],
   ])('%s with token %j goes to %j and logs %j', async (path, token, target, logged) => {
     await expect(redirect(path, async () => token)).resolves.toBe(target);
     await new Promise((r) => setImmediate(r));
@@ -22,7 +27,9 @@ describe('redirect', () => {
 
   test('a failing token lookup fails the check, and the splash goes all the same', async () => {
     const hide = jest.spyOn(splash, 'hideSplash');
-    await expect(redirect('/bookings', () => Promise.reject(new Error('keystore locked')))).rejects.toThrow('keystore locked');
+    await expect(redirect('/bookings', () => Promise.reject(new Error('keystore locked')))).rejects.toThrow(
+      'keystore locked',
+    );
     expect(hide).toHaveBeenCalledTimes(1);
     expect(events()).toEqual([]);
   });
@@ -42,8 +49,12 @@ test.each([
 
 describe('bookingDetails', () => {
   test('its path carries both identifiers and the flag', () => {
-    expect(bookingDetailsPath({ instanceId: '1', bookingId: '10003', unlockImmediately: true })).toBe('/bookings/details/1/10003/true');
-    expect(bookingDetailsPath({ instanceId: 'a/b', bookingId: '7', unlockImmediately: false })).toBe('/bookings/details/a%2Fb/7/false');
+    expect(bookingDetailsPath({ instanceId: '1', bookingId: '10003', unlockImmediately: true })).toBe(
+      '/bookings/details/1/10003/true',
+    );
+    expect(bookingDetailsPath({ instanceId: 'a/b', bookingId: '7', unlockImmediately: false })).toBe(
+      '/bookings/details/a%2Fb/7/false',
+    );
   });
 
   test.each([

@@ -28,7 +28,8 @@ async function show(nfc: boolean) {
       </UnlockServiceHandler>
     </ScopeProvider>,
   );
-  const publish = (...bookings: Booking[]) => act(() => container.read(bookingsStateNotifierProvider).keyPolled(bookings));
+  const publish = (...bookings: Booking[]) =>
+    act(() => container.read(bookingsStateNotifierProvider).keyPolled(bookings));
   return { container, outcomes, publish };
 }
 
@@ -43,7 +44,9 @@ test('with card emulation the key in use is emulated as it changes, and outcomes
 
   publish(keyed('a', KEY_A));
   await waitFor(() => expect(lock.emulatedKey).toBe(KEY_A));
-  act(() => container.read(hceKeyNotifierProvider).setTemporaryKey(new HceKeyData(KEY_B, new Date(Date.now() + 3600_000))));
+  act(() =>
+    container.read(hceKeyNotifierProvider).setTemporaryKey(new HceKeyData(KEY_B, new Date(Date.now() + 3600_000))),
+  );
   await waitFor(() => expect(lock.emulatedKey).toBe(KEY_B));
 
   await act(() => lock.holdPhoneToLock('android:success:2'));

@@ -6,7 +6,10 @@ import { SnackBarHost } from './shared/ui/lumora_snackbar';
 import { localPlatform } from './test_support/local_platform';
 import { callLumora, getSizeOfText, showLumoraError, showLumoraSnackBar } from './utils';
 
-const snackBarEvents = () => localPlatform().analytics.events.filter((e) => e.name === 'show_snack_bar').map((e) => e.parameters);
+const snackBarEvents = () =>
+  localPlatform()
+    .analytics.events.filter((e) => e.name === 'show_snack_bar')
+    .map((e) => e.parameters);
 
 describe('snack bars', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -16,7 +19,9 @@ describe('snack bars', () => {
     showLumoraSnackBar(Importance.info, 'Error reported', 'Error report sent');
     render(<SnackBarHost />);
     expect(screen.queryByText('Error reported')).toBeNull();
-    expect(snackBarEvents()).toEqual([{ type: 'Importance.info', title: 'Error reported', message: 'Error report sent' }]);
+    expect(snackBarEvents()).toEqual([
+      { type: 'Importance.info', title: 'Error reported', message: 'Error report sent' },
+    ]);
   });
 
   test('one at a time for 5 seconds each, in order', () => {
@@ -72,7 +77,9 @@ describe('showLumoraError', () => {
     expect(snackBarEvents()).toEqual([{ type: `Importance.${importance}`, title, message: 'Something failed' }]);
     expect(screen.getByText(title)).toBeTruthy();
     // Only a fatal error offers the call to customer service.
-    expect(screen.queryByRole('button', { name: 'Call customer service' }) !== null).toBe(importance === Importance.fatal);
+    expect(screen.queryByRole('button', { name: 'Call customer service' }) !== null).toBe(
+      importance === Importance.fatal,
+    );
     act(() => jest.advanceTimersByTime(5_000));
     expect(screen.queryByText('Something failed') === null).toBe(autoHide);
   });

@@ -24,7 +24,8 @@ function channel(): Channel {
   }
   // Node worker thread.
   const nodeProcess = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-  const threads = nodeProcess?.getBuiltinModule?.('node:worker_threads') as typeof import('node:worker_threads') | undefined;
+  const threads = nodeProcess?.getBuiltinModule?.('node:worker_threads') as
+    typeof import('node:worker_threads') | undefined;
   const parentPort = threads?.parentPort;
   if (!parentPort) throw new Error('The background entry runs in a worker only');
   return {

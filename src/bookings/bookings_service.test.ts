@@ -48,8 +48,16 @@ describe('reading bookings', () => {
   test('a stay departed a minute ago loses its access data, one departing in a minute keeps it, also in the stored copy', async () => {
     const now = Date.now();
     backend.bookings = [
-      bookingJson({ booking_id: 'gone', departure: new Date(now - MINUTE).toISOString(), salto_access_code: accessData('K1') }),
-      bookingJson({ booking_id: 'soon', departure: new Date(now + MINUTE).toISOString(), salto_access_code: accessData('K2') }),
+      bookingJson({
+        booking_id: 'gone',
+        departure: new Date(now - MINUTE).toISOString(),
+        salto_access_code: accessData('K1'),
+      }),
+      bookingJson({
+        booking_id: 'soon',
+        departure: new Date(now + MINUTE).toISOString(),
+        salto_access_code: accessData('K2'),
+      }),
     ];
     const bookings = await service.getBookings();
     expect(bookings.map((b) => [b.bookingId, b.saltoAccessCode === undefined, b.key])).toEqual([
@@ -61,7 +69,11 @@ describe('reading bookings', () => {
 
   test('the local read clears departed keys and rewrites the copy without unreadable bookings', async () => {
     const departed = Booking.fromJson(
-      bookingJson({ booking_id: 'gone', departure: new Date(Date.now() - MINUTE).toISOString(), salto_access_code: accessData('K1') }),
+      bookingJson({
+        booking_id: 'gone',
+        departure: new Date(Date.now() - MINUTE).toISOString(),
+        salto_access_code: accessData('K1'),
+      }),
     );
     await ReferenceDataDao.instance.persistToLocalStorage([departed.toJson(), { status: 'broken' }]);
     const bookings = await service.getBookingsFromLocalStorage();
@@ -85,8 +97,20 @@ describe('updates', () => {
   const eta = new Date(2031, 2, 12, 16, 15);
 
   test.each([
-    ['checkIn', () => service.checkIn('1', '100'), { status: 'Arrived' }, 'check_in_success', { status: BookingStatus.arrived }],
-    ['checkOut', () => service.checkOut('1', '100'), { status: 'Departed' }, 'check_out_success', { status: BookingStatus.departed }],
+    [
+      'checkIn',
+      () => service.checkIn('1', '100'),
+      { status: 'Arrived' },
+      'check_in_success',
+      { status: BookingStatus.arrived },
+    ],
+    [
+      'checkOut',
+      () => service.checkOut('1', '100'),
+      { status: 'Departed' },
+      'check_out_success',
+      { status: BookingStatus.departed },
+    ],
     [
       'updateEstimatedTimeOfArrival',
       () => service.updateEstimatedTimeOfArrival('1', '100', eta),
@@ -94,18 +118,25 @@ describe('updates', () => {
       'set_eta_success',
       { bookingEta: eta },
     ],
-  ])('%s posts its body in order, returns the changed list and logs success', async (_name, run, third, event, change) => {
-    backend.bookings = [bookingJson({ status: 'Confirmed' }), bookingJson({ instance_id: '2', status: 'Confirmed' })];
-    const bookings = await run();
-    expect(backend.posts).toHaveLength(1);
-    expect(backend.posts[0].endpoint).toBe('/api/bookings/update');
-    expect(Object.entries(backend.posts[0].body)).toEqual([['instance_id', '1'], ['booking_id', '100'], ...Object.entries(third)]);
-    expect(bookings[0]).toMatchObject(change);
-    expect(bookings[1].status).toBe(BookingStatus.confirmed);
-    expect(localPlatform().analytics.events).toContainEqual(
-      expect.objectContaining({ name: event, parameters: { instance_id: '1', booking_id: '100' } }),
-    );
-  });
+  ])(
+    '%s posts its body in order, returns the changed list and logs success',
+    async (_name, run, third, event, change) => {
+      backend.bookings = [bookingJson({ status: 'Confirmed' }), bookingJson({ instance_id: '2', status: 'Confirmed' })];
+      const bookings = await run();
+      expect(backend.posts).toHaveLength(1);
+      expect(backend.posts[0].endpoint).toBe('/api/bookings/update');
+      expect(Object.entries(backend.posts[0].body)).toEqual([
+        ['instance_id', '1'],
+        ['booking_id', '100'],
+        ...Object.entries(third),
+      ]);
+      expect(bookings[0]).toMatchObject(change);
+      expect(bookings[1].status).toBe(BookingStatus.confirmed);
+      expect(localPlatform().analytics.events).toContainEqual(
+        expect.objectContaining({ name: event, parameters: { instance_id: '1', booking_id: '100' } }),
+      );
+    },
+  );
 
   test('the status applied is the one the reply names, not the one sent', async () => {
     backend.bookings = [bookingJson({ status: 'Confirmed' })];
@@ -116,7 +147,12 @@ describe('updates', () => {
   test.each([
     ['checkIn', () => service.checkIn('1', '100'), 'status: Arrived', 'check_in_failed'],
     ['checkOut', () => service.checkOut('1', '100'), 'status: Departed', 'check_out_failed'],
-    ['updateEstimatedTimeOfArrival', () => service.updateEstimatedTimeOfArrival('1', '100', eta), 'eta: 16:15:00', 'set_eta_failed'],
+    [
+      'updateEstimatedTimeOfArrival',
+      () => service.updateEstimatedTimeOfArrival('1', '100', eta),
+      'eta: 16:15:00',
+      'set_eta_failed',
+    ],
   ])('%s with a 204 reply raises and logs the failure event', async (_name, run, third, event) => {
     backend.updateReply = () => ({ statusCode: 204, data: undefined });
     await expect(run()).rejects.toThrow(
@@ -154,11 +190,19 @@ describe('key polling', () => {
     errors = [];
     logLines = [];
     jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logLines.push(args.join(' ')));
-    backend.bookings = [bookingJson(), bookingJson({ booking_id: 'other', salto_access_code: accessData('OTHER-KEY') })];
+    backend.bookings = [
+      bookingJson(),
+      bookingJson({ booking_id: 'other', salto_access_code: accessData('OTHER-KEY') }),
+    ];
   });
 
   const poll = (bookingId = '100') =>
-    service.pollKeyForBooking('1', bookingId, (b) => received.push(b), (e) => errors.push(e));
+    service.pollKeyForBooking(
+      '1',
+      bookingId,
+      (b) => received.push(b),
+      (e) => errors.push(e),
+    );
   const ticks = (count: number) => jest.advanceTimersByTimeAsync(count * 10_000);
   const pollEvents = () => localPlatform().analytics.events.filter((e) => e.name.startsWith('poll_key'));
   const giveKey = () => (backend.bookings[0] = bookingJson({ salto_access_code: accessData(DOOR_KEY) }));
@@ -206,12 +250,21 @@ describe('key polling', () => {
 
   test('a key arriving in the fetch of tick 30 is delivered right after the timeout error', async () => {
     const order: string[] = [];
-    await service.pollKeyForBooking('1', '100', () => order.push('key'), () => order.push('error'));
+    await service.pollKeyForBooking(
+      '1',
+      '100',
+      () => order.push('key'),
+      () => order.push('error'),
+    );
     await ticks(29);
     giveKey();
     await ticks(1);
     expect(order).toEqual(['error', 'key']);
-    expect(pollEvents().slice(-2).map((e) => e.name)).toEqual(['poll_key_timeout', 'poll_key_success']);
+    expect(
+      pollEvents()
+        .slice(-2)
+        .map((e) => e.name),
+    ).toEqual(['poll_key_timeout', 'poll_key_success']);
   });
 
   test('a second call 25 seconds later leaves one timer, counting from the second call', async () => {
@@ -228,9 +281,22 @@ describe('key polling', () => {
   });
 
   test('bookings whose ids run together poll independently', async () => {
-    backend.bookings = [bookingJson({ instance_id: '1', booking_id: '23' }), bookingJson({ instance_id: '12', booking_id: '3' })];
-    await service.pollKeyForBooking('1', '23', () => undefined, () => undefined);
-    await service.pollKeyForBooking('12', '3', () => undefined, () => undefined);
+    backend.bookings = [
+      bookingJson({ instance_id: '1', booking_id: '23' }),
+      bookingJson({ instance_id: '12', booking_id: '3' }),
+    ];
+    await service.pollKeyForBooking(
+      '1',
+      '23',
+      () => undefined,
+      () => undefined,
+    );
+    await service.pollKeyForBooking(
+      '12',
+      '3',
+      () => undefined,
+      () => undefined,
+    );
     await ticks(1);
     expect(pollEvents().map((e) => e.parameters.instance_id)).toEqual(['1', '12']);
   });
@@ -263,7 +329,9 @@ describe('key polling', () => {
     const pending: (() => void)[] = [];
     backend.listReply = () =>
       new Promise((resolve) =>
-        pending.push(() => resolve({ statusCode: 200, data: { data: [bookingJson({ salto_access_code: accessData(DOOR_KEY) })] } })),
+        pending.push(() =>
+          resolve({ statusCode: 200, data: { data: [bookingJson({ salto_access_code: accessData(DOOR_KEY) })] } }),
+        ),
       );
     await poll();
     await ticks(3);

@@ -50,7 +50,9 @@ export function persistBookings(bookings: readonly Booking[]): Promise<void> {
 
 /** Starts `persistBookings` without waiting; a failed write is reported and goes no further. */
 function persistInBackground(bookings: readonly Booking[]): void {
-  persistBookings(bookings).catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+  persistBookings(bookings).catch((error: unknown) =>
+    logError(error, error instanceof Error ? error.stack : undefined),
+  );
 }
 
 /** A list in its text form: "[Booking(...), Booking(...)]". */
@@ -109,10 +111,7 @@ export class PollTimer {
   keyDelivered = false;
   private readonly handle: ReturnType<typeof setInterval>;
 
-  constructor(
-    periodMs: number,
-    onTick: (timer: PollTimer, tick: number) => void,
-  ) {
+  constructor(periodMs: number, onTick: (timer: PollTimer, tick: number) => void) {
     this.handle = setInterval(() => {
       if (this.cancelled) return;
       this.tick += 1;
@@ -306,7 +305,9 @@ export class BookingsService implements BookingsServiceApi {
 }
 
 /** One bookings service per scope, kept while the scope lives so polling survives screen changes. */
-export const bookingsServiceProvider = provider<BookingsServiceApi>('bookingsServiceProvider', (ref) => bookingsService(ref));
+export const bookingsServiceProvider = provider<BookingsServiceApi>('bookingsServiceProvider', (ref) =>
+  bookingsService(ref),
+);
 
 export function bookingsService(ref: Ref): BookingsService {
   const service = new BookingsService(ref);

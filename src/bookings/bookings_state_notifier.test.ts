@@ -14,7 +14,14 @@ import {
   Initial,
   Loaded,
 } from './bookings_state_notifier';
-import { accessData, bookingJson, bookingsScope, FakeBackend, recordStates, settleWrites } from './bookings_test_support';
+import {
+  accessData,
+  bookingJson,
+  bookingsScope,
+  FakeBackend,
+  recordStates,
+  settleWrites,
+} from './bookings_test_support';
 import { KeyLoaded, KeyLoading, type KeyState, keyStateNotifierProvider } from './key_state_notifier';
 
 const DAY = 24 * 3600_000;
@@ -29,7 +36,9 @@ beforeEach(async () => {
   backend = new FakeBackend();
   stops = [];
   container = await bookingsScope(backend, undefined, [
-    bookingsStateNotifierProvider.overrideWith((ref) => new BookingsStateNotifier(ref, (_ref, key) => void stops.push(key))),
+    bookingsStateNotifierProvider.overrideWith(
+      (ref) => new BookingsStateNotifier(ref, (_ref, key) => void stops.push(key)),
+    ),
   ]);
   bookingStates = recordStates(container, bookingsStateNotifierProvider);
   keyStates = recordStates(container, keyStateNotifierProvider);
@@ -54,7 +63,10 @@ async function load(...bookings: Record<string, unknown>[]): Promise<void> {
 
 describe('getBookings', () => {
   test('the stored list comes first; without network it stays with the error', async () => {
-    await ReferenceDataDao.instance.persistToLocalStorage([bookingJson({ booking_id: 'a' }), bookingJson({ booking_id: 'b' })]);
+    await ReferenceDataDao.instance.persistToLocalStorage([
+      bookingJson({ booking_id: 'a' }),
+      bookingJson({ booking_id: 'b' }),
+    ]);
     backend.listReply = () => Promise.reject(new RequestFailure(RequestFailureKind.connectionError));
     await notifier().getBookings();
     expect(bookingStates.map((s) => [s.constructor.name, ids(s)])).toEqual([
@@ -168,7 +180,9 @@ describe('check-out', () => {
     await load(bookingJson({ booking_id: '100' }), bookingJson({ booking_id: '101' }));
     const message = 'This booking cannot be checked out, because it is not checked in.';
     backend.updateReply = () =>
-      Promise.reject(new RequestFailure(RequestFailureKind.badResponse, { statusCode: 422, data: { userMessage: message } }));
+      Promise.reject(
+        new RequestFailure(RequestFailureKind.badResponse, { statusCode: 422, data: { userMessage: message } }),
+      );
     await notifier().checkOut('1', '100');
     expect(bookingStates).toHaveLength(1);
     expect((bookingStates[0] as ErrorState).error.message).toBe(message);

@@ -63,9 +63,11 @@ export function findBooking(
   return bookings?.find((b) => b.instanceId === instanceId && b.bookingId === bookingId);
 }
 
+type StopCardEmulationModule = typeof import('./booking_details/unlock/stop_card_emulation');
+
 /**
  * Stops card emulation of a checked-out booking's key. `key` is the booking's door key, or
- * undefined when the list was not known at check-out (then whatever runs is stopped).
+ * undefined when the booking has none or the list was not known (then whatever runs is stopped).
  *
  * Only with card emulation as the scope's unlock service; the stop is started, not waited for,
  * and a failure of it is reported.
@@ -73,8 +75,10 @@ export function findBooking(
 export function stopEmulatedKeyOnCheckOut(ref: Ref, key: string | undefined): void {
   // Loaded at check-out only: the unlock modules build on this one.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { stopCardEmulation } = require('./booking_details/unlock/stop_card_emulation') as typeof import('./booking_details/unlock/stop_card_emulation');
-  stopCardEmulation(ref, key).catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+  const unlock = require('./booking_details/unlock/stop_card_emulation') as StopCardEmulationModule;
+  unlock
+    .stopCardEmulation(ref, key)
+    .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
 }
 
 /** Holds the bookings list of the scope; every operation completes without raising. */

@@ -69,16 +69,14 @@ export class KeyStateNotifier extends StateNotifier<KeyState> {
     await tryAndHandleException(
       async () => {
         this.state = new KeyLoading();
-        await this.ref
-          .read(bookingsServiceProvider)
-          .pollKeyForBooking(
-            instanceId,
-            bookingId,
-            (polled) => this.keyReceived(polled),
-            (error) => {
-              this.state = new KeyLoadingError(error);
-            },
-          );
+        await this.ref.read(bookingsServiceProvider).pollKeyForBooking(
+          instanceId,
+          bookingId,
+          (polled) => this.keyReceived(polled),
+          (error) => {
+            this.state = new KeyLoadingError(error);
+          },
+        );
       },
       (error) => {
         this.state = new KeyLoadingError(error);

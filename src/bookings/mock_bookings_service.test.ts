@@ -10,7 +10,8 @@ import { BookingsServiceMock } from './mock_bookings_service';
 
 // A local moment with seconds and milliseconds, which "at 15:00" times keep.
 const NOW = new Date(2031, 2, 12, 9, 30, 45, 123);
-const local = (month: number, day: number, hour: number, minute: number) => new Date(2031, month, day, hour, minute, 45, 123);
+const local = (month: number, day: number, hour: number, minute: number) =>
+  new Date(2031, month, day, hour, minute, 45, 123);
 const plus = (ms: number) => new Date(NOW.getTime() + ms);
 const MIN = 60_000;
 
@@ -29,7 +30,17 @@ test('twelve samples in order, with times relative to the creation of the servic
   const samples = new BookingsServiceMock().bookings;
   const { arrived, confirmed, departed, unconfirmed } = BookingStatus;
   const yesterday = local(2, 11, 9, 30);
-  expect(samples.map((b) => [b.categoryName, b.status, b.arrival, b.departure, b.key !== undefined, b.appKey, b.accountBalance])).toEqual([
+  expect(
+    samples.map((b) => [
+      b.categoryName,
+      b.status,
+      b.arrival,
+      b.departure,
+      b.key !== undefined,
+      b.appKey,
+      b.accountBalance,
+    ]),
+  ).toEqual([
     ['Departure in 10 secs', arrived, yesterday, plus(10_000), true, true, '0'],
     ['Unconfirmed booking', unconfirmed, local(3, 11, 15, 0), local(3, 18, 11, 0), false, true, '15000'],
     ['Unconfirmed booking (arrival passed)', unconfirmed, local(2, 11, 15, 0), local(2, 19, 11, 0), false, true, '00'],
@@ -52,7 +63,14 @@ test('twelve samples in order, with times relative to the creation of the servic
   for (const b of samples) {
     expect(b.tariffTotal).toBe('1500');
     expect(b.mediaUrls).toHaveLength(7);
-    const sizes = b.mediaUrls!.flatMap((m) => [m.url, m.urlThumbnail, m.urlExtraSmall, m.urlSmall, m.urlLarge, m.urlExtraLarge]);
+    const sizes = b.mediaUrls!.flatMap((m) => [
+      m.url,
+      m.urlThumbnail,
+      m.urlExtraSmall,
+      m.urlSmall,
+      m.urlLarge,
+      m.urlExtraLarge,
+    ]);
     expect(new Set(sizes).size).toBe(1);
     expect(b.categoryImageUrl).toBeTruthy();
     expect([b.siteKeyInfo, b.bookingEta]).toEqual([undefined, undefined]);
@@ -68,8 +86,18 @@ describe('operations', () => {
   });
 
   test.each([
-    ['checkIn of sample 6', 6, (s: BookingsServiceMock, i: string, b: string) => s.checkIn(i, b), { status: BookingStatus.arrived }],
-    ['checkOut of sample 8', 8, (s: BookingsServiceMock, i: string, b: string) => s.checkOut(i, b), { status: BookingStatus.departed }],
+    [
+      'checkIn of sample 6',
+      6,
+      (s: BookingsServiceMock, i: string, b: string) => s.checkIn(i, b),
+      { status: BookingStatus.arrived },
+    ],
+    [
+      'checkOut of sample 8',
+      8,
+      (s: BookingsServiceMock, i: string, b: string) => s.checkOut(i, b),
+      { status: BookingStatus.departed },
+    ],
     [
       'the arrival time of sample 4',
       4,
@@ -114,7 +142,9 @@ describe('operations', () => {
 });
 
 test('in a demo scope, checking in sample 6 loads its key one second later', async () => {
-  const scope = new ProviderContainer({ overrides: [bookingsServiceProvider.overrideWithValue(new BookingsServiceMock())] });
+  const scope = new ProviderContainer({
+    overrides: [bookingsServiceProvider.overrideWithValue(new BookingsServiceMock())],
+  });
   const keyStates: KeyState[] = recordStates(scope, keyStateNotifierProvider);
   const bookings = scope.read(bookingsStateNotifierProvider);
   await bookings.getBookings();

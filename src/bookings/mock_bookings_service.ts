@@ -100,8 +100,13 @@ export class BookingsServiceMock implements BookingsServiceApi {
     const daysAt = (n: number, hour: number) => atHour(addDays(now, n), hour);
     const { arrived, confirmed, departed, unconfirmed } = BookingStatus;
     this.bookings = Object.freeze([
-      this._createMockBooking(days(-1), 'Departure in 10 secs', seconds(10), arrived, { accountBalance: '0', hasKey: true }),
-      this._createMockBooking(daysAt(30, 15), 'Unconfirmed booking', daysAt(37, 11), unconfirmed, { accountBalance: '15000' }),
+      this._createMockBooking(days(-1), 'Departure in 10 secs', seconds(10), arrived, {
+        accountBalance: '0',
+        hasKey: true,
+      }),
+      this._createMockBooking(daysAt(30, 15), 'Unconfirmed booking', daysAt(37, 11), unconfirmed, {
+        accountBalance: '15000',
+      }),
       this._createMockBooking(daysAt(-1, 15), 'Unconfirmed booking (arrival passed)', daysAt(7, 11), unconfirmed),
       this._createMockBooking(daysAt(7, 15), 'Confirmed booking (future)', daysAt(14, 11), confirmed),
       this._createMockBooking(minutes(30), 'Confirmed booking (in 30 min)', days(7), confirmed),
@@ -172,7 +177,11 @@ export class BookingsServiceMock implements BookingsServiceApi {
     categoryName: string,
     departure: Date,
     status: BookingStatus,
-    { accountBalance = SAMPLE.defaultAccountBalance, hasKey = false, bookingSupportsAppKey = true }: MockBookingOptions = {},
+    {
+      accountBalance = SAMPLE.defaultAccountBalance,
+      hasKey = false,
+      bookingSupportsAppKey = true,
+    }: MockBookingOptions = {},
   ): Booking {
     console.log('Creating mock booking');
     const bookingId = uuidV1();

@@ -17,7 +17,15 @@ import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 import { WebHtml } from '../shared/ui/web_html';
 import { showLumoraError, showLumoraSnackBar } from '../utils';
 import { loginServiceProvider } from './login_service';
-import { INITIAL_MASK, deviceLocale, getNumberMask, localeCountryCode, phoneNumberOf, validateMobileNumber, type DeviceLocale } from './phone_number';
+import {
+  INITIAL_MASK,
+  deviceLocale,
+  getNumberMask,
+  localeCountryCode,
+  phoneNumberOf,
+  validateMobileNumber,
+  type DeviceLocale,
+} from './phone_number';
 
 export { getNumberMask, validateMobileNumber } from './phone_number';
 
@@ -141,7 +149,12 @@ export function LoginScreen() {
             text={controller.text}
             onChangeText={onChangeText}
           />
-          <PrimaryButtonMobileRound text="Accept" onPressed={() => void onAccept()} isLoading={isLoading} style={styles.accept} />
+          <PrimaryButtonMobileRound
+            text="Accept"
+            onPressed={() => void onAccept()}
+            isLoading={isLoading}
+            style={styles.accept}
+          />
           <WebHtml html={termsHtml()} linkColor={AppColors.darkGreen} style={styles.terms} />
         </View>
         <View style={styles.fill} />

@@ -10,7 +10,14 @@ import { createTestScope, type TestScope } from '../test_support/app_scope';
 import { localPlatform } from '../test_support/local_platform';
 import { SAMPLE_GUEST, startTestServer, type TestServer } from '../test_support/operator_server';
 import { DeviceIdService } from './device_id_service';
-import { DEMO_CODE, DEMO_PHONE, DEMO_TOKEN, LoginService, LoginServiceMock, loginServiceProvider } from './login_service';
+import {
+  DEMO_CODE,
+  DEMO_PHONE,
+  DEMO_TOKEN,
+  LoginService,
+  LoginServiceMock,
+  loginServiceProvider,
+} from './login_service';
 
 let server: TestServer;
 let scope: TestScope;
@@ -33,7 +40,10 @@ afterEach(() => {
 });
 
 const service = () => scope.container.read(loginServiceProvider) as LoginService;
-const serverPaths = () => localPlatform().analytics.events.filter((e) => e.name === 'http_client_post').map((e) => e.parameters.endpoint);
+const serverPaths = () =>
+  localPlatform()
+    .analytics.events.filter((e) => e.name === 'http_client_post')
+    .map((e) => e.parameters.endpoint);
 
 async function signIn(): Promise<string> {
   await service().startPhoneVerification(SAMPLE_GUEST);
@@ -54,7 +64,9 @@ describe('sign-in against the operator server', () => {
   test('the code from the SMS signs in: the token is usable at once and stored only encrypted', async () => {
     const token = await signIn();
     expect(token).toEqual(expect.any(String));
-    expect((await scope.container.read(httpClientProvider).get('/api/auth/user')).data).toMatchObject({ phone: SAMPLE_GUEST });
+    expect((await scope.container.read(httpClientProvider).get('/api/auth/user')).data).toMatchObject({
+      phone: SAMPLE_GUEST,
+    });
     // The sealed value is written in the background.
     await waitFor(() => expect(scope.preferences.getString('access_token')).not.toBeNull());
     const stored = scope.preferences.getString('access_token');
@@ -84,7 +96,9 @@ describe('sign-in against the operator server', () => {
   test('a 401 on an authorised call signs the guest out', async () => {
     await signIn();
     await server.post('/dev/expire-tokens');
-    expect((await rejection(scope.container.read(httpClientProvider).get('/api/bookings'))).response?.statusCode).toBe(401);
+    expect((await rejection(scope.container.read(httpClientProvider).get('/api/bookings'))).response?.statusCode).toBe(
+      401,
+    );
     await waitFor(() => expect(scope.router.calls).toEqual(['replace /login']));
     expect(await service().getAccessToken()).toBeNull();
   });
@@ -116,7 +130,11 @@ describe('sign-out', () => {
     expect(await service().getAccessToken()).toBeNull();
     expect(await ReferenceDataDao.instance.getFromLocalStorage()).toEqual([]);
     expect([service().phone, service().deviceUuid, service().accessToken]).toEqual(['', '', '']);
-    expect(localPlatform().analytics.names().filter((n) => n === 'logging_out')).toHaveLength(2);
+    expect(
+      localPlatform()
+        .analytics.names()
+        .filter((n) => n === 'logging_out'),
+    ).toHaveLength(2);
     expect(scope.router.calls).toEqual(['replace /login', 'replace /login']);
     expect(scope.preferences.getString('access_token')).toBeNull();
   });

@@ -22,12 +22,14 @@ export interface LoginApi {
   logout(): Promise<void>;
 }
 
+type StopCardEmulationModule = typeof import('../bookings/booking_details/unlock/stop_card_emulation');
+
 /** Stops card emulation when it is the scope's unlock service. */
 function stopCardEmulationOnSignOut(ref: Ref): Promise<void> {
   // Loaded at sign-out only: the unlock modules build on the bookings state, which builds on this service.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { stopCardEmulation } = require('../bookings/booking_details/unlock/stop_card_emulation') as typeof import('../bookings/booking_details/unlock/stop_card_emulation');
-  return stopCardEmulation(ref);
+  const unlock = require('../bookings/booking_details/unlock/stop_card_emulation') as StopCardEmulationModule;
+  return unlock.stopCardEmulation(ref);
 }
 
 function tokenStore(ref: Ref): Promise<SecureTokenStore> {

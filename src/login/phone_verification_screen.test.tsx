@@ -27,7 +27,8 @@ function fakeLogin(options: { token?: string; loginError?: Error; resendError?: 
   return { login, calls };
 }
 
-const failure = (status: number, userMessage: string) => new RequestFailure(RequestFailureKind.badResponse, { statusCode: status, data: { userMessage } });
+const failure = (status: number, userMessage: string) =>
+  new RequestFailure(RequestFailureKind.badResponse, { statusCode: status, data: { userMessage } });
 
 test.each([
   [undefined, 'Please fill with the pin received by SMS'],
@@ -52,7 +53,9 @@ describe('PhoneVerificationScreen', () => {
 
   test('the sixth digit signs in without "Confirm" and goes to the bookings', async () => {
     const { login, calls } = fakeLogin();
-    const { router } = await renderInScope(<PhoneVerificationScreen />, [loginServiceProvider.overrideWithValue(login)]);
+    const { router } = await renderInScope(<PhoneVerificationScreen />, [
+      loginServiceProvider.overrideWithValue(login),
+    ]);
     await act(async () => fireEvent.changeText(screen.getByLabelText('Confirmation code'), '123456'));
     await waitFor(() => expect(router.calls).toEqual(['go /bookings']));
     expect(calls).toEqual(['login 123456']);
@@ -70,10 +73,14 @@ describe('PhoneVerificationScreen', () => {
 
   test('a wrong code shows the server message and stays', async () => {
     const { login } = fakeLogin({ loginError: failure(422, 'The code is not correct. Please try again.') });
-    const { router } = await renderInScope(<PhoneVerificationScreen />, [loginServiceProvider.overrideWithValue(login)]);
+    const { router } = await renderInScope(<PhoneVerificationScreen />, [
+      loginServiceProvider.overrideWithValue(login),
+    ]);
     await act(async () => fireEvent.changeText(screen.getByLabelText('Confirmation code'), '000000'));
     await waitFor(() => expect(events()).toContain('login_failed'));
-    expect(snackBars(localPlatform().analytics.events).map((s) => s.message)).toEqual(['The code is not correct. Please try again.']);
+    expect(snackBars(localPlatform().analytics.events).map((s) => s.message)).toEqual([
+      'The code is not correct. Please try again.',
+    ]);
     expect(router.calls).toEqual([]);
   });
 });
@@ -112,7 +119,9 @@ describe('ResendButton', () => {
     await renderInScope(<ResendButton />, [loginServiceProvider.overrideWithValue(login)]);
     await advance(120_000);
     await act(async () => fireEvent.press(screen.getByText('Send new code')));
-    expect(snackBars(localPlatform().analytics.events).map((s) => s.message)).toEqual(['Check your internet connection']);
+    expect(snackBars(localPlatform().analytics.events).map((s) => s.message)).toEqual([
+      'Check your internet connection',
+    ]);
     await advance(120_000);
     expect(screen.getByText('Send new code')).toBeTruthy();
   });

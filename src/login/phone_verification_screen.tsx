@@ -60,7 +60,9 @@ export function PhoneVerificationScreen() {
       <LumoraAppBar showHelpButton />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={AppTheme.headline1}>Log in</Text>
-        <Text style={[AppTheme.bodyBigLight, styles.intro]}>Now, please enter the confirmation code that you received by SMS</Text>
+        <Text style={[AppTheme.bodyBigLight, styles.intro]}>
+          Now, please enter the confirmation code that you received by SMS
+        </Text>
         <PinInput value={code} onChangeText={onChangeCode} onSubmit={() => void _login(code)} />
         {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
         <PrimaryButtonMobileRound text="Confirm" onPressed={() => void _login(code)} style={styles.confirm} />
@@ -73,7 +75,15 @@ export function PhoneVerificationScreen() {
 }
 
 /** Six boxes over one input field, so the keyboard, paste and SMS autofill all fill every box. */
-function PinInput({ value, onChangeText, onSubmit }: { value: string; onChangeText: (text: string) => void; onSubmit: () => void }) {
+function PinInput({
+  value,
+  onChangeText,
+  onSubmit,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}) {
   const input = useRef<TextInput>(null);
   const boxes = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
   return (
@@ -184,9 +194,20 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
   const circumference = 2 * Math.PI * radius;
   const done = durationSeconds > 0 ? (durationSeconds - remaining) / durationSeconds : 1;
   return (
-    <View style={styles.ring} accessibilityRole="timer" accessibilityLabel={`${remaining} seconds until a new code can be sent`}>
+    <View
+      style={styles.ring}
+      accessibilityRole="timer"
+      accessibilityLabel={`${remaining} seconds until a new code can be sent`}
+    >
       <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
-        <Circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} stroke={AppColors.white} strokeWidth={RING_STROKE} fill="none" />
+        <Circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={radius}
+          stroke={AppColors.white}
+          strokeWidth={RING_STROKE}
+          fill="none"
+        />
         <Circle
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}

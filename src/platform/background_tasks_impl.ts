@@ -16,11 +16,14 @@ export function createBackgroundPlatform(): BackgroundPlatform {
     runner: {
       async initialize(entry, options = {}) {
         dispatcher = entry;
-        AppRegistry.registerHeadlessTask(HEADLESS_TASK_NAME, () => async (data: { taskName: string; inputData?: string }) => {
-          dispatcher?.();
-          const input = data.inputData ? (JSON.parse(data.inputData) as TaskInputData) : null;
-          await runInstalledHandler(data.taskName, input);
-        });
+        AppRegistry.registerHeadlessTask(
+          HEADLESS_TASK_NAME,
+          () => async (data: { taskName: string; inputData?: string }) => {
+            dispatcher?.();
+            const input = data.inputData ? (JSON.parse(data.inputData) as TaskInputData) : null;
+            await runInstalledHandler(data.taskName, input);
+          },
+        );
         await LumoraTasks.initialize(options.isInDebugMode ?? false);
       },
       registerOneOffTask: (uniqueName, taskName, request) =>

@@ -2,7 +2,14 @@ import { adapterSlot } from './adapter';
 import { DEV_KEYS, MemoryDevValues, type DevValues } from './dev_values';
 
 /** The adapter states as the Bluetooth library writes them. */
-export const BLUETOOTH_STATES = ['Unknown', 'Resetting', 'Unsupported', 'Unauthorized', 'PoweredOff', 'PoweredOn'] as const;
+export const BLUETOOTH_STATES = [
+  'Unknown',
+  'Resetting',
+  'Unsupported',
+  'Unauthorized',
+  'PoweredOff',
+  'PoweredOn',
+] as const;
 export type BluetoothAdapterState = (typeof BLUETOOTH_STATES)[number];
 
 export const BLUETOOTH_ON: BluetoothAdapterState = 'PoweredOn';
@@ -45,7 +52,9 @@ export class LocalBluetoothAdapter implements BluetoothAdapter {
 
   get state(): BluetoothAdapterState {
     const stored = this.values.get(DEV_KEYS.bluetooth);
-    return (BLUETOOTH_STATES as readonly string[]).includes(stored ?? '') ? (stored as BluetoothAdapterState) : BLUETOOTH_ON;
+    return (BLUETOOTH_STATES as readonly string[]).includes(stored ?? '')
+      ? (stored as BluetoothAdapterState)
+      : BLUETOOTH_ON;
   }
 
   set state(state: BluetoothAdapterState) {

@@ -40,7 +40,11 @@ export function createBluetoothAdapter(): BluetoothAdapter {
           .then(
             () => finish(),
             (error: unknown) =>
-              finish(new BluetoothEnableError(`Bluetooth adapter was not switched on: ${(error as Error)?.message ?? error}`)),
+              finish(
+                new BluetoothEnableError(
+                  `Bluetooth adapter was not switched on: ${(error as Error)?.message ?? error}`,
+                ),
+              ),
           );
       });
     },

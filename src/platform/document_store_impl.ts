@@ -1,11 +1,4 @@
-import {
-  collection,
-  collectionGroup,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-} from '@react-native-firebase/firestore';
+import { collection, collectionGroup, doc, getDoc, getDocs, getFirestore } from '@react-native-firebase/firestore';
 
 import { buildSettings, localServerUrl } from '../build_settings';
 import { checkPath, HttpDocumentStore, type DocumentSnapshot, type DocumentStore } from './document_store';

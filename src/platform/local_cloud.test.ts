@@ -27,14 +27,20 @@ async function devItems(path: string): Promise<Record<string, unknown>[]> {
 describe('the local stand-ins of the cloud services', () => {
   test('remote configuration names this server as the backend; within the minimum interval no fetch goes out', async () => {
     let now = 1_000_000;
-    const client = new HttpRemoteConfigClient(() => server.url, () => now);
+    const client = new HttpRemoteConfigClient(
+      () => server.url,
+      () => now,
+    );
     await client.setConfigSettings({ fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 300000 });
     expect(client.getString('endpoint_prod')).toBe('');
     await client.fetch();
     await client.activate();
     expect(client.lastFetchStatus).toBe('success');
     expect(client.getString('endpoint_prod')).toBe(server.url);
-    const unreachable = new HttpRemoteConfigClient(() => 'http://127.0.0.1:9', () => now);
+    const unreachable = new HttpRemoteConfigClient(
+      () => 'http://127.0.0.1:9',
+      () => now,
+    );
     await expect(unreachable.fetch()).rejects.toThrow();
     expect(unreachable.lastFetchStatus).toBe('failure');
     now += 1000;
@@ -65,14 +71,18 @@ describe('the local stand-ins of the cloud services', () => {
     const analytics = new LocalAnalytics((event) => sendToLocalServer('/local/analytics', event));
     await analytics.logEvent('check_in_success', { instance_id: '1', booking_id: '10003' });
     const crash = new LocalCrashReporting((report) => sendToLocalServer('/local/crash-reports', fitForUpload(report)));
-    for (let i = 0; i < 300; i++) await crash.log(`HTTP response stripped, code: 500, endpoint: /x, body: ${'x'.repeat(2000)}`);
+    for (let i = 0; i < 300; i++)
+      await crash.log(`HTTP response stripped, code: 500, endpoint: /x, body: ${'x'.repeat(2000)}`);
     await crash.log('breadcrumb');
     await crash.recordError(new Error('Timeout reached. Stopped polling.'));
     expect(await devItems('/dev/analytics')).toEqual([
       expect.objectContaining({ name: 'check_in_success', parameters: { instance_id: '1', booking_id: '10003' } }),
     ]);
     expect(await devItems('/dev/crash-reports')).toEqual([
-      expect.objectContaining({ message: 'Timeout reached. Stopped polling.', log: expect.arrayContaining(['breadcrumb']) }),
+      expect.objectContaining({
+        message: 'Timeout reached. Stopped polling.',
+        log: expect.arrayContaining(['breadcrumb']),
+      }),
     ]);
   });
 });

@@ -23,7 +23,9 @@ jest.mock('../../modules/lumora-lock', () => ({
 describe('the Android lock channel', () => {
   test('a rejection of the native module becomes a platform error with its code; other errors pass unchanged', async () => {
     const channel = createLockChannel();
-    mockNative.unlock.mockRejectedValueOnce(Object.assign(new Error('The lock reported android:failure:405'), { code: 'android:failure:405' }));
+    mockNative.unlock.mockRejectedValueOnce(
+      Object.assign(new Error('The lock reported android:failure:405'), { code: 'android:failure:405' }),
+    );
     const failure = channel.invokeMethod('unlock', { lockCode: 'k' });
     await expect(failure).rejects.toBeInstanceOf(PlatformException);
     await expect(failure).rejects.toMatchObject({ code: 'android:failure:405' });

@@ -53,7 +53,10 @@ export class HttpRemoteConfigClient implements RemoteConfigClient {
   }
 
   async fetch(): Promise<void> {
-    if (this.lastSuccessAt !== undefined && this.now() - this.lastSuccessAt < this.settings.minimumFetchIntervalMillis) {
+    if (
+      this.lastSuccessAt !== undefined &&
+      this.now() - this.lastSuccessAt < this.settings.minimumFetchIntervalMillis
+    ) {
       // Within the minimum interval the cached values count as fetched.
       this.status = 'success';
       return;
@@ -74,7 +77,9 @@ export class HttpRemoteConfigClient implements RemoteConfigClient {
       this.status = 'success';
     } catch (error) {
       this.status = 'failure';
-      throw error instanceof Error && error.name === 'AbortError' ? new Error('Remote configuration fetch timed out') : error;
+      throw error instanceof Error && error.name === 'AbortError'
+        ? new Error('Remote configuration fetch timed out')
+        : error;
     } finally {
       clearTimeout(timer);
     }

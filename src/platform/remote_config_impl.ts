@@ -1,9 +1,4 @@
-import {
-  activate,
-  fetchConfig,
-  getRemoteConfig,
-  getValue,
-} from '@react-native-firebase/remote-config';
+import { activate, fetchConfig, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
 
 import { buildSettings, localServerUrl } from '../build_settings';
 import { HttpRemoteConfigClient, type FetchStatus, type RemoteConfigClient } from './remote_config';
@@ -13,7 +8,9 @@ export function createRemoteConfigClient(): RemoteConfigClient {
   if (buildSettings().services === 'local') return new HttpRemoteConfigClient(localServerUrl);
   return {
     setConfigSettings: (settings) =>
-      (getRemoteConfig() as unknown as { setConfigSettings(s: typeof settings): Promise<void> }).setConfigSettings(settings),
+      (getRemoteConfig() as unknown as { setConfigSettings(s: typeof settings): Promise<void> }).setConfigSettings(
+        settings,
+      ),
     fetch: () => fetchConfig(getRemoteConfig()),
     activate: () => activate(getRemoteConfig()),
     getString: (key) => getValue(getRemoteConfig(), key).asString(),

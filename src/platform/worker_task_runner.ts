@@ -96,9 +96,12 @@ export class WorkerTaskRunner implements BackgroundTaskRunner {
     };
     worker.onMessage((message) => {
       const m = message as { type?: string; ok?: boolean; error?: string };
-      if (m?.type === 'done') finish({ uniqueName: task.uniqueName, taskName: task.taskName, ok: m.ok === true, error: m.error });
+      if (m?.type === 'done')
+        finish({ uniqueName: task.uniqueName, taskName: task.taskName, ok: m.ok === true, error: m.error });
     });
-    worker.onError((error) => finish({ uniqueName: task.uniqueName, taskName: task.taskName, ok: false, error: String(error) }));
+    worker.onError((error) =>
+      finish({ uniqueName: task.uniqueName, taskName: task.taskName, ok: false, error: String(error) }),
+    );
     worker.postMessage({ type: 'run', taskName: task.taskName, inputData: task.inputData });
   }
 

@@ -12,8 +12,35 @@ import { DEMO_USER, User, userProvider } from './user';
 
 describe('the drawn name', () => {
   test.each([
-    ['nora testdottir', [[['N', null], ['O', 15], ['RA', null]], [['T', null], ['E', -15], ['STDOTTIR', null]]]],
-    ['ab c de', [[['A', null], ['B', 15]], [['C', null]], [['D', null], ['E', 15]]]],
+    [
+      'nora testdottir',
+      [
+        [
+          ['N', null],
+          ['O', 15],
+          ['RA', null],
+        ],
+        [
+          ['T', null],
+          ['E', -15],
+          ['STDOTTIR', null],
+        ],
+      ],
+    ],
+    [
+      'ab c de',
+      [
+        [
+          ['A', null],
+          ['B', 15],
+        ],
+        [['C', null]],
+        [
+          ['D', null],
+          ['E', 15],
+        ],
+      ],
+    ],
     ['x  y', [[['X', null]], [], [['Y', null]]]],
   ])('%j', (name, expected) => {
     expect(nameWords(name).map((word) => word.map((p) => [p.text, p.slant]))).toEqual(expected);
@@ -27,9 +54,12 @@ describe('User JSON', () => {
     expect(user.toJson()).toEqual({ name: 'A B', email: 'a@b.c', phone: '+47' });
   });
 
-  test.each([[null], [[]], [{ name: 'A', email: 'a@b.c' }], [{ name: 'A', email: 'a@b.c', phone: 47 }]])('rejects %j', (json) => {
-    expect(() => User.fromJson(json)).toThrow(TypeError);
-  });
+  test.each([[null], [[]], [{ name: 'A', email: 'a@b.c' }], [{ name: 'A', email: 'a@b.c', phone: 47 }]])(
+    'rejects %j',
+    (json) => {
+      expect(() => User.fromJson(json)).toThrow(TypeError);
+    },
+  );
 });
 
 /** A client whose user replies come from a list, one per request. */
@@ -103,7 +133,10 @@ describe('ProfileScreen', () => {
     let logouts = 0;
     const login = { logout: async () => void logouts++ } as unknown as LoginApi;
     const log = jest.spyOn(console, 'log');
-    await renderInScope(<ProfileScreen />, [httpClientProvider.overrideWithValue(client), loginServiceProvider.overrideWithValue(login)]);
+    await renderInScope(<ProfileScreen />, [
+      httpClientProvider.overrideWithValue(client),
+      loginServiceProvider.overrideWithValue(login),
+    ]);
     await screen.findByText('Error loading your profile');
     await act(async () => fireEvent.press(screen.getByText('Log out')));
     await waitFor(() => expect(log).toHaveBeenCalledWith('Restarting app'));

@@ -64,8 +64,7 @@ export function buildRichNameText(user: User): React.ReactElement {
             >
               {piece.text}
             </Text>
-          ))}
-          {' '}
+          ))}{' '}
         </Text>
       ))}
     </Text>
@@ -116,7 +115,11 @@ export function ProfileScreen() {
           {logOut}
           <View style={styles.centre}>
             <Text style={AppTheme.bodyBig}>Error loading your profile</Text>
-            <PrimaryButtonMobileRound text="Try again" onPressed={() => container.invalidate(userProvider)} style={styles.tryAgain} />
+            <PrimaryButtonMobileRound
+              text="Try again"
+              onPressed={() => container.invalidate(userProvider)}
+              style={styles.tryAgain}
+            />
           </View>
         </View>
       );

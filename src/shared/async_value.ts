@@ -8,7 +8,11 @@ export type AsyncValue<T> =
 
 const loading = <T>(): AsyncValue<T> => ({ kind: 'loading' });
 const data = <T>(value: T): AsyncValue<T> => ({ kind: 'data', value });
-const failure = <T>(error: unknown): AsyncValue<T> => ({ kind: 'error', error, stack: error instanceof Error ? error.stack : undefined });
+const failure = <T>(error: unknown): AsyncValue<T> => ({
+  kind: 'error',
+  error,
+  stack: error instanceof Error ? error.stack : undefined,
+});
 
 /**
  * Loads a value at creation and publishes loading, then data or error. `refresh` loads again;

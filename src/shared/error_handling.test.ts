@@ -21,21 +21,96 @@ const reply = (statusCode: number, data: unknown) => ({ statusCode, data });
 
 describe('handleException maps failures to what the guest reads', () => {
   test.each([
-    ['a server userMessage', new RequestFailure(RequestFailureKind.badResponse, reply(422, { userMessage: 'Bad date', message: 'x' })), 'Bad date', Importance.error],
-    ['a server message only', new RequestFailure(RequestFailureKind.badResponse, reply(422, { message: 'Only message' })), 'Only message', Importance.error],
-    ['an empty server message', new RequestFailure(RequestFailureKind.badResponse, reply(400, { userMessage: '' })), '', Importance.error],
-    ['a server message on a timeout', new RequestFailure(RequestFailureKind.receiveTimeout, reply(504, { userMessage: 'Busy' })), 'Busy', Importance.error],
-    ['a non-text userMessage', new RequestFailure(RequestFailureKind.badResponse, reply(500, { userMessage: 5, message: null })), 'An unexpected error occurred. Please try again later.', Importance.error],
-    ['an HTML error page', new RequestFailure(RequestFailureKind.badResponse, reply(500, '<html>oops</html>')), 'An unexpected error occurred. Please try again later.', Importance.error],
-    ['a connect timeout', new RequestFailure(RequestFailureKind.connectionTimeout), 'Could not connect to server. Please try again later.', Importance.error],
-    ['a send timeout', new RequestFailure(RequestFailureKind.sendTimeout), 'Could not send data to server. Please try again later.', Importance.error],
-    ['a receive timeout', new RequestFailure(RequestFailureKind.receiveTimeout), 'Server is not responding. Please try again later.', Importance.error],
-    ['a refused certificate', new RequestFailure(RequestFailureKind.badCertificate), 'Invalid certificate. Please try again later.', Importance.error],
-    ['a cancelled request', new RequestFailure(RequestFailureKind.cancel), 'Request was cancelled. Please try again later.', Importance.error],
-    ['no network', new RequestFailure(RequestFailureKind.connectionError), 'Check your internet connection', Importance.warning],
-    ['an unknown transport failure', new RequestFailure(RequestFailureKind.unknown), 'An unknown error occurred. Please try again later.', Importance.error],
-    ['a missing token', new UnauthorizedException(), 'Session expired. Please sign out and sign in again.', Importance.error],
-    ['any other error', new TypeError('boom'), 'An unexpected error occurred. Please try again later.', Importance.error],
+    [
+      'a server userMessage',
+      new RequestFailure(RequestFailureKind.badResponse, reply(422, { userMessage: 'Bad date', message: 'x' })),
+      'Bad date',
+      Importance.error,
+    ],
+    [
+      'a server message only',
+      new RequestFailure(RequestFailureKind.badResponse, reply(422, { message: 'Only message' })),
+      'Only message',
+      Importance.error,
+    ],
+    [
+      'an empty server message',
+      new RequestFailure(RequestFailureKind.badResponse, reply(400, { userMessage: '' })),
+      '',
+      Importance.error,
+    ],
+    [
+      'a server message on a timeout',
+      new RequestFailure(RequestFailureKind.receiveTimeout, reply(504, { userMessage: 'Busy' })),
+      'Busy',
+      Importance.error,
+    ],
+    [
+      'a non-text userMessage',
+      new RequestFailure(RequestFailureKind.badResponse, reply(500, { userMessage: 5, message: null })),
+      'An unexpected error occurred. Please try again later.',
+      Importance.error,
+    ],
+    [
+      'an HTML error page',
+      new RequestFailure(RequestFailureKind.badResponse, reply(500, '<html>oops</html>')),
+      'An unexpected error occurred. Please try again later.',
+      Importance.error,
+    ],
+    [
+      'a connect timeout',
+      new RequestFailure(RequestFailureKind.connectionTimeout),
+      'Could not connect to server. Please try again later.',
+      Importance.error,
+    ],
+    [
+      'a send timeout',
+      new RequestFailure(RequestFailureKind.sendTimeout),
+      'Could not send data to server. Please try again later.',
+      Importance.error,
+    ],
+    [
+      'a receive timeout',
+      new RequestFailure(RequestFailureKind.receiveTimeout),
+      'Server is not responding. Please try again later.',
+      Importance.error,
+    ],
+    [
+      'a refused certificate',
+      new RequestFailure(RequestFailureKind.badCertificate),
+      'Invalid certificate. Please try again later.',
+      Importance.error,
+    ],
+    [
+      'a cancelled request',
+      new RequestFailure(RequestFailureKind.cancel),
+      'Request was cancelled. Please try again later.',
+      Importance.error,
+    ],
+    [
+      'no network',
+      new RequestFailure(RequestFailureKind.connectionError),
+      'Check your internet connection',
+      Importance.warning,
+    ],
+    [
+      'an unknown transport failure',
+      new RequestFailure(RequestFailureKind.unknown),
+      'An unknown error occurred. Please try again later.',
+      Importance.error,
+    ],
+    [
+      'a missing token',
+      new UnauthorizedException(),
+      'Session expired. Please sign out and sign in again.',
+      Importance.error,
+    ],
+    [
+      'any other error',
+      new TypeError('boom'),
+      'An unexpected error occurred. Please try again later.',
+      Importance.error,
+    ],
   ])('%s', (_label, error, message, importance) => {
     const result = mapped(error);
     expect(result.message).toBe(message);

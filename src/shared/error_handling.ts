@@ -40,7 +40,7 @@ export function wrapThrown(thrown: unknown): Error {
   if (thrown instanceof Error) return thrown;
   let text: string;
   try {
-    text = typeof thrown === 'string' ? thrown : JSON.stringify(thrown) ?? String(thrown);
+    text = typeof thrown === 'string' ? thrown : (JSON.stringify(thrown) ?? String(thrown));
   } catch {
     text = String(thrown);
   }
@@ -90,7 +90,11 @@ export function lumoraErrorFor(error: Error): LumoraError {
 }
 
 /** Reports a failure and hands its user-facing form to `onError`. */
-export function handleException(thrown: unknown, stack: string | undefined, onError: (error: LumoraError) => void): void {
+export function handleException(
+  thrown: unknown,
+  stack: string | undefined,
+  onError: (error: LumoraError) => void,
+): void {
   const error = wrapThrown(thrown);
   const usedStack = stack ?? error.stack ?? currentStack();
   logError(error, usedStack);

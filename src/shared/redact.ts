@@ -13,7 +13,17 @@ export function redactSecret(secret: string | null | undefined): string {
   return `${MASK}${hash.toString(16).padStart(8, '0').slice(0, 6)}`;
 }
 
-const SECRET_KEYS = new Set(['code', 'access_token', 'token', 'key', 'lockCode', 'mobile_binary', 'wifi_password', 'salto_access_code', 'Authorization']);
+const SECRET_KEYS = new Set([
+  'code',
+  'access_token',
+  'token',
+  'key',
+  'lockCode',
+  'mobile_binary',
+  'wifi_password',
+  'salto_access_code',
+  'Authorization',
+]);
 
 /** A copy of a flat map with the values of secret keys masked. */
 export function maskSecrets<T extends Record<string, unknown>>(map: T, keys: Iterable<string> = SECRET_KEYS): T {

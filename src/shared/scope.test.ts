@@ -69,8 +69,12 @@ describe('the dependency scope', () => {
   test('families give one binding per argument', () => {
     const etaFor = family('etaChangedProvider', (_ref, arg: { instanceId: string; bookingId: string }) => ({ ...arg }));
     const container = new ProviderContainer();
-    expect(container.read(etaFor({ instanceId: '1', bookingId: '2' }))).toBe(container.read(etaFor({ instanceId: '1', bookingId: '2' })));
-    expect(container.read(etaFor({ instanceId: '1', bookingId: '3' }))).not.toBe(container.read(etaFor({ instanceId: '1', bookingId: '2' })));
+    expect(container.read(etaFor({ instanceId: '1', bookingId: '2' }))).toBe(
+      container.read(etaFor({ instanceId: '1', bookingId: '2' })),
+    );
+    expect(container.read(etaFor({ instanceId: '1', bookingId: '3' }))).not.toBe(
+      container.read(etaFor({ instanceId: '1', bookingId: '2' })),
+    );
   });
 
   test('watching another binding rebuilds this one when that one is invalidated', () => {

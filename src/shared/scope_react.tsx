@@ -31,7 +31,7 @@ function useRenderLease(container: ProviderContainer, p: Provider<unknown>): voi
     lease.current?.release();
     const stop = container.listen(p, () => undefined);
     const timer = setTimeout(stop, RENDER_LEASE_MS);
-     
+
     lease.current = { container, p, release: () => (clearTimeout(timer), stop()) };
   }
   useEffect(() => {

@@ -28,7 +28,9 @@ export interface TestScope {
  * An app-root scope as the app builds it: the start-up preferences instance, a recording router,
  * the result of the NFC check (off unless asked), and the backend's address in remote configuration.
  */
-export async function createTestScope(options: { backendUrl?: string; nfcAvailable?: boolean; overrides?: Override[] } = {}): Promise<TestScope> {
+export async function createTestScope(
+  options: { backendUrl?: string; nfcAvailable?: boolean; overrides?: Override[] } = {},
+): Promise<TestScope> {
   AppConfig.resetForTests();
   AppRemoteConfig.resetForTests();
   new AppConfig(Flavor.PROD);

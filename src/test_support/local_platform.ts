@@ -75,7 +75,9 @@ let current: LocalPlatform | undefined;
 
 /** Installs fresh local implementations of every platform interface, for one test. */
 export function installLocalPlatform(): LocalPlatform {
-  setBuildSettings(readBuildSettings({ EXPO_PUBLIC_SERVICES: 'local', EXPO_PUBLIC_LOCAL_SERVER_URL: 'http://127.0.0.1:9' }));
+  setBuildSettings(
+    readBuildSettings({ EXPO_PUBLIC_SERVICES: 'local', EXPO_PUBLIC_LOCAL_SERVER_URL: 'http://127.0.0.1:9' }),
+  );
   const keys = new MemoryCryptoKeyStore();
   const platform: LocalPlatform = {
     crash: new LocalCrashReporting(),
@@ -116,7 +118,12 @@ export function installLocalPlatform(): LocalPlatform {
   firebaseCoreSlot.set({ initializeApp: async () => undefined });
   const device: DeviceAdapters = {
     device: { getDeviceId: async () => platform.device.id, getSdkLevel: async () => platform.device.sdkLevel },
-    packageInfo: async () => ({ appName: 'Lumora', packageName: 'com.lumora.guest', version: '1.0.0', buildNumber: '1' }),
+    packageInfo: async () => ({
+      appName: 'Lumora',
+      packageName: 'com.lumora.guest',
+      version: '1.0.0',
+      buildNumber: '1',
+    }),
   };
   deviceSlot.set(device);
   backgroundSlot.set({

@@ -17,11 +17,13 @@ function canvas(fill) {
     px[i + 2] = b;
   };
   const rect = (x, y, w, h, colour) => {
-    for (let yy = Math.round(y); yy < Math.round(y + h); yy++) for (let xx = Math.round(x); xx < Math.round(x + w); xx++) set(xx, yy, colour);
+    for (let yy = Math.round(y); yy < Math.round(y + h); yy++)
+      for (let xx = Math.round(x); xx < Math.round(x + w); xx++) set(xx, yy, colour);
   };
   const circle = (cx, cy, r, colour) => {
     for (let yy = Math.floor(cy - r); yy <= cy + r; yy++)
-      for (let xx = Math.floor(cx - r); xx <= cx + r; xx++) if (Math.hypot(xx + 0.5 - cx, yy + 0.5 - cy) <= r) set(xx, yy, colour);
+      for (let xx = Math.floor(cx - r); xx <= cx + r; xx++)
+        if (Math.hypot(xx + 0.5 - cx, yy + 0.5 - cy) <= r) set(xx, yy, colour);
   };
   rect(0, 0, W, H, fill);
   const png = () => encodePng(W, H, px);

@@ -28,11 +28,9 @@ test('setting the flag of one booking leaves the others false and survives a res
   await Promise.resolve();
   expect(localPlatform().preferences.stored.get('eta_changed_1_100')).toBe(true);
   const second = await startApp();
-  expect([watch(second, '1', '100'), watch(second, '2', '100'), watch(second, '1', '101')].map((f) => f.state)).toEqual([
-    true,
-    false,
-    false,
-  ]);
+  expect([watch(second, '1', '100'), watch(second, '2', '100'), watch(second, '1', '101')].map((f) => f.state)).toEqual(
+    [true, false, false],
+  );
   second.dispose();
 });
 

@@ -47,7 +47,10 @@ function fakeLogin(token: string | null) {
 
 async function clientWith(token: string | null) {
   const login = fakeLogin(token);
-  const { container } = await createTestScope({ backendUrl: baseUrl, overrides: [loginServiceProvider.overrideWithValue(login)] });
+  const { container } = await createTestScope({
+    backendUrl: baseUrl,
+    overrides: [loginServiceProvider.overrideWithValue(login)],
+  });
   return { client: container.read(httpClientProvider) as HttpClient, login };
 }
 
@@ -84,7 +87,10 @@ describe('requests', () => {
       `Requesting ${baseUrl}/api/bookings, method: GET, headers: {"Accept":"application/json","Content-Type":"application/json","Authorization":"Bearer ***"}, body: {}`,
     );
     expect(lines.join('\n')).not.toContain('secret-token-123');
-    expect(localPlatform().analytics.events[0]).toMatchObject({ name: 'http_client_get', parameters: { endpoint: '/api/bookings', params: '{}' } });
+    expect(localPlatform().analytics.events[0]).toMatchObject({
+      name: 'http_client_get',
+      parameters: { endpoint: '/api/bookings', params: '{}' },
+    });
     log.mockRestore();
   });
 
@@ -100,13 +106,20 @@ describe('requests', () => {
     log.mockRestore();
   });
 
-  test.each([null, ''])('an authorised call with token %p signs out and raises before anything is sent', async (token) => {
-    const { client, login } = await clientWith(token);
-    await expect(client.get('/api/bookings')).rejects.toBeInstanceOf(UnauthorizedException);
-    expect(login.logouts).toBe(1);
-    expect(received).toHaveLength(0);
-    expect(localPlatform().analytics.names().filter((n) => n.startsWith('http_client_error'))).toEqual([]);
-  });
+  test.each([null, ''])(
+    'an authorised call with token %p signs out and raises before anything is sent',
+    async (token) => {
+      const { client, login } = await clientWith(token);
+      await expect(client.get('/api/bookings')).rejects.toBeInstanceOf(UnauthorizedException);
+      expect(login.logouts).toBe(1);
+      expect(received).toHaveLength(0);
+      expect(
+        localPlatform()
+          .analytics.names()
+          .filter((n) => n.startsWith('http_client_error')),
+      ).toEqual([]);
+    },
+  );
 
   test('an unsupported method raises before anything is sent', async () => {
     const { client } = await clientWith('t');
@@ -122,7 +135,11 @@ describe('failures', () => {
     const error = await failure(client.get('/api/bookings'));
     expect(error.kind).toBe(RequestFailureKind.badResponse);
     expect(error.response).toEqual({ statusCode: 500, data: { message: 'see https://internal.lumora.example now' } });
-    expect(localPlatform().analytics.events.slice(1).map((e) => [e.name, e.parameters])).toEqual([
+    expect(
+      localPlatform()
+        .analytics.events.slice(1)
+        .map((e) => [e.name, e.parameters]),
+    ).toEqual([
       ['http_client_error_badResponse', { endpoint: '/api/bookings' }],
       ['http_client_response_500', { endpoint: '/api/bookings', status_code: 500 }],
     ]);
@@ -172,9 +189,15 @@ describe('failures', () => {
 
   test('a refused connection is a connection error; no base address is a failure too', async () => {
     const login = fakeLogin('t');
-    const { container } = await createTestScope({ backendUrl: 'http://127.0.0.1:9', overrides: [loginServiceProvider.overrideWithValue(login)] });
+    const { container } = await createTestScope({
+      backendUrl: 'http://127.0.0.1:9',
+      overrides: [loginServiceProvider.overrideWithValue(login)],
+    });
     expect((await failure(container.read(httpClientProvider).get('/x'))).kind).toBe(RequestFailureKind.connectionError);
-    const { container: noAddress } = await createTestScope({ backendUrl: '', overrides: [loginServiceProvider.overrideWithValue(login)] });
+    const { container: noAddress } = await createTestScope({
+      backendUrl: '',
+      overrides: [loginServiceProvider.overrideWithValue(login)],
+    });
     expect((await failure(noAddress.read(httpClientProvider).get('/x'))).kind).toBe(RequestFailureKind.unknown);
   });
 });

@@ -37,7 +37,16 @@ const CERTIFICATE_CODES = new Set([
   'CERT_UNTRUSTED',
 ]);
 
-const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
 
 function parseBody(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
   const text = typeof response.data === 'string' ? response.data : response.data == null ? '' : String(response.data);
@@ -87,7 +96,12 @@ export class HttpClient {
     await this.ref.read(loginServiceProvider).logout();
   }
 
-  async _makeRequest(method: string, endpoint: string, authorizationNeeded: boolean, body: RequestBody = {}): Promise<Reply> {
+  async _makeRequest(
+    method: string,
+    endpoint: string,
+    authorizationNeeded: boolean,
+    body: RequestBody = {},
+  ): Promise<Reply> {
     const upper = method.toUpperCase();
     if (upper !== 'GET' && upper !== 'POST') throw new Error(`Unsupported HTTP method: ${method}`);
     const headers = await this._getHeaders(authorizationNeeded);
@@ -107,9 +121,15 @@ export class HttpClient {
       void AppAnalytics.logEvent(`http_client_error_${error.kind}`, { endpoint });
       const response = error.response;
       if (response) {
-        void AppAnalytics.logEvent(`http_client_response_${response.statusCode}`, { endpoint, status_code: response.statusCode });
+        void AppAnalytics.logEvent(`http_client_response_${response.statusCode}`, {
+          endpoint,
+          status_code: response.statusCode,
+        });
         const text = responseTexts.get(error);
-        if (text) void logToCrashlytics(`HTTP response stripped, code: ${response.statusCode}, endpoint: ${endpoint}, body: ${_stripUrls(text)}`);
+        if (text)
+          void logToCrashlytics(
+            `HTTP response stripped, code: ${response.statusCode}, endpoint: ${endpoint}, body: ${_stripUrls(text)}`,
+          );
         if (response.statusCode === 401) {
           console.log('User unauthorized. Logging out.');
           this._logout().catch(() => undefined);
@@ -175,9 +195,12 @@ function classify(thrown: unknown, timedOut: RequestFailureKind | undefined): Re
   const code = thrown.code ?? '';
   const causeCode = (thrown.cause as { code?: string } | undefined)?.code ?? '';
   if (code === AxiosError.ERR_CANCELED) return new RequestFailure(RequestFailureKind.cancel);
-  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) return new RequestFailure(RequestFailureKind.connectionTimeout);
-  if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(causeCode)) return new RequestFailure(RequestFailureKind.badCertificate);
-  if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(causeCode)) return new RequestFailure(RequestFailureKind.connectionError);
+  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT)
+    return new RequestFailure(RequestFailureKind.connectionTimeout);
+  if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(causeCode))
+    return new RequestFailure(RequestFailureKind.badCertificate);
+  if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(causeCode))
+    return new RequestFailure(RequestFailureKind.connectionError);
   return new RequestFailure(RequestFailureKind.unknown, undefined, thrown.message);
 }
 

@@ -1,5 +1,12 @@
 import { readBuildSettings, setBuildSettings } from '../../build_settings';
-import { AppColors, AppTheme, FontWeightExtension, fontVariationStyle, lumoraTextStyle, type FontWeight } from './app_theme';
+import {
+  AppColors,
+  AppTheme,
+  FontWeightExtension,
+  fontVariationStyle,
+  lumoraTextStyle,
+  type FontWeight,
+} from './app_theme';
 import { fontVariationStyle as webFontVariationStyle } from './font_face.web';
 import { lumoraFontSources } from './fonts';
 
@@ -15,7 +22,11 @@ describe('AppTheme', () => {
   });
 
   test('named styles are the text colour at their size, in the app font', () => {
-    expect(AppTheme.bodySmallLight).toMatchObject({ color: AppColors.darkGreen, fontSize: 14, fontFamily: 'Lumora Sans 300' });
+    expect(AppTheme.bodySmallLight).toMatchObject({
+      color: AppColors.darkGreen,
+      fontSize: 14,
+      fontFamily: 'Lumora Sans 300',
+    });
     expect(AppTheme.headline1).toMatchObject({ fontSize: 32, fontFamily: 'Lumora Sans 400' });
     expect(AppTheme.footerActive).toMatchObject({ fontSize: 12, fontFamily: 'Lumora Sans 500' });
     expect(AppTheme.lumoraTheme()).toMatchObject({ dark: false, colors: { primary: AppColors.darkGreen } });

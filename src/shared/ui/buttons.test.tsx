@@ -2,7 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from './app_theme';
-import { PrimaryButtonMobileRound, PrimaryButtonMobileSmall, SecondaryButtonMobileRound, SecondaryButtonMobileSmall } from './buttons';
+import {
+  PrimaryButtonMobileRound,
+  PrimaryButtonMobileSmall,
+  SecondaryButtonMobileRound,
+  SecondaryButtonMobileSmall,
+} from './buttons';
 import { TelephoneIcon } from './icons';
 
 const styleOf = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
@@ -22,10 +27,26 @@ describe('buttons', () => {
   });
 
   test.each([
-    ['a small secondary button with a fill', 1, <SecondaryButtonMobileSmall key="1" text="B" onPressed={() => {}} backgroundColor={AppColors.white} />],
-    ['a small secondary button without a fill', 2, <SecondaryButtonMobileSmall key="2" text="B" onPressed={() => {}} />],
-    ['a small secondary button over the transparent colour', 2, <SecondaryButtonMobileSmall key="3" text="B" onPressed={() => {}} backgroundColor="transparent" />],
-    ['a round secondary button', 2, <SecondaryButtonMobileRound key="4" text="B" onPressed={() => {}} icon={TelephoneIcon} />],
+    [
+      'a small secondary button with a fill',
+      1,
+      <SecondaryButtonMobileSmall key="1" text="B" onPressed={() => {}} backgroundColor={AppColors.white} />,
+    ],
+    [
+      'a small secondary button without a fill',
+      2,
+      <SecondaryButtonMobileSmall key="2" text="B" onPressed={() => {}} />,
+    ],
+    [
+      'a small secondary button over the transparent colour',
+      2,
+      <SecondaryButtonMobileSmall key="3" text="B" onPressed={() => {}} backgroundColor="transparent" />,
+    ],
+    [
+      'a round secondary button',
+      2,
+      <SecondaryButtonMobileRound key="4" text="B" onPressed={() => {}} icon={TelephoneIcon} />,
+    ],
     ['a main button', 0, <PrimaryButtonMobileSmall key="5" text="B" onPressed={() => {}} />],
   ])('%s has an outline %d wide', (_, width, element) => {
     render(element);

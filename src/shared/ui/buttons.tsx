@@ -1,4 +1,13 @@
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors, AppTheme, isFullyTransparent, lumoraTextStyle } from './app_theme';
 import type { LumoraIcon } from './icons';
@@ -54,7 +63,9 @@ export function _BasicButton({
       accessibilityRole="button"
       accessibilityLabel={text || (isLoading ? `LOADING ${loadingText ?? ''}`.trim() : undefined)}
       accessibilityState={{ disabled: !enabled, busy: isLoading }}
-      android_ripple={{ color: isFullyTransparent(backgroundColor) ? AppColors.pressOverlay : AppColors.pressOverlayOnDark }}
+      android_ripple={{
+        color: isFullyTransparent(backgroundColor) ? AppColors.pressOverlay : AppColors.pressOverlayOnDark,
+      }}
       style={({ pressed }) => [
         styles.button,
         {

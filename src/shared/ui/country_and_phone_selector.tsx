@@ -22,13 +22,25 @@ export interface CountryAndPhoneSelectorProps {
 }
 
 /** The country (a tap opens the picker) above the number field, behind the country's calling code. */
-export function CountryAndPhoneSelector({ countryName, onSelectCountry, errorText, inputFormatter, text, onChangeText }: CountryAndPhoneSelectorProps) {
+export function CountryAndPhoneSelector({
+  countryName,
+  onSelectCountry,
+  errorText,
+  inputFormatter,
+  text,
+  onChangeText,
+}: CountryAndPhoneSelectorProps) {
   const [pickerShown, setPickerShown] = useState(false);
   const showPicker = () => setPickerShown(true);
   return (
     <View>
       <View style={styles.control}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Country" style={styles.countryRow} onPress={showPicker}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Country"
+          style={styles.countryRow}
+          onPress={showPicker}
+        >
           <Text style={[AppTheme.bodyBig, styles.countryName]}>{countryName || 'Country'}</Text>
           <ChevronDownIcon size={20} color={AppColors.darkGreen} />
         </Pressable>
@@ -63,7 +75,15 @@ export function CountryAndPhoneSelector({ countryName, onSelectCountry, errorTex
 }
 
 /** The bottom sheet of countries with its search field. */
-function CountryPicker({ visible, onClose, onSelect }: { visible: boolean; onClose: () => void; onSelect: (country: Country) => void }) {
+function CountryPicker({
+  visible,
+  onClose,
+  onSelect,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onSelect: (country: Country) => void;
+}) {
   const [query, setQuery] = useState('');
   const insets = useSafeAreaInsets();
   const countries = useMemo(() => searchCountries(query, countryTable()), [query]);
@@ -91,7 +111,12 @@ function CountryPicker({ visible, onClose, onSelect }: { visible: boolean; onClo
             keyboardShouldPersistTaps="handled"
             initialNumToRender={20}
             renderItem={({ item }) => (
-              <Pressable accessibilityRole="button" accessibilityLabel={item.name} style={styles.countryItem} onPress={() => onSelect(item)}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={item.name}
+                style={styles.countryItem}
+                onPress={() => onSelect(item)}
+              >
                 <Text style={[AppTheme.bodyBig, styles.itemName]}>{item.name}</Text>
                 <Text style={AppTheme.bodyBigLight}>{`+${item.callingCode}`}</Text>
               </Pressable>
@@ -112,7 +137,13 @@ const styles = StyleSheet.create({
   error: { color: AppColors.errorIcon, marginTop: 6, marginHorizontal: 16 },
   sheetHost: { flex: 1, justifyContent: 'flex-end' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.barrier },
-  sheet: { height: PICKER_HEIGHT, backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 16 },
+  sheet: {
+    height: PICKER_HEIGHT,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 16,
+  },
   searchLabel: { marginHorizontal: 16 },
   searchRow: {
     flexDirection: 'row',

@@ -19,7 +19,9 @@ type RegionNames = { of(code: string): string | undefined };
 /** English region names where the runtime has them (the browser does; Hermes may not). */
 function regionNames(): RegionNames | undefined {
   try {
-    const Display = (Intl as unknown as { DisplayNames?: new (locales: string[], options: { type: 'region' }) => RegionNames }).DisplayNames;
+    const Display = (
+      Intl as unknown as { DisplayNames?: new (locales: string[], options: { type: 'region' }) => RegionNames }
+    ).DisplayNames;
     return Display ? new Display(['en-US'], { type: 'region' }) : undefined;
   } catch {
     return undefined;
@@ -62,6 +64,9 @@ export function searchCountries(query: string, countries: readonly Country[] = c
   if (q === '') return countries;
   const digits = q.replace(/^\+/, '');
   return countries.filter(
-    (c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase() === q || (/^[0-9]+$/.test(digits) && c.callingCode.startsWith(digits)),
+    (c) =>
+      c.name.toLowerCase().includes(q) ||
+      c.code.toLowerCase() === q ||
+      (/^[0-9]+$/.test(digits) && c.callingCode.startsWith(digits)),
   );
 }

@@ -101,7 +101,16 @@ export interface LumoraDialogProps {
 }
 
 /** The card of a dialog: icon, title and message, an optional element, and one or two buttons. */
-export function LumoraDialog({ type, title, message, button1Text, button2Text, child, onButton1, onButton2 }: LumoraDialogProps) {
+export function LumoraDialog({
+  type,
+  title,
+  message,
+  button1Text,
+  button2Text,
+  child,
+  onButton1,
+  onButton2,
+}: LumoraDialogProps) {
   const { backgroundColor, icon: Icon, iconColor } = importanceStyle(type);
   return (
     <View style={[styles.card, { backgroundColor }]} accessibilityViewIsModal>
@@ -115,7 +124,9 @@ export function LumoraDialog({ type, title, message, button1Text, button2Text, c
         </View>
         {child ? <View style={styles.child}>{child}</View> : null}
         <View style={styles.buttons}>
-          {button1Text ? <SecondaryButtonMobileSmall text={button1Text} onPressed={onButton1} style={styles.button1} /> : null}
+          {button1Text ? (
+            <SecondaryButtonMobileSmall text={button1Text} onPressed={onButton1} style={styles.button1} />
+          ) : null}
           <PrimaryButtonMobileSmall text={button2Text} onPressed={onButton2} />
         </View>
       </ScrollView>

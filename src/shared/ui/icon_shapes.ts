@@ -33,7 +33,10 @@ export interface IconShape {
   elements: readonly ShapeElement[];
 }
 
-const line = (x1: number, y1: number, x2: number, y2: number): ShapeElement => ({ kind: 'path', d: `M${x1} ${y1}L${x2} ${y2}` });
+const line = (x1: number, y1: number, x2: number, y2: number): ShapeElement => ({
+  kind: 'path',
+  d: `M${x1} ${y1}L${x2} ${y2}`,
+});
 const dot = (cx: number, cy: number, r: number): ShapeElement => ({ kind: 'circle', cx, cy, r, fill: true });
 
 function icon(file: string, elements: ShapeElement[]): IconShape {
@@ -58,7 +61,12 @@ export const ICON_SHAPES = {
     { kind: 'path', d: 'M11.75 12H21.25M17.25 12V15.5M20.5 12V14.5' },
   ]),
   key: icon('key_icon.svg', [
-    { kind: 'path', d: 'M7.5 7A5 5 0 1 1 7.5 17A5 5 0 1 1 7.5 7ZM7.5 10.25A1.75 1.75 0 1 0 7.5 13.75A1.75 1.75 0 1 0 7.5 10.25Z', fill: true, evenOdd: true },
+    {
+      kind: 'path',
+      d: 'M7.5 7A5 5 0 1 1 7.5 17A5 5 0 1 1 7.5 7ZM7.5 10.25A1.75 1.75 0 1 0 7.5 13.75A1.75 1.75 0 1 0 7.5 10.25Z',
+      fill: true,
+      evenOdd: true,
+    },
     { kind: 'rect', x: 11.5, y: 10.75, width: 10.75, height: 2.5, rx: 1, fill: true },
     { kind: 'rect', x: 16, y: 12, width: 2.5, height: 4.5, rx: 0.75, fill: true },
     { kind: 'rect', x: 19.75, y: 12, width: 2.5, height: 3.5, rx: 0.75, fill: true },
@@ -84,7 +92,10 @@ export const ICON_SHAPES = {
   error: icon('error.svg', [{ kind: 'circle', cx: 12, cy: 12, r: 9.25 }, line(12, 7.25, 12, 13), dot(12, 16.6, 1.1)]),
   info: icon('info.svg', [{ kind: 'circle', cx: 12, cy: 12, r: 9.25 }, dot(12, 7.6, 1.1), line(12, 10.75, 12, 16.75)]),
   warning: icon('warning.svg', [
-    { kind: 'path', d: 'M10.45 4.6C11.15 3.4 12.85 3.4 13.55 4.6L20.9 17.4C21.6 18.6 20.75 20 19.35 20H4.65C3.25 20 2.4 18.6 3.1 17.4Z' },
+    {
+      kind: 'path',
+      d: 'M10.45 4.6C11.15 3.4 12.85 3.4 13.55 4.6L20.9 17.4C21.6 18.6 20.75 20 19.35 20H4.65C3.25 20 2.4 18.6 3.1 17.4Z',
+    },
     line(12, 9.25, 12, 13.5),
     dot(12, 16.6, 1.1),
   ]),
@@ -99,7 +110,10 @@ export const ICON_SHAPES = {
     { kind: 'path', d: 'M3.75 7.25L12 13.25L20.25 7.25' },
   ]),
   heart: icon('heart.svg', [
-    { kind: 'path', d: 'M12 19.75C12 19.75 4.25 15.25 4.25 9.6A4.1 4.1 0 0 1 12 7.4A4.1 4.1 0 0 1 19.75 9.6C19.75 15.25 12 19.75 12 19.75Z' },
+    {
+      kind: 'path',
+      d: 'M12 19.75C12 19.75 4.25 15.25 4.25 9.6A4.1 4.1 0 0 1 12 7.4A4.1 4.1 0 0 1 19.75 9.6C19.75 15.25 12 19.75 12 19.75Z',
+    },
   ]),
   mapPin: icon('map_pin.svg', [
     { kind: 'path', d: 'M12 21C12 21 5.25 14.8 5.25 9.75A6.75 6.75 0 0 1 18.75 9.75C18.75 14.8 12 21 12 21Z' },
@@ -109,7 +123,10 @@ export const ICON_SHAPES = {
     { kind: 'rect', x: 3.75, y: 5.25, width: 16.5, height: 15, rx: 2 },
     { kind: 'path', d: 'M3.75 9.75H20.25M8 3.25V7M16 3.25V7' },
   ]),
-  clock: icon('clock.svg', [{ kind: 'circle', cx: 12, cy: 12, r: 9.25 }, { kind: 'path', d: 'M12 7V12L15.25 14' }]),
+  clock: icon('clock.svg', [
+    { kind: 'circle', cx: 12, cy: 12, r: 9.25 },
+    { kind: 'path', d: 'M12 7V12L15.25 14' },
+  ]),
   logIn: icon('log_in.svg', [
     { kind: 'path', d: 'M14 4.25H18A2 2 0 0 1 20 6.25V17.75A2 2 0 0 1 18 19.75H14' },
     { kind: 'path', d: 'M3.75 12H14.5M10.75 8.25L14.5 12L10.75 15.75' },
@@ -182,7 +199,11 @@ export const ICON_SHAPES = {
     accentInk: AppColors.white,
     elements: [
       { kind: 'circle', cx: 50, cy: 50, r: 46, fill: true, ink: 'accent', opacity: 0.85 },
-      { kind: 'path', d: 'M41 31.5C41 30 42.6 29.1 43.9 29.9L69.1 45.7C70.3 46.5 70.3 48.3 69.1 49.1L43.9 64.9C42.6 65.7 41 64.8 41 63.3Z', fill: true },
+      {
+        kind: 'path',
+        d: 'M41 31.5C41 30 42.6 29.1 43.9 29.9L69.1 45.7C70.3 46.5 70.3 48.3 69.1 49.1L43.9 64.9C42.6 65.7 41 64.8 41 63.3Z',
+        fill: true,
+      },
     ],
   },
 } satisfies Record<string, IconShape>;
@@ -214,7 +235,9 @@ export function svgDocument(shape: IconShape): string {
   const lines = shape.elements.map((element) => {
     const paint = paintOf(shape, element, shape.mainInk, accent);
     const tag = element.kind;
-    const stroke = element.fill ? `fill="${paint.fill}"` : `fill="none" stroke="${paint.stroke}" stroke-width="${paint.strokeWidth}"`;
+    const stroke = element.fill
+      ? `fill="${paint.fill}"`
+      : `fill="none" stroke="${paint.stroke}" stroke-width="${paint.strokeWidth}"`;
     const extra = `${element.evenOdd ? ' fill-rule="evenodd"' : ''}${element.opacity !== undefined ? ` opacity="${element.opacity}"` : ''}`;
     return `  <${tag} ${attributes(element)} ${stroke}${extra}/>`;
   });

@@ -9,12 +9,20 @@ export interface ImportanceStyle {
   iconColor: string;
 }
 
-const ERROR: ImportanceStyle = { backgroundColor: AppColors.errorBackground, icon: ErrorIcon, iconColor: AppColors.errorIcon };
+const ERROR: ImportanceStyle = {
+  backgroundColor: AppColors.errorBackground,
+  icon: ErrorIcon,
+  iconColor: AppColors.errorIcon,
+};
 
 const STYLES: Record<Importance, ImportanceStyle> = {
   [Importance.error]: ERROR,
   [Importance.info]: { backgroundColor: AppColors.infoBackground, icon: InfoIcon, iconColor: AppColors.infoIcon },
-  [Importance.warning]: { backgroundColor: AppColors.warningBackground, icon: WarningIcon, iconColor: AppColors.warningIcon },
+  [Importance.warning]: {
+    backgroundColor: AppColors.warningBackground,
+    icon: WarningIcon,
+    iconColor: AppColors.warningIcon,
+  },
   // A fatal message looks like an error; the snack bar adds the call button.
   [Importance.fatal]: ERROR,
 };

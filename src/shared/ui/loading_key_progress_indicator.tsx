@@ -21,7 +21,12 @@ function Spinner({ side }: { side: number }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -60,7 +65,11 @@ const SLANTED = [
  * The word LOADING with a spinning O, while something is fetched. L, A, N and G are italic, D is
  * upright and I is slanted through the font's "slnt" axis.
  */
-export function LoadingKeyProgressIndicator({ fontSize = 16, color = AppColors.darkGreen, text }: LoadingKeyProgressIndicatorProps) {
+export function LoadingKeyProgressIndicator({
+  fontSize = 16,
+  color = AppColors.darkGreen,
+  text,
+}: LoadingKeyProgressIndicatorProps) {
   const letter = (slanted: boolean): TextStyle => ({
     ...fontVariationStyle(slanted ? SLANTED : UPRIGHT),
     fontSize,

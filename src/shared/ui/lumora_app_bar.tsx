@@ -75,7 +75,13 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
       <View style={styles.side}>
         {canPop ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => router.pop()} style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => router.pop()}
+            style={styles.action}
+          >
             <ChevronLeftIcon size={24} color={AppColors.darkGreen} />
           </Pressable>
         ) : null}
@@ -85,11 +91,23 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
       </Pressable>
       <View style={[styles.side, styles.trailing]}>
         {showHelpButton ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Help" hitSlop={8} onPress={() => router.push(HELP_PATH)} style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Help"
+            hitSlop={8}
+            onPress={() => router.push(HELP_PATH)}
+            style={styles.action}
+          >
             <CircleQuestionIcon size={24} color={AppColors.darkGreen} />
           </Pressable>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => closeCurrentRoute(router)} style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            onPress={() => closeCurrentRoute(router)}
+            style={styles.action}
+          >
             <CloseIcon size={24} color={AppColors.darkGreen} />
           </Pressable>
         )}

@@ -3,6 +3,12 @@ import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native'
 import { AppColors } from './app_theme';
 
 /** The standard circular spinner in the app's light green. */
-export function LumoraCircularProgressIndicator({ size = 'large', style }: { size?: 'small' | 'large' | number; style?: StyleProp<ViewStyle> }) {
+export function LumoraCircularProgressIndicator({
+  size = 'large',
+  style,
+}: {
+  size?: 'small' | 'large' | number;
+  style?: StyleProp<ViewStyle>;
+}) {
   return <ActivityIndicator size={size} color={AppColors.lightGreen} style={style} accessibilityLabel="Loading" />;
 }

@@ -20,7 +20,9 @@ test('a double tap on the logo sends an error report with the stack and says so'
   const [report] = localPlatform().crash.reports;
   expect(report.message).toBe('Error logged by double tapping on LUMORA logo');
   expect(report.stack).toContain('reportByDoubleTap');
-  expect(snackBars(localPlatform().analytics.events)).toEqual([{ type: 'Importance.info', title: 'Error reported', message: 'Error report sent' }]);
+  expect(snackBars(localPlatform().analytics.events)).toEqual([
+    { type: 'Importance.info', title: 'Error reported', message: 'Error report sent' },
+  ]);
 });
 
 test('the close action pops, or with nothing to pop goes to the start', () => {

@@ -7,7 +7,14 @@ import { useProtectedRouteAllowed } from '../../app_root';
 import { SimulatedLockControl } from '../../bookings/booking_details/unlock/simulated_lock_control';
 import { showUnlockOutcome, UnlockServiceHandler } from '../../unlock_service_handler';
 import { AppColors, AppTheme } from './app_theme';
-import { KeyIcon, KeyIconOutlined, PersonFilledIcon, PersonOutlinedIcon, ThreeDotsIcon, type LumoraIcon } from './icons';
+import {
+  KeyIcon,
+  KeyIconOutlined,
+  PersonFilledIcon,
+  PersonOutlinedIcon,
+  ThreeDotsIcon,
+  type LumoraIcon,
+} from './icons';
 import { LumoraAppBar } from './lumora_app_bar';
 
 /** The three tabs of the frame, in order: route name, label, icon, icon when selected. */
@@ -124,7 +131,12 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
   body: { flex: 1 },
   scene: { backgroundColor: AppColors.lightGreyGreen },
-  bottomBar: { flexDirection: 'row', backgroundColor: AppColors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.grey },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.grey,
+  },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
   label: { marginTop: 2 },
 });

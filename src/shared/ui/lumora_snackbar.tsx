@@ -18,14 +18,24 @@ export interface LumoraSnackBarProps {
 }
 
 /** The content of a snack bar: a rounded card with icon, title, message and a close button. */
-export function LumoraSnackBar({ onClose, onCall, title, message, backgroundColor, icon: Icon, iconColor }: LumoraSnackBarProps) {
+export function LumoraSnackBar({
+  onClose,
+  onCall,
+  title,
+  message,
+  backgroundColor,
+  icon: Icon,
+  iconColor,
+}: LumoraSnackBarProps) {
   return (
     <View style={[styles.card, { backgroundColor }]} accessibilityRole="alert">
       <Icon size={24} color={iconColor} />
       <View style={styles.texts}>
         <Text style={lumoraTextStyle(500, 16)}>{title}</Text>
         <Text style={lumoraTextStyle(300, 16)}>{message}</Text>
-        {onCall ? <PrimaryButtonMobileSmall text="Call customer service" onPressed={onCall} style={styles.call} /> : null}
+        {onCall ? (
+          <PrimaryButtonMobileSmall text="Call customer service" onPressed={onCall} style={styles.call} />
+        ) : null}
       </View>
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={12}>
         <CloseIcon size={20} color={AppColors.grey} />

@@ -27,4 +27,3 @@ export class MaskTextInputFormatter {
     return text.replace(/[^0-9]/g, '').slice(0, this.capacity);
   }
 }
-

@@ -3,7 +3,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { localPlatform } from '../../test_support/local_platform';
 import { parseHtml, WebHtml } from './web_html';
 
-const textOf = (html: string) => parseHtml(html).map((r) => r.text).join('');
+const textOf = (html: string) =>
+  parseHtml(html)
+    .map((r) => r.text)
+    .join('');
 
 describe('parseHtml', () => {
   test.each([
@@ -12,8 +15,16 @@ describe('parseHtml', () => {
     ['line breaks', 'one<br>two<br/><br />three', 'one\ntwo\n\nthree'],
     ['paragraphs', '<p>First</p>\n<p>Second</p>', 'First\n\nSecond'],
     ['an unclosed paragraph', '<p>First<p>Second', 'First\n\nSecond'],
-    ['lists', 'Bins:<ul><li>Paper</li><li>Glass</ul><ol><li>One<li>Two</ol>', 'Bins:\n\u2022 Paper\n\u2022 Glass\n1. One\n2. Two'],
-    ['unknown and unsafe tags, shown as written', '<script>alert(1)</script><img src=x onerror="alert(2)">', '<script>alert(1)</script><img src=x onerror="alert(2)">'],
+    [
+      'lists',
+      'Bins:<ul><li>Paper</li><li>Glass</ul><ol><li>One<li>Two</ol>',
+      'Bins:\n\u2022 Paper\n\u2022 Glass\n1. One\n2. Two',
+    ],
+    [
+      'unknown and unsafe tags, shown as written',
+      '<script>alert(1)</script><img src=x onerror="alert(2)">',
+      '<script>alert(1)</script><img src=x onerror="alert(2)">',
+    ],
     ['escaped markup stays text', '&lt;b&gt;not bold&lt;/b&gt;', '<b>not bold</b>'],
     ['a lone angle bracket', 'a < b', 'a < b'],
   ])('%s', (_, html, text) => {
@@ -32,9 +43,17 @@ describe('parseHtml', () => {
 
 describe('WebHtml', () => {
   test('a tapped link is opened through the URL launcher', async () => {
-    render(<WebHtml html={'By clicking "ACCEPT" you are accepting the terms of our <a href="https://www.lumora.example/terms-and-conditions">Agreement</a>'} />);
+    render(
+      <WebHtml
+        html={
+          'By clicking "ACCEPT" you are accepting the terms of our <a href="https://www.lumora.example/terms-and-conditions">Agreement</a>'
+        }
+      />,
+    );
     fireEvent.press(screen.getByRole('link', { name: 'Agreement' }));
-    await waitFor(() => expect(localPlatform().urlLauncher.opened).toEqual(['https://www.lumora.example/terms-and-conditions']));
+    await waitFor(() =>
+      expect(localPlatform().urlLauncher.opened).toEqual(['https://www.lumora.example/terms-and-conditions']),
+    );
   });
 
   test.each(['javascript:alert(1)', 'JaVaScRiPt:alert(1)', 'data:text/html,x', 'file:///etc/passwd', '/relative'])(

@@ -27,7 +27,8 @@ const INLINE = new Set(['a', 'b', 'strong', 'i', 'em', 'u', 'span']);
 const BLOCK = new Set(['p', 'div', 'ul', 'ol', 'li']);
 const VOID = new Set(['br']);
 
-const TAG = /^<\s*(\/)?\s*([a-zA-Z][a-zA-Z0-9]*)((?:\s+[^\s=>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*(\/)?\s*>/;
+const TAG =
+  /^<\s*(\/)?\s*([a-zA-Z][a-zA-Z0-9]*)((?:\s+[^\s=>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*(\/)?\s*>/;
 const ATTRIBUTE = /([^\s=>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
 
 const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
@@ -81,7 +82,13 @@ export function parseHtml(html: string): HtmlRun[] {
     pendingBreaks = 0;
     out += t;
     const href = [...open].reverse().find((o) => o.tag === 'a')?.href;
-    runs.push({ text: t, bold: has('b', 'strong'), italic: has('i', 'em'), underline: has('u') || href !== undefined, href });
+    runs.push({
+      text: t,
+      bold: has('b', 'strong'),
+      italic: has('i', 'em'),
+      underline: has('u') || href !== undefined,
+      href,
+    });
   };
   // A block starts on a new line (a paragraph after an empty one); line breaks add up.
   const breakBefore = (lines: number) => {
@@ -166,7 +173,14 @@ export interface WebHtmlProps {
 }
 
 /** Shows an HTML fragment in the small light body text; a tapped link opens with the URL launcher. */
-export function WebHtml({ html, weight = 300, fontSize = 14, color = AppColors.darkGreen, linkColor = AppColors.darkGreen, style }: WebHtmlProps) {
+export function WebHtml({
+  html,
+  weight = 300,
+  fontSize = 14,
+  color = AppColors.darkGreen,
+  linkColor = AppColors.darkGreen,
+  style,
+}: WebHtmlProps) {
   const runs = parseHtml(html);
   const fontOf = (run: HtmlRun) => {
     const variations: FontVariation[] = [{ axis: 'wght', value: run.bold ? 700 : weight }];

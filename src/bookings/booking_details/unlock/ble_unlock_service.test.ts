@@ -51,7 +51,10 @@ describe('BleUnlockService.unlock', () => {
     expect(service.attemptCount).toBe(1);
     expect(service.unlockInProgress).toBe(false);
     expect(localPlatform().lock.calls).toEqual(['unlock']);
-    expect(events('unlock_').map((e) => e.name)).toEqual(['unlock_device_state', 'unlock_ble_AUTH_SUCCESS_ACCESS_GRANTED']);
+    expect(events('unlock_').map((e) => e.name)).toEqual([
+      'unlock_device_state',
+      'unlock_ble_AUTH_SUCCESS_ACCESS_GRANTED',
+    ]);
   });
 
   test.each([
@@ -77,10 +80,15 @@ describe('BleUnlockService.unlock', () => {
     await service.unlock(KEY, true);
 
     expect(events('unlock_ble_')).toEqual([
-      expect.objectContaining({ name: eventName, parameters: { attempt: 1, sessionCount: 0, fromBookingList: 'true' } }),
+      expect.objectContaining({
+        name: eventName,
+        parameters: { attempt: 1, sessionCount: 0, fromBookingList: 'true' },
+      }),
     ]);
     expect(reports()).toEqual(expectedReports);
-    expect(logError.mock.calls.map(([error]) => (error as Error).name)).toEqual(asPlatformError ? ['PlatformException'] : []);
+    expect(logError.mock.calls.map(([error]) => (error as Error).name)).toEqual(
+      asPlatformError ? ['PlatformException'] : [],
+    );
   });
 
   test('the device state comes from the device, Bluetooth and location adapters', async () => {
@@ -103,7 +111,10 @@ describe('BleUnlockService.unlock', () => {
 
   test.each([
     ['an unreadable result', () => localPlatform().lock.setNextUnlockResult('android:maybe')],
-    ['a platform error without a usable code', () => localPlatform().lock.setNextUnlockResult('', { asPlatformError: true })],
+    [
+      'a platform error without a usable code',
+      () => localPlatform().lock.setNextUnlockResult('', { asPlatformError: true }),
+    ],
   ])('%s fails the unlock, releases the guard and sends no outcome', async (_case, arrange) => {
     const { service } = await scope();
     arrange();

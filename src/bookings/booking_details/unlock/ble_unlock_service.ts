@@ -113,7 +113,10 @@ export class BleUnlockService extends UnlockService {
 }
 
 /** The single Bluetooth unlock service of the scope. */
-export const bleLockServiceProvider = provider<BleUnlockService>('bleLockServiceProvider', (ref) => new BleUnlockService(ref));
+export const bleLockServiceProvider = provider<BleUnlockService>(
+  'bleLockServiceProvider',
+  (ref) => new BleUnlockService(ref),
+);
 
 /**
  * Whether NFC is present and switched on. It has no value of its own: the app root overrides it

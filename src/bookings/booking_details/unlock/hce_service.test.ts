@@ -157,7 +157,10 @@ describe('outcomes of taps on the lock', () => {
   });
 
   const tap = (result: string) => localPlatform().lock.holdPhoneToLock(result);
-  const names = () => localPlatform().analytics.names().filter((n) => n !== 'unlock_device_state');
+  const names = () =>
+    localPlatform()
+      .analytics.names()
+      .filter((n) => n !== 'unlock_device_state');
   const reports = () => localPlatform().crash.reports.map((r) => r.message);
 
   test.each([
@@ -356,7 +359,9 @@ describe('sign-out and check-out', () => {
     await container.read(bookingsStateNotifierProvider).getBookings();
     await service.start(KEY_A, later(48));
     const id = checkedOutKey === KEY_A ? 'a' : 'b';
-    backend.bookings = backend.bookings.map((b) => (b.booking_id === id ? { ...b, status: 'Departed', salto_access_code: null } : b));
+    backend.bookings = backend.bookings.map((b) =>
+      b.booking_id === id ? { ...b, status: 'Departed', salto_access_code: null } : b,
+    );
 
     await container.read(bookingsStateNotifierProvider).checkOut('1', id);
     await new Promise((r) => setTimeout(r, 0));

@@ -351,4 +351,7 @@ export class HceKeyNotifier extends StateNotifier<HceKeyData | null> {
 }
 
 /** The key holder of the scope, kept while the scope lives. */
-export const hceKeyNotifierProvider = provider<HceKeyNotifier>('hceKeyNotifierProvider', (ref) => new HceKeyNotifier(ref));
+export const hceKeyNotifierProvider = provider<HceKeyNotifier>(
+  'hceKeyNotifierProvider',
+  (ref) => new HceKeyNotifier(ref),
+);

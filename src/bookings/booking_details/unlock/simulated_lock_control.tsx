@@ -52,7 +52,12 @@ function LockPanel({ lock }: { lock: SimulatedLock }) {
 
   if (!open) {
     return (
-      <Pressable testID="simulated-lock-open" accessibilityRole="button" style={styles.fab} onPress={() => setOpen(true)}>
+      <Pressable
+        testID="simulated-lock-open"
+        accessibilityRole="button"
+        style={styles.fab}
+        onPress={() => setOpen(true)}
+      >
         <Text style={styles.fabText}>Lock</Text>
       </Pressable>
     );
@@ -114,7 +119,14 @@ const styles = StyleSheet.create({
   title: { color: AppColors.darkGreen, fontSize: 14, fontWeight: '600' },
   line: { color: AppColors.darkGreen, fontSize: 12 },
   row: { flexDirection: 'row', gap: 6, alignItems: 'center' },
-  input: { flex: 1, borderWidth: 1, borderColor: AppColors.grey, paddingHorizontal: 6, paddingVertical: 4, fontSize: 12 },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: AppColors.grey,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    fontSize: 12,
+  },
   button: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4, backgroundColor: AppColors.lightGreyGreen },
   buttonText: { color: AppColors.darkGreen, fontSize: 12 },
 });
