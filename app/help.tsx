@@ -1,3 +1,3 @@
-import { HelpPlaceholder } from '../src/help/help_placeholder';
+import { HelpPlaceholder } from '@/src/help/help_placeholder';
 
 export default HelpPlaceholder;

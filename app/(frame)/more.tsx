@@ -1,3 +1,3 @@
-import { MorePlaceholder } from '../../src/more/more_placeholder';
+import { MorePlaceholder } from '@/src/more/more_placeholder';
 
 export default MorePlaceholder;

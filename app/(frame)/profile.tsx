@@ -1,3 +1,3 @@
-import { ProfileScreen } from '../../src/profile/profile_screen';
+import { ProfileScreen } from '@/src/profile/profile_screen';
 
 export default ProfileScreen;

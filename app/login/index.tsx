@@ -1,3 +1,3 @@
-import { LoginScreen } from '../../src/login/login_screen';
+import { LoginScreen } from '@/src/login/login_screen';
 
 export default LoginScreen;

@@ -1,3 +1,3 @@
-import { PhoneVerificationScreen } from '../../src/login/phone_verification_screen';
+import { PhoneVerificationScreen } from '@/src/login/phone_verification_screen';
 
 export default PhoneVerificationScreen;

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../server/src/app';
-import { SAMPLE_GUEST_PHONE } from '../../server/src/seed';
+import { startServer, type RunningServer } from '@/server/src/app';
+import { SAMPLE_GUEST_PHONE } from '@/server/src/seed';
 import { AppConfig, Flavor } from '../app_config';
 import { AppRemoteConfig } from '../app_remote_conf';
 import { loginServiceProvider } from '../login/login_service';

@@ -91,8 +91,8 @@ export class BookingsServiceMock implements BookingsServiceApi {
   private readonly buildingPicture: string;
 
   constructor() {
-    this.apartmentPicture = pictureUri(require('../../assets/images/demo/apartment.png'));
-    this.buildingPicture = pictureUri(require('../../assets/images/demo/building.png'));
+    this.apartmentPicture = pictureUri(require('@/assets/images/demo/apartment.png'));
+    this.buildingPicture = pictureUri(require('@/assets/images/demo/building.png'));
     const now = new Date(Date.now());
     const seconds = (n: number) => new Date(now.getTime() + n * SECOND);
     const minutes = (n: number) => new Date(now.getTime() + n * MINUTE);

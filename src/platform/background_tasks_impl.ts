@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import { LumoraTasks, HEADLESS_TASK_NAME } from '../../modules/lumora-tasks';
+import { LumoraTasks, HEADLESS_TASK_NAME } from '@/modules/lumora-tasks';
 import { runInstalledHandler, type BackgroundPlatform, type TaskInputData } from './background_tasks';
 import { InProcessPortRegistry } from './ports';
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { LumoraLock } from '../../modules/lumora-lock';
+import { LumoraLock } from '@/modules/lumora-lock';
 import type { LocationService } from './location';
 
 /** Android: the lock module asks the system's location manager; the settings page opens by intent. */

@@ -14,7 +14,7 @@ const mockNative = {
 };
 
 // The module is read at call time, after this file's constants exist.
-jest.mock('../../modules/lumora-lock', () => ({
+jest.mock('@/modules/lumora-lock', () => ({
   get LumoraLock() {
     return mockNative;
   },

@@ -1,6 +1,6 @@
 import type { EventSubscription } from 'expo-modules-core';
 
-import { LumoraLock } from '../../modules/lumora-lock';
+import { LumoraLock } from '@/modules/lumora-lock';
 import { logError } from '../shared/error_handling';
 import {
   LOCK_CHANNEL_NAME,

@@ -1,4 +1,4 @@
-import { LumoraLock } from '../../modules/lumora-lock';
+import { LumoraLock } from '@/modules/lumora-lock';
 import type { LockScreen } from './lock_screen';
 
 /** Android: the lock module asks the system's keyguard. */

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../server/src';
+import { startServer, type RunningServer } from '@/server/src';
 
 export const SAMPLE_GUEST = '+4700000001';
 

@@ -1,3 +1,3 @@
-import { BookingsPlaceholder } from '../../../src/bookings/bookings_placeholder';
+import { BookingsPlaceholder } from '@/src/bookings/bookings_placeholder';
 
 export default BookingsPlaceholder;

@@ -1,7 +1,7 @@
-import { SharedPreferences } from '../../platform/preferences';
-import { ProviderContainer } from '../../shared/scope';
-import { sharedPreferencesProvider } from '../../shared_preferences_provider';
-import { localPlatform } from '../../test_support/local_platform';
+import { SharedPreferences } from '@/src/platform/preferences';
+import { ProviderContainer } from '@/src/shared/scope';
+import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
+import { localPlatform } from '@/src/test_support/local_platform';
 import { etaChangedProvider } from './eta_changed_provider';
 
 /** A new app start over the same stored preferences. */

@@ -3,10 +3,10 @@
  * in the preferences store, is only ever set to true and is never removed, so it survives
  * restarts and sign-out.
  */
-import type { SharedPreferences } from '../../platform/preferences';
-import { logError } from '../../shared/error_handling';
-import { family, StateNotifier } from '../../shared/scope';
-import { sharedPreferencesProvider } from '../../shared_preferences_provider';
+import type { SharedPreferences } from '@/src/platform/preferences';
+import { logError } from '@/src/shared/error_handling';
+import { family, StateNotifier } from '@/src/shared/scope';
+import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
 
 /** The preferences key of a booking's flag. */
 export function etaChangedKey(instanceId: string, bookingId: string): string {

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { loginServiceProvider, type LoginApi } from '../../login/login_service';
-import { createTestScope } from '../../test_support/app_scope';
-import { localPlatform } from '../../test_support/local_platform';
+import { loginServiceProvider, type LoginApi } from '@/src/login/login_service';
+import { createTestScope } from '@/src/test_support/app_scope';
+import { localPlatform } from '@/src/test_support/local_platform';
 import { UnauthorizedException } from '../error_handling';
 import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts } from './http_client';
 import { RequestFailure, RequestFailureKind } from './request_failure';

@@ -1,8 +1,8 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 
-import { AppAnalytics } from '../../app_analytics';
-import { Environment } from '../../environment';
-import { loginServiceProvider } from '../../login/login_service';
+import { AppAnalytics } from '@/src/app_analytics';
+import { Environment } from '@/src/environment';
+import { loginServiceProvider } from '@/src/login/login_service';
 import { MASK } from '../redact';
 import { logToCrashlytics, UnauthorizedException } from '../error_handling';
 import { provider, type Ref } from '../scope';

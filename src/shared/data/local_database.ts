@@ -1,4 +1,4 @@
-import { type Database, databaseSlot } from '../../platform/database';
+import { type Database, databaseSlot } from '@/src/platform/database';
 
 /** The app's one database file. */
 export const DATABASE_NAME = 'lumora.db';

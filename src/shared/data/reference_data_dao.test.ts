@@ -1,4 +1,4 @@
-import { localPlatform } from '../../test_support/local_platform';
+import { localPlatform } from '@/src/test_support/local_platform';
 import * as errorHandling from '../error_handling';
 import { DATABASE_NAME } from './local_database';
 import { ReferenceDataDao } from './reference_data_dao';

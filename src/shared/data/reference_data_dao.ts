@@ -1,4 +1,4 @@
-import { keystoreSlot, type AuthenticatedCipher } from '../../platform/keystore';
+import { keystoreSlot, type AuthenticatedCipher } from '@/src/platform/keystore';
 import { logError } from '../error_handling';
 import { LocalDatabase } from './local_database';
 

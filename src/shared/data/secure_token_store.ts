@@ -1,5 +1,5 @@
-import { fromBase64, keystoreSlot, toBase64, type AuthenticatedCipher } from '../../platform/keystore';
-import type { SharedPreferences } from '../../platform/preferences';
+import { fromBase64, keystoreSlot, toBase64, type AuthenticatedCipher } from '@/src/platform/keystore';
+import type { SharedPreferences } from '@/src/platform/preferences';
 import { logError } from '../error_handling';
 
 export const ACCESS_TOKEN_KEY = 'access_token';

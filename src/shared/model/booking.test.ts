@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 import { inspect } from 'util';
 
-import { LocalCrashReporting } from '../../platform/crash_reporting';
-import { crashReportingSlot } from '../../platform/crash_reporting_slot';
+import { LocalCrashReporting } from '@/src/platform/crash_reporting';
+import { crashReportingSlot } from '@/src/platform/crash_reporting_slot';
 import * as errorHandling from '../error_handling';
 import {
   Booking,

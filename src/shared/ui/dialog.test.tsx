@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { closeLumoraDialog, isLumoraDialogOpen, showLumoraDialog, UserAction } from '../../utils';
+import { closeLumoraDialog, isLumoraDialogOpen, showLumoraDialog, UserAction } from '@/src/utils';
 import { Importance } from '../error_handling';
 import { DialogHost } from './dialog';
 

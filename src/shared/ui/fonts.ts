@@ -1,13 +1,13 @@
 import { useFonts, type FontSource } from 'expo-font';
 
-import { buildSettings } from '../../build_settings';
+import { buildSettings } from '@/src/build_settings';
 import { staticFamilyName, type StaticWeight } from './font_names';
 
 const FILES: Record<StaticWeight, [upright: FontSource, slanted: FontSource]> = {
-  300: [require('../../../assets/fonts/recursive_300.ttf'), require('../../../assets/fonts/recursive_300_slanted.ttf')],
-  400: [require('../../../assets/fonts/recursive_400.ttf'), require('../../../assets/fonts/recursive_400_slanted.ttf')],
-  500: [require('../../../assets/fonts/recursive_500.ttf'), require('../../../assets/fonts/recursive_500_slanted.ttf')],
-  700: [require('../../../assets/fonts/recursive_700.ttf'), require('../../../assets/fonts/recursive_700_slanted.ttf')],
+  300: [require('@/assets/fonts/recursive_300.ttf'), require('@/assets/fonts/recursive_300_slanted.ttf')],
+  400: [require('@/assets/fonts/recursive_400.ttf'), require('@/assets/fonts/recursive_400_slanted.ttf')],
+  500: [require('@/assets/fonts/recursive_500.ttf'), require('@/assets/fonts/recursive_500_slanted.ttf')],
+  700: [require('@/assets/fonts/recursive_700.ttf'), require('@/assets/fonts/recursive_700_slanted.ttf')],
 };
 
 /** The app font's files by registered family name: one static instance per weight and slant. */

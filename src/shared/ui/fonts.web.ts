@@ -1,10 +1,10 @@
 import { useFonts, type FontSource } from 'expo-font';
 
-import { buildSettings } from '../../build_settings';
+import { buildSettings } from '@/src/build_settings';
 
 /** The browser loads the one variable font file; weight and slant are set through its axes. */
 export function lumoraFontSources(): Record<string, FontSource> {
-  return { [buildSettings().fontFamily]: require('../../../assets/fonts/recursive_variable.ttf') };
+  return { [buildSettings().fontFamily]: require('@/assets/fonts/recursive_variable.ttf') };
 }
 
 /** Loads the app font; the root shows its content once the first value is true (or on an error). */

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HELP_PATH, INITIAL_LOCATION, lumoraRouterProvider, type LumoraRouter } from '../../routing';
-import { showLumoraSnackBar } from '../../utils';
+import { HELP_PATH, INITIAL_LOCATION, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
+import { showLumoraSnackBar } from '@/src/utils';
 import { Importance, logErrorNoException } from '../error_handling';
 import { useScope } from '../scope_react';
 import { AppColors } from './app_theme';

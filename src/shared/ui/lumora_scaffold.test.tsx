@@ -1,8 +1,8 @@
-import { UnlockResult } from '../../bookings/booking_details/unlock/unlock_result';
-import { RecordingRouter } from '../../test_support/app_scope';
-import { localPlatform } from '../../test_support/local_platform';
-import { snackBars } from '../../test_support/render_in_scope';
-import { showUnlockOutcome } from '../../unlock_service_handler';
+import { UnlockResult } from '@/src/bookings/booking_details/unlock/unlock_result';
+import { RecordingRouter } from '@/src/test_support/app_scope';
+import { localPlatform } from '@/src/test_support/local_platform';
+import { snackBars } from '@/src/test_support/render_in_scope';
+import { showUnlockOutcome } from '@/src/unlock_service_handler';
 import { closeCurrentRoute, reportByDoubleTap } from './lumora_app_bar';
 
 test.each([

@@ -3,9 +3,9 @@ import Tabs, { type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useProtectedRouteAllowed } from '../../app_root';
-import { SimulatedLockControl } from '../../bookings/booking_details/unlock/simulated_lock_control';
-import { showUnlockOutcome, UnlockServiceHandler } from '../../unlock_service_handler';
+import { useProtectedRouteAllowed } from '@/src/app_root';
+import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
+import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
 import { AppColors, AppTheme } from './app_theme';
 import {
   KeyIcon,

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { localPlatform } from '../../test_support/local_platform';
+import { localPlatform } from '@/src/test_support/local_platform';
 import { parseHtml, WebHtml } from './web_html';
 
 const textOf = (html: string) =>

@@ -1,8 +1,8 @@
-import * as errorHandling from '../../../shared/error_handling';
-import { SharedPreferences } from '../../../platform/preferences';
-import { ProviderContainer } from '../../../shared/scope';
-import { sharedPreferencesProvider } from '../../../shared_preferences_provider';
-import { localPlatform } from '../../../test_support/local_platform';
+import * as errorHandling from '@/src/shared/error_handling';
+import { SharedPreferences } from '@/src/platform/preferences';
+import { ProviderContainer } from '@/src/shared/scope';
+import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
+import { localPlatform } from '@/src/test_support/local_platform';
 import {
   BleUnlockService,
   bleLockServiceProvider,

@@ -4,14 +4,14 @@
  *
  * The door key goes to the native side only; no console line, event or report carries it.
  */
-import { AppAnalytics } from '../../../app_analytics';
-import { bluetoothSlot } from '../../../platform/bluetooth';
-import { deviceSlot } from '../../../platform/device';
-import { locationSlot } from '../../../platform/location';
-import { lockChannelSlot, PlatformException } from '../../../platform/lock_channel';
-import { logError, logErrorNoException } from '../../../shared/error_handling';
-import { provider, type Ref } from '../../../shared/scope';
-import { sharedPreferencesProvider } from '../../../shared_preferences_provider';
+import { AppAnalytics } from '@/src/app_analytics';
+import { bluetoothSlot } from '@/src/platform/bluetooth';
+import { deviceSlot } from '@/src/platform/device';
+import { locationSlot } from '@/src/platform/location';
+import { lockChannelSlot, PlatformException } from '@/src/platform/lock_channel';
+import { logError, logErrorNoException } from '@/src/shared/error_handling';
+import { provider, type Ref } from '@/src/shared/scope';
+import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
 import { UnlockResult } from './unlock_result';
 
 /** The unlock services; callers hold one and branch on which it is. */

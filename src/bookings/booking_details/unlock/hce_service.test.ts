@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 
-import { loginServiceProvider } from '../../../login/login_service';
-import type { BackgroundTaskRunner, OneOffTaskRequest } from '../../../platform/background_tasks';
-import { backgroundSlot } from '../../../platform/background_tasks';
-import type { AppLifecycleState } from '../../../platform/app_lifecycle';
-import { InProcessPortRegistry } from '../../../platform/ports';
-import { LumoraError, Importance } from '../../../shared/error_handling';
-import { Booking } from '../../../shared/model/booking';
-import { redactSecret } from '../../../shared/redact';
-import { StateNotifier } from '../../../shared/scope';
-import { createTestScope } from '../../../test_support/app_scope';
-import { localPlatform } from '../../../test_support/local_platform';
+import { loginServiceProvider } from '@/src/login/login_service';
+import type { BackgroundTaskRunner, OneOffTaskRequest } from '@/src/platform/background_tasks';
+import { backgroundSlot } from '@/src/platform/background_tasks';
+import type { AppLifecycleState } from '@/src/platform/app_lifecycle';
+import { InProcessPortRegistry } from '@/src/platform/ports';
+import { LumoraError, Importance } from '@/src/shared/error_handling';
+import { Booking } from '@/src/shared/model/booking';
+import { redactSecret } from '@/src/shared/redact';
+import { StateNotifier } from '@/src/shared/scope';
+import { createTestScope } from '@/src/test_support/app_scope';
+import { localPlatform } from '@/src/test_support/local_platform';
 import {
   type BookingState,
   BookingsErrorState,
@@ -18,8 +18,14 @@ import {
   bookingsStateNotifierProvider,
   Initial,
   Loaded,
-} from '../../bookings_state_notifier';
-import { accessData, bookingJson, bookingsScope, FakeBackend, settleWrites } from '../../bookings_test_support';
+} from '@/src/bookings/bookings_state_notifier';
+import {
+  accessData,
+  bookingJson,
+  bookingsScope,
+  FakeBackend,
+  settleWrites,
+} from '@/src/bookings/bookings_test_support';
 import { nfcAvailableProvider } from './ble_unlock_service';
 import { HceKeyData, hceKeyNotifierProvider, HceService, STOP_HCE_UNIQUE_NAME } from './hce_service';
 import type { UnlockResult } from './unlock_result';

@@ -8,17 +8,17 @@
  * key carry `redactSecret(key)`. The scheduled stop task is stored by the task runner, so it
  * names the key only by its one-way `keyReference`.
  */
-import { AppAnalytics } from '../../../app_analytics';
-import { STOP_HCE_PORT, STOP_HCE_TASK } from '../../../background_task';
-import { appLifecycleSlot } from '../../../platform/app_lifecycle';
-import { backgroundSlot } from '../../../platform/background_tasks';
-import { lockChannelSlot, type LockChannel, type LockMethodCall } from '../../../platform/lock_channel';
-import { lockScreenSlot } from '../../../platform/lock_screen';
-import type { PortRegistry, ReceivePort } from '../../../platform/ports';
-import { logError, logErrorNoException } from '../../../shared/error_handling';
-import { maskSecrets, redactSecret } from '../../../shared/redact';
-import { provider, type Ref, StateNotifier } from '../../../shared/scope';
-import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '../../bookings_state_notifier';
+import { AppAnalytics } from '@/src/app_analytics';
+import { STOP_HCE_PORT, STOP_HCE_TASK } from '@/src/background_task';
+import { appLifecycleSlot } from '@/src/platform/app_lifecycle';
+import { backgroundSlot } from '@/src/platform/background_tasks';
+import { lockChannelSlot, type LockChannel, type LockMethodCall } from '@/src/platform/lock_channel';
+import { lockScreenSlot } from '@/src/platform/lock_screen';
+import type { PortRegistry, ReceivePort } from '@/src/platform/ports';
+import { logError, logErrorNoException } from '@/src/shared/error_handling';
+import { maskSecrets, redactSecret } from '@/src/shared/redact';
+import { provider, type Ref, StateNotifier } from '@/src/shared/scope';
+import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { UnlockService } from './ble_unlock_service';
 import { keyReference } from './key_reference';
 import { UnlockResult } from './unlock_result';

@@ -1,9 +1,9 @@
-import { backgroundSlot } from '../../../platform/background_tasks';
-import { BroadcastPortRegistry } from '../../../platform/ports';
-import { MemoryTaskStore } from '../../../platform/scheduled_task_store';
-import { type TaskRunResult, WorkerTaskRunner } from '../../../platform/worker_task_runner';
-import { localPlatform } from '../../../test_support/local_platform';
-import { nodeTaskWorker } from '../../../test_support/node_task_worker';
+import { backgroundSlot } from '@/src/platform/background_tasks';
+import { BroadcastPortRegistry } from '@/src/platform/ports';
+import { MemoryTaskStore } from '@/src/platform/scheduled_task_store';
+import { type TaskRunResult, WorkerTaskRunner } from '@/src/platform/worker_task_runner';
+import { localPlatform } from '@/src/test_support/local_platform';
+import { nodeTaskWorker } from '@/src/test_support/node_task_worker';
 import { HceService } from './hce_service';
 
 const KEY_A = 'door-key-A-7f3e';

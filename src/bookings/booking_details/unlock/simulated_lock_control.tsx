@@ -1,11 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { buildSettings } from '../../../build_settings';
-import { lockChannelSlot } from '../../../platform/lock_channel';
-import { SimulatedLock } from '../../../platform/simulated_lock';
-import { redactSecret } from '../../../shared/redact';
-import { AppColors } from '../../../shared/ui/app_theme';
+import { buildSettings } from '@/src/build_settings';
+import { lockChannelSlot } from '@/src/platform/lock_channel';
+import { SimulatedLock } from '@/src/platform/simulated_lock';
+import { redactSecret } from '@/src/shared/redact';
+import { AppColors } from '@/src/shared/ui/app_theme';
 
 const PRESETS: readonly [label: string, result: string][] = [
   ['Door opens', 'platform:success:2'],

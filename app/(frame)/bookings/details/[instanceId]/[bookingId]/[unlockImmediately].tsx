@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BookingDetailsPlaceholder } from '../../../../../../src/bookings/bookings_placeholder';
-import { parseUnlockImmediately } from '../../../../../../src/routing';
+import { BookingDetailsPlaceholder } from '@/src/bookings/bookings_placeholder';
+import { parseUnlockImmediately } from '@/src/routing';
 
 /** The named route "bookingDetails". */
 export default function BookingDetailsRoute() {
