@@ -11,14 +11,15 @@ import { registerBookingRoutes } from './bookings';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
 import { allowedOrigin, ApiError, baseUrlOf, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
-import { registerLocalCloudDevRoutes, registerLocalCloudRoutes } from './local_cloud';
-import { ensureSeeded, resetDatabase } from './seed';
+import { registerDocumentDevRoutes, registerLocalCloudDevRoutes, registerLocalCloudRoutes } from './local_cloud';
+import { ensureSeeded, resetDatabase, seedDocuments } from './seed';
 import { assertSafeListen, DEFAULTS, REPO_ROOT } from './settings';
+import { registerTileRoutes } from './tiles';
 
 export const MEDIA_DIR = path.join(REPO_ROOT, 'server', 'media');
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const SERVER_PREFIXES = ['/api/', '/local/', '/dev/', '/media/'];
+const SERVER_PREFIXES = ['/api/', '/local/', '/dev/', '/media/', '/tiles/'];
 
 export interface AppOptions {
   /** Directory of the database; created when missing. */
@@ -145,6 +146,7 @@ export function createApp(options: AppOptions): LumoraApp {
     });
     app.post('/dev/expire-tokens', (c) => c.json({ expired: expireAllTokens(ctx) }));
     registerLocalCloudDevRoutes(app, ctx);
+    registerDocumentDevRoutes(app, ctx, () => seedDocuments(db));
   }
 
   app.get(
@@ -152,9 +154,14 @@ export function createApp(options: AppOptions): LumoraApp {
     serveStatic({
       root: MEDIA_DIR,
       rewriteRequestPath: (p) => p.replace(/^\/media/, ''),
-      onFound: (_file, c) => c.header('Cache-Control', 'public, max-age=3600'),
+      onFound: (_file, c) => {
+        c.header('Cache-Control', 'public, max-age=3600');
+        // Players ask for parts of a film (to start it and to seek) once they know they may.
+        c.header('Accept-Ranges', 'bytes');
+      },
     }),
   );
+  registerTileRoutes(app);
   if (options.webDir) app.get('*', webApp(options.webDir));
 
   app.notFound((c) =>

@@ -226,3 +226,41 @@ export function registerLocalCloudDevRoutes(app: Hono<AppEnv>, ctx: AppContext):
     return c.body(null, 204);
   });
 }
+
+const documentSchema = z.object({ path: z.string(), data: z.record(z.string(), z.unknown()) });
+
+/**
+ * Development mode only: change the cloud documents to play what the operator might do (remove
+ * the FAQ, point the film elsewhere), and put the sample documents back.
+ */
+export function registerDocumentDevRoutes(app: Hono<AppEnv>, ctx: AppContext, restoreSamples: () => void): void {
+  const { db } = ctx;
+
+  app.post('/dev/documents', async (c) => {
+    const { path, data } = await readJson(c, documentSchema);
+    putDocument(db, parseStorePath(path, 'document').join('/'), data);
+    return c.body(null, 204);
+  });
+
+  // A document or a collection, with everything below it.
+  app.delete('/dev/documents', (c) => {
+    const raw = c.req.query('path') ?? '';
+    const segments = raw.split('/');
+    if (segments.length > 20 || !segments.every((s) => SEGMENT.test(s))) {
+      throw new ApiError(400, 'This address does not exist.', '"path" must be made of plain segments');
+    }
+    const path = segments.join('/');
+    const removed = db
+      .prepare("DELETE FROM cloud_documents WHERE path = ? OR substr(path, 1, length(?) + 1) = ? || '/'")
+      .run(path, path, path).changes;
+    return c.json({ removed });
+  });
+
+  app.post('/dev/documents/reset', (c) => {
+    db.transaction(() => {
+      db.prepare('DELETE FROM cloud_documents').run();
+      restoreSamples();
+    })();
+    return c.json({ message: 'The cloud documents are the samples again.' });
+  });
+}

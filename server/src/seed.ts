@@ -378,6 +378,19 @@ function media(room: string) {
   };
 }
 
+/** Writes the sample cloud documents (FAQ groups and the film's address) over whatever is there. */
+export function seedDocuments(db: Db): void {
+  db.transaction(() => {
+    for (const [group, { displayName, questions }] of Object.entries(FAQ)) {
+      putDocument(db, `faq/${group}`, { displayName });
+      questions.forEach(([question, answer], i) => {
+        putDocument(db, `faq/${group}/questions/${String(i + 1).padStart(2, '0')}`, { question, answer });
+      });
+    }
+    putDocument(db, 'videos/unlockVideo', { videoUrl: '/media/unlock_video.mp4' });
+  })();
+}
+
 /** Fills an empty database with the samples. */
 export function seed(db: Db, now: number, keyDelaySeconds: number): void {
   db.transaction(() => {
@@ -445,13 +458,7 @@ export function seed(db: Db, now: number, keyDelaySeconds: number): void {
       });
     }
 
-    for (const [group, { displayName, questions }] of Object.entries(FAQ)) {
-      putDocument(db, `faq/${group}`, { displayName });
-      questions.forEach(([question, answer], i) => {
-        putDocument(db, `faq/${group}/questions/${String(i + 1).padStart(2, '0')}`, { question, answer });
-      });
-    }
-    putDocument(db, 'videos/unlockVideo', { videoUrl: '/media/unlock_video.mp4' });
+    seedDocuments(db);
 
     setMeta(db, SEEDED_KEY, new Date(now).toISOString());
     setMeta(db, ANCHOR_KEY, dayKey(now));

@@ -23,6 +23,70 @@ export const documentStoreSlot = adapterSlot<DocumentStore>(
 
 const SEGMENT = /^[A-Za-z0-9_-]+$/;
 
+/**
+ * Documents held in memory, by path, for tests and local tools. Reads answer in the store's
+ * default order (by document id within a collection, by path for a collection group).
+ */
+export class MemoryDocumentStore implements DocumentStore {
+  private readonly docs = new Map<string, Record<string, unknown>>();
+  /** When set, every read fails with it (an unreachable store). */
+  failure: Error | null = null;
+
+  constructor(documents: Record<string, Record<string, unknown>> = {}) {
+    for (const [path, data] of Object.entries(documents)) this.put(path, data);
+  }
+
+  put(path: string, data: Record<string, unknown>): void {
+    this.docs.set(checkPath(path, 'document'), { ...data });
+  }
+
+  /** Removes the document at `path` and everything below it. */
+  remove(path: string): void {
+    for (const key of [...this.docs.keys()]) if (key === path || key.startsWith(`${path}/`)) this.docs.delete(key);
+  }
+
+  private snapshot(path: string): DocumentSnapshot {
+    return { id: path.slice(path.lastIndexOf('/') + 1), path, data: { ...this.docs.get(path)! } };
+  }
+
+  private check(): void {
+    if (this.failure) throw this.failure;
+  }
+
+  async getDocument(path: string): Promise<DocumentSnapshot | null> {
+    this.check();
+    checkPath(path, 'document');
+    return this.docs.has(path) ? this.snapshot(path) : null;
+  }
+
+  async getCollection(path: string): Promise<DocumentSnapshot[]> {
+    this.check();
+    checkPath(path, 'collection');
+    const depth = path.split('/').length + 1;
+    return [...this.docs.keys()]
+      .filter((key) => key.startsWith(`${path}/`) && key.split('/').length === depth)
+      .sort((a, b) => compareIds(a.slice(path.length + 1), b.slice(path.length + 1)))
+      .map((key) => this.snapshot(key));
+  }
+
+  async getCollectionGroup(collectionId: string): Promise<DocumentSnapshot[]> {
+    this.check();
+    if (!SEGMENT.test(collectionId)) throw new Error(`Invalid collection id: ${collectionId}`);
+    return [...this.docs.keys()]
+      .filter((key) => {
+        const segments = key.split('/');
+        return segments[segments.length - 2] === collectionId;
+      })
+      .sort(compareIds)
+      .map((key) => this.snapshot(key));
+  }
+}
+
+/** Code-unit order, as the store orders ids. */
+function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 export function checkPath(path: string, kind: 'document' | 'collection'): string {
   const segments = path.split('/');
   if (!segments.every((s) => SEGMENT.test(s))) throw new Error(`Invalid ${kind} path: ${path}`);

@@ -5,7 +5,8 @@ import { backgroundSlot } from '../platform/background_tasks';
 import { LocalCrashReporting } from '../platform/crash_reporting';
 import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { databaseSlot } from '../platform/database';
-import { deviceSlot, type DeviceAdapters } from '../platform/device';
+import { deviceSlot, type DeviceAdapters, type PackageInfo } from '../platform/device';
+import { documentStoreSlot, MemoryDocumentStore } from '../platform/document_store';
 import { firebaseCoreSlot } from '../platform/firebase_core';
 import { keystoreSlot, MemoryCryptoKeyStore, WebCryptoKeystore, type Keystore } from '../platform/keystore';
 import { MemoryPreferencesBackend, preferencesBackendSlot } from '../platform/preferences';
@@ -53,6 +54,8 @@ export interface LocalPlatform {
   remoteConfig: MemoryRemoteConfig;
   preferences: MemoryPreferencesBackend;
   device: { id: string | null; sdkLevel: number };
+  /** What the package information reports for the installed app. */
+  packageInfo: PackageInfo;
   /** In-memory SQLite databases by name; `raw(name)` reads what lies in a file. */
   database: BetterSqliteDatabases;
   /** The keys the keystore holds (WebCrypto, in memory); clearing them is a lost key. */
@@ -69,6 +72,8 @@ export interface LocalPlatform {
   nfc: LocalNfc;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
+  /** The cloud documents (FAQ groups, the film's address); empty at first. */
+  documents: MemoryDocumentStore;
 }
 
 let current: LocalPlatform | undefined;
@@ -85,6 +90,7 @@ export function installLocalPlatform(): LocalPlatform {
     remoteConfig: new MemoryRemoteConfig(),
     preferences: new MemoryPreferencesBackend(),
     device: { id: 'test-device-0001', sdkLevel: 34 },
+    packageInfo: { appName: 'Lumora', packageName: 'com.lumora.guest', version: '1.0.0', buildNumber: '1' },
     database: new BetterSqliteDatabases(),
     keys,
     keystore: new WebCryptoKeystore(keys),
@@ -100,7 +106,9 @@ export function installLocalPlatform(): LocalPlatform {
     lockScreen: new LocalLockScreen(),
     nfc: new LocalNfc(),
     urlLauncher: new LocalUrlLauncher(),
+    documents: new MemoryDocumentStore(),
   };
+  documentStoreSlot.set(platform.documents);
   urlLauncherSlot.set(platform.urlLauncher);
   lockChannelSlot.set(platform.lock);
   bluetoothSlot.set(platform.bluetooth);
@@ -118,12 +126,7 @@ export function installLocalPlatform(): LocalPlatform {
   firebaseCoreSlot.set({ initializeApp: async () => undefined });
   const device: DeviceAdapters = {
     device: { getDeviceId: async () => platform.device.id, getSdkLevel: async () => platform.device.sdkLevel },
-    packageInfo: async () => ({
-      appName: 'Lumora',
-      packageName: 'com.lumora.guest',
-      version: '1.0.0',
-      buildNumber: '1',
-    }),
+    packageInfo: async () => ({ ...platform.packageInfo }),
   };
   deviceSlot.set(device);
   backgroundSlot.set({

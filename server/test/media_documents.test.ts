@@ -1,0 +1,131 @@
+import { inflateSync } from 'node:zlib';
+import { drawTile, parseTile } from '../src/tiles';
+import { makeServer, type TestServer } from './helpers';
+
+let s: TestServer;
+beforeEach(() => {
+  s = makeServer();
+});
+afterEach(() => s.dispose());
+
+const FILM = '/media/unlock_video.mp4';
+
+describe('the film', () => {
+  test('a whole reply says that parts may be asked for; a part from the middle and a suffix come back as asked', async () => {
+    const whole = await s.app.request(FILM);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const bytes = Buffer.from(await whole.arrayBuffer());
+
+    const middle = await s.app.request(FILM, { headers: { Range: 'bytes=1000-1999' } });
+    expect(middle.status).toBe(206);
+    expect(middle.headers.get('content-range')).toBe(`bytes 1000-1999/${bytes.length}`);
+    expect(Buffer.from(await middle.arrayBuffer()).equals(bytes.subarray(1000, 2000))).toBe(true);
+
+    const tail = await s.app.request(FILM, { headers: { Range: 'bytes=-10' } });
+    expect(Buffer.from(await tail.arrayBuffer()).equals(bytes.subarray(bytes.length - 10))).toBe(true);
+
+    const beyond = await s.app.request(FILM, { headers: { Range: `bytes=${bytes.length}-` } });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
+  });
+
+  test.each(['/media/../src/app.ts', '/media/%2e%2e/src/app.ts', '/media/nothing.mp4'])(
+    '%s is not served',
+    async (p) => {
+      expect((await s.app.request(p)).status).toBe(404);
+    },
+  );
+});
+
+/** Width, height and the first pixel of a PNG from this server's encoder. */
+function readPng(png: Buffer): { width: number; height: number; firstPixel: number[] } {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const idat = png.indexOf('IDAT');
+  const length = png.readUInt32BE(idat - 4);
+  const raw = inflateSync(png.subarray(idat + 4, idat + 4 + length));
+  expect(raw.length).toBe((width * 3 + 1) * height);
+  return { width, height, firstPixel: [...raw.subarray(1, 4)] };
+}
+
+describe('map tiles', () => {
+  test('the tile of a sample building at zoom 16 is a 256 by 256 picture, drawn the same every time', async () => {
+    // 59.91273 N, 10.74609 E at zoom 16.
+    const res = await s.app.request('/tiles/16/34723/19082.png');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(readPng(png)).toMatchObject({ width: 256, height: 256 });
+    expect(png.equals(drawTile(16, 34723, 19082))).toBe(true);
+    expect(drawTile(16, 34724, 19082).equals(png)).toBe(false);
+  });
+
+  test.each([
+    ['0', '0', '0.png', { z: 0, x: 0, y: 0 }],
+    ['19', '524287', '524287.png', { z: 19, x: 524287, y: 524287 }],
+    ['2', '4', '0.png', null],
+    ['2', '0', '4.png', null],
+    ['20', '0', '0.png', null],
+    ['1', '-1', '0.png', null],
+    ['1', '0', '0.jpg', null],
+    ['1', '0', '0.png.png', null],
+    ['a', '0', '0.png', null],
+  ])('z %s x %s %s', (z, x, file, expected) => {
+    expect(parseTile(z, x, file)).toEqual(expected);
+  });
+
+  test('an address outside the world gives 404, also with a web app to fall back to', async () => {
+    expect((await s.app.request('/tiles/2/9/0.png')).status).toBe(404);
+    expect((await s.app.request('/tiles/2/0')).status).toBe(404);
+  });
+});
+
+describe('changing the cloud documents in development mode', () => {
+  const groups = async () =>
+    (await s.call('GET', '/local/firestore/collection-group?id=faq')).json.docs.map((d: { id: string }) => d.id);
+
+  test('the FAQ can be removed with its questions, a document written, and the samples put back', async () => {
+    expect(await groups()).toEqual(['booking', 'general']);
+    const removed = await s.call('DELETE', '/dev/documents?path=faq');
+    expect(removed.json.removed).toBeGreaterThan(2);
+    expect(await groups()).toEqual([]);
+    expect((await s.call('GET', '/local/firestore/collection?path=faq/booking/questions')).json.docs).toEqual([]);
+    // Other documents stay.
+    expect((await s.call('GET', '/local/firestore/doc?path=videos/unlockVideo')).status).toBe(200);
+
+    const written = await s.call('POST', '/dev/documents', {
+      body: { path: 'videos/unlockVideo', data: { videoUrl: 'not a web address' } },
+    });
+    expect(written.status).toBe(204);
+    expect((await s.call('GET', '/local/firestore/doc?path=videos/unlockVideo')).json.data).toEqual({
+      videoUrl: 'not a web address',
+    });
+
+    expect((await s.call('POST', '/dev/documents/reset')).status).toBe(200);
+    expect(await groups()).toEqual(['booking', 'general']);
+    expect((await s.call('GET', '/local/firestore/doc?path=videos/unlockVideo')).json.data.videoUrl).toMatch(
+      /\/media\/unlock_video\.mp4$/,
+    );
+  });
+
+  test.each([
+    ['DELETE', '/dev/documents?path=faq/../x', undefined],
+    ['DELETE', '/dev/documents?path=', undefined],
+    ['POST', '/dev/documents', { path: 'faq', data: {} }],
+    ['POST', '/dev/documents', { path: 'faq/x' }],
+  ])('%s %s %j is refused', async (method, p, body) => {
+    expect((await s.call(method, p, { body })).status).toBeGreaterThanOrEqual(400);
+  });
+
+  test('without development mode the routes do not exist', async () => {
+    const prod = makeServer({ devMode: false });
+    try {
+      expect((await prod.call('DELETE', '/dev/documents?path=faq')).status).toBe(404);
+      expect((await prod.call('POST', '/dev/documents/reset')).status).toBe(404);
+    } finally {
+      prod.dispose();
+    }
+  });
+});
