@@ -15,6 +15,9 @@ jest.mock('./modules/lumora-tasks', () => ({
   LumoraTasks: { initialize: jest.fn(), registerOneOffTask: jest.fn(), cancelByUniqueName: jest.fn() },
 }));
 
+jest.mock('expo-video', () => require('./src/test_support/fake_video'));
+jest.mock('react-native-maps', () => require('./src/test_support/fake_maps'));
+
 beforeEach(() => {
   installLocalPlatform();
 });

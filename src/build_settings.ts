@@ -26,6 +26,13 @@ export interface BuildSettings {
   websiteUrl: string;
   mapSearchScheme: string;
   mapSearchHost: string;
+  /**
+   * Address template of the browser map's tiles ({z}, {x}, {y}); empty means the local server's
+   * own tiles with local services and the public OpenStreetMap tiles otherwise.
+   */
+  mapTileUrl: string;
+  /** Credit line shown on the browser map; empty means the one of the default tile source. */
+  mapTileAttribution: string;
   /** Family name under which the app's variable font is registered. */
   fontFamily: string;
 }
@@ -58,6 +65,8 @@ function environmentSource(): Source {
     EXPO_PUBLIC_MAP_SEARCH_SCHEME: process.env.EXPO_PUBLIC_MAP_SEARCH_SCHEME,
     EXPO_PUBLIC_MAP_SEARCH_HOST: process.env.EXPO_PUBLIC_MAP_SEARCH_HOST,
     EXPO_PUBLIC_FONT_FAMILY: process.env.EXPO_PUBLIC_FONT_FAMILY,
+    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
   };
 }
 
@@ -138,6 +147,13 @@ export function readBuildSettings(
   if (!/^[a-z0-9-]{4,40}$/.test(firebase.projectId)) {
     throw new SettingsError('EXPO_PUBLIC_FIREBASE_PROJECT_ID', `"${firebase.projectId}" is not a project id`);
   }
+  const tileUrl = source.EXPO_PUBLIC_MAP_TILE_URL ?? '';
+  if (tileUrl !== '') {
+    httpUrl('EXPO_PUBLIC_MAP_TILE_URL', tileUrl.replace(/\{[a-z]\}/g, '0'));
+    if (!['{z}', '{x}', '{y}'].every((p) => tileUrl.includes(p))) {
+      throw new SettingsError('EXPO_PUBLIC_MAP_TILE_URL', `"${tileUrl}" must hold {z}, {x} and {y}`);
+    }
+  }
   return {
     services: servicesRaw,
     localServerUrl: httpUrl('EXPO_PUBLIC_LOCAL_SERVER_URL', source.EXPO_PUBLIC_LOCAL_SERVER_URL ?? '', {
@@ -150,6 +166,8 @@ export function readBuildSettings(
     mapSearchScheme: scheme,
     mapSearchHost: host,
     fontFamily: text(source, 'EXPO_PUBLIC_FONT_FAMILY'),
+    mapTileUrl: tileUrl,
+    mapTileAttribution: source.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? '',
   };
 }
 
@@ -168,6 +186,19 @@ export function setBuildSettings(settings: BuildSettings | undefined): void {
 /** The browser always runs against local services unless told otherwise; Android against the cloud. */
 function defaultServiceSet(): ServiceSet {
   return typeof document !== 'undefined' ? 'local' : 'cloud';
+}
+
+/** The browser map's tile source: the setting, else the default of the services in use. */
+export function mapTiles(): { url: string; attribution: string } {
+  const { mapTileUrl, mapTileAttribution, services } = buildSettings();
+  if (mapTileUrl) return { url: mapTileUrl, attribution: mapTileAttribution };
+  if (services === 'local') {
+    return { url: `${localServerUrl()}/tiles/{z}/{x}/{y}.png`, attribution: mapTileAttribution || 'Sample map' };
+  }
+  return {
+    url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    attribution: mapTileAttribution || '© OpenStreetMap contributors',
+  };
 }
 
 /** Address of the local operator server: the setting, else the page's own origin. */

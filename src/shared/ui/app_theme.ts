@@ -20,6 +20,10 @@ export const AppColors = {
   /** The arc of the loading spinner. */
   sand: '#C8C1A8',
   white: '#FFFFFF',
+  /** Behind a film, where its frame does not fill the box. */
+  black: '#000000',
+  /** Fill of the film's placeholder and of an opened FAQ answer. */
+  lightGrey: '#EEEEEE',
   /** Fill of a disabled button: dark green at 50 % opacity. */
   disabledFill: 'rgba(5, 40, 33, 0.5)',
   /** The fully transparent colour (all four channels 0). */

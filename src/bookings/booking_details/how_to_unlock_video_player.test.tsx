@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createdPlayers, type FakeVideoPlayer } from '@/src/test_support/fake_video';
+import { localPlatform } from '@/src/test_support/local_platform';
+import { renderInScope } from '@/src/test_support/render_in_scope';
+import { HowToUnlockVideoPlayer, parseVideoUri, unlockVideo } from './how_to_unlock_video_player';
+import { MemoryDocumentStore } from '@/src/platform/document_store';
+
+const FILM = 'https://media.example.com/unlock.mp4';
+
+function useFilm(videoUrl: unknown = FILM) {
+  localPlatform().documents.put('videos/unlockVideo', { videoUrl });
+}
+
+/** The player made for the element, once the library and the address are there. */
+async function thePlayer(): Promise<FakeVideoPlayer> {
+  await waitFor(() => expect(createdPlayers.length).toBeGreaterThan(0));
+  return createdPlayers[createdPlayers.length - 1];
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  createdPlayers.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe("the film's address", () => {
+  test.each([
+    [{ videoUrl: FILM }, FILM],
+    [{ videoUrl: ' http://127.0.0.1:8787/media/unlock_video.mp4 ' }, 'http://127.0.0.1:8787/media/unlock_video.mp4'],
+    [{}, /no text under "videoUrl"/],
+    [{ videoUrl: 42 }, /no text under "videoUrl"/],
+    [{ videoUrl: 'unlock.mp4' }, /not a web address/],
+    [{ videoUrl: 'javascript:alert(1)' }, /not a web address/],
+    [{ videoUrl: 'file:///sdcard/film.mp4' }, /not a web address/],
+    [{ videoUrl: 'https://exa mple.com/f.mp4' }, /not a web address/],
+  ])('%j gives %s', async (data, expected) => {
+    const load = unlockVideo(new MemoryDocumentStore({ 'videos/unlockVideo': data }));
+    if (typeof expected === 'string') await expect(load).resolves.toBe(expected);
+    else await expect(load).rejects.toThrow(expected);
+  });
+
+  test('a missing document fails the load', async () => {
+    await expect(unlockVideo(new MemoryDocumentStore())).rejects.toThrow(/videoUrl/);
+    expect(() => parseVideoUri('')).toThrow();
+  });
+});
+
+describe('the player', () => {
+  test('waits with the play picture until tapped, loops, and pauses on a second tap', async () => {
+    useFilm();
+    await renderInScope(<HowToUnlockVideoPlayer autoplay={false} />);
+    const player = await thePlayer();
+    expect(player.source).toEqual({ uri: FILM });
+    expect(player.loop).toBe(true);
+    expect(player.calls).toEqual([]);
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+
+    act(() => player.ready(360, 640));
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(screen.getByTestId('how-to-unlock-video')).toHaveStyle({ aspectRatio: 360 / 640 });
+    fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
+    expect(player.calls).toEqual(['play']);
+    expect(screen.getByRole('button', { name: 'Pause video' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pause video' }));
+    expect(player.calls).toEqual(['play', 'pause']);
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
+    expect(log.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['pressed play', 'pressed pause']));
+  });
+
+  test('with autoplay it starts by itself at once, and a pause by the guest holds', async () => {
+    useFilm();
+    await renderInScope(<HowToUnlockVideoPlayer autoplay />);
+    const player = await thePlayer();
+    expect(player.calls).toEqual(['play']);
+    act(() => player.ready(1080, 1920));
+    fireEvent.press(screen.getByRole('button', { name: 'Pause video' }));
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(player.calls).toEqual(['play', 'pause']);
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
+  });
+
+  test('a film that cannot be played shows "Failed to load video"', async () => {
+    useFilm();
+    await renderInScope(<HowToUnlockVideoPlayer autoplay={false} />);
+    const player = await thePlayer();
+    act(() => player.emit('statusChange', { status: 'error', error: { message: 'Decoder failed' } }));
+    expect(screen.getByText('Failed to load video')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test.each([
+    ['no document', undefined],
+    ['no text', 17],
+    ['an address that is not one', 'not a web address'],
+  ])('with %s it keeps the placeholder and makes no player', async (_case, videoUrl) => {
+    if (videoUrl !== undefined) useFilm(videoUrl);
+    await renderInScope(<HowToUnlockVideoPlayer autoplay />);
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(createdPlayers).toEqual([]);
+  });
+
+  test('each element has its own player, released when the element goes', async () => {
+    useFilm();
+    const first = await renderInScope(<HowToUnlockVideoPlayer autoplay={false} />);
+    const player = await thePlayer();
+    first.screen.unmount();
+    expect(player.released).toBe(true);
+    await renderInScope(<HowToUnlockVideoPlayer autoplay={false} />);
+    await waitFor(() => expect(createdPlayers).toHaveLength(2));
+    expect(createdPlayers[1]).not.toBe(player);
+  });
+});
