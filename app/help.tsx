@@ -1,3 +1,3 @@
-import { HelpPlaceholder } from '@/src/help/help_placeholder';
+import { HelpScreen } from '@/src/help/help_screen';
 
-export default HelpPlaceholder;
+export default HelpScreen;

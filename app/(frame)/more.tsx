@@ -1,3 +1,3 @@
-import { MorePlaceholder } from '@/src/more/more_placeholder';
+import { MoreScreen } from '@/src/more/more_screen';
 
-export default MorePlaceholder;
+export default MoreScreen;
