@@ -30,6 +30,7 @@ module.exports = defineConfig([
       'bench/**/*.ts',
       'assets/**/*.mjs',
       'server/tools/**/*.mjs',
+      'plugins/**/*.js',
     ],
     languageOptions: { globals: globals.node },
   },
