@@ -8,6 +8,7 @@ import { databaseSlot } from '../platform/database';
 import { deviceSlot, type DeviceAdapters, type PackageInfo } from '../platform/device';
 import { documentStoreSlot, MemoryDocumentStore } from '../platform/document_store';
 import { firebaseCoreSlot } from '../platform/firebase_core';
+import { hapticsSlot, LocalHaptics } from '../platform/haptics';
 import { keystoreSlot, MemoryCryptoKeyStore, WebCryptoKeystore, type Keystore } from '../platform/keystore';
 import { MemoryPreferencesBackend, preferencesBackendSlot } from '../platform/preferences';
 import { InProcessPortRegistry } from '../platform/ports';
@@ -20,6 +21,7 @@ import { LocalNfc, nfcSlot } from '../platform/nfc';
 import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
+import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { BetterSqliteDatabases } from './better_sqlite_database';
 
@@ -70,6 +72,7 @@ export interface LocalPlatform {
   lifecycle: LocalAppLifecycle;
   lockScreen: LocalLockScreen;
   nfc: LocalNfc;
+  haptics: LocalHaptics;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
   /** The cloud documents (FAQ groups, the film's address); empty at first. */
@@ -98,6 +101,7 @@ export function installLocalPlatform(): LocalPlatform {
       platform.keystore = new WebCryptoKeystore(keys);
       keystoreSlot.set(platform.keystore);
       ReferenceDataDao.resetForTests();
+      DoorHistoryDao.resetForTests();
     },
     lock: new SimulatedLock(),
     bluetooth: new LocalBluetoothAdapter(),
@@ -105,6 +109,7 @@ export function installLocalPlatform(): LocalPlatform {
     lifecycle: new LocalAppLifecycle(),
     lockScreen: new LocalLockScreen(),
     nfc: new LocalNfc(),
+    haptics: new LocalHaptics(),
     urlLauncher: new LocalUrlLauncher(),
     documents: new MemoryDocumentStore(),
   };
@@ -116,9 +121,11 @@ export function installLocalPlatform(): LocalPlatform {
   appLifecycleSlot.set(platform.lifecycle);
   lockScreenSlot.set(platform.lockScreen);
   nfcSlot.set(platform.nfc);
+  hapticsSlot.set(platform.haptics);
   databaseSlot.set(platform.database);
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
+  DoorHistoryDao.resetForTests();
   crashReportingSlot.set(platform.crash);
   analyticsSlot.set(platform.analytics);
   remoteConfigSlot.set(platform.remoteConfig);
