@@ -35,6 +35,8 @@ export const AppColors = {
   infoIcon: '#4896CE',
   warningBackground: '#FFEFD9',
   warningIcon: '#E0632D',
+  /** An amount the guest still has to pay. */
+  missingPayment: '#B61414',
 } as const;
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
