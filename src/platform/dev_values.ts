@@ -1,6 +1,6 @@
 /**
  * Values a developer or a test sets to play the device in local mode (Bluetooth adapter, location
- * service, lock screen, NFC). In the browser they live in localStorage under "lumora.dev.*", so a
+ * service, lock screen, NFC, Wi-Fi). In the browser they live in localStorage under "lumora.dev.*", so a
  * developer can set them from the console and a browser test before the page loads; tests keep
  * them in memory.
  */
@@ -34,4 +34,5 @@ export const DEV_KEYS = {
   location: 'lumora.dev.location',
   lockScreen: 'lumora.dev.lock_screen',
   nfc: 'lumora.dev.nfc',
+  wifi: 'lumora.dev.wifi',
 } as const;

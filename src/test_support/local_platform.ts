@@ -22,6 +22,8 @@ import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
 import { DoorHistoryDao } from '../shared/data/door_history_dao';
+import { LocalMapLauncher, mapLauncherSlot } from '../platform/map_launcher';
+import { LocalWifi, wifiSlot } from '../platform/wifi';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { BetterSqliteDatabases } from './better_sqlite_database';
 
@@ -77,6 +79,10 @@ export interface LocalPlatform {
   urlLauncher: LocalUrlLauncher;
   /** The cloud documents (FAQ groups, the film's address); empty at first. */
   documents: MemoryDocumentStore;
+  /** Answers as `answer` says; keeps the networks it took (`registered`). */
+  wifi: LocalWifi;
+  /** No map application unless a test adds one to `installed`; records the markers `shown`. */
+  maps: LocalMapLauncher;
 }
 
 let current: LocalPlatform | undefined;
@@ -112,8 +118,12 @@ export function installLocalPlatform(): LocalPlatform {
     haptics: new LocalHaptics(),
     urlLauncher: new LocalUrlLauncher(),
     documents: new MemoryDocumentStore(),
+    wifi: new LocalWifi(),
+    maps: new LocalMapLauncher(),
   };
   documentStoreSlot.set(platform.documents);
+  wifiSlot.set(platform.wifi);
+  mapLauncherSlot.set(platform.maps);
   urlLauncherSlot.set(platform.urlLauncher);
   lockChannelSlot.set(platform.lock);
   bluetoothSlot.set(platform.bluetooth);
