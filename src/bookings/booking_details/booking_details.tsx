@@ -5,7 +5,7 @@
  * screen it tells the guest what has just changed.
  */
 import { useContext } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
 import {
@@ -25,10 +25,14 @@ import { useListenState, useScope, useWatchState } from '@/src/shared/scope_reac
 import { AppTheme } from '@/src/shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
 import { TelephoneIcon } from '@/src/shared/ui/icons';
+import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
 import { callLumora, isLumoraDialogOpen, showLumoraDialog, showLumoraError, showLumoraSnackBar } from '@/src/utils';
 import { BookingInformation, GarbageInformation, WifiInformation } from './booking_information';
 import { getById, showUnlockFor } from './booking_offers';
+import { FaqContainer } from './faq_container';
+import { faqProvider } from './faq_provider';
+import { HowToUnlockVideoPlayer } from './how_to_unlock_video_player';
 
 export interface BookingDetailsProps {
   instanceId: string;
@@ -93,7 +97,7 @@ function show(message: DetailsMessage): void {
   switch (message.kind) {
     case 'welcomeDialog':
       void showLumoraDialog(null, Importance.info, WELCOME_TITLE, WELCOME_WITH_KEY, 'Ok', {
-        child: null /* how-to-unlock film: <HowToUnlockVideoPlayer autoplay /> */,
+        child: <HowToUnlockVideoPlayer autoplay />,
       });
       return;
     case 'snackBar':
@@ -141,7 +145,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
   const arrived = booking.status === BookingStatus.arrived;
 
   return (
-    <ScrollView style={styles.scroll} testID="booking-details">
+    <KeepInViewScrollView style={styles.scroll} testID="booking-details">
       <ConstrainedWidth maxWidth={600} contentStyle={styles.content}>
         <View style={styles.gap20} />
         {showUnlock ? (
@@ -154,11 +158,25 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
         ) : null}
         {arrived ? <GarbageInformation siteTrashDisposal={booking.siteTrashDisposal} /> : null}
         <View style={styles.gap16} />
-        {/* FAQ card: <FaqContainer showVideo title="Common Questions" entries={...} isLoading={...} hasError={...} /> over faqProvider("booking") */}
+        <CommonQuestions />
         <View style={styles.gap32} />
         <SecondaryButtonMobileRound text="Call Lumora" icon={TelephoneIcon} onPressed={callLumora} />
       </ConstrainedWidth>
-    </ScrollView>
+    </KeepInViewScrollView>
+  );
+}
+
+/** The booking group of the common questions, with the film under them. */
+function CommonQuestions() {
+  const faq = useWatchState(faqProvider('booking'));
+  return (
+    <FaqContainer
+      showVideo
+      title="Common Questions"
+      entries={faq.kind === 'data' ? faq.value.entries : null}
+      isLoading={faq.kind === 'loading'}
+      hasError={faq.kind === 'error'}
+    />
   );
 }
 

@@ -32,6 +32,7 @@ import {
   type UnlockKind,
 } from './booking_offers';
 import { etaChangedProvider } from './eta_changed_provider';
+import { Gmaps } from './gmaps';
 import { EstimatedTimeOfArrival } from './estimated_time_of_arrival';
 import { openInMaps } from './open_in_maps';
 import { HceService } from './unlock/hce_service';
@@ -309,7 +310,8 @@ function openInMapsReported(latitude: number, longitude: number): void {
 export function MapPreview({ latitude, longitude }: { latitude: number; longitude: number }) {
   return (
     <View style={styles.mapCard}>
-      {/* map view: <Gmaps position={{ latitude, longitude }} onTap={() => openInMapsReported(latitude, longitude)} />, then a gap of 24 */}
+      <Gmaps position={{ latitude, longitude }} onTap={() => openInMapsReported(latitude, longitude)} />
+      <Gap size={24} />
       <SecondaryButtonMobileSmall
         text="Show in map"
         icon={MapPinIcon}
