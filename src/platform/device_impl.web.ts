@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import appJson from '@/app.json';
+
 import type { DeviceAdapters } from './device';
 
 const DEVICE_ID_KEY = 'lumora.device_id';
@@ -10,7 +12,10 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The browser keeps a random installation id, the counterpart of the device id on Android. */
+/**
+ * The browser keeps a random installation id, the counterpart of the device id on Android. It has
+ * no installed package to ask, so it reports the app's own version and build number.
+ */
 export function createDeviceInfo(): DeviceAdapters {
   return {
     device: {
@@ -31,8 +36,8 @@ export function createDeviceInfo(): DeviceAdapters {
     packageInfo: async () => ({
       appName: Constants.expoConfig?.name ?? 'Lumora',
       packageName: Constants.expoConfig?.android?.package ?? '',
-      version: Constants.expoConfig?.version ?? '',
-      buildNumber: String(Constants.expoConfig?.android?.versionCode ?? ''),
+      version: appJson.expo.version,
+      buildNumber: String(appJson.expo.android.versionCode),
     }),
   };
 }

@@ -4,7 +4,7 @@
  * checked-in stay, the common questions and a call to customer service. While it is the top
  * screen it tells the guest what has just changed.
  */
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
@@ -116,8 +116,15 @@ function useIsTopScreen(): () => boolean {
 }
 
 export function BookingDetails({ instanceId, bookingId, unlockImmediately }: BookingDetailsProps) {
+  const container = useScope();
   const state = useWatchState(bookingsStateNotifierProvider);
   const isTop = useIsTopScreen();
+
+  // Opened by a link before any list was loaded (a reload on these details): load the list here.
+  useEffect(() => {
+    const notifier = container.read(bookingsStateNotifierProvider);
+    if (notifier.state instanceof Initial) void notifier.getBookings();
+  }, [container]);
 
   useListenState(bookingsStateNotifierProvider, (next, previous) => {
     if (previous === undefined || !isTop()) return;
