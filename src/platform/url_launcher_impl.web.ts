@@ -1,4 +1,18 @@
+import { buildSettings } from '../build_settings';
 import { urlScheme, type UrlLauncher } from './url_launcher';
+
+/**
+ * With local services, the links handed to other apps are also kept in
+ * `globalThis.__lumoraUrlLauncher.opened`, so a developer or a browser test can see which mail,
+ * telephone or web link the app produced (a browser gives no sign of a mailto: link it handed on).
+ */
+function recordForDevelopers(url: string): void {
+  if (buildSettings().services !== 'local') return;
+  const hook = ((globalThis as { __lumoraUrlLauncher?: { opened: string[] } }).__lumoraUrlLauncher ??= {
+    opened: [],
+  });
+  hook.opened.push(url);
+}
 
 /** Schemes the browser hands to the operating system instead of loading a page. */
 const HANDED_OVER = new Set(['tel', 'mailto', 'sms', 'geo']);
@@ -17,6 +31,7 @@ export function createUrlLauncher(): UrlLauncher {
     canLaunch,
     launch: async (url) => {
       if (typeof window === 'undefined' || !(await canLaunch(url))) return false;
+      recordForDevelopers(url);
       if (PAGES.has(urlScheme(url))) {
         window.open(url, '_blank', 'noopener,noreferrer');
       } else {

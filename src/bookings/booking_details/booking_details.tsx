@@ -21,7 +21,8 @@ import { now } from '@/src/shared/clock';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance, logError } from '@/src/shared/error_handling';
 import { BookingStatus, type Booking } from '@/src/shared/model/booking';
-import { useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
+import type { ProviderContainer } from '@/src/shared/scope';
+import { ScopeProvider, useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
 import { AppTheme } from '@/src/shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
 import { TelephoneIcon } from '@/src/shared/ui/icons';
@@ -93,11 +94,16 @@ export function bookingStatusMessages(
   return messages;
 }
 
-function show(message: DetailsMessage): void {
+function show(message: DetailsMessage, container: ProviderContainer): void {
   switch (message.kind) {
     case 'welcomeDialog':
       void showLumoraDialog(null, Importance.info, WELCOME_TITLE, WELCOME_WITH_KEY, 'Ok', {
-        child: <HowToUnlockVideoPlayer autoplay />,
+        // Dialogs are drawn above the screens, outside their scope: the film gets this one.
+        child: (
+          <ScopeProvider container={container}>
+            <HowToUnlockVideoPlayer autoplay />
+          </ScopeProvider>
+        ),
       });
       return;
     case 'snackBar':
@@ -128,7 +134,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
 
   useListenState(bookingsStateNotifierProvider, (next, previous) => {
     if (previous === undefined || !isTop()) return;
-    for (const message of bookingStatusMessages(previous, next, instanceId, bookingId)) show(message);
+    for (const message of bookingStatusMessages(previous, next, instanceId, bookingId)) show(message, container);
   });
   useListenState(keyStateNotifierProvider, (next: KeyState) => {
     if (isTop() && next instanceof KeyLoadingError) showLumoraError(next.error);
