@@ -130,8 +130,17 @@ export class FilmController {
       const ratio = validRatio(element.videoWidth, element.videoHeight);
       this.update({ initialised: true, aspectRatio: ratio ?? this.state.aspectRatio });
     };
+    // The element's own events: the player's may be wired only after the first play.
+    const onPlay = () => this.update({ playing: true });
+    const onPause = () => this.update({ playing: false });
     element.addEventListener('loadedmetadata', onMetadata);
-    this.cleanups.push(() => element.removeEventListener('loadedmetadata', onMetadata));
+    element.addEventListener('play', onPlay);
+    element.addEventListener('pause', onPause);
+    this.cleanups.push(() => {
+      element.removeEventListener('loadedmetadata', onMetadata);
+      element.removeEventListener('play', onPlay);
+      element.removeEventListener('pause', onPause);
+    });
     if (element.readyState >= 1) onMetadata();
     if (this.autoplay) this.startAutomatically();
   };
@@ -167,7 +176,7 @@ export class FilmController {
     // A browser lets a page start a film by itself only without sound until the guest has used it.
     const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)
       ?.userActivation;
-    if (Platform.OS === 'web' && activation && !activation.hasBeenActive) this.player.muted = true;
+    if (Platform.OS === 'web' && activation && !activation.hasBeenActive) this.mute();
     this.play();
   }
 
@@ -179,9 +188,14 @@ export class FilmController {
     }
     // The browser refuses sound without a gesture; then the film plays muted.
     element.play().catch(() => {
-      this.player.muted = true;
+      this.mute();
       element.play().catch(() => undefined);
     });
+  }
+
+  private mute(): void {
+    this.player.muted = true;
+    if (this.element) this.element.muted = true;
   }
 
   private nativeRatio(): number {
@@ -257,7 +271,7 @@ export function HowToUnlockVideoPlayer({ autoplay }: { autoplay: boolean }) {
         nativeControls={false}
         contentFit="contain"
         playsInline
-        style={StyleSheet.absoluteFill}
+        style={styles.film}
       />
       {state.initialised ? (
         <Pressable
@@ -288,6 +302,8 @@ export function _loading() {
 
 const styles = StyleSheet.create({
   frame: { width: '100%', borderRadius: 10, overflow: 'hidden', backgroundColor: AppColors.black },
+  // A video element keeps its own size unless it is given one.
+  film: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   tapArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   placeholder: {
     width: '100%',
