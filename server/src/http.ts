@@ -27,6 +27,8 @@ export const MESSAGES = {
   invalid: 'The request is not valid. Please check your input and try again.',
   tooLarge: 'The request is too large.',
   notFound: 'This address does not exist.',
+  forbidden: 'This request is not allowed.',
+  busy: 'Too many requests. Please try again in a moment.',
   internal: 'An unexpected error occurred on the server. Please try again later.',
   unauthorized: 'Your session has expired. Please sign in again.',
 } as const;
