@@ -11,7 +11,7 @@ import { registerBookingRoutes } from './bookings';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
 import { escapeControl, requestGuard } from './guard';
-import { allowedOrigin, ApiError, baseUrlOf, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
+import { allowedOrigin, ApiError, baseUrlOf, ClientAbort, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
 import { RateLimiter } from './limits';
 import { KEEP_EVENTS, registerLocalCloudDevRoutes, registerLocalCloudRoutes } from './local_cloud';
 import { ensureSeeded, resetDatabase } from './seed';
@@ -206,11 +206,11 @@ export function createApp(options: AppOptions): LumoraApp {
     errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${c.req.path}`)),
   );
   app.onError((err, c) => {
-    if (err instanceof ApiError) return errorResponse(c, err);
-    if (isClientAbort(err, c)) {
+    if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err, c))) {
       log(`Client aborted ${c.req.method} ${c.req.path} before its body arrived`);
-      return errorResponse(c, new ApiError(400, MESSAGES.malformed, 'The request body was cut off'));
+      return errorResponse(c, new ClientAbort());
     }
+    if (err instanceof ApiError) return errorResponse(c, err);
     log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
     return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
   });

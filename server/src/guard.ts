@@ -108,7 +108,7 @@ export function requestGuard(options: GuardOptions): MiddlewareHandler {
         );
       }
     }
-    await next();
+    return next();
   };
 }
 
