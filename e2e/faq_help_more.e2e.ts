@@ -22,6 +22,16 @@ async function eventNames(stack: Stack): Promise<string[]> {
   return (await stack.dev.analytics()).map((e) => e.name);
 }
 
+/** Changes the local server's cloud documents as the operator might; fails when the server refuses. */
+async function changeDocuments(method: 'POST' | 'DELETE', endpoint: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${journeys.stack.url}/dev/documents${endpoint}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} /dev/documents${endpoint} answered ${response.status}`);
+}
+
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   const end = Date.now() + 15000;
   let value = await read();
@@ -42,7 +52,7 @@ function filmPlaying(page: Page, which: 'first' | 'last' = 'first'): Promise<boo
 }
 
 afterEach(async () => {
-  await fetch(`${journeys.stack.url}/dev/documents/reset`, { method: 'POST' });
+  await changeDocuments('POST', '/reset');
 });
 
 test('help works before sign-in: "Send email" hands on a mailto: link whose body ends in the version', async () => {
@@ -124,14 +134,14 @@ test('the more screen lists the groups in store order and the version; without t
     await expectAccessible(page, 'more');
 
     // The operator removes every FAQ document; the next visit shows the error form.
-    await fetch(`${journeys.stack.url}/dev/documents?path=faq`, { method: 'DELETE' });
+    await changeDocuments('DELETE', '?path=faq');
     await page.reload();
     await page.getByText('Error loading the FAQ').waitFor(WAIT);
     await page.getByText('An unexpected error occurred. Please try again later.').waitFor(WAIT);
     await page.getByRole('button', { name: 'Give feedback on the app' }).waitFor(WAIT);
     await page.getByText(`Version ${VERSION}`).waitFor(WAIT);
 
-    await fetch(`${journeys.stack.url}/dev/documents/reset`, { method: 'POST' });
+    await changeDocuments('POST', '/reset');
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByRole('heading', { name: 'General' }).waitFor(WAIT);
     expect(await page.getByText('Error loading the FAQ').count()).toBe(0);
@@ -202,10 +212,9 @@ test('after check-in the welcome dialog plays the film by itself; a film that ca
     await page.getByRole('button', { name: 'Ok' }).click();
 
     // The operator points the film at something that is not one.
-    await fetch(`${journeys.stack.url}/dev/documents`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: 'videos/unlockVideo', data: { videoUrl: `${journeys.stack.url}/tiles/0/0/0.png` } }),
+    await changeDocuments('POST', '', {
+      path: 'videos/unlockVideo',
+      data: { videoUrl: `${journeys.stack.url}/tiles/0/0/0.png` },
     });
     await page.reload();
     await page.getByRole('heading', { name: 'Common Questions' }).waitFor(WAIT);

@@ -74,7 +74,7 @@ test('an unknown number is answered with its own message', async () => {
 
 test('"/help" opens without signing in, and its close action leads to sign-in', async () => {
   await journey('/help', async (app) => {
-    await app.page.getByText('Help', { exact: true }).waitFor(WAIT);
+    await app.page.getByRole('heading', { name: 'Need help?' }).waitFor(WAIT);
     expect(new URL(app.page.url()).pathname).toBe('/help');
     await app.page.getByRole('button', { name: 'Close' }).click();
     await app.page.waitForURL(/\/login$/, WAIT);
