@@ -133,9 +133,10 @@ test('the more screen lists the groups in store order and the version; without t
     await page.getByText('There is no parking at the sample buildings.', { exact: false }).waitFor(WAIT);
     await expectAccessible(page, 'more');
 
-    // The operator removes every FAQ document; the next visit shows the error form.
+    // The operator removes every FAQ document; coming back to the tab shows the error form.
     await changeDocuments('DELETE', '?path=faq');
-    await page.reload();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'More' }).click();
     await page.getByText('Error loading the FAQ').waitFor(WAIT);
     await page.getByText('An unexpected error occurred. Please try again later.').waitFor(WAIT);
     await page.getByRole('button', { name: 'Give feedback on the app' }).waitFor(WAIT);

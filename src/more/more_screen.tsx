@@ -2,8 +2,9 @@
  * The third tab: feedback on the app by e-mail, every group of frequently asked questions, and the
  * app's version line.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from 'expo-router/react-navigation';
 
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { FaqContainer } from '@/src/bookings/booking_details/faq_container';
@@ -133,6 +134,25 @@ export function MoreScreen() {
   const [version, setVersion] = useState<VersionInfo | null>(null);
 
   useEffect(() => listenForError(container), [container]);
+
+  // The tab stays mounted while another one is shown; coming back to it reads the questions again.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    let left = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      void container.read(faqsProvider).refresh();
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation, container]);
 
   useEffect(() => {
     if (faqs.kind === 'error') logError(faqs.error, faqs.stack);
