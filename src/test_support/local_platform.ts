@@ -16,6 +16,7 @@ import { LocalLocationService, locationSlot } from '../platform/location';
 import { lockChannelSlot } from '../platform/lock_channel';
 import { LocalLockScreen, lockScreenSlot } from '../platform/lock_screen';
 import { LocalNfc, nfcSlot } from '../platform/nfc';
+import { LocalPermissions, permissionsSlot } from '../platform/permissions';
 import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
@@ -67,6 +68,8 @@ export interface LocalPlatform {
   lifecycle: LocalAppLifecycle;
   lockScreen: LocalLockScreen;
   nfc: LocalNfc;
+  /** Answers each runtime permission as set (granted by default); records requests and settings pages. */
+  permissions: LocalPermissions;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
 }
@@ -99,6 +102,7 @@ export function installLocalPlatform(): LocalPlatform {
     lifecycle: new LocalAppLifecycle(),
     lockScreen: new LocalLockScreen(),
     nfc: new LocalNfc(),
+    permissions: new LocalPermissions(),
     urlLauncher: new LocalUrlLauncher(),
   };
   urlLauncherSlot.set(platform.urlLauncher);
@@ -108,6 +112,7 @@ export function installLocalPlatform(): LocalPlatform {
   appLifecycleSlot.set(platform.lifecycle);
   lockScreenSlot.set(platform.lockScreen);
   nfcSlot.set(platform.nfc);
+  permissionsSlot.set(platform.permissions);
   databaseSlot.set(platform.database);
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
