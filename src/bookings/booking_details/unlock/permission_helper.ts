@@ -8,8 +8,7 @@ import { BLUETOOTH_ON, bluetoothSlot } from '@/src/platform/bluetooth';
 import { deviceSlot } from '@/src/platform/device';
 import { locationSlot } from '@/src/platform/location';
 import { permissionsSlot, type PermissionStatus, type RuntimePermission } from '@/src/platform/permissions';
-import { logError } from '@/src/shared/error_handling';
-import { Importance } from '@/src/shared/error_handling';
+import { Importance, logError } from '@/src/shared/error_handling';
 import { showLumoraDialog } from '@/src/utils';
 
 /** Location is needed for Bluetooth scanning up to Android 11 (SDK 30). */

@@ -6,10 +6,10 @@
  *
  * The door key goes to the unlock services only; it is never shown, logged or put in a route.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { type KeyState, keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
+import { type KeyState, type KeyStateNotifier, keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
 import { handleException, Importance, logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import { useListenState, useScope } from '@/src/shared/scope_react';
@@ -18,7 +18,7 @@ import { InfoIcon, KeyPicture, LockOpenPicture } from '@/src/shared/ui/icons';
 import { LoadingKeyProgressIndicator } from '@/src/shared/ui/loading_key_progress_indicator';
 import { getSizeOfText, showLumoraError, showLumoraSnackBar } from '@/src/utils';
 import { BleUnlockService, type UnlockService, unlockServiceProvider } from './ble_unlock_service';
-import { HceKeyData, hceKeyNotifierProvider, HceService } from './hce_service';
+import { HceKeyData, type HceKeyNotifier, hceKeyNotifierProvider, HceService } from './hce_service';
 import { PermissionHelper } from './permission_helper';
 import { UnlockBaseWidget } from './unlock_base_widget';
 import type { UnlockResult } from './unlock_result';
@@ -155,13 +155,151 @@ function reportUncaught(error: unknown): void {
   logError(error, error instanceof Error ? error.stack : undefined);
 }
 
-/** The latest value of `value`, for callbacks that outlive the render that made them. */
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
+/**
+ * What the control does, apart from drawing: its state, the press, the outcome of an unlock and
+ * the set-up once the booking has its key. It lives as long as the control is shown.
+ */
+export class UnlockWidgetState {
+  unlockState: UnlockState;
+  /** The card-emulation service, with card emulation only. */
+  readonly emulationService: HceService | null;
+  private booking: Booking;
+  private shown = true;
+  private lockAgainTimer: ReturnType<typeof setTimeout> | null = null;
+  private openedWithoutKey: boolean;
+  private sessionStarted = false;
+  private pressedImmediately = false;
+
+  constructor(
+    readonly service: UnlockService,
+    booking: Booking,
+    private readonly unlockImmediately: boolean,
+    private readonly draw: (state: UnlockState) => void,
+  ) {
+    this.booking = booking;
+    this.emulationService = service instanceof HceService ? service : null;
+    this.openedWithoutKey = booking.key === undefined;
+    this.unlockState = this.openedWithoutKey ? UnlockState.loadingKey : UnlockState.locked;
+  }
+
+  setUnlockState(next: UnlockState): void {
+    if (!this.shown) return;
+    this.unlockState = next;
+    this.draw(next);
+  }
+
+  /** The booking as the screen passes it now. */
+  updateBooking(booking: Booking): void {
+    this.booking = booking;
+  }
+
+  keyStateChanged(state: KeyState): void {
+    console.log(`Key state changed to ${keyStateName(state)}`);
+    this.setUnlockState(unlockStateForKeyState(state));
+  }
+
+  /** Runs `onClick`; what fails in it goes to the app's error report. */
+  press(fromBookingList: boolean): void {
+    this.onClick(fromBookingList).catch(reportUncaught);
+  }
+
+  async onClick(fromBookingList: boolean): Promise<void> {
+    const key = this.booking.key;
+    if (key === undefined) throw new Error(NO_KEY_MESSAGE);
+    const service = this.service;
+    if (service instanceof HceService) {
+      if (this.unlockState === UnlockState.locked) this.setUnlockState(UnlockState.unlocking);
+      return;
+    }
+    if (!(service instanceof BleUnlockService)) return;
+    // The prerequisites are checked on every press, whatever the button shows.
+    const ready = await PermissionHelper.handleRequirements(null);
+    if (!ready || !this.shown || this.unlockState !== UnlockState.locked) return;
+    this.setUnlockState(UnlockState.unlocking);
+    let result: UnlockResult;
+    try {
+      result = await service.unlock(key, fromBookingList);
+    } catch (error) {
+      // An unlock that ends without a result frees the button again and says what went wrong.
+      if ((this.unlockState as UnlockState) === UnlockState.unlocking) this.setUnlockState(UnlockState.locked);
+      handleException(error, error instanceof Error ? error.stack : undefined, (mapped) => {
+        if (this.shown) showLumoraError(mapped);
+      });
+      return;
+    }
+    this.handleUnlockResult(result, service);
+  }
+
+  handleUnlockResult(result: UnlockResult, usedService: UnlockService | null): void {
+    if (!this.shown) return;
+    this.cancelLockAgain();
+    if (result.didUnlockDoor) {
+      this.setUnlockState(UnlockState.unlocked);
+      this.lockAgainTimer = setTimeout(() => {
+        this.lockAgainTimer = null;
+        if (this.unlockState === UnlockState.unlocked) this.setUnlockState(UnlockState.locked);
+      }, UNLOCKED_FACE_MS);
+      return;
+    }
+    this.setUnlockState(UnlockState.locked);
+    // With card emulation the service handler shows the outcome.
+    if (usedService instanceof BleUnlockService) {
+      showLumoraSnackBar(
+        Importance.error,
+        'Error unlocking door',
+        `Error trying to unlock. ${result.userMessageOnResult ?? ''}`,
+      );
+    }
+  }
+
+  /** The outcome listener registered with the card-emulation service. */
+  get _listener(): (result: UnlockResult) => void {
+    return (result) => this.handleUnlockResult(result, this.emulationService);
+  }
+
+  /** Opening without a key: asks for it. */
+  opened(keyState: KeyStateNotifier): void {
+    if (!this.openedWithoutKey) return;
+    keyState.tryPollKey(this.booking.instanceId, this.booking.bookingId).catch(reportUncaught);
+  }
+
+  /**
+   * Set-up once the booking has its key, at opening or when the key arrives later: emulate this
+   * booking's key and hear its outcomes (card emulation), or begin a new unlock session
+   * (Bluetooth); then the press asked for by "Open door". Gives what undoes the set-up.
+   */
+  keyPresent(key: string, departure: Date, hceKey: HceKeyNotifier): () => void {
+    let detach = () => {};
+    if (this.emulationService !== null) {
+      hceKey.setTemporaryKey(new HceKeyData(key, departure));
+      detach = this.emulationService.attachControlListener(this._listener);
+    } else if (this.service instanceof BleUnlockService && !this.sessionStarted) {
+      this.sessionStarted = true;
+      this.service.resetCount().catch(reportUncaught);
+    }
+    if (this.openedWithoutKey) {
+      this.openedWithoutKey = false;
+      if (this.unlockState === UnlockState.loadingKey || this.unlockState === UnlockState.loadingKeyError) {
+        this.setUnlockState(UnlockState.locked);
+      }
+    }
+    if (this.unlockImmediately && !this.pressedImmediately) {
+      this.pressedImmediately = true;
+      this.press(true);
+    }
+    return detach;
+  }
+
+  /** The control has gone: whatever arrives later changes nothing. */
+  dispose(): void {
+    this.cancelLockAgain();
+    this.shown = false;
+  }
+
+  private cancelLockAgain(): void {
+    if (this.lockAgainTimer !== null) clearTimeout(this.lockAgainTimer);
+    this.lockAgainTimer = null;
+  }
 }
 
 export interface UnlockWidgetProps {
@@ -172,150 +310,25 @@ export interface UnlockWidgetProps {
 
 export function UnlockWidget({ booking, unlockImmediately }: UnlockWidgetProps) {
   const scope = useScope();
-  // The service is chosen once for the scope; the control keeps the one it opened with.
-  const [service] = useState<UnlockService>(() => scope.read(unlockServiceProvider));
-  const emulationService = service instanceof HceService ? service : null;
-
-  const [unlockState, setShownState] = useState<UnlockState>(() =>
+  const [unlockState, setUnlockState] = useState<UnlockState>(() =>
     booking.key === undefined ? UnlockState.loadingKey : UnlockState.locked,
   );
-  const stateRef = useRef(unlockState);
-  const setUnlockState = useCallback((next: UnlockState) => {
-    stateRef.current = next;
-    setShownState(next);
-  }, []);
-
-  const shown = useRef(true);
-  const lockAgainTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestBooking = useLatest(booking);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      // Whatever arrives after the control has gone changes nothing.
-      shown.current = false;
-      if (lockAgainTimer.current !== null) clearTimeout(lockAgainTimer.current);
-      lockAgainTimer.current = null;
-    };
-  }, []);
-
-  useListenState(keyStateNotifierProvider, (state) => {
-    console.log(`Key state changed to ${keyStateName(state)}`);
-    setUnlockState(unlockStateForKeyState(state));
-  });
-
-  const handleUnlockResult = useCallback(
-    (result: UnlockResult, usedService: UnlockService | null) => {
-      if (!shown.current) return;
-      if (lockAgainTimer.current !== null) clearTimeout(lockAgainTimer.current);
-      lockAgainTimer.current = null;
-      if (result.didUnlockDoor) {
-        setUnlockState(UnlockState.unlocked);
-        lockAgainTimer.current = setTimeout(() => {
-          lockAgainTimer.current = null;
-          if (shown.current && stateRef.current === UnlockState.unlocked) setUnlockState(UnlockState.locked);
-        }, UNLOCKED_FACE_MS);
-        return;
-      }
-      setUnlockState(UnlockState.locked);
-      // With card emulation the service handler shows the outcome.
-      if (usedService instanceof BleUnlockService) {
-        showLumoraSnackBar(
-          Importance.error,
-          'Error unlocking door',
-          `Error trying to unlock. ${result.userMessageOnResult ?? ''}`,
-        );
-      }
-    },
-    [setUnlockState],
+  // The service is chosen once for the scope; the control keeps the one it opened with.
+  const [control] = useState(
+    () => new UnlockWidgetState(scope.read(unlockServiceProvider), booking, unlockImmediately, setUnlockState),
   );
 
-  const onClick = useCallback(
-    async (fromBookingList: boolean): Promise<void> => {
-      const key = latestBooking.current.key;
-      if (key === undefined) throw new Error(NO_KEY_MESSAGE);
-      if (service instanceof HceService) {
-        if (stateRef.current === UnlockState.locked) setUnlockState(UnlockState.unlocking);
-        return;
-      }
-      if (!(service instanceof BleUnlockService)) return;
-      // The prerequisites are checked on every press, whatever the button shows.
-      const ready = await PermissionHelper.handleRequirements(null);
-      if (!ready || !shown.current || stateRef.current !== UnlockState.locked) return;
-      setUnlockState(UnlockState.unlocking);
-      let result: UnlockResult;
-      try {
-        result = await service.unlock(key, fromBookingList);
-      } catch (error) {
-        // An unlock that ends without a result frees the button again and says what went wrong.
-        const now = stateRef.current as UnlockState;
-        if (shown.current && now === UnlockState.unlocking) setUnlockState(UnlockState.locked);
-        handleException(error, error instanceof Error ? error.stack : undefined, (mapped) => {
-          if (shown.current) showLumoraError(mapped);
-        });
-        return;
-      }
-      handleUnlockResult(result, service);
-    },
-    [service, latestBooking, setUnlockState, handleUnlockResult],
-  );
+  useEffect(() => control.updateBooking(booking), [control, booking]);
+  useEffect(() => () => control.dispose(), [control]);
+  useListenState(keyStateNotifierProvider, (state) => control.keyStateChanged(state));
+  useEffect(() => control.opened(scope.read(keyStateNotifierProvider)), [control, scope]);
 
-  const press = useCallback(
-    (fromBookingList: boolean) => {
-      onClick(fromBookingList).catch(reportUncaught);
-    },
-    [onClick],
-  );
-
-  // Opening without a key: ask for it once the control is shown.
-  const openedWithoutKey = useRef(booking.key === undefined);
-  useEffect(() => {
-    if (!openedWithoutKey.current) return;
-    const { instanceId, bookingId } = latestBooking.current;
-    scope.read(keyStateNotifierProvider).tryPollKey(instanceId, bookingId).catch(reportUncaught);
-  }, [scope, latestBooking]);
-
-  // Set-up once the booking has its key, at opening or when the key arrives later: emulate this
-  // booking's key and hear its outcomes (card emulation), or begin a new unlock session
-  // (Bluetooth); then the press asked for by "Open door".
   const key = booking.key;
   const departure = booking.departure.getTime();
-  const sessionStarted = useRef(false);
-  const pressedImmediately = useRef(false);
-  const latestUnlockImmediately = useLatest(unlockImmediately);
   useEffect(() => {
     if (key === undefined) return;
-    let detach: (() => void) | undefined;
-    if (emulationService !== null) {
-      scope.read(hceKeyNotifierProvider).setTemporaryKey(new HceKeyData(key, new Date(departure)));
-      detach = emulationService.attachControlListener((result) => handleUnlockResult(result, emulationService));
-    } else if (service instanceof BleUnlockService && !sessionStarted.current) {
-      sessionStarted.current = true;
-      service.resetCount().catch(reportUncaught);
-    }
-    if (openedWithoutKey.current) {
-      openedWithoutKey.current = false;
-      const current = stateRef.current;
-      if (current === UnlockState.loadingKey || current === UnlockState.loadingKeyError) {
-        setUnlockState(UnlockState.locked);
-      }
-    }
-    if (latestUnlockImmediately.current && !pressedImmediately.current) {
-      pressedImmediately.current = true;
-      press(true);
-    }
-    return detach;
-  }, [
-    key,
-    departure,
-    scope,
-    service,
-    emulationService,
-    handleUnlockResult,
-    press,
-    setUnlockState,
-    latestUnlockImmediately,
-  ]);
+    return control.keyPresent(key, new Date(departure), scope.read(hceKeyNotifierProvider));
+  }, [control, scope, key, departure]);
 
   const { width: windowWidth } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
@@ -332,12 +345,12 @@ export function UnlockWidget({ booking, unlockImmediately }: UnlockWidgetProps) 
           showOverlay={face.showOverlay}
           label={face.label}
           content={<FaceContentView content={face.content} faceSize={faceSize} />}
-          onPress={() => press(false)}
+          onPress={() => control.press(false)}
           accessibilityLabel={face.accessibilityLabel}
           busy={unlockState === UnlockState.unlocking || unlockState === UnlockState.loadingKey}
         />
         <View style={styles.below} accessibilityLiveRegion="polite">
-          <BelowFace below={face.below} instructions={instructionsFor(service)} />
+          <BelowFace below={face.below} instructions={instructionsFor(control.service)} />
         </View>
       </View>
     </View>
