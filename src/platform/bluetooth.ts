@@ -111,7 +111,4 @@ export function installLocalBluetoothHook(adapter: LocalBluetoothAdapter): void 
   (globalThis as { __lumoraBluetooth?: LocalBluetoothHook }).__lumoraBluetooth = hook;
 }
 
-export const bluetoothSlot = adapterSlot<BluetoothAdapter>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./bluetooth_impl') as typeof import('./bluetooth_impl')).createBluetoothAdapter(),
-);
+export const bluetoothSlot = adapterSlot<BluetoothAdapter>('bluetoothSlot');

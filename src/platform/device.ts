@@ -47,7 +47,4 @@ export function installLocalDeviceHook(values: DevValues): void {
   (globalThis as { __lumoraDevice?: LocalDeviceHook }).__lumoraDevice = hook;
 }
 
-export const deviceSlot = adapterSlot<DeviceAdapters>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./device_impl') as typeof import('./device_impl')).createDeviceInfo(),
-);
+export const deviceSlot = adapterSlot<DeviceAdapters>('deviceSlot');

@@ -53,7 +53,4 @@ export function installLocalLocationHook(location: LocalLocationService): void {
   (globalThis as { __lumoraLocation?: LocalLocationHook }).__lumoraLocation = hook;
 }
 
-export const locationSlot = adapterSlot<LocationService>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./location_impl') as typeof import('./location_impl')).createLocationService(),
-);
+export const locationSlot = adapterSlot<LocationService>('locationSlot');

@@ -87,7 +87,4 @@ export function installLocalPermissionsHook(permissions: LocalPermissions): void
   (globalThis as { __lumoraPermissions?: LocalPermissionsHook }).__lumoraPermissions = hook;
 }
 
-export const permissionsSlot = adapterSlot<Permissions>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./permissions_impl') as typeof import('./permissions_impl')).createPermissions(),
-);
+export const permissionsSlot = adapterSlot<Permissions>('permissionsSlot');

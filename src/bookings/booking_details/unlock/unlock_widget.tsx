@@ -17,7 +17,8 @@ import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme'
 import { InfoIcon, KeyPicture, LockOpenPicture } from '@/src/shared/ui/icons';
 import { LoadingKeyProgressIndicator } from '@/src/shared/ui/loading_key_progress_indicator';
 import { getSizeOfText, showLumoraError, showLumoraSnackBar } from '@/src/utils';
-import { BleUnlockService, type UnlockService, unlockServiceProvider } from './ble_unlock_service';
+import { BleUnlockService, unlockServiceProvider } from './ble_unlock_service';
+import type { UnlockService } from './unlock_service';
 import { HceKeyData, type HceKeyNotifier, hceKeyNotifierProvider, HceService } from './hce_service';
 import { PermissionHelper } from './permission_helper';
 import { UnlockBaseWidget } from './unlock_base_widget';

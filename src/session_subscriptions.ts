@@ -1,0 +1,24 @@
+import { stopCardEmulation } from './bookings/booking_details/unlock/stop_card_emulation';
+import { keyStateNotifierProvider } from './bookings/key_state_notifier';
+import { loginServiceProvider } from './login/login_service';
+import { Session } from './shared/session';
+
+let subscribed = false;
+
+/**
+ * Who acts on the session's signals, in one place: the sign-in service reads the token and signs
+ * out when the backend refuses the guest; card emulation stops at sign-out and at a check-out;
+ * the key poller starts after a check-in. Every scope the app builds relies on these; calling
+ * it again changes nothing.
+ */
+export function subscribeToSession(): void {
+  if (subscribed) return;
+  subscribed = true;
+  Session.readAccessTokenWith((ref) => ref.read(loginServiceProvider).getAccessToken());
+  Session.on('unauthorized', (ref) => ref.read(loginServiceProvider).logout());
+  Session.on('signedOut', (ref) => stopCardEmulation(ref));
+  Session.on('checkedOut', (ref, { key }) => stopCardEmulation(ref, key));
+  Session.on('checkedIn', (ref, { instanceId, bookingId }) =>
+    ref.read(keyStateNotifierProvider).tryPollKey(instanceId, bookingId),
+  );
+}
