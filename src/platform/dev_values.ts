@@ -1,6 +1,7 @@
 /**
  * Values a developer or a test sets to play the device in local mode (SDK level, runtime
- * permissions, Bluetooth adapter, location service, lock screen, NFC, the lock's answer). In the browser they live in localStorage under "lumora.dev.*", so a
+ * permissions, Bluetooth adapter, location service, lock screen, NFC, Wi-Fi, the lock's answer).
+ * In the browser they live in localStorage under "lumora.dev.*", so a
  * developer can set them from the console and a browser test before the page loads; tests keep
  * them in memory.
  */
@@ -39,4 +40,5 @@ export const DEV_KEYS = {
   permissionPrefix: 'lumora.dev.permission.',
   /** What the simulated lock answers to every Bluetooth "unlock" (a result string), unless a test asked otherwise. */
   unlockResult: 'lumora.dev.unlock_result',
+  wifi: 'lumora.dev.wifi',
 } as const;

@@ -16,11 +16,13 @@ import { keystoreSlot } from './keystore';
 import { locationSlot } from './location';
 import { lockChannelSlot } from './lock_channel';
 import { lockScreenSlot } from './lock_screen';
+import { mapLauncherSlot } from './map_launcher';
 import { nfcSlot } from './nfc';
 import { permissionsSlot } from './permissions';
 import { preferencesBackendSlot } from './preferences';
 import { remoteConfigSlot } from './remote_config';
 import { urlLauncherSlot } from './url_launcher';
+import { wifiSlot } from './wifi';
 import { installBackgroundDefaults } from './background_defaults';
 
 export function installPlatformDefaults(): void {
@@ -52,6 +54,9 @@ export function installPlatformDefaults(): void {
   lockScreenSlot.setDefault(() =>
     (require('./lock_screen_impl') as typeof import('./lock_screen_impl')).createLockScreen(),
   );
+  mapLauncherSlot.setDefault(() =>
+    (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
+  );
   nfcSlot.setDefault(() => (require('./nfc_impl') as typeof import('./nfc_impl')).createNfc());
   permissionsSlot.setDefault(() =>
     (require('./permissions_impl') as typeof import('./permissions_impl')).createPermissions(),
@@ -65,4 +70,5 @@ export function installPlatformDefaults(): void {
   urlLauncherSlot.setDefault(() =>
     (require('./url_launcher_impl') as typeof import('./url_launcher_impl')).createUrlLauncher(),
   );
+  wifiSlot.setDefault(() => (require('./wifi_impl') as typeof import('./wifi_impl')).createWifiConnection());
 }

@@ -20,6 +20,8 @@ import { LocalPermissions, permissionsSlot } from '../platform/permissions';
 import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
+import { LocalMapLauncher, mapLauncherSlot } from '../platform/map_launcher';
+import { LocalWifi, wifiSlot } from '../platform/wifi';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { BetterSqliteDatabases } from './better_sqlite_database';
 
@@ -72,6 +74,10 @@ export interface LocalPlatform {
   permissions: LocalPermissions;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
+  /** Answers as `answer` says; keeps the networks it took (`registered`). */
+  wifi: LocalWifi;
+  /** No map application unless a test adds one to `installed`; records the markers `shown`. */
+  maps: LocalMapLauncher;
 }
 
 let current: LocalPlatform | undefined;
@@ -104,7 +110,11 @@ export function installLocalPlatform(): LocalPlatform {
     nfc: new LocalNfc(),
     permissions: new LocalPermissions(),
     urlLauncher: new LocalUrlLauncher(),
+    wifi: new LocalWifi(),
+    maps: new LocalMapLauncher(),
   };
+  wifiSlot.set(platform.wifi);
+  mapLauncherSlot.set(platform.maps);
   urlLauncherSlot.set(platform.urlLauncher);
   lockChannelSlot.set(platform.lock);
   bluetoothSlot.set(platform.bluetooth);
