@@ -395,7 +395,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 84,
     marginTop: 20,
-    paddingHorizontal: FACE_MARGIN,
+    paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
