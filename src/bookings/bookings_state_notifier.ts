@@ -69,8 +69,12 @@ export function findBooking(
  * stopped). Only card emulation acts on it; the stop is started, not waited for, and a failure of
  * it is reported.
  */
-export function stopEmulatedKeyOnCheckOut(ref: Ref, key: string | undefined): void {
-  Session.publish(ref, { kind: 'checkedOut', key }).catch((error: unknown) =>
+export function stopEmulatedKeyOnCheckOut(
+  ref: Ref,
+  key: string | undefined,
+  stay: { instanceId: string; bookingId: string },
+): void {
+  Session.publish(ref, { kind: 'checkedOut', key, ...stay }).catch((error: unknown) =>
     logError(error, error instanceof Error ? error.stack : undefined),
   );
 }
@@ -137,7 +141,7 @@ export class BookingsStateNotifier extends StateNotifier<BookingState> {
         const bookings = await this.service.checkOut(instanceId, bookingId);
         // With card emulation, the checked-out stay's key stops; without a key, emulation stops altogether.
         try {
-          this.stopEmulatedKey(this.ref, key);
+          this.stopEmulatedKey(this.ref, key, { instanceId, bookingId });
         } catch (error) {
           // The stay is checked out at the backend; a failed stop must not turn that into an error.
           logError(error, error instanceof Error ? error.stack : undefined);

@@ -12,6 +12,7 @@ import { databaseSlot } from './database';
 import { deviceSlot } from './device';
 import { documentStoreSlot } from './document_store';
 import { firebaseCoreSlot } from './firebase_core';
+import { hapticsSlot } from './haptics';
 import { keystoreSlot } from './keystore';
 import { locationSlot } from './location';
 import { lockChannelSlot } from './lock_channel';
@@ -44,6 +45,7 @@ export function installPlatformDefaults(): void {
   firebaseCoreSlot.setDefault(() =>
     (require('./firebase_core_impl') as typeof import('./firebase_core_impl')).createFirebaseCore(),
   );
+  hapticsSlot.setDefault(() => (require('./haptics_impl') as typeof import('./haptics_impl')).createHaptics());
   keystoreSlot.setDefault(() => (require('./keystore_impl') as typeof import('./keystore_impl')).createKeystore());
   locationSlot.setDefault(() =>
     (require('./location_impl') as typeof import('./location_impl')).createLocationService(),

@@ -18,7 +18,7 @@ export type SessionSignal =
    * A stay has been checked out; `key` is its door key, or undefined when it had none or the
    * list was not known.
    */
-  | { kind: 'checkedOut'; key: string | undefined };
+  | { kind: 'checkedOut'; instanceId: string; bookingId: string; key: string | undefined };
 
 export type SessionHandler<K extends SessionSignal['kind']> = (
   ref: Ref,
@@ -45,10 +45,19 @@ export const Session = {
 
   /**
    * Runs the handlers of the signal one after another, in the order they were added, and
-   * completes when the last has; the first failure ends the run and reaches the caller.
+   * completes when the last has. A failing handler does not keep the others from running; the
+   * first failure reaches the caller once all have run.
    */
   async publish(ref: Ref, signal: SessionSignal): Promise<void> {
-    for (const handler of handlers.get(signal.kind) ?? []) await handler(ref, signal);
+    const failures: unknown[] = [];
+    for (const handler of handlers.get(signal.kind) ?? []) {
+      try {
+        await handler(ref, signal);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
   },
 
   /** Names where the stored access token is read (the sign-in service of the scope). */
