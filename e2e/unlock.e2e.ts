@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import AxeBuilder from '@axe-core/playwright';
 import { expectNoSecrets, openApp, setUpJourneys, type AppPage } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
 
@@ -55,6 +56,18 @@ async function expectKeysKeptSecret(app: AppPage, secrets: string[], keys: strin
   }
 }
 
+/** axe-core over the unlock control alone: no serious or critical problem. */
+async function expectControlAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .include('[data-testid="unlock-widget"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const problems = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(problems).toEqual([]);
+}
+
 const unlockButton = (page: Page, name = 'Unlock door') => page.getByRole('button', { name, exact: true });
 
 test('card emulation: opened to unlock at once, the lock opens the door and the button is ready again after 5 seconds', async () => {
@@ -85,6 +98,7 @@ test('card emulation: opened to unlock at once, the lock opens the door and the 
     await page.getByText('UNLOCK', { exact: true }).waitFor(WAIT);
     expect(Date.now() - opened).toBeGreaterThanOrEqual(4500);
     await page.getByText('1. Hold phone against the lock').waitFor(WAIT);
+    await expectControlAccessible(page);
 
     expect(app.pageErrors).toEqual([]);
     await expectKeysKeptSecret(app, [secrets.code, secrets.token], keys);
@@ -182,6 +196,7 @@ test('the key arriving while the details are open turns "LOADING KEY" into "UNLO
 
     await unlockButton(page, 'Loading key').waitFor(WAIT);
     await page.getByText('KEY', { exact: true }).waitFor(WAIT);
+    await expectControlAccessible(page);
     await unlockButton(page).waitFor({ timeout: 60000 });
     await page.getByText('1. Hold phone against the lock').waitFor(WAIT);
     expect(loads).toBe(0);
