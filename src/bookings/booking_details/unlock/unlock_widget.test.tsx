@@ -302,6 +302,15 @@ describe('while the key loads', () => {
   });
 });
 
+test('a key fetch of another booking does not take the button of a booking with its key away', async () => {
+  const { container } = await show();
+  publishKeyState(container, new KeyLoading());
+  publishKeyState(container, new KeyLoadingError(new LumoraError('x', Importance.fatal, new Error('x'))));
+  expect(faceLabel()).toBe('Unlock door');
+  fireEvent.press(unlockButton());
+  await screen.findByText('UNLOCKED!');
+});
+
 describe('InstructionText', () => {
   test.each([
     [HCE_INSTRUCTIONS, 412, true],

@@ -196,7 +196,11 @@ export class UnlockWidgetState {
 
   keyStateChanged(state: KeyState): void {
     console.log(`Key state changed to ${keyStateName(state)}`);
-    this.setUnlockState(unlockStateForKeyState(state));
+    const next = unlockStateForKeyState(state);
+    // There is one key state for the app: a fetch that runs or fails while this booking already
+    // has its key is another booking's, and must not take this booking's button away.
+    if (this.booking.key !== undefined && next !== UnlockState.locked) return;
+    this.setUnlockState(next);
   }
 
   /** Runs `onClick`; what fails in it goes to the app's error report. */
