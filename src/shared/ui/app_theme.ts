@@ -128,3 +128,37 @@ export function isFullyTransparent(color: string | undefined): boolean {
   const c = color.replace(/\s+/g, '').toLowerCase();
   return c === 'transparent' || c === '#00000000' || c === 'rgba(0,0,0,0)';
 }
+
+/** Colours of the booking screens: the card, its picture shade and the status pill. */
+export const BookingColors = {
+  /** Laid over every booking picture: black at 40 %. */
+  pictureShade: 'rgba(0, 0, 0, 0.4)',
+  /** Titles and numbers over the picture. */
+  overlayText: '#E6E6E6',
+  /** Behind each countdown number: light grey at alpha 102 of 255. */
+  timerBox: 'rgba(230, 230, 230, 0.4)',
+  /** The key picture of the empty list. */
+  olive: '#7D8046',
+  /** Drop shadow of a card. */
+  shadow: '#000000',
+  /** The carousel's dots: the current one, and the others. */
+  dotCurrent: '#FFFFFF',
+  dotOther: 'rgba(255, 255, 255, 0.5)',
+} as const;
+
+/** Background (70 % opaque) and text of the status pill, by status name. */
+export const StatusPillColors: Readonly<
+  Record<
+    'unconfirmed' | 'confirmed' | 'arrived' | 'departed' | 'cancelled' | 'noShow' | 'quote' | 'waitList',
+    { background: string; text: string }
+  >
+> = {
+  unconfirmed: { background: '#EBD892B2', text: '#38311A' },
+  quote: { background: '#EBD892B2', text: '#38311A' },
+  waitList: { background: '#EBD892B2', text: '#38311A' },
+  confirmed: { background: '#DCE1D7B2', text: '#21261C' },
+  arrived: { background: '#85D3A4B2', text: '#183E27' },
+  departed: { background: '#DFA6A6B2', text: '#57070D' },
+  cancelled: { background: '#252525B2', text: '#D7D6D6' },
+  noShow: { background: '#911D1DB2', text: '#E5D8D8' },
+};

@@ -1,0 +1,95 @@
+import { Image, type ImageErrorEventData } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+import { Images } from './images';
+
+/** An address the picture loader can fetch: an absolute http(s) URL. Anything else is no picture. */
+export function pictureUri(address: string | null | undefined): string | undefined {
+  if (typeof address !== 'string' || address.trim() === '') return undefined;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why a picture did not load. */
+export interface PictureFailure {
+  /** The address that was asked for, as given. */
+  address: string;
+  /** The picture could not be fetched because the device is offline or the host unreachable. */
+  networkClientError: boolean;
+  /** The loader's own text (or a description of the bad address). */
+  message: string;
+}
+
+const NETWORK_CLIENT_ERROR = /network|internet|offline|timed? ?out|unreachable|connection|host|dns|socket/i;
+
+/** Whether a loader's error text describes a network client failure rather than a bad picture. */
+export function isNetworkClientError(message: string): boolean {
+  return NETWORK_CLIENT_ERROR.test(message);
+}
+
+/**
+ * A network picture kept in the memory and disk caches, so a screen shown again does not fetch
+ * it again. When the address is not a URL or the picture fails to load, the app's default
+ * apartment picture stands in and `onFailure` hears why, once per address.
+ */
+export function NetworkPicture({
+  address,
+  style,
+  contentFit = 'cover',
+  onFailure,
+  testID,
+}: {
+  address: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+  contentFit?: 'cover' | 'contain';
+  onFailure?: (failure: PictureFailure) => void;
+  testID?: string;
+}) {
+  const uri = pictureUri(address);
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const latestOnFailure = useRef(onFailure);
+  useEffect(() => {
+    latestOnFailure.current = onFailure;
+  });
+
+  useEffect(() => {
+    // A bad address is a load failure too; the default picture stands in.
+    if (uri === undefined && address) {
+      latestOnFailure.current?.({ address, networkClientError: false, message: 'Not a picture address' });
+    }
+  }, [uri, address]);
+
+  if (uri === undefined || failedUri === uri) {
+    return (
+      <Image
+        source={Images.apartmentDefault as number}
+        style={style}
+        contentFit={contentFit}
+        accessible={false}
+        testID={testID === undefined ? undefined : `${testID}-default`}
+      />
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      recyclingKey={uri}
+      transition={150}
+      accessible={false}
+      testID={testID}
+      onError={(event: ImageErrorEventData) => {
+        const message = typeof event?.error === 'string' ? event.error : 'Picture failed to load';
+        setFailedUri(uri);
+        onFailure?.({ address: address ?? uri, networkClientError: isNetworkClientError(message), message });
+      }}
+    />
+  );
+}
