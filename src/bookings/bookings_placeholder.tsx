@@ -2,15 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../shared/ui/app_theme';
 
-/** Stands in for the booking list until it is built. */
-export function BookingsPlaceholder() {
-  return (
-    <View style={styles.page}>
-      <Text style={AppTheme.headline3}>Bookings</Text>
-    </View>
-  );
-}
-
 /** Stands in for a booking's details until they are built: shows the route's parameters. */
 export function BookingDetailsPlaceholder({
   instanceId,
