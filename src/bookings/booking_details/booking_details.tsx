@@ -27,7 +27,7 @@ import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '@/src/shar
 import { TelephoneIcon } from '@/src/shared/ui/icons';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
 import { callLumora, isLumoraDialogOpen, showLumoraDialog, showLumoraError, showLumoraSnackBar } from '@/src/utils';
-import { _BookingInformation, _GarbageInformation, _WifiInformation } from './booking_information';
+import { BookingInformation, GarbageInformation, WifiInformation } from './booking_information';
 import { getById, showUnlockFor } from './booking_offers';
 import { UnlockWidget } from './unlock/unlock_widget';
 
@@ -147,11 +147,11 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
         <View style={styles.gap20} />
         {showUnlock ? <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> : null}
         <View style={styles.gap16} />
-        <_BookingInformation booking={booking} showUnlock={showUnlock} />
+        <BookingInformation booking={booking} showUnlock={showUnlock} />
         {arrived ? (
-          <_WifiInformation wifiName={booking.wifiName} wifiPassword={booking.wifiPassword} status={booking.status} />
+          <WifiInformation wifiName={booking.wifiName} wifiPassword={booking.wifiPassword} status={booking.status} />
         ) : null}
-        {arrived ? <_GarbageInformation siteTrashDisposal={booking.siteTrashDisposal} /> : null}
+        {arrived ? <GarbageInformation siteTrashDisposal={booking.siteTrashDisposal} /> : null}
         <View style={styles.gap16} />
         {/* FAQ card: <FaqContainer showVideo title="Common Questions" entries={...} isLoading={...} hasError={...} /> over faqProvider("booking") */}
         <View style={styles.gap32} />

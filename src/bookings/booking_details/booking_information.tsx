@@ -32,7 +32,7 @@ import {
   type UnlockKind,
 } from './booking_offers';
 import { etaChangedProvider } from './eta_changed_provider';
-import { _EstimatedTimeOfArrival } from './estimated_time_of_arrival';
+import { EstimatedTimeOfArrival } from './estimated_time_of_arrival';
 import { openInMaps } from './open_in_maps';
 import { HceService } from './unlock/hce_service';
 import { unlockServiceProvider } from './unlock/ble_unlock_service';
@@ -57,7 +57,7 @@ function Gap({ size }: { size: number }) {
   return <View style={{ height: size }} />;
 }
 
-export function _BookingInformation({ booking, showUnlock }: { booking: Booking; showUnlock: boolean }) {
+export function BookingInformation({ booking, showUnlock }: { booking: Booking; showUnlock: boolean }) {
   const container = useScope();
   const mounted = useMounted();
   const [isLoading, setLoading] = useState(false);
@@ -122,11 +122,7 @@ export function _BookingInformation({ booking, showUnlock }: { booking: Booking;
   };
 
   const eta = (
-    <_EstimatedTimeOfArrival
-      onChanged={updateEta}
-      initialTime={defaultArrivalTime(booking)}
-      arrival={booking.arrival}
-    />
+    <EstimatedTimeOfArrival onChanged={updateEta} initialTime={defaultArrivalTime(booking)} arrival={booking.arrival} />
   );
   const bottomSection = showUnlock || offers.earlyCheckOut;
 
@@ -171,11 +167,11 @@ export function _BookingInformation({ booking, showUnlock }: { booking: Booking;
           </>
         ) : null}
 
-        {offers.arrived ? <_ApartmentInfo siteName={booking.siteName} levelName={booking.levelName} /> : null}
+        {offers.arrived ? <ApartmentInfo siteName={booking.siteName} levelName={booking.levelName} /> : null}
         {offers.arrived ? (
-          <_KeyInformation kind={unlockKind} appKey={booking.appKey} siteKeyInfo={booking.siteKeyInfo} />
+          <KeyInformation kind={unlockKind} appKey={booking.appKey} siteKeyInfo={booking.siteKeyInfo} />
         ) : null}
-        <_CheckInCheckOut booking={booking} eta={offers.etaPlace === 'underDates' ? eta : null} />
+        <CheckInCheckOut booking={booking} eta={offers.etaPlace === 'underDates' ? eta : null} />
 
         <Gap size={24} />
         <Divider />
@@ -185,9 +181,9 @@ export function _BookingInformation({ booking, showUnlock }: { booking: Booking;
         <Gap size={24} />
         <Divider />
         <Gap size={24} />
-        <_PaymentInfo tariffTotal={booking.tariffTotal} accountBalance={booking.accountBalance} />
+        <PaymentInfo tariffTotal={booking.tariffTotal} accountBalance={booking.accountBalance} />
 
-        {offers.arrived ? <_AddressAndMap booking={booking} /> : null}
+        {offers.arrived ? <AddressAndMap booking={booking} /> : null}
         <Gap size={24} />
 
         {bottomSection ? <Divider /> : null}
@@ -210,15 +206,15 @@ export function _BookingInformation({ booking, showUnlock }: { booking: Booking;
 }
 
 /** Check-in and check-out times; the arrival-time control below them once a time has been set here. */
-export function _CheckInCheckOut({ booking, eta }: { booking: Booking; eta: React.ReactNode }) {
+export function CheckInCheckOut({ booking, eta }: { booking: Booking; eta: React.ReactNode }) {
   return (
     <View>
       <Gap size={24} />
       <Divider />
       <Gap size={24} />
-      <InfoText horizontal label="Check in:" content={<_DateTime moment={booking.arrival} />} />
+      <InfoText horizontal label="Check in:" content={<DateTime moment={booking.arrival} />} />
       <Gap size={8} />
-      <InfoText horizontal label="Check out:" content={<_DateTime moment={booking.departure} />} />
+      <InfoText horizontal label="Check out:" content={<DateTime moment={booking.departure} />} />
       {eta !== null ? (
         <>
           <Gap size={24} />
@@ -229,7 +225,7 @@ export function _CheckInCheckOut({ booking, eta }: { booking: Booking; eta: Reac
   );
 }
 
-export function _DateTime({ moment }: { moment: Date }) {
+export function DateTime({ moment }: { moment: Date }) {
   return (
     <View style={styles.dateTime}>
       <Text style={AppTheme.bodyBig}>{DateTimeExtension.formatDate(moment)}</Text>
@@ -239,7 +235,7 @@ export function _DateTime({ moment }: { moment: Date }) {
   );
 }
 
-export function _ApartmentInfo({ siteName, levelName }: { siteName: string; levelName: string | undefined }) {
+export function ApartmentInfo({ siteName, levelName }: { siteName: string; levelName: string | undefined }) {
   return (
     <View>
       <Gap size={24} />
@@ -252,7 +248,7 @@ export function _ApartmentInfo({ siteName, levelName }: { siteName: string; leve
   );
 }
 
-export function _KeyInformation({
+export function KeyInformation({
   kind,
   appKey,
   siteKeyInfo,
@@ -272,7 +268,7 @@ export function _KeyInformation({
   );
 }
 
-export function _PaymentInfo({ tariffTotal, accountBalance }: { tariffTotal: string; accountBalance: string }) {
+export function PaymentInfo({ tariffTotal, accountBalance }: { tariffTotal: string; accountBalance: string }) {
   const { label, amount, missing } = paymentInfo(accountBalance, tariffTotal);
   return (
     <InfoText
@@ -288,7 +284,7 @@ export function _PaymentInfo({ tariffTotal, accountBalance }: { tariffTotal: str
   );
 }
 
-export function _AddressAndMap({ booking }: { booking: Booking }) {
+export function AddressAndMap({ booking }: { booking: Booking }) {
   const { siteStreet, siteCity, siteLat, siteLong } = booking;
   return (
     <View>
@@ -299,7 +295,7 @@ export function _AddressAndMap({ booking }: { booking: Booking }) {
         <InfoText horizontal label="Address:" text={`${siteStreet}, ${siteCity}`} />
       ) : null}
       <Gap size={8} />
-      {siteLat !== undefined && siteLong !== undefined ? <_MapPreview latitude={siteLat} longitude={siteLong} /> : null}
+      {siteLat !== undefined && siteLong !== undefined ? <MapPreview latitude={siteLat} longitude={siteLong} /> : null}
     </View>
   );
 }
@@ -310,7 +306,7 @@ function openInMapsReported(latitude: number, longitude: number): void {
   );
 }
 
-export function _MapPreview({ latitude, longitude }: { latitude: number; longitude: number }) {
+export function MapPreview({ latitude, longitude }: { latitude: number; longitude: number }) {
   return (
     <View style={styles.mapCard}>
       {/* map view: <Gmaps position={{ latitude, longitude }} onTap={() => openInMapsReported(latitude, longitude)} />, then a gap of 24 */}
@@ -323,7 +319,7 @@ export function _MapPreview({ latitude, longitude }: { latitude: number; longitu
   );
 }
 
-export function _WifiInformation({
+export function WifiInformation({
   wifiName,
   wifiPassword,
   status,
@@ -376,7 +372,7 @@ export function _WifiInformation({
   );
 }
 
-export function _GarbageInformation({ siteTrashDisposal }: { siteTrashDisposal: string | undefined }) {
+export function GarbageInformation({ siteTrashDisposal }: { siteTrashDisposal: string | undefined }) {
   if (siteTrashDisposal === undefined) return null;
   return (
     <View>

@@ -11,7 +11,7 @@ import { chosenTime, digitsOf, etaDigits, hourMinuteOf } from './booking_offers'
  * The arrival-time control: the time as four digits (the hour of `initialTime`, minutes "00");
  * a tap opens the time wheel, and every close of the wheel hands the time shown to `onChanged`.
  */
-export function _EstimatedTimeOfArrival({
+export function EstimatedTimeOfArrival({
   onChanged,
   initialTime,
   arrival,
