@@ -70,14 +70,15 @@ async function expectControlAccessible(page: Page): Promise<void> {
 
 const unlockButton = (page: Page, name = 'Unlock door') => page.getByRole('button', { name, exact: true });
 
-test('card emulation: opened to unlock at once, the lock opens the door and the button is ready again after 5 seconds', async () => {
+test('card emulation: "Open door" on the card, the lock opens the door and the button is ready again after 5 seconds', async () => {
   const app = await openApp(journeys.browser, journeys.stack, '/');
   const keys = recordDoorKeys(app.page);
   try {
     const secrets = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
-    // The route the card's "Open door" opens.
-    await openDetails(app, '1/10004/true');
+    // "Open door" on the card of the checked-in stay opens its details to unlock at once.
+    await page.getByTestId('booking-card-1-10004').getByRole('button', { name: 'Open door', exact: true }).click(WAIT);
+    await page.waitForURL(/\/bookings\/details\/1\/10004\/true$/, WAIT);
     await page.getByText(HOLD_PHONE).waitFor(WAIT);
     await page.getByTestId('waiting-unlock').waitFor(WAIT);
     await page.waitForFunction(
