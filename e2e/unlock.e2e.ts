@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expectNoSecrets, openApp, setUpJourneys, type AppPage } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
 
