@@ -404,7 +404,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centred: { textAlign: 'center' },
-  instruction: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  instruction: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', justifyContent: 'center' },
   instructionIcon: { marginRight: 8 },
   instructionText: { flexShrink: 1 },
 });
