@@ -40,7 +40,4 @@ export class LocalMapLauncher implements MapLauncher {
   }
 }
 
-export const mapLauncherSlot = adapterSlot<MapLauncher>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
-);
+export const mapLauncherSlot = adapterSlot<MapLauncher>('mapLauncherSlot');

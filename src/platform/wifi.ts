@@ -71,7 +71,4 @@ export function installLocalWifiHook(wifi: LocalWifi): void {
   (globalThis as { __lumoraWifi?: LocalWifiHook }).__lumoraWifi = hook;
 }
 
-export const wifiSlot = adapterSlot<WifiConnection>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./wifi_impl') as typeof import('./wifi_impl')).createWifiConnection(),
-);
+export const wifiSlot = adapterSlot<WifiConnection>('wifiSlot');

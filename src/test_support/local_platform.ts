@@ -7,6 +7,7 @@ import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { databaseSlot } from '../platform/database';
 import { deviceSlot, type DeviceAdapters } from '../platform/device';
 import { firebaseCoreSlot } from '../platform/firebase_core';
+import { hapticsSlot, LocalHaptics } from '../platform/haptics';
 import { keystoreSlot, MemoryCryptoKeyStore, WebCryptoKeystore, type Keystore } from '../platform/keystore';
 import { MemoryPreferencesBackend, preferencesBackendSlot } from '../platform/preferences';
 import { InProcessPortRegistry } from '../platform/ports';
@@ -21,6 +22,7 @@ import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
 import { LocalMapLauncher, mapLauncherSlot } from '../platform/map_launcher';
 import { LocalWifi, wifiSlot } from '../platform/wifi';
+import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { BetterSqliteDatabases } from './better_sqlite_database';
 
@@ -69,6 +71,7 @@ export interface LocalPlatform {
   lifecycle: LocalAppLifecycle;
   lockScreen: LocalLockScreen;
   nfc: LocalNfc;
+  haptics: LocalHaptics;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
   /** Answers as `answer` says; keeps the networks it took (`registered`). */
@@ -98,6 +101,7 @@ export function installLocalPlatform(): LocalPlatform {
       platform.keystore = new WebCryptoKeystore(keys);
       keystoreSlot.set(platform.keystore);
       ReferenceDataDao.resetForTests();
+      DoorHistoryDao.resetForTests();
     },
     lock: new SimulatedLock(),
     bluetooth: new LocalBluetoothAdapter(),
@@ -105,6 +109,7 @@ export function installLocalPlatform(): LocalPlatform {
     lifecycle: new LocalAppLifecycle(),
     lockScreen: new LocalLockScreen(),
     nfc: new LocalNfc(),
+    haptics: new LocalHaptics(),
     urlLauncher: new LocalUrlLauncher(),
     wifi: new LocalWifi(),
     maps: new LocalMapLauncher(),
@@ -118,9 +123,11 @@ export function installLocalPlatform(): LocalPlatform {
   appLifecycleSlot.set(platform.lifecycle);
   lockScreenSlot.set(platform.lockScreen);
   nfcSlot.set(platform.nfc);
+  hapticsSlot.set(platform.haptics);
   databaseSlot.set(platform.database);
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
+  DoorHistoryDao.resetForTests();
   crashReportingSlot.set(platform.crash);
   analyticsSlot.set(platform.analytics);
   remoteConfigSlot.set(platform.remoteConfig);

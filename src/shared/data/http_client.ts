@@ -2,10 +2,10 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 
 import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
-import { loginServiceProvider } from '@/src/login/login_service';
 import { MASK } from '../redact';
 import { logToCrashlytics, UnauthorizedException } from '../error_handling';
 import { provider, type Ref } from '../scope';
+import { Session } from '../session';
 import { RequestFailure, RequestFailureKind, type FailedReply, type Reply } from './request_failure';
 
 /** Connect and receive timeouts of every request (tests shorten them). */
@@ -82,7 +82,7 @@ export class HttpClient {
   async _getHeaders(authorizationNeeded: boolean): Promise<Headers> {
     const headers: Headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
     if (authorizationNeeded) {
-      const token = await this.ref.read(loginServiceProvider).getAccessToken();
+      const token = await Session.accessToken(this.ref);
       if (!token) {
         await this._logout();
         throw new UnauthorizedException();
@@ -92,8 +92,9 @@ export class HttpClient {
     return headers;
   }
 
+  /** Reports that the guest is no longer signed in; the sign-in service signs out. */
   async _logout(): Promise<void> {
-    await this.ref.read(loginServiceProvider).logout();
+    await Session.publish(this.ref, { kind: 'unauthorized' });
   }
 
   async _makeRequest(
