@@ -17,7 +17,14 @@ async function openDetails(bookingId: string, instanceId = bookingId.startsWith(
   const app = await openApp(journeys.browser, journeys.stack, '/');
   const secrets = await signInAsSampleGuest(app, journeys.stack);
   await app.page.goto(`${journeys.stack.url}/bookings/details/${instanceId}/${bookingId}/false`);
-  await app.page.getByText(bookingId, { exact: true }).waitFor(WAIT);
+  await app.page
+    .getByText(bookingId, { exact: true })
+    .waitFor(WAIT)
+    .catch(async (error: unknown) => {
+      await app.page.screenshot({ path: `/tmp/details_journey_${bookingId}.png` });
+      console.log(app.consoleLines.slice(-30).join('\n'));
+      throw error;
+    });
   return { app, page: app.page, secrets: [secrets.code, secrets.token] };
 }
 
@@ -57,7 +64,11 @@ test('a confirmed booking whose arrival has passed is checked in, and its key ar
     await page.getByRole('button', { name: 'Connect to Wi-Fi' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/bookings(\?.*)?$/, WAIT);
-    await page.getByRole('button', { name: 'Open door' }).first().waitFor({ timeout: 40000 });
+    // Polling runs every 10 seconds: the key is there by the first or second poll.
+    await page
+      .getByTestId('booking-card-1-10003')
+      .getByRole('button', { name: 'Open door' })
+      .waitFor({ timeout: 40000 });
   } finally {
     await finish(app, secrets);
   }
@@ -119,6 +130,17 @@ test('an early check-out asks first, checks out with "Yes" and moves the booking
     ]);
     await page.getByText('Departed', { exact: true }).first().waitFor(WAIT);
     expect(await page.getByRole('button', { name: 'Check out' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Inactive bookings' }).click();
+    // The inactive page has slid into view and holds the stay.
+    const card = page.getByTestId('booking-card-2-20006');
+    await card.waitFor(WAIT);
+    await page.waitForFunction(() => {
+      const element = document.querySelector('[data-testid="booking-card-2-20006"]');
+      const box = element?.getBoundingClientRect();
+      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+    }, WAIT);
   } finally {
     await finish(app, secrets);
   }

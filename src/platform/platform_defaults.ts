@@ -22,6 +22,7 @@ import { nfcSlot } from './nfc';
 import { permissionsSlot } from './permissions';
 import { preferencesBackendSlot } from './preferences';
 import { remoteConfigSlot } from './remote_config';
+import { mapLauncherSlot } from './map_launcher';
 import { urlLauncherSlot } from './url_launcher';
 import { wifiSlot } from './wifi';
 import { installBackgroundDefaults } from './background_defaults';
@@ -52,6 +53,9 @@ export function installPlatformDefaults(): void {
   );
   lockChannelSlot.setDefault(() =>
     (require('./lock_channel_impl') as typeof import('./lock_channel_impl')).createLockChannel(),
+  );
+  mapLauncherSlot.setDefault(() =>
+    (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
   );
   lockScreenSlot.setDefault(() =>
     (require('./lock_screen_impl') as typeof import('./lock_screen_impl')).createLockScreen(),
