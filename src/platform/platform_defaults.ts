@@ -22,7 +22,6 @@ import { nfcSlot } from './nfc';
 import { permissionsSlot } from './permissions';
 import { preferencesBackendSlot } from './preferences';
 import { remoteConfigSlot } from './remote_config';
-import { mapLauncherSlot } from './map_launcher';
 import { urlLauncherSlot } from './url_launcher';
 import { wifiSlot } from './wifi';
 import { installBackgroundDefaults } from './background_defaults';
@@ -59,9 +58,6 @@ export function installPlatformDefaults(): void {
   );
   lockScreenSlot.setDefault(() =>
     (require('./lock_screen_impl') as typeof import('./lock_screen_impl')).createLockScreen(),
-  );
-  mapLauncherSlot.setDefault(() =>
-    (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
   );
   nfcSlot.setDefault(() => (require('./nfc_impl') as typeof import('./nfc_impl')).createNfc());
   permissionsSlot.setDefault(() =>
