@@ -94,7 +94,8 @@ test('card emulation: "Open door" on the card, the lock opens the door and the b
     await page.getByText('UNLOCKED!').waitFor(WAIT);
     const opened = Date.now();
     await page.getByText(/WELCOME\s+HOME/).waitFor(WAIT);
-    await page.getByText('Door unlocked').waitFor(WAIT);
+    // The service handler's snack bar (the spoken announcement says the same).
+    await page.locator('#root').getByText('Door unlocked').waitFor(WAIT);
 
     await page.getByText('UNLOCK', { exact: true }).waitFor(WAIT);
     expect(Date.now() - opened).toBeGreaterThanOrEqual(4500);
@@ -120,8 +121,8 @@ test('Bluetooth: a lock that answers "wrong door" gives the error snack bar and 
 
     await unlockButton(page).click();
     await page.getByText(HOLD_PHONE).waitFor(WAIT);
-    await page.getByText('Error unlocking door').waitFor(WAIT);
-    await page.getByText('Error trying to unlock. Is this the correct door?').waitFor(WAIT);
+    await page.locator('#root').getByText('Error unlocking door').waitFor(WAIT);
+    await page.locator('#root').getByText('Error trying to unlock. Is this the correct door?').waitFor(WAIT);
     await page.getByText('UNLOCK', { exact: true }).waitFor(WAIT);
 
     const events = (await journeys.stack.dev.analytics()).map((e) => e.name);
