@@ -101,8 +101,12 @@ describe('requests', () => {
     expect(received[0].headers.authorization).toBeUndefined();
     expect(JSON.parse(received[0].body)).toEqual({ phone: '+4700000001', code: '123456', device_uuid: 'd' });
     const post = localPlatform().analytics.events.find((e) => e.name === 'http_client_post')!;
-    expect(post.parameters.body).toBe('{"phone":"+4700000001","code":"***","device_uuid":"d"}');
-    expect(log.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('123456');
+    // The phone number and the device id are personal data: masked in the event, the number cut to its last digits in the line.
+    expect(post.parameters.body).toBe('{"phone":"***","code":"***","device_uuid":"***"}');
+    const lines = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(lines).not.toContain('123456');
+    expect(lines).not.toContain('4700000001');
+    expect(lines).toContain('"phone":"***001"');
     log.mockRestore();
   });
 

@@ -3,7 +3,7 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
 import { loginServiceProvider } from '@/src/login/login_service';
-import { MASK } from '../redact';
+import { consoleBody, loggableBody, MASK } from '../redact';
 import { logToCrashlytics, UnauthorizedException } from '../error_handling';
 import { provider, type Ref } from '../scope';
 import { RequestFailure, RequestFailureKind, type FailedReply, type Reply } from './request_failure';
@@ -20,10 +20,6 @@ const URL_PATTERN =
 /** Removes web addresses written with escaped slashes (as JSON text writes them) from a text. */
 export function _stripUrls(text: string): string {
   return text.replace(URL_PATTERN, '');
-}
-
-function maskCode(body: RequestBody): RequestBody {
-  return 'code' in body ? { ...body, code: MASK } : body;
 }
 
 const CERTIFICATE_CODES = new Set([
@@ -75,7 +71,7 @@ export class HttpClient {
   }
 
   post(endpoint: string, body: RequestBody, authorizationNeeded = true): Promise<Reply> {
-    void AppAnalytics.logEvent('http_client_post', { endpoint, body: JSON.stringify(maskCode(body)) });
+    void AppAnalytics.logEvent('http_client_post', { endpoint, body: loggableBody(body) });
     return this._makeRequest('POST', endpoint, authorizationNeeded, body);
   }
 
@@ -108,7 +104,7 @@ export class HttpClient {
     const baseUrl = await Environment.server;
     const shownHeaders = headers.Authorization ? { ...headers, Authorization: `Bearer ${MASK}` } : headers;
     console.log(
-      `Requesting ${baseUrl}${endpoint}, method: ${upper}, headers: ${JSON.stringify(shownHeaders)}, body: ${JSON.stringify(maskCode(body))}`,
+      `Requesting ${baseUrl}${endpoint}, method: ${upper}, headers: ${JSON.stringify(shownHeaders)}, body: ${consoleBody(body)}`,
     );
     try {
       if (!/^https?:\/\/[^/]/i.test(baseUrl)) {
