@@ -79,3 +79,13 @@ test.each([
   expect(router.calls).toEqual([]);
   expect(screen.getByText('Accept')).toBeTruthy();
 });
+
+test('a pasted number with "00" and its calling code selects its country and keeps the national part', async () => {
+  const { phones } = await renderLogin();
+  expect(screen.getByText('United States')).toBeTruthy();
+  fireEvent.changeText(field(), '+1 0047 000 00 001');
+  expect(screen.getByText('Norway')).toBeTruthy();
+  expect(field().props.value).toBe('+47 00000001');
+  await accept();
+  expect(phones).toEqual(['+4700000001']);
+});
