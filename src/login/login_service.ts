@@ -7,6 +7,7 @@ import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
 import { phoneForConsole } from '../shared/redact';
 import { provider, type Ref } from '../shared/scope';
+import { Session } from '../shared/session';
 import { sharedPreferencesProvider } from '../shared_preferences_provider';
 import { DeviceIdService } from './device_id_service';
 
@@ -37,16 +38,6 @@ export interface LoginApi {
   pendingPhone?(): string | null;
   getAccessToken(): Promise<string | null>;
   logout(): Promise<void>;
-}
-
-type StopCardEmulationModule = typeof import('../bookings/booking_details/unlock/stop_card_emulation');
-
-/** Stops card emulation when it is the scope's unlock service. */
-function stopCardEmulationOnSignOut(ref: Ref): Promise<void> {
-  // Loaded at sign-out only: the unlock modules build on the bookings state, which builds on this service.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const unlock = require('../bookings/booking_details/unlock/stop_card_emulation') as StopCardEmulationModule;
-  return unlock.stopCardEmulation(ref);
 }
 
 function tokenStore(ref: Ref): Promise<SecureTokenStore> {
@@ -140,7 +131,8 @@ export class LoginService implements LoginApi {
     this.phone = '';
     this.deviceUuid = '';
     this.accessToken = '';
-    await stopCardEmulationOnSignOut(this.ref);
+    // Card emulation stops whatever key it runs.
+    await Session.publish(this.ref, { kind: 'signedOut' });
     this.ref.read(lumoraRouterProvider).replace('/login');
   }
 }

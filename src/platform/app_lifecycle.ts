@@ -29,7 +29,4 @@ export class LocalAppLifecycle implements AppLifecycle {
   }
 }
 
-export const appLifecycleSlot = adapterSlot<AppLifecycle>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./app_lifecycle_impl') as typeof import('./app_lifecycle_impl')).createAppLifecycle(),
-);
+export const appLifecycleSlot = adapterSlot<AppLifecycle>('appLifecycleSlot');

@@ -84,7 +84,4 @@ export class LocalBluetoothAdapter implements BluetoothAdapter {
   }
 }
 
-export const bluetoothSlot = adapterSlot<BluetoothAdapter>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./bluetooth_impl') as typeof import('./bluetooth_impl')).createBluetoothAdapter(),
-);
+export const bluetoothSlot = adapterSlot<BluetoothAdapter>('bluetoothSlot');

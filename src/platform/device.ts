@@ -20,7 +20,4 @@ export interface DeviceAdapters {
   packageInfo(): Promise<PackageInfo>;
 }
 
-export const deviceSlot = adapterSlot<DeviceAdapters>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./device_impl') as typeof import('./device_impl')).createDeviceInfo(),
-);
+export const deviceSlot = adapterSlot<DeviceAdapters>('deviceSlot');

@@ -35,7 +35,4 @@ export class LocalLocationService implements LocationService {
   }
 }
 
-export const locationSlot = adapterSlot<LocationService>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./location_impl') as typeof import('./location_impl')).createLocationService(),
-);
+export const locationSlot = adapterSlot<LocationService>('locationSlot');

@@ -7,6 +7,7 @@ import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { databaseSlot } from '../platform/database';
 import { deviceSlot, type DeviceAdapters } from '../platform/device';
 import { firebaseCoreSlot } from '../platform/firebase_core';
+import { hapticsSlot, LocalHaptics } from '../platform/haptics';
 import { keystoreSlot, MemoryCryptoKeyStore, WebCryptoKeystore, type Keystore } from '../platform/keystore';
 import { MemoryPreferencesBackend, preferencesBackendSlot } from '../platform/preferences';
 import { InProcessPortRegistry } from '../platform/ports';
@@ -19,6 +20,7 @@ import { LocalNfc, nfcSlot } from '../platform/nfc';
 import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
+import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { BetterSqliteDatabases } from './better_sqlite_database';
 
@@ -67,6 +69,7 @@ export interface LocalPlatform {
   lifecycle: LocalAppLifecycle;
   lockScreen: LocalLockScreen;
   nfc: LocalNfc;
+  haptics: LocalHaptics;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
 }
@@ -92,6 +95,7 @@ export function installLocalPlatform(): LocalPlatform {
       platform.keystore = new WebCryptoKeystore(keys);
       keystoreSlot.set(platform.keystore);
       ReferenceDataDao.resetForTests();
+      DoorHistoryDao.resetForTests();
     },
     lock: new SimulatedLock(),
     bluetooth: new LocalBluetoothAdapter(),
@@ -99,6 +103,7 @@ export function installLocalPlatform(): LocalPlatform {
     lifecycle: new LocalAppLifecycle(),
     lockScreen: new LocalLockScreen(),
     nfc: new LocalNfc(),
+    haptics: new LocalHaptics(),
     urlLauncher: new LocalUrlLauncher(),
   };
   urlLauncherSlot.set(platform.urlLauncher);
@@ -108,9 +113,11 @@ export function installLocalPlatform(): LocalPlatform {
   appLifecycleSlot.set(platform.lifecycle);
   lockScreenSlot.set(platform.lockScreen);
   nfcSlot.set(platform.nfc);
+  hapticsSlot.set(platform.haptics);
   databaseSlot.set(platform.database);
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
+  DoorHistoryDao.resetForTests();
   crashReportingSlot.set(platform.crash);
   analyticsSlot.set(platform.analytics);
   remoteConfigSlot.set(platform.remoteConfig);

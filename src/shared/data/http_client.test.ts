@@ -1,11 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { loginServiceProvider, type LoginApi } from '@/src/login/login_service';
 import { createTestScope } from '@/src/test_support/app_scope';
 import { localPlatform } from '@/src/test_support/local_platform';
+import * as errorHandling from '../error_handling';
 import { UnauthorizedException } from '../error_handling';
-import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts } from './http_client';
+import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts, SIGN_OUT_FAILED_REASON } from './http_client';
 import { RequestFailure, RequestFailureKind } from './request_failure';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -160,6 +163,20 @@ describe('failures', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(login.logouts).toBe(1);
     expect(localPlatform().analytics.names()).toContain('http_client_response_401');
+  });
+
+  test('a sign-out after a 401 that fails is reported, and the caller still gets the 401', async () => {
+    handler = json(401, { userMessage: 'Session expired' });
+    const { client, login } = await clientWith('old-token');
+    login.logout = async () => {
+      throw new Error('keystore locked');
+    };
+    const reported = jest.spyOn(errorHandling, 'logError').mockImplementation(() => undefined);
+    expect((await failure(client.get('/api/auth/user'))).response?.statusCode).toBe(401);
+    await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
+    expect(reported.mock.calls[0][0]).toEqual(new Error('keystore locked'));
+    expect(reported.mock.calls[0][2]).toBe(SIGN_OUT_FAILED_REASON);
+    reported.mockRestore();
   });
 
   test('a 404 gives the status event whose name ends in 404; a text body stays text', async () => {

@@ -2,11 +2,14 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 
 import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
-import { loginServiceProvider } from '@/src/login/login_service';
 import { consoleBody, loggableBody, MASK } from '../redact';
-import { logToCrashlytics, UnauthorizedException } from '../error_handling';
+import { logError, logToCrashlytics, UnauthorizedException } from '../error_handling';
 import { provider, type Ref } from '../scope';
+import { Session } from '../session';
 import { RequestFailure, RequestFailureKind, type FailedReply, type Reply } from './request_failure';
+
+/** The reason reported when the sign-out after a 401 fails in the background. */
+export const SIGN_OUT_FAILED_REASON = 'Sign-out after a 401 reply failed';
 
 /** Connect and receive timeouts of every request (tests shorten them). */
 export const httpTimeouts = { connectMs: 5000, receiveMs: 5000 };
@@ -78,7 +81,7 @@ export class HttpClient {
   async _getHeaders(authorizationNeeded: boolean): Promise<Headers> {
     const headers: Headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
     if (authorizationNeeded) {
-      const token = await this.ref.read(loginServiceProvider).getAccessToken();
+      const token = await Session.accessToken(this.ref);
       if (!token) {
         await this._logout();
         throw new UnauthorizedException();
@@ -88,8 +91,9 @@ export class HttpClient {
     return headers;
   }
 
+  /** Reports that the guest is no longer signed in; the sign-in service signs out. */
   async _logout(): Promise<void> {
-    await this.ref.read(loginServiceProvider).logout();
+    await Session.publish(this.ref, { kind: 'unauthorized' });
   }
 
   async _makeRequest(
@@ -128,7 +132,10 @@ export class HttpClient {
           );
         if (response.statusCode === 401) {
           console.log('User unauthorized. Logging out.');
-          this._logout().catch(() => undefined);
+          // Not waited for: the caller gets its failure now. A sign-out that fails is reported, not dropped.
+          this._logout().catch((failure: unknown) =>
+            logError(failure, failure instanceof Error ? failure.stack : undefined, SIGN_OUT_FAILED_REASON),
+          );
         }
       }
       throw error;

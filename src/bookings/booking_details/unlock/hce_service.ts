@@ -19,7 +19,7 @@ import { logError, logErrorNoException } from '@/src/shared/error_handling';
 import { maskSecrets, redactSecret } from '@/src/shared/redact';
 import { provider, type Ref, StateNotifier } from '@/src/shared/scope';
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
-import { UnlockService } from './ble_unlock_service';
+import { UnlockService } from './unlock_service';
 import { keyReference } from './key_reference';
 import { UnlockResult } from './unlock_result';
 
