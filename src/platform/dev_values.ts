@@ -34,4 +34,6 @@ export const DEV_KEYS = {
   location: 'lumora.dev.location',
   lockScreen: 'lumora.dev.lock_screen',
   nfc: 'lumora.dev.nfc',
+  /** "on" shows the developer's simulated-lock control (local mode only); set by the address flag `?lockControl=on`. */
+  lockControl: 'lumora.dev.lock_control',
 } as const;
