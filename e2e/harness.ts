@@ -51,16 +51,23 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     keyDelaySeconds: options.keyDelaySeconds ?? 2,
     codeIntervalSeconds: options.codeIntervalSeconds ?? 0,
     codesPerHour: 1000,
+    // Every journey asks from 127.0.0.1: the per-client limits would otherwise be shared by all of them.
+    codeRequestsPerClientHour: 10_000,
+    codeRequestsPerMinute: 10_000,
+    sinkBurst: 1000,
+    sinkRatePerSecond: 100,
     log: () => undefined,
   });
   const url = server.url;
+  // Development calls that change state are JSON calls.
+  const devPost = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' };
   const dev: DevApi = {
     async smsCode(phone) {
       const sms = (await json(`${url}/dev/sms/latest?phone=${encodeURIComponent(phone)}`)) as { code: string };
       return sms.code;
     },
-    reset: async () => void (await json(`${url}/dev/reset`, { method: 'POST' })),
-    expireTokens: async () => void (await json(`${url}/dev/expire-tokens`, { method: 'POST' })),
+    reset: async () => void (await json(`${url}/dev/reset`, devPost)),
+    expireTokens: async () => void (await json(`${url}/dev/expire-tokens`, devPost)),
     analytics: async () => ((await json(`${url}/dev/analytics`)) as { items: never[] }).items,
     crashReports: async () => ((await json(`${url}/dev/crash-reports`)) as { items: never[] }).items,
   };
