@@ -25,7 +25,9 @@ export async function accessibilityReport(page: Page, screen: string): Promise<A
   const problems = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map((node) => `${v.impact} ${v.id}: ${v.help} at ${node.target.join(' ')} (${node.failureSummary ?? ''})`),
+      v.nodes.map(
+        (node) => `${v.impact} ${v.id}: ${v.help} at ${node.target.join(' ')} (${node.failureSummary ?? ''})`,
+      ),
     );
   return { screen, problems };
 }

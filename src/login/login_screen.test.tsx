@@ -40,7 +40,7 @@ test('opens with the country of the device locale and its calling code; an empti
 
 test('a country from the picker gives its mask; the number needs 7 to 15 digits with the code', async () => {
   const { phones, router } = await renderLogin();
-  fireEvent.press(screen.getByLabelText('Country'));
+  fireEvent.press(screen.getByLabelText('Country: United States'));
   fireEvent.changeText(screen.getByLabelText('Search'), 'germ');
   fireEvent.press(screen.getByLabelText('Germany'));
   expect(screen.getByText('Germany')).toBeTruthy();

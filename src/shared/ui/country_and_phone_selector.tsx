@@ -31,14 +31,20 @@ export function CountryAndPhoneSelector({
   language,
 }: CountryAndPhoneSelectorProps) {
   const [pickerShown, setPickerShown] = useState(false);
+  // Set when the sheet closes because a country was chosen: it then goes at once, not sliding,
+  // and the number field takes the keyboard, so digits typed right away land in it.
+  const [chosen, setChosen] = useState(false);
   const numberField = useRef<TextInput>(null);
-  const showPicker = () => setPickerShown(true);
+  const showPicker = () => {
+    setChosen(false);
+    setPickerShown(true);
+  };
   return (
     <View>
       <View style={styles.control}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Country"
+          accessibilityLabel={countryName ? `Country: ${countryName}` : 'Country'}
           style={styles.countryRow}
           onPress={showPicker}
         >
@@ -64,13 +70,18 @@ export function CountryAndPhoneSelector({
       {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
       <CountryPicker
         visible={pickerShown}
+        closeAtOnce={chosen}
         language={language}
         onClose={() => setPickerShown(false)}
         onSelect={(country) => {
+          setChosen(true);
           setPickerShown(false);
           onSelectCountry(country);
-          // The number comes next: what the guest types goes to its field at once, also while the sheet slides away.
           numberField.current?.focus();
+        }}
+        onDismiss={() => {
+          // The sheet hands the focus back to where it was before it opened; the number comes next.
+          if (chosen) numberField.current?.focus();
         }}
       />
     </View>
@@ -80,21 +91,32 @@ export function CountryAndPhoneSelector({
 /** The bottom sheet of countries with its search field. */
 function CountryPicker({
   visible,
+  closeAtOnce,
   language,
   onClose,
   onSelect,
+  onDismiss,
 }: {
   visible: boolean;
+  /** Closes without sliding away. */
+  closeAtOnce: boolean;
   language?: string | null;
   onClose: () => void;
   onSelect: (country: Country) => void;
+  onDismiss: () => void;
 }) {
   const [query, setQuery] = useState('');
   const insets = useSafeAreaInsets();
   const table = useCountryTable(language);
   const countries = useMemo(() => searchCountries(query, table), [query, table]);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={closeAtOnce ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+    >
       {/* While it slides away the sheet takes no taps: they belong to the screen below. */}
       <View style={styles.sheetHost} pointerEvents={visible ? 'auto' : 'none'}>
         <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Close country list" />
