@@ -139,6 +139,9 @@ function CountryPicker({
             keyExtractor={(c) => c.code}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={20}
+            ListEmptyComponent={
+              <Text style={[AppTheme.bodyBigLight, styles.noMatch]}>{`No country matches "${query.trim()}"`}</Text>
+            }
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="button"
@@ -188,4 +191,5 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, paddingVertical: 10, marginLeft: 8 },
   countryItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   itemName: { flex: 1 },
+  noMatch: { paddingHorizontal: 16, paddingVertical: 12 },
 });
