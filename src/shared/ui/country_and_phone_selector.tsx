@@ -145,7 +145,7 @@ function CountryPicker({
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={item.name}
+                accessibilityLabel={item.localName ? `${item.name}, ${item.localName}` : item.name}
                 style={styles.countryItem}
                 onPress={() => onSelect(item)}
               >
