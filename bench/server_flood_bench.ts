@@ -84,10 +84,12 @@ async function listMedian(url: string, token: string, ms: number): Promise<numbe
 }
 
 /** Sends crash reports at FLOOD_PER_SECOND until stopped; counts the answers by status. */
-function flood(url: string): { stop(): Promise<Record<number, number>> } {
+function flood(url: string): { stop(): Promise<{ statuses: Record<number, number>; median: number }> } {
   const statuses: Record<number, number> = {};
+  const times: number[] = [];
   const inFlight = new Set<Promise<void>>();
   const timer = setInterval(() => {
+    const started = performance.now();
     const sent = fetch(`${url}/local/crash-reports`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -96,6 +98,7 @@ function flood(url: string): { stop(): Promise<Record<number, number>> } {
       .then(async (res) => {
         await res.arrayBuffer();
         statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+        times.push(performance.now() - started);
       })
       .catch(() => {
         statuses[0] = (statuses[0] ?? 0) + 1;
@@ -107,7 +110,7 @@ function flood(url: string): { stop(): Promise<Record<number, number>> } {
     stop: async () => {
       clearInterval(timer);
       await Promise.all(inFlight);
-      return statuses;
+      return { statuses, median: median(times) };
     },
   };
 }
@@ -123,14 +126,15 @@ async function run(label: string, limits: { sinkBurst?: number; sinkRatePerSecon
       const alone = await listMedian(server.url, token, PHASE_MS);
       const flooding = flood(server.url);
       const underFlood = await listMedian(server.url, token, PHASE_MS);
-      const statuses = await flooding.stop();
+      const { statuses, median: reportMedian } = await flooding.stop();
       const ratio = underFlood / alone;
       const answers = Object.entries(statuses)
         .map(([status, n]) => `${n}x ${status === '0' ? 'no answer' : status}`)
         .join(', ');
       console.log(
         `${label}: list median alone ${alone.toFixed(2)} ms, under ${FLOOD_PER_SECOND} crash reports/s ` +
-          `${underFlood.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x); flood answers: ${answers}`,
+          `${underFlood.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x); flood answers: ${answers}, ` +
+          `median ${reportMedian.toFixed(2)} ms`,
       );
       return ratio <= GOAL;
     } finally {

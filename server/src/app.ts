@@ -25,7 +25,10 @@ const SERVER_PREFIXES = ['/api/', '/local/', '/dev/', '/media/'];
 export interface AppOptions {
   /** Directory of the database; created when missing. */
   dataDir: string;
-  /** Listen address; default 127.0.0.1. On a loopback address every request must name it as its Host. */
+  /**
+   * Listen address; default 127.0.0.1. Development mode allows loopback addresses only. On a loopback
+   * address every request must name the server as its Host.
+   */
   host?: string;
   /** The port clients reach this server on; default 8787 (startServer gives the bound port). */
   ownPort?: () => number;
@@ -93,8 +96,7 @@ function webApp(webDir: string): MiddlewareHandler {
 }
 
 /** Whether `err` comes from a client that went away while its request body was still being read. */
-function isClientAbort(err: Error, c: Parameters<MiddlewareHandler>[0]): boolean {
-  if (c.req.raw.signal?.aborted) return true;
+function isClientAbort(err: Error): boolean {
   const code = (err as { code?: unknown }).code;
   return err.name === 'AbortError' || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE';
 }
@@ -206,7 +208,7 @@ export function createApp(options: AppOptions): LumoraApp {
     errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${c.req.path}`)),
   );
   app.onError((err, c) => {
-    if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err, c))) {
+    if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err))) {
       log(`Client aborted ${c.req.method} ${c.req.path} before its body arrived`);
       return errorResponse(c, new ClientAbort());
     }

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { ApiError, errorResponse, MESSAGES } from './http';
+import { isInProcess } from './limits';
 
 /**
  * Checks that run before any route:
@@ -7,7 +8,8 @@ import { ApiError, errorResponse, MESSAGES } from './http';
  * - When the server listens on a loopback address only, a request must name
  *   this server in its Host header: a loopback name or address with the
  *   server's port. Pages on other sites that reach 127.0.0.1 through DNS
- *   rebinding carry their own host name and are refused.
+ *   rebinding carry their own host name and are refused. Requests handed over
+ *   in-process (`app.request`) did not come over the network and are not checked.
  * - The development endpoints (/dev/) always need such a Host; a request that
  *   comes from a page (Origin or Referer) of any other origin is refused, and
  *   a call that changes state needs a JSON body type, which a plain HTML form
@@ -76,7 +78,7 @@ export function requestGuard(options: GuardOptions): MiddlewareHandler {
     const port = options.port();
     const isDev = options.devMode && (p === '/dev' || p.startsWith('/dev/'));
 
-    if ((options.loopbackOnly || isDev) && !isOwnAuthority(hostOf(c), port)) {
+    if ((options.loopbackOnly || isDev) && !isInProcess(c) && !isOwnAuthority(hostOf(c), port)) {
       return errorResponse(
         c,
         new ApiError(421, MESSAGES.notFound, 'This server answers only to its own loopback address and port'),

@@ -90,3 +90,8 @@ export function clientAddress(c: Context): string {
   const env = c.env as NodeBindings | undefined;
   return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
+
+/** Whether the request was handed over in-process (`app.request`, tests) rather than over a socket. */
+export function isInProcess(c: Context): boolean {
+  return (c.env as NodeBindings | undefined)?.incoming === undefined;
+}

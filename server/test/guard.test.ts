@@ -48,20 +48,27 @@ describe('who may call the server', () => {
       '/local/remote-config',
     ]) {
       for (const host of ['attacker.example:8787', '127.0.0.1:9999']) {
-        const res = await s.call('GET', p, { headers: { Host: host } });
+        const res = await s.call('GET', p, { headers: { Host: host }, from: '127.0.0.1' });
         expect(res.status).toBe(421);
         expect(res.json.userMessage).toEqual(expect.any(String));
       }
     }
-    expect((await s.call('GET', '/dev/health', { headers: { Host: 'localhost:8787' } })).status).toBe(200);
+    expect(
+      (await s.call('GET', '/dev/health', { headers: { Host: 'localhost:8787' }, from: '127.0.0.1' })).status,
+    ).toBe(200);
+  });
+
+  test('requests handed over in-process did not come over the network and pass the Host check', async () => {
+    expect((await s.app.request('/dev/health')).status).toBe(200);
+    expect((await s.app.request('http://attacker.example/local/remote-config')).status).toBe(200);
   });
 
   test('on a server that listens beyond loopback, only /dev/ needs a loopback Host', async () => {
     const open = makeServer({ host: '0.0.0.0' });
     try {
       const headers = { Host: 'lumora.example' };
-      expect((await open.call('GET', '/local/remote-config', { headers })).status).toBe(200);
-      expect((await open.call('GET', '/dev/health', { headers })).status).toBe(421);
+      expect((await open.call('GET', '/local/remote-config', { headers, from: '10.0.0.1' })).status).toBe(200);
+      expect((await open.call('GET', '/dev/health', { headers, from: '127.0.0.1' })).status).toBe(421);
     } finally {
       open.dispose();
     }
