@@ -94,11 +94,15 @@ describe('the local stand-ins of the cloud services', () => {
 
   test('a report of non-ASCII text is cut by bytes and accepted; one the server still refuses is reported', async () => {
     setBuildSettings(readBuildSettings({ EXPO_PUBLIC_SERVICES: 'local', EXPO_PUBLIC_LOCAL_SERVER_URL: server.url }));
-    await fetch(`${server.url}/dev/crash-reports`, { method: 'DELETE' });
     const crash = createCrashReporting();
     for (let i = 0; i < 60; i++) await crash.log(`${i} Ошибка разбора: ${'ж'.repeat(480)}`);
     await crash.recordError(new Error(`Не удалось: ${'ё'.repeat(3000)}`), { stack: '𝄞'.repeat(5000) });
-    const [stored] = await devItems('/dev/crash-reports');
+    let stored: Record<string, unknown> | undefined;
+    for (let i = 0; i < 50 && !stored; i++) {
+      stored = (await devItems('/dev/crash-reports')).find((r) => String(r.message).startsWith('Не удалось'));
+      if (!stored) await new Promise((r) => setTimeout(r, 20));
+    }
+    if (!stored) throw new Error('the report of non-ASCII text did not arrive');
     expect(String(stored.message)).toMatch(/^Не удалось: ё+$/);
     expect((stored.log as string[]).at(-1)).toMatch(/^59 Ошибка/);
     const fitted = fitForUpload({
