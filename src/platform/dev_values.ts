@@ -41,4 +41,6 @@ export const DEV_KEYS = {
   /** What the simulated lock answers to every Bluetooth "unlock" (a result string), unless a test asked otherwise. */
   unlockResult: 'lumora.dev.unlock_result',
   wifi: 'lumora.dev.wifi',
+  /** "on" shows the developer's simulated-lock control (local mode only); set by the address flag `?lockControl=on`. */
+  lockControl: 'lumora.dev.lock_control',
 } as const;
