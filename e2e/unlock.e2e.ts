@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { expectNoSecrets, openApp, setUpJourneys, type AppPage } from './harness';
-import { signInAsSampleGuest } from './sign_in_steps';
+import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 
 // The sample stay 2/20005 gets its key this long after a reset of the server's data.
 const journeys = setUpJourneys({ keyDelaySeconds: 12 });
@@ -46,7 +46,7 @@ async function openDetails(app: AppPage, path: string): Promise<void> {
 /** The door key appears in no console line, request, address, page text, analytics event or crash report. */
 async function expectKeysKeptSecret(app: AppPage, secrets: string[], keys: string[]): Promise<void> {
   expect(keys.length).toBeGreaterThan(0);
-  expectNoSecrets(app, [...secrets, ...keys]);
+  expectNoSecrets(app, [...secrets, ...keys], SAMPLE_PERSONAL_DATA);
   const text = await app.page.locator('body').innerText();
   const reports = JSON.stringify([await journeys.stack.dev.analytics(), await journeys.stack.dev.crashReports()]);
   for (const key of keys) {
