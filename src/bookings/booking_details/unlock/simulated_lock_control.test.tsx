@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { readBuildSettings, setBuildSettings } from '@/src/build_settings';
 import { DEV_KEYS, MemoryDevValues } from '@/src/platform/dev_values';
-import { lockControlRequested, SimulatedLockControl } from './simulated_lock_control';
+import { lockControlRequested, SimulatedLockControl } from './simulated_lock_control.web';
 
 describe('the developer lock control is shown only on request', () => {
   test.each<[string, string, string | null, boolean, string | null]>([
