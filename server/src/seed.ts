@@ -53,12 +53,11 @@ const ROOMS: Record<Category, string[]> = {
   two_bedroom: ['living', 'bedroom', 'bedroom', 'kitchen', 'bathroom'],
 };
 
-/** A local time on a day counted from the seeding day. */
-interface When {
-  days: number;
-  hour: number;
-  minute?: number;
-}
+/**
+ * A local time on a day counted from the seeding day, or a moment counted in minutes from the
+ * seeding moment (kept on the seeding day: at most a quarter of an hour before its midnight).
+ */
+type When = { days: number; hour: number; minute?: number } | { inMinutes: number };
 
 interface SampleBooking {
   instance: string;
@@ -111,6 +110,20 @@ const SAMPLES: SampleBooking[] = [
     level: '2nd floor',
     tariff: '5400.00',
     eta: '17:30:00',
+  },
+  {
+    instance: '1',
+    id: '10014',
+    guest: 'nora',
+    category: 'one_bedroom',
+    status: 'Confirmed',
+    arrival: { inMinutes: 180 },
+    departure: { days: 3, hour: 11 },
+    site: 'harbour',
+    apartment: 206,
+    siteName: 'Apartment 206',
+    level: '2nd floor',
+    tariff: '4800.00',
   },
   {
     instance: '1',
@@ -340,7 +353,16 @@ const FAQ: Record<string, { displayName: string; questions: [string, string][] }
   },
 };
 
+const QUARTER_HOUR_MS = 15 * 60_000;
+
 function localTime(anchor: number, when: When): string {
+  if ('inMinutes' in when) {
+    // Rounded up to the quarter hour, and never past 23:45 of the seeding day.
+    const moment = Math.ceil((anchor + when.inMinutes * 60_000) / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
+    const lastOfDay = new Date(anchor);
+    lastOfDay.setHours(23, 45, 0, 0);
+    return new Date(Math.max(Math.min(moment, lastOfDay.getTime()), anchor)).toISOString();
+  }
   const d = new Date(anchor);
   d.setDate(d.getDate() + when.days);
   d.setHours(when.hour, when.minute ?? 0, 0, 0);

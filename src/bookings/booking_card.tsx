@@ -1,7 +1,170 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hceKeyNotifierProvider } from '@/src/bookings/booking_details/unlock/hce_service';
+import { lumoraRouterProvider, pushNamed } from '@/src/routing';
+import { now } from '@/src/shared/clock';
+import { logError } from '@/src/shared/error_handling';
 import type { BookingStatus } from '@/src/shared/model/booking';
-import { lumoraTextStyle, StatusPillColors } from '@/src/shared/ui/app_theme';
+import type { ProviderContainer } from '@/src/shared/scope';
+import { useScope, useWatchState } from '@/src/shared/scope_react';
+import {
+  AppColors,
+  BookingColors,
+  fontVariationStyle,
+  lumoraTextStyle,
+  StatusPillColors,
+} from '@/src/shared/ui/app_theme';
+import { PrimaryButtonMobileSmall, SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
+import { CalendarIcon, ClockIcon, KeyPicture, LogInIcon, LogOutIcon, type LumoraIcon } from '@/src/shared/ui/icons';
+import { NetworkPicture, type PictureFailure } from '@/src/shared/ui/network_picture';
+import {
+  actionButtonFor,
+  cardDatesFor,
+  countdownTo,
+  pollsKeyWhenShown,
+  statusOverlayFor,
+  type ActionButton,
+  type BookingCardData,
+} from './booking_card_logic';
+import { keyStateNotifierProvider } from './key_state_notifier';
+
+/**
+ * Told when a card has opened a booking's details, so that whoever holds the list can hand card
+ * emulation back to the bookings' key once the details are closed again.
+ */
+export const DetailsOpenedContext = createContext<((container: ProviderContainer) => void) | null>(null);
+
+/** Card emulation goes back to the key chosen from the bookings (after a booking's details closed). */
+export function clearTemporaryKey(container: ProviderContainer): void {
+  try {
+    container.read(hceKeyNotifierProvider).clearTemporaryKey();
+  } catch (error) {
+    logError(error, error instanceof Error ? error.stack : undefined);
+  }
+}
+
+function startKeyPoll(container: ProviderContainer, instanceId: string, bookingId: string): void {
+  container
+    .read(keyStateNotifierProvider)
+    .tryPollKey(instanceId, bookingId)
+    .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+}
+
+function reportPictureFailure(failure: PictureFailure): void {
+  // Offline is no fault of the picture; everything else is worth a report.
+  if (failure.networkClientError) return;
+  const error = new Error(`Picture failed to load: ${failure.message}`);
+  logError(error, error.stack, `Error loading image with url ${failure.address}`);
+}
+
+/**
+ * One booking in the list: its picture with the status and what comes next, its name and dates,
+ * and one button. A tap on the card opens the booking's details; "Open door" opens them to unlock.
+ */
+export function BookingCard(props: BookingCardData) {
+  const { instanceId, bookingId, categoryName, categoryImageUrl, status, arrival, departure, siteName } = props;
+  const container = useScope();
+  const keyState = useWatchState(keyStateNotifierProvider);
+  const onDetailsOpened = useContext(DetailsOpenedContext);
+  const moment = now();
+  const arrived = status.name === 'arrived';
+
+  const pollOnFirstFrame = pollsKeyWhenShown(props);
+  useEffect(() => {
+    // Once per card: after its first frame, a checked-in stay without its key starts fetching it.
+    if (pollOnFirstFrame) startKeyPoll(container, instanceId, bookingId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first frame counts
+  }, []);
+
+  const gotoBookingDetails = (unlockImmediately: boolean) => {
+    pushNamed(container.read(lumoraRouterProvider), {
+      name: 'bookingDetails',
+      params: { instanceId, bookingId, unlockImmediately },
+    });
+    onDetailsOpened?.(container);
+  };
+
+  const button = actionButtonFor(props, keyState, moment);
+  const onAction = () => {
+    if (button.kind === 'none') return;
+    if (button.action === 'retryKey') startKeyPoll(container, instanceId, bookingId);
+    else gotoBookingDetails(button.action === 'unlock');
+  };
+
+  return (
+    <View style={styles.card} testID={`booking-card-${instanceId}-${bookingId}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${categoryName}, ${status.displayText}`}
+        accessibilityHint="Opens the booking"
+        onPress={() => gotoBookingDetails(false)}
+        android_ripple={{ color: AppColors.pressOverlayOnDark }}
+        style={({ pressed }) => [pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+      >
+        <View>
+          {categoryImageUrl === undefined ? (
+            <NetworkPicture address={undefined} style={styles.defaultPicture} />
+          ) : (
+            <NetworkPicture
+              address={categoryImageUrl}
+              style={styles.picture}
+              onFailure={reportPictureFailure}
+              testID="booking-picture"
+            />
+          )}
+          <View style={styles.shade} />
+          <View style={styles.centre} pointerEvents="none">
+            <StatusOverlay status={status} arrival={arrival} moment={moment} />
+          </View>
+          <View style={styles.pillPlace} pointerEvents="none">
+            <BookingStatusOverlay status={status} />
+          </View>
+        </View>
+        <View style={styles.textArea}>
+          <View style={styles.titleRow}>
+            <Text style={[lumoraTextStyle(300, 16), styles.lightText, styles.title]}>{categoryName}</Text>
+            {arrived ? <Text style={[styles.siteName, styles.lightText]}>{siteName.toUpperCase()}</Text> : null}
+          </View>
+          <View style={styles.gap16} />
+          <CheckInCheckOutTimeText status={status} arrival={arrival} departure={departure} />
+        </View>
+      </Pressable>
+      <View style={styles.buttonPlace}>
+        <CardButton button={button} onPress={onAction} />
+      </View>
+    </View>
+  );
+}
+
+function CardButton({ button, onPress }: { button: ActionButton; onPress: () => void }) {
+  switch (button.kind) {
+    case 'none':
+      return null;
+    case 'loading':
+      return (
+        <PrimaryButtonMobileSmall
+          onPressed={onPress}
+          text=""
+          isLoading
+          loadingText={button.loadingText}
+          backgroundColor={AppColors.lightGreen}
+          textColor={AppColors.darkGreen}
+        />
+      );
+    case 'main':
+      return (
+        <PrimaryButtonMobileSmall
+          onPressed={onPress}
+          text={button.label}
+          backgroundColor={AppColors.lightGreen}
+          textColor={AppColors.darkGreen}
+        />
+      );
+    case 'secondary':
+      return <SecondaryButtonMobileSmall onPressed={onPress} text={button.label} color={AppColors.lightGreen} />;
+  }
+}
 
 /** The status pill: the status's own text on its colour. Also shown by the details panel. */
 export function BookingStatusOverlay({ status }: { status: BookingStatus }) {
@@ -18,7 +181,156 @@ export function BookingStatusOverlay({ status }: { status: BookingStatus }) {
   );
 }
 
+/** Over the centre of the picture: the countdown or title of the status, or the key of a checked-in stay. */
+function StatusOverlay({ status, arrival, moment }: { status: BookingStatus; arrival: Date; moment: Date }) {
+  const overlay = statusOverlayFor(status, arrival, moment);
+  switch (overlay.kind) {
+    case 'none':
+      return null;
+    case 'key':
+      return <KeyPicture width={120} accessibilityLabel="Key" />;
+    case 'countdown':
+      return (
+        <CountdownOverlay
+          title={overlay.title}
+          showCountdown={overlay.showCountdown}
+          target={arrival}
+          moment={moment}
+        />
+      );
+  }
+}
+
+function CountdownOverlay({
+  title,
+  showCountdown,
+  target,
+  moment,
+}: {
+  title: string;
+  showCountdown: boolean;
+  target: Date;
+  moment: Date;
+}) {
+  const left = countdownTo(target, moment);
+  return (
+    <View style={styles.countdown} testID="countdown">
+      <Text style={styles.countdownTitle}>{title.toUpperCase()}</Text>
+      {showCountdown ? (
+        <View style={styles.timerRow}>
+          <OverlayTimerBox value={left.days} label="DAYS" />
+          <OverlayTimerBox value={left.hours} label="HOURS" />
+          <OverlayTimerBox value={left.minutes} label="MINUTES" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function OverlayTimerBox({ value, label }: { value: number; label: string }) {
+  return (
+    <View style={styles.timer} accessible accessibilityLabel={`${value} ${label.toLowerCase()}`}>
+      <View style={styles.timerBox}>
+        <Text style={styles.timerValue}>{String(value)}</Text>
+      </View>
+      <Text style={styles.timerLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function CheckInCheckOutTimeText({
+  status,
+  arrival,
+  departure,
+}: {
+  status: BookingStatus;
+  arrival: Date;
+  departure: Date;
+}) {
+  const dates = cardDatesFor(status, arrival, departure);
+  if (dates.kind === 'range') return <IconText icon={CalendarIcon} text={dates.text} />;
+  return (
+    <View style={styles.dateColumns}>
+      <View>
+        <IconText icon={LogInIcon} text={dates.arrivalDate} label="Arrival date" />
+        <IconText icon={LogOutIcon} text={dates.departureDate} label="Departure date" />
+      </View>
+      <View style={styles.gap16} />
+      <View>
+        {dates.arrivalTime !== null ? (
+          <IconText icon={ClockIcon} text={dates.arrivalTime} label="Arrival time" />
+        ) : null}
+        <IconText icon={ClockIcon} text={dates.departureTime} label="Departure time" />
+      </View>
+    </View>
+  );
+}
+
+function IconText({ icon: Icon, text, label }: { icon: LumoraIcon; text: string; label?: string }) {
+  return (
+    <View style={styles.iconText} accessible accessibilityLabel={label ? `${label} ${text}` : text}>
+      <Icon size={16} color={AppColors.lightGreyGreen} />
+      <Text style={[lumoraTextStyle(300, 14), styles.lightText, styles.iconTextText]}>{text}</Text>
+    </View>
+  );
+}
+
+const FILL = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: AppColors.darkGreen,
+    elevation: 4,
+    shadowColor: BookingColors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.9 },
+  picture: { width: '100%', aspectRatio: 4 / 3 },
+  defaultPicture: { width: '100%', height: 240 },
+  shade: { ...FILL, backgroundColor: BookingColors.pictureShade },
+  centre: { ...FILL, alignItems: 'center', justifyContent: 'center' },
+  pillPlace: { position: 'absolute', left: 16, top: 12 },
   pill: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 4 },
   pillText: { paddingHorizontal: 4, paddingVertical: 2 },
+  textArea: { backgroundColor: AppColors.darkGreen, padding: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flexShrink: 1 },
+  siteName: {
+    fontSize: 20,
+    ...fontVariationStyle([
+      { axis: 'wght', value: 400 },
+      { axis: 'slnt', value: -15 },
+    ]),
+    marginLeft: 8,
+  },
+  lightText: { color: AppColors.lightGreyGreen },
+  gap16: { width: 16, height: 16 },
+  dateColumns: { flexDirection: 'row', alignItems: 'flex-end' },
+  iconText: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  iconTextText: { marginLeft: 4 },
+  buttonPlace: { position: 'absolute', right: 16, bottom: 16 },
+  countdown: { alignItems: 'center' },
+  countdownTitle: {
+    fontSize: 18,
+    color: BookingColors.overlayText,
+    ...fontVariationStyle([
+      { axis: 'wght', value: 500 },
+      { axis: 'slnt', value: -15 },
+    ]),
+  },
+  timerRow: { flexDirection: 'row', marginTop: 16, gap: 8 },
+  timer: { alignItems: 'center' },
+  timerBox: {
+    minWidth: 50,
+    alignItems: 'center',
+    backgroundColor: BookingColors.timerBox,
+    borderRadius: 3,
+    paddingHorizontal: 8,
+  },
+  timerValue: { ...lumoraTextStyle(400, 32), color: BookingColors.overlayText },
+  timerLabel: { ...lumoraTextStyle(400, 12), color: BookingColors.overlayText, marginTop: 8 },
 });

@@ -2,7 +2,9 @@ import Constants from 'expo-constants';
 
 import appJson from '@/app.json';
 
-import type { DeviceAdapters } from './device';
+import { buildSettings } from '../build_settings';
+import { installLocalDeviceHook, localSdkLevel, type DeviceAdapters } from './device';
+import { browserDevValues } from './dev_values';
 
 const DEVICE_ID_KEY = 'lumora.device_id';
 
@@ -13,10 +15,13 @@ function randomId(): string {
 }
 
 /**
- * The browser keeps a random installation id, the counterpart of the device id on Android. It has
- * no installed package to ask, so it reports the app's own version and build number.
+ * The browser keeps a random installation id, the counterpart of the device id on Android, and
+ * reports the SDK level a developer or a test set ("lumora.dev.sdk_level"; `__lumoraDevice` in local mode).
+ * It has no installed package to ask, so it reports the app's own version and build number.
  */
 export function createDeviceInfo(): DeviceAdapters {
+  const values = browserDevValues();
+  if (buildSettings().services === 'local') installLocalDeviceHook(values);
   return {
     device: {
       getDeviceId: async () => {
@@ -28,10 +33,7 @@ export function createDeviceInfo(): DeviceAdapters {
         }
         return id;
       },
-      getSdkLevel: async () => {
-        const configured = Number(globalThis.localStorage?.getItem('lumora.dev.sdk_level'));
-        return Number.isInteger(configured) && configured > 0 ? configured : 34;
-      },
+      getSdkLevel: async () => localSdkLevel(values),
     },
     packageInfo: async () => ({
       appName: Constants.expoConfig?.name ?? 'Lumora',

@@ -19,6 +19,7 @@ import { lockChannelSlot } from './lock_channel';
 import { lockScreenSlot } from './lock_screen';
 import { mapLauncherSlot } from './map_launcher';
 import { nfcSlot } from './nfc';
+import { permissionsSlot } from './permissions';
 import { preferencesBackendSlot } from './preferences';
 import { remoteConfigSlot } from './remote_config';
 import { urlLauncherSlot } from './url_launcher';
@@ -52,6 +53,9 @@ export function installPlatformDefaults(): void {
   lockChannelSlot.setDefault(() =>
     (require('./lock_channel_impl') as typeof import('./lock_channel_impl')).createLockChannel(),
   );
+  mapLauncherSlot.setDefault(() =>
+    (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
+  );
   lockScreenSlot.setDefault(() =>
     (require('./lock_screen_impl') as typeof import('./lock_screen_impl')).createLockScreen(),
   );
@@ -59,6 +63,9 @@ export function installPlatformDefaults(): void {
     (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
   );
   nfcSlot.setDefault(() => (require('./nfc_impl') as typeof import('./nfc_impl')).createNfc());
+  permissionsSlot.setDefault(() =>
+    (require('./permissions_impl') as typeof import('./permissions_impl')).createPermissions(),
+  );
   preferencesBackendSlot.setDefault(() =>
     (require('./preferences_impl') as typeof import('./preferences_impl')).createPreferencesBackend(),
   );

@@ -18,12 +18,13 @@ import { LocalLocationService, locationSlot } from '../platform/location';
 import { lockChannelSlot } from '../platform/lock_channel';
 import { LocalLockScreen, lockScreenSlot } from '../platform/lock_screen';
 import { LocalNfc, nfcSlot } from '../platform/nfc';
+import { LocalPermissions, permissionsSlot } from '../platform/permissions';
 import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
-import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { LocalMapLauncher, mapLauncherSlot } from '../platform/map_launcher';
 import { LocalWifi, wifiSlot } from '../platform/wifi';
+import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { BetterSqliteDatabases } from './better_sqlite_database';
 
@@ -74,6 +75,8 @@ export interface LocalPlatform {
   lifecycle: LocalAppLifecycle;
   lockScreen: LocalLockScreen;
   nfc: LocalNfc;
+  /** Answers each runtime permission as set (granted by default); records requests and settings pages. */
+  permissions: LocalPermissions;
   haptics: LocalHaptics;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
@@ -115,6 +118,7 @@ export function installLocalPlatform(): LocalPlatform {
     lifecycle: new LocalAppLifecycle(),
     lockScreen: new LocalLockScreen(),
     nfc: new LocalNfc(),
+    permissions: new LocalPermissions(),
     haptics: new LocalHaptics(),
     urlLauncher: new LocalUrlLauncher(),
     documents: new MemoryDocumentStore(),
@@ -131,6 +135,7 @@ export function installLocalPlatform(): LocalPlatform {
   appLifecycleSlot.set(platform.lifecycle);
   lockScreenSlot.set(platform.lockScreen);
   nfcSlot.set(platform.nfc);
+  permissionsSlot.set(platform.permissions);
   hapticsSlot.set(platform.haptics);
   databaseSlot.set(platform.database);
   keystoreSlot.set(platform.keystore);

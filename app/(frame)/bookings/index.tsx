@@ -1,3 +1,3 @@
-import { BookingsPlaceholder } from '@/src/bookings/bookings_placeholder';
+import { BookingListRoute } from '@/src/bookings/booking_list';
 
-export default BookingsPlaceholder;
+export default BookingListRoute;

@@ -262,6 +262,27 @@ describe('the arrival time', () => {
     expect(scope.preferences.getBool(etaChangedKey('1', '100'))).toBe(true);
   });
 
+  test('two closes in quick succession send two updates; the one that finishes last decides', async () => {
+    const scope = await open(CONFIRMED);
+    const replies: (() => void)[] = [];
+    backend.updateReply = (body) =>
+      new Promise((resolve) =>
+        replies.push(() => resolve({ statusCode: 200, data: { data: { booking_eta: body.eta } } })),
+      );
+    openWheel();
+    turn('Hour', 1);
+    close();
+    openWheel();
+    turn('Hour', 2);
+    close();
+    await waitFor(() => expect(statusPosts()).toEqual(['16:00:00', '18:00:00']));
+    await act(async () => replies[1]());
+    await waitFor(() => expect(digits()).toEqual(['1', '8', '0', '0']));
+    await act(async () => replies[0]());
+    await waitFor(() => expect(digits()).toEqual(['1', '6', '0', '0']));
+    expect(scope.preferences.getBool(etaChangedKey('1', '100'))).toBe(true);
+  });
+
   test('once a time is set the control moves under the dates; a failed send leaves it above "Check in"', async () => {
     await open(CONFIRMED);
     const order = () => {

@@ -34,6 +34,7 @@ import { getById, showUnlockFor } from './booking_offers';
 import { FaqContainer } from './faq_container';
 import { faqProvider } from './faq_provider';
 import { HowToUnlockVideoPlayer } from './how_to_unlock_video_player';
+import { UnlockWidget } from './unlock/unlock_widget';
 
 export interface BookingDetailsProps {
   instanceId: string;
@@ -171,9 +172,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
     <KeepInViewScrollView style={styles.scroll} testID="booking-details">
       <ConstrainedWidth maxWidth={600} contentStyle={styles.content}>
         <View style={styles.gap20} />
-        {showUnlock ? (
-          <View>{/* unlock control: <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> */}</View>
-        ) : null}
+        {showUnlock ? <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> : null}
         <View style={styles.gap16} />
         <BookingInformation booking={booking} showUnlock={showUnlock} />
         {arrived ? (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimeExtension } from '@/src/shared/model/booking';
@@ -28,6 +28,17 @@ export function EstimatedTimeOfArrival({
     setShownDigits(next);
   };
   const [open, setOpen] = useState(false);
+  // A newer time of the booking (an update that finished after another) is shown once the wheel is
+  // closed; while the guest turns it, the wheel keeps what they chose.
+  const startHour = initialTime.getHours();
+  const [shownStartHour, setShownStartHour] = useState(startHour);
+  if (shownStartHour !== startHour && !open) {
+    setShownStartHour(startHour);
+    setShownDigits(etaDigits(initialTime));
+  }
+  useEffect(() => {
+    latest.current = digits;
+  }, [digits]);
   const { hour, minute } = hourMinuteOf(digits);
   const [h1, h2, m1, m2] = digits;
 

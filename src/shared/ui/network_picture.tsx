@@ -4,12 +4,30 @@ import type { ImageStyle, StyleProp } from 'react-native';
 
 import { Images } from './images';
 
-/** An address the picture loader can fetch: an absolute http(s) URL. Anything else is no picture. */
-export function pictureUri(address: string | null | undefined): string | undefined {
-  if (typeof address !== 'string' || address.trim() === '') return undefined;
+const PICTURE_SCHEMES = new Set(['https:', 'http:', 'file:', 'content:', 'asset:']);
+
+/** The page's own address in a browser, against which the app's bundled pictures ("/assets/…") resolve. */
+function pageBase(): string | undefined {
+  const href = (globalThis as { location?: { href?: unknown } }).location?.href;
+  return typeof href === 'string' && /^https?:/.test(href) ? href : undefined;
+}
+
+/**
+ * An address the picture loader can fetch: an absolute URL of a picture scheme, an inline picture,
+ * or in a browser a path on the page's own server. Anything else is no picture.
+ */
+export function pictureUri(
+  address: string | null | undefined,
+  base: string | undefined = pageBase(),
+): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const text = address.trim();
+  if (text === '') return undefined;
+  if (/^data:image\/[a-z+.-]+[;,]/i.test(text)) return text;
   try {
-    const url = new URL(address.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+    const url =
+      text.startsWith('/') && !text.startsWith('//') && base !== undefined ? new URL(text, base) : new URL(text);
+    return PICTURE_SCHEMES.has(url.protocol) ? url.href : undefined;
   } catch {
     return undefined;
   }

@@ -55,6 +55,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
+/** The scroll distance of one mouse-wheel notch. */
+const WHEEL_NOTCH = 50;
 /** The pop-up's own height, as the platform's time wheels have it. */
 export const TIME_WHEEL_HEIGHT = 216;
 
@@ -82,11 +84,67 @@ function WheelColumn({
   useEffect(() => {
     if (autoFocus) ref.current?.focus?.();
   }, [autoFocus]);
-  const step = (key: string) => {
-    const next = valueAfterKey(values, value, key);
-    if (next !== null && next !== value) onChange(next);
+  // While the wheel turns to a value chosen by key, the values it passes on the way are not choices.
+  const target = useRef<{ value: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const clearTarget = () => {
+    if (target.current) clearTimeout(target.current.timer);
+    target.current = null;
+  };
+  useEffect(() => clearTarget, []);
+  const step = (key: string, times = 1) => {
+    let next: number | null = value;
+    for (let i = 0; i < times && next !== null; i++) next = valueAfterKey(values, next, key);
+    if (next !== null && next !== value) {
+      clearTarget();
+      target.current = { value: next, timer: setTimeout(clearTarget, 800) };
+      onChange(next);
+    }
     return next !== null;
   };
+  const fromWheel = (next: number) => {
+    if (target.current !== null) {
+      if (next === target.current.value) clearTarget();
+      return;
+    }
+    if (next !== value) onChange(next);
+  };
+  // The browser's scroll view has no starting offset: the wheel is put at its value once laid out,
+  // before any scroll, so that it never turns through the values in between.
+  const placed = useRef(false);
+  // A mouse wheel turns the wheel one value per notch (the browser does not scroll it by itself).
+  const wheelRest = useRef(0);
+  const webStart =
+    Platform.OS === 'web'
+      ? {
+          onLayout: (event: { nativeEvent: { target?: unknown } }) => {
+            const node = event.nativeEvent.target as { scrollTop?: number } | undefined;
+            if (placed.current || node === undefined || typeof node.scrollTop !== 'number') return;
+            placed.current = true;
+            node.scrollTop = Math.max(0, values.indexOf(value)) * ITEM_HEIGHT;
+          },
+        }
+      : {};
+  const latestStep = useRef(step);
+  useEffect(() => {
+    latestStep.current = step;
+  });
+  useEffect(() => {
+    const node = ref.current as unknown as {
+      addEventListener?: (type: 'wheel', listener: (event: WheelEvent) => void, options: object) => void;
+      removeEventListener?: (type: 'wheel', listener: (event: WheelEvent) => void) => void;
+    } | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      wheelRest.current += event.deltaY;
+      const notches = Math.trunc(wheelRest.current / WHEEL_NOTCH);
+      if (notches === 0) return;
+      wheelRest.current -= notches * WHEEL_NOTCH;
+      latestStep.current(notches > 0 ? 'ArrowDown' : 'ArrowUp', Math.abs(notches));
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener?.('wheel', onWheel);
+  }, []);
   const webKeys =
     Platform.OS === 'web'
       ? {
@@ -117,10 +175,11 @@ function WheelColumn({
         visibleItemCount={VISIBLE_ITEMS}
         width={96}
         enableScrollByTapOnItem
-        onValueChanging={({ item }) => onChange(item.value)}
-        onValueChanged={({ item }) => onChange(item.value)}
+        onValueChanging={({ item }) => fromWheel(item.value)}
+        onValueChanged={({ item }) => fromWheel(item.value)}
         itemTextStyle={styles.itemText}
         overlayItemStyle={styles.overlay}
+        {...webStart}
       />
     </View>
   );

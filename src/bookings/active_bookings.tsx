@@ -1,0 +1,88 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { logError } from '@/src/shared/error_handling';
+import type { Booking } from '@/src/shared/model/booking';
+import type { ProviderContainer } from '@/src/shared/scope';
+import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { BookingColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
+import { KeyPicture } from '@/src/shared/ui/icons';
+import { RefreshableList } from '@/src/shared/ui/refreshable_list';
+import { AnimatedBookingWidget } from './animated_booking_card';
+import { activeBookings, bookingsAwaitingKey } from './booking_card_logic';
+import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
+import { keyStateNotifierProvider } from './key_state_notifier';
+
+/** A booking's identity as a list key. */
+export function bookingKey(booking: Booking): string {
+  return `${booking.instanceId}/${booking.bookingId}`;
+}
+
+export function renderBooking({ item }: { item: Booking }) {
+  return <AnimatedBookingWidget booking={item} />;
+}
+
+/** Loads the bookings again (local copy first, then the backend); completes when that has. */
+export function _loadBookings(container: ProviderContainer): Promise<void> {
+  return container.read(bookingsStateNotifierProvider).getBookings();
+}
+
+/** Starts fetching the key of every checked-in stay that can use the phone and has none yet. */
+export function _loadKeys(container: ProviderContainer, bookings: readonly Booking[]): void {
+  for (const booking of bookingsAwaitingKey(bookings)) {
+    container
+      .read(keyStateNotifierProvider)
+      .tryPollKey(booking.instanceId, booking.bookingId)
+      .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+  }
+}
+
+/** The "Active bookings" page: stays to come and under way, earliest arrival first. */
+export function ActiveBookings() {
+  const container = useScope();
+  const state = useWatchState(bookingsStateNotifierProvider);
+  const all = useMemo(() => bookingsOf(state) ?? [], [state]);
+  console.log(`Active bookings: ${all.length}`);
+  const shown = useMemo(() => activeBookings(all), [all]);
+
+  const refresh = () => {
+    _loadKeys(container, all);
+    return _loadBookings(container);
+  };
+
+  return (
+    <RefreshableList
+      testID="active-bookings"
+      data={shown}
+      keyExtractor={bookingKey}
+      renderItem={renderBooking}
+      initialNumToRender={3}
+      windowSize={5}
+      contentContainerStyle={shown.length === 0 ? styles.fill : undefined}
+      ListEmptyComponent={NoBookings}
+      onRefresh={refresh}
+    />
+  );
+}
+
+ActiveBookings._loadBookings = _loadBookings;
+ActiveBookings._loadKeys = _loadKeys;
+
+function NoBookings() {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.band} />
+      <Text style={[lumoraTextStyle(300, 16), styles.emptyText]}>Your bookings and keys will appear here</Text>
+      <View style={styles.gap} />
+      <KeyPicture width={96} color={BookingColors.olive} accentColor={BookingColors.olive} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  empty: { padding: 24, alignItems: 'center' },
+  band: { height: 60 },
+  emptyText: { textAlign: 'center' },
+  gap: { height: 24 },
+});

@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/app_root';
+import { nfcSlot } from '@/src/platform/nfc';
+import { lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
+import { ConstrainedWidth } from '@/src/shared/constrained_width';
+import { Importance } from '@/src/shared/error_handling';
+import type { ProviderContainer } from '@/src/shared/scope';
+import { useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
+import { FocusedRoute, useIsTopRoute } from '@/src/shared/top_route';
+import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
+import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
+import { isLumoraDialogOpen, showLumoraDialog, showLumoraError, UserAction } from '@/src/utils';
+import { ActiveBookings, _loadBookings } from './active_bookings';
+import { clearTemporaryKey, DetailsOpenedContext } from './booking_card';
+import { anyBookingUsesAppKey } from './booking_card_logic';
+import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
+import { InactiveBookings } from './inactive_bookings';
+import { KeyLoadingError, keyStateNotifierProvider } from './key_state_notifier';
+
+const FADE_MS = 500;
+const PAGE_MAX_WIDTH = 600;
+
+type PageRoute = { key: 'active' | 'inactive'; title: string };
+
+const PAGES: PageRoute[] = [
+  { key: 'active', title: 'Active bookings' },
+  { key: 'inactive', title: 'Inactive bookings' },
+];
+
+function clearSnackBars(): void {
+  scaffoldMessengerKey.current?.clearSnackBars();
+}
+
+export interface NfcCheck {
+  router: LumoraRouter;
+  restart: RestartHandle | null;
+  /** Whether the list is the screen the guest sees. */
+  isTop: () => boolean;
+  /** Set while a check runs, so that quick rebuilds do not stack dialogs. */
+  running: { current: boolean };
+}
+
+/**
+ * Asks the guest to switch NFC on when the phone has NFC but it is off, and starts the app afresh
+ * when it is on after the dialog, so that card emulation is chosen again.
+ */
+export async function checkNfcAvailableButDisabled(check: NfcCheck): Promise<void> {
+  if (check.running.current) return;
+  if (check.router.canPop() || isLumoraDialogOpen() || !check.isTop()) {
+    console.log('Not showing NFC availability dialog');
+    return;
+  }
+  check.running.current = true;
+  try {
+    console.log('Checking NFC availability dialog');
+    const nfc = nfcSlot.get();
+    if (!(await nfc.isAvailable())) return;
+    if (await nfc.isEnabled()) return;
+    await showLumoraDialog(
+      check,
+      Importance.warning,
+      'Enable NFC',
+      'This app requires NFC to be enabled. Please enable it in order to unlock your door.',
+      'Go to Settings',
+      {
+        autoPop: false,
+        button1Text: 'Cancel',
+        onAction1: (close) => close(UserAction.button1),
+        onAction2: () => void nfc.openSettings().catch(() => undefined),
+      },
+    );
+    if (await nfc.isEnabled()) {
+      console.log('NFC enabled, restarting app');
+      RestartWidget.restartApp(check.restart);
+    } else {
+      console.log('NFC still disabled');
+    }
+  } finally {
+    check.running.current = false;
+  }
+}
+
+function ActivePage() {
+  return (
+    <ConstrainedWidth maxWidth={PAGE_MAX_WIDTH} style={styles.page} contentStyle={styles.page}>
+      <ActiveBookings />
+    </ConstrainedWidth>
+  );
+}
+
+function InactivePage() {
+  return (
+    <ConstrainedWidth maxWidth={PAGE_MAX_WIDTH} style={styles.page} contentStyle={styles.page}>
+      <InactiveBookings />
+    </ConstrainedWidth>
+  );
+}
+
+function renderScene({ route }: SceneRendererProps & { route: PageRoute }) {
+  return route.key === 'active' ? <ActivePage /> : <InactivePage />;
+}
+
+function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } }) {
+  return (
+    <TabBar
+      {...props}
+      style={styles.tabBar}
+      indicatorStyle={styles.indicator}
+      activeColor={AppColors.darkGreen}
+      inactiveColor={AppColors.grey}
+      pressColor={AppColors.pressOverlay}
+    />
+  );
+}
+
+/**
+ * The signed-in guest's home: the "Active bookings" and "Inactive bookings" pages, reached by
+ * their tabs or by swiping. Loads the bookings when made; shows the errors of the bookings and
+ * key states while it is the screen the guest sees.
+ */
+export function BookingList() {
+  const container = useScope();
+  const restart = useRestartContext();
+  const isTop = useIsTopRoute();
+  const isTopRef = useRef(isTop);
+  const nfcCheckRunning = useRef(false);
+  const detailsOpen = useRef(false);
+  const [fade] = useState(() => new Animated.Value(0));
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  const state = useWatchState(bookingsStateNotifierProvider);
+
+  useEffect(() => {
+    isTopRef.current = isTop;
+  }, [isTop]);
+
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+    // Loaded once per creation, after the first build.
+    const load = setTimeout(() => void _loadBookings(container), 0);
+    return () => clearTimeout(load);
+  }, [container, fade]);
+
+  useListenState(bookingsStateNotifierProvider, (next) => {
+    if (!isTopRef.current) return;
+    if (next instanceof BookingsErrorState) showLumoraError(next.error);
+    else clearSnackBars();
+  });
+  useListenState(keyStateNotifierProvider, (next) => {
+    if (!isTopRef.current) return;
+    if (next instanceof KeyLoadingError) showLumoraError(next.error);
+    else clearSnackBars();
+  });
+
+  // A booking's details closed again: card emulation goes back to the bookings' key.
+  useEffect(() => {
+    if (isTop && detailsOpen.current) {
+      detailsOpen.current = false;
+      clearTemporaryKey(container);
+    }
+  }, [isTop, container]);
+  const onDetailsOpened = useCallback((_: ProviderContainer) => {
+    detailsOpen.current = true;
+  }, []);
+
+  const usesAppKey = anyBookingUsesAppKey(bookingsOf(state));
+  useEffect(() => {
+    if (!usesAppKey || !isTop) return;
+    void checkNfcAvailableButDisabled({
+      router: container.read(lumoraRouterProvider),
+      restart,
+      isTop: () => isTopRef.current,
+      running: nfcCheckRunning,
+    });
+  }, [state, usesAppKey, isTop, container, restart]);
+
+  console.log('Booking list build');
+  return (
+    <DetailsOpenedContext.Provider value={onDetailsOpened}>
+      <Animated.View style={[styles.page, { opacity: fade }]} testID="booking-list">
+        <TabView
+          navigationState={{ index, routes: PAGES }}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          onIndexChange={setIndex}
+          initialLayout={{ width }}
+          commonOptions={TAB_OPTIONS}
+          style={styles.page}
+        />
+      </Animated.View>
+    </DetailsOpenedContext.Provider>
+  );
+}
+
+BookingList.checkNfcAvailableButDisabled = checkNfcAvailableButDisabled;
+
+/** The list as the route "/bookings" places it: on top while its route is the focused one. */
+export function BookingListRoute() {
+  return (
+    <FocusedRoute>
+      <BookingList />
+    </FocusedRoute>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabBar: { backgroundColor: AppColors.lightGreyGreen, elevation: 0, shadowOpacity: 0 },
+  indicator: { height: 4, backgroundColor: AppColors.darkGreen },
+  tabLabel: { ...lumoraTextStyle(500, 14), textTransform: 'none' },
+});
+
+const TAB_OPTIONS = { labelStyle: styles.tabLabel };

@@ -1,0 +1,33 @@
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { RefreshableList } from '@/src/shared/ui/refreshable_list';
+import { _loadBookings, bookingKey, renderBooking } from './active_bookings';
+import { inactiveBookings } from './booking_card_logic';
+import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
+
+/** The "Inactive bookings" page: departed, then cancelled, then no-show stays. Empty when there are none. */
+export function InactiveBookings() {
+  const container = useScope();
+  const state = useWatchState(bookingsStateNotifierProvider);
+  const shown = useMemo(() => inactiveBookings(bookingsOf(state)), [state]);
+  return (
+    <RefreshableList
+      testID="inactive-bookings"
+      data={shown}
+      keyExtractor={bookingKey}
+      renderItem={renderBooking}
+      initialNumToRender={3}
+      windowSize={5}
+      contentContainerStyle={shown.length === 0 ? styles.fill : undefined}
+      onRefresh={() => _loadBookings(container)}
+    />
+  );
+}
+
+InactiveBookings._loadBookings = _loadBookings;
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+});

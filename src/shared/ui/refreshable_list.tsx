@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+
+import { AppColors } from './app_theme';
+
+export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
+  /** Runs on a pull from the top; the indicator spins until it completes. */
+  onRefresh: () => Promise<unknown>;
+};
+
+/** A lazily built vertical list with pull-to-refresh (the platform's own on Android). */
+export function RefreshableList<T>({ onRefresh, ...list }: RefreshableListProps<T>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    onRefresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+  return (
+    <FlatList
+      {...list}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[AppColors.darkGreen]}
+          tintColor={AppColors.darkGreen}
+          progressBackgroundColor={AppColors.white}
+        />
+      }
+    />
+  );
+}
