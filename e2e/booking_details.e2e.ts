@@ -48,7 +48,7 @@ function updates(app: AppPage): string[] {
 test('a confirmed booking whose arrival has passed is checked in, and its key arrives', async () => {
   const { app, page, secrets } = await openDetails('10003');
   try {
-    await page.getByRole('button', { name: 'Check in' }).click();
+    await page.getByRole('button', { name: 'Check in', exact: true }).click();
     await page.getByText('Welcome to Lumora!').waitFor(WAIT);
     await page
       .getByText('Your check-in is complete, and you can soon access your apartment using the key in the app.', {
@@ -120,7 +120,7 @@ test('the arrival time is set to 18:30 with the wheel and the control moves unde
 test('an early check-out asks first, checks out with "Yes" and moves the booking to the inactive ones', async () => {
   const { app, page, secrets } = await openDetails('20006');
   try {
-    await page.getByRole('button', { name: 'Check out' }).click();
+    await page.getByRole('button', { name: 'Check out', exact: true }).click();
     await page.getByText('Are you sure you already want to check out today?', { exact: false }).waitFor(WAIT);
     await page.getByText('and your key will stop working.', { exact: false }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Yes' }).click();
@@ -129,7 +129,7 @@ test('an early check-out asks first, checks out with "Yes" and moves the booking
       { instance_id: '2', booking_id: '20006', status: 'Departed' },
     ]);
     await page.getByText('Departed', { exact: true }).first().waitFor(WAIT);
-    expect(await page.getByRole('button', { name: 'Check out' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Check out', exact: true }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Inactive bookings' }).click();
@@ -204,12 +204,12 @@ test('without the server a check-in says "Check your internet connection" once a
   const { app, page, secrets } = await openDetails('10003');
   try {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-    await page.getByRole('button', { name: 'Check in' }).click();
+    await page.getByRole('button', { name: 'Check in', exact: true }).click();
     await page.getByText('Check your internet connection').waitFor(WAIT);
     await page.waitForTimeout(1000);
     expect(await page.getByText('Check your internet connection').count()).toBe(1);
-    await page.getByRole('button', { name: 'Check in' }).waitFor(WAIT);
-    expect(await page.getByRole('button', { name: 'Check in' }).isEnabled()).toBe(true);
+    await page.getByRole('button', { name: 'Check in', exact: true }).waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Check in', exact: true }).isEnabled()).toBe(true);
     expect(await page.getByText('Apartment:').count()).toBe(0);
   } finally {
     await finish(app, secrets);
