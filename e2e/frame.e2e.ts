@@ -1,5 +1,5 @@
 import { expectNoSecrets, openApp, setUpJourneys } from './harness';
-import { signInAsSampleGuest } from './sign_in_steps';
+import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
 
@@ -51,7 +51,7 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
     const events = (await journeys.stack.dev.analytics()).map((e) => e.name);
     expect(events).toEqual(expect.arrayContaining(['/bookings/details/1/10003/true', '/profile', '/help']));
     expect(app.pageErrors).toEqual([]);
-    expectNoSecrets(app, [code, token]);
+    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
   } finally {
     await app.close();
   }
@@ -63,7 +63,7 @@ test('a details path whose last segment is not "true" opens without immediate un
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     await app.page.goto(`${journeys.stack.url}/bookings/details/2/20005/yes`);
     await app.page.getByText('20005', { exact: true }).waitFor(WAIT);
-    expectNoSecrets(app, [code, token]);
+    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
   } finally {
     await app.close();
   }

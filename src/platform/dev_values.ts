@@ -35,4 +35,6 @@ export const DEV_KEYS = {
   lockScreen: 'lumora.dev.lock_screen',
   nfc: 'lumora.dev.nfc',
   wifi: 'lumora.dev.wifi',
+  /** "on" shows the developer's simulated-lock control (local mode only); set by the address flag `?lockControl=on`. */
+  lockControl: 'lumora.dev.lock_control',
 } as const;

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { buildSettings } from '@/src/build_settings';
+import { browserDevValues, DEV_KEYS, type DevValues } from '@/src/platform/dev_values';
 import { lockChannelSlot } from '@/src/platform/lock_channel';
 import { SimulatedLock } from '@/src/platform/simulated_lock';
 import { redactSecret } from '@/src/shared/redact';
@@ -15,19 +16,38 @@ const PRESETS: readonly [label: string, result: string][] = [
   ['Auth failed', 'platform:failure:414'],
 ];
 
-/** The simulated lock, when the app runs with local services against one. */
-function localSimulatedLock(): SimulatedLock | null {
+/** The address flag that asks for the control ("on") or puts it away ("off"); it is remembered. */
+export const LOCK_CONTROL_FLAG = 'lockControl';
+
+/**
+ * Whether a developer asked for the control: the address flag `?lockControl=on` (remembered in
+ * "lumora.dev.lock_control" until `?lockControl=off`), or that value set by hand.
+ */
+export function lockControlRequested(
+  search: string = globalThis.location?.search ?? '',
+  values: DevValues = browserDevValues(),
+): boolean {
+  const flag = new URLSearchParams(search).get(LOCK_CONTROL_FLAG);
+  if (flag === 'on' || flag === 'off') values.set(DEV_KEYS.lockControl, flag);
+  return values.get(DEV_KEYS.lockControl) === 'on';
+}
+
+/** The simulated lock, when the app runs with local services against one and a developer asked for its control. */
+function requestedSimulatedLock(): SimulatedLock | null {
+  // A build for guests talks to the cloud services: there the control never shows.
   if (buildSettings().services !== 'local') return null;
   const channel = lockChannelSlot.get();
-  return channel instanceof SimulatedLock ? channel : null;
+  if (!(channel instanceof SimulatedLock)) return null;
+  return lockControlRequested() ? channel : null;
 }
 
 /**
- * Developer control for local mode: a small floating button that opens a panel to hold the phone
- * to the simulated lock with a chosen result string. Renders nothing with the real services.
+ * Developer control for local mode, shown only on request (see `lockControlRequested`): a small
+ * floating button that opens a panel to hold the phone to the simulated lock with a chosen result
+ * string. Renders nothing with the real services.
  */
 export function SimulatedLockControl() {
-  const lock = localSimulatedLock();
+  const [lock] = useState(requestedSimulatedLock);
   return lock ? <LockPanel lock={lock} /> : null;
 }
 
@@ -55,6 +75,7 @@ function LockPanel({ lock }: { lock: SimulatedLock }) {
       <Pressable
         testID="simulated-lock-open"
         accessibilityRole="button"
+        accessibilityLabel="Simulated lock"
         style={styles.fab}
         onPress={() => setOpen(true)}
       >
@@ -96,7 +117,7 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 12,
-    bottom: 96,
+    top: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 18,
@@ -107,7 +128,7 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     right: 12,
-    bottom: 96,
+    top: 8,
     width: 280,
     padding: 12,
     gap: 6,
