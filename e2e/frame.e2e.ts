@@ -34,12 +34,12 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
 
     // Back on "Bookings" the details are still open...
-    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
     await page.waitForURL(/\/bookings\/details\/1\/10003\/true$/, WAIT);
     await page.getByText('Instance 1, booking 10003').waitFor(WAIT);
 
     // ...and a second tap closes them. (The list opened below a deep link carries its parameters in the query.)
-    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
     await page.waitForURL(/\/bookings(\?.*)?$/, WAIT);
     await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached', ...WAIT });
 

@@ -29,7 +29,8 @@ async function journey(path: string, body: (app: AppPage) => Promise<void>): Pro
 test('the sample guest signs in with the SMS code, sees the frame and the profile, and logs out', async () => {
   await journey('/', async (app) => {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
-    for (const tab of ['Bookings', 'Profile', 'More']) await app.page.getByRole('tab', { name: tab }).waitFor(WAIT);
+    for (const tab of ['Bookings', 'Profile', 'More'])
+      await app.page.getByRole('tab', { name: tab, exact: true }).waitFor(WAIT);
 
     await app.page.getByRole('tab', { name: 'Profile' }).click();
     await app.page.waitForURL(/\/profile$/, WAIT);

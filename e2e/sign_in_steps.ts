@@ -35,7 +35,7 @@ export async function signInAsSampleGuest(app: AppPage, stack: Stack): Promise<{
   await typeCode(app, code);
   const token = ((await (await reply).json()) as { access_token: string }).access_token;
   await app.page.waitForURL(/\/bookings$/, WAIT);
-  await app.page.getByRole('tab', { name: 'Bookings' }).waitFor(WAIT);
+  await app.page.getByRole('tab', { name: 'Bookings', exact: true }).waitFor(WAIT);
   return { code, token };
 }
 
