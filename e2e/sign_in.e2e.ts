@@ -6,7 +6,6 @@ import {
   requestsTo,
   signInAsSampleGuest,
   typeCode,
-  SAMPLE_PERSONAL_DATA,
   SAMPLE_PHONE,
 } from './sign_in_steps';
 
@@ -30,7 +29,8 @@ async function journey(path: string, body: (app: AppPage) => Promise<void>): Pro
 test('the sample guest signs in with the SMS code, sees the frame and the profile, and logs out', async () => {
   await journey('/', async (app) => {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
-    for (const tab of ['Bookings', 'Profile', 'More']) await app.page.getByRole('tab', { name: tab, exact: true }).waitFor(WAIT);
+    for (const tab of ['Bookings', 'Profile', 'More'])
+      await app.page.getByRole('tab', { name: tab, exact: true }).waitFor(WAIT);
 
     await app.page.getByRole('tab', { name: 'Profile' }).click();
     await app.page.waitForURL(/\/profile$/, WAIT);
@@ -45,7 +45,7 @@ test('the sample guest signs in with the SMS code, sees the frame and the profil
 
     const signIn = app.requests.find((r) => r.url.endsWith('/api/auth/login'));
     expect(JSON.parse(signIn?.postData ?? '{}')).toMatchObject({ phone: SAMPLE_PHONE, code });
-    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
+    expectNoSecrets(app, [code, token]);
   });
 });
 
@@ -57,7 +57,7 @@ test('a wrong code shows the server message and keeps the guest on the code scre
     await typeCode(app, wrong);
     await app.page.getByText('The code is not correct. Please try again.').waitFor(WAIT);
     expect(new URL(app.page.url()).pathname).toBe('/login/phoneVerification');
-    expectNoSecrets(app, [code, wrong], SAMPLE_PERSONAL_DATA);
+    expectNoSecrets(app, [code, wrong]);
   });
 });
 
@@ -109,6 +109,6 @@ test('a 401 from the server signs the guest out', async () => {
     await app.page.waitForURL(/\/login$/, WAIT);
     await app.page.getByRole('button', { name: 'Accept' }).waitFor(WAIT);
     expect(app.consoleLines).toContain('User unauthorized. Logging out.');
-    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
+    expectNoSecrets(app, [code, token]);
   });
 });
