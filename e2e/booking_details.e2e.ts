@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { expectAccessible } from './accessibility';
 import { expectNoSecrets, openApp, setUpJourneys, type AppPage } from './harness';
-import { signInAsSampleGuest } from './sign_in_steps';
+import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys({ keyDelaySeconds: 2 });
 
@@ -33,7 +33,7 @@ async function openDetails(bookingId: string, instanceId = bookingId.startsWith(
 
 async function finish(app: AppPage, secrets: string[]): Promise<void> {
   expect(app.pageErrors).toEqual([]);
-  expectNoSecrets(app, secrets);
+  expectNoSecrets(app, secrets, SAMPLE_PERSONAL_DATA);
   await app.close();
 }
 
