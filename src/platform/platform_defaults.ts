@@ -17,10 +17,11 @@ import { keystoreSlot } from './keystore';
 import { locationSlot } from './location';
 import { lockChannelSlot } from './lock_channel';
 import { lockScreenSlot } from './lock_screen';
+import { mapLauncherSlot } from './map_launcher';
 import { nfcSlot } from './nfc';
+import { permissionsSlot } from './permissions';
 import { preferencesBackendSlot } from './preferences';
 import { remoteConfigSlot } from './remote_config';
-import { mapLauncherSlot } from './map_launcher';
 import { urlLauncherSlot } from './url_launcher';
 import { wifiSlot } from './wifi';
 import { installBackgroundDefaults } from './background_defaults';
@@ -59,6 +60,9 @@ export function installPlatformDefaults(): void {
     (require('./lock_screen_impl') as typeof import('./lock_screen_impl')).createLockScreen(),
   );
   nfcSlot.setDefault(() => (require('./nfc_impl') as typeof import('./nfc_impl')).createNfc());
+  permissionsSlot.setDefault(() =>
+    (require('./permissions_impl') as typeof import('./permissions_impl')).createPermissions(),
+  );
   preferencesBackendSlot.setDefault(() =>
     (require('./preferences_impl') as typeof import('./preferences_impl')).createPreferencesBackend(),
   );

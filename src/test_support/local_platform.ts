@@ -17,6 +17,7 @@ import { LocalLocationService, locationSlot } from '../platform/location';
 import { lockChannelSlot } from '../platform/lock_channel';
 import { LocalLockScreen, lockScreenSlot } from '../platform/lock_screen';
 import { LocalNfc, nfcSlot } from '../platform/nfc';
+import { LocalPermissions, permissionsSlot } from '../platform/permissions';
 import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
@@ -71,6 +72,8 @@ export interface LocalPlatform {
   lifecycle: LocalAppLifecycle;
   lockScreen: LocalLockScreen;
   nfc: LocalNfc;
+  /** Answers each runtime permission as set (granted by default); records requests and settings pages. */
+  permissions: LocalPermissions;
   haptics: LocalHaptics;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
@@ -109,6 +112,7 @@ export function installLocalPlatform(): LocalPlatform {
     lifecycle: new LocalAppLifecycle(),
     lockScreen: new LocalLockScreen(),
     nfc: new LocalNfc(),
+    permissions: new LocalPermissions(),
     haptics: new LocalHaptics(),
     urlLauncher: new LocalUrlLauncher(),
     wifi: new LocalWifi(),
@@ -123,6 +127,7 @@ export function installLocalPlatform(): LocalPlatform {
   appLifecycleSlot.set(platform.lifecycle);
   lockScreenSlot.set(platform.lockScreen);
   nfcSlot.set(platform.nfc);
+  permissionsSlot.set(platform.permissions);
   hapticsSlot.set(platform.haptics);
   databaseSlot.set(platform.database);
   keystoreSlot.set(platform.keystore);

@@ -29,6 +29,7 @@ import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular
 import { callLumora, isLumoraDialogOpen, showLumoraDialog, showLumoraError, showLumoraSnackBar } from '@/src/utils';
 import { BookingInformation, GarbageInformation, WifiInformation } from './booking_information';
 import { getById, showUnlockFor } from './booking_offers';
+import { UnlockWidget } from './unlock/unlock_widget';
 
 export interface BookingDetailsProps {
   instanceId: string;
@@ -144,9 +145,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
     <ScrollView style={styles.scroll} testID="booking-details">
       <ConstrainedWidth maxWidth={600} contentStyle={styles.content}>
         <View style={styles.gap20} />
-        {showUnlock ? (
-          <View>{/* unlock control: <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> */}</View>
-        ) : null}
+        {showUnlock ? <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> : null}
         <View style={styles.gap16} />
         <BookingInformation booking={booking} showUnlock={showUnlock} />
         {arrived ? (

@@ -29,6 +29,8 @@ export const AppColors = {
   /** Ink of a pressed button, laid over its fill. */
   pressOverlay: 'rgba(5, 40, 33, 0.12)',
   pressOverlayOnDark: 'rgba(220, 225, 215, 0.24)',
+  /** The shadow under the round unlock button. */
+  faceShadow: 'rgba(5, 40, 33, 0.35)',
   errorBackground: '#FFDED9',
   errorIcon: '#E02D2D',
   infoBackground: '#D9F6FF',
