@@ -29,6 +29,7 @@ import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular
 import { callLumora, isLumoraDialogOpen, showLumoraDialog, showLumoraError, showLumoraSnackBar } from '@/src/utils';
 import { BookingInformation, GarbageInformation, WifiInformation } from './booking_information';
 import { getById, showUnlockFor } from './booking_offers';
+import { DoorReadinessSection } from './unlock/door_readiness_section';
 import { UnlockWidget } from './unlock/unlock_widget';
 
 export interface BookingDetailsProps {
@@ -146,6 +147,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
       <ConstrainedWidth maxWidth={600} contentStyle={styles.content}>
         <View style={styles.gap20} />
         {showUnlock ? <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> : null}
+        {showUnlock ? <DoorReadinessSection booking={booking} /> : null}
         <View style={styles.gap16} />
         <BookingInformation booking={booking} showUnlock={showUnlock} />
         {arrived ? (
