@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { expectAccessible } from './accessibility';
 import { expectNoSecrets, openApp, setUpJourneys, type AppPage } from './harness';
-import { signInAsSampleGuest } from './sign_in_steps';
+import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys({ keyDelaySeconds: 2 });
 
@@ -30,8 +33,25 @@ async function openDetails(bookingId: string, instanceId = bookingId.startsWith(
 
 async function finish(app: AppPage, secrets: string[]): Promise<void> {
   expect(app.pageErrors).toEqual([]);
-  expectNoSecrets(app, secrets);
+  expectNoSecrets(app, secrets, SAMPLE_PERSONAL_DATA);
   await app.close();
+}
+
+/**
+ * axe-core over the details as they are now, as `expectAccessible` runs it, but without the
+ * picture carousel: its pictures and pager are the booking list's and checked with it.
+ */
+async function expectDetailsAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .exclude('[data-testid="image-carousel"]')
+    .analyze();
+  const problems = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.impact} ${v.id} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    );
+  if (problems.length > 0) throw new Error(`Accessibility problems on ${screen}:\n${problems.join('\n')}`);
 }
 
 /** The vertical position of the first element with the text. */
@@ -82,9 +102,13 @@ test('the arrival time is set to 18:30 with the wheel and the control moves unde
     await time.waitFor(WAIT);
     expect(await top(page, 'What time will you arrive?')).toBeLessThan(await top(page, 'Check out:'));
 
+    await expectDetailsAccessible(page, 'the details before arrival');
+
     await time.click();
     const hour = page.getByRole('slider', { name: 'Hour' });
     await hour.waitFor(WAIT);
+    await page.getByRole('dialog').waitFor(WAIT);
+    await expectDetailsAccessible(page, 'the time wheel');
     await hour.focus();
     await page.keyboard.press('ArrowDown');
     await page.getByRole('button', { name: /^Arrival time 18:00/ }).waitFor(WAIT);
@@ -163,6 +187,7 @@ test('"Connect to Wi-Fi" connects, and says so when the Wi-Fi refuses', async ()
   const { app, page, secrets } = await openDetails('20005');
   try {
     await page.getByText('Network: Lumora-Sample-12').waitFor(WAIT);
+    await expectDetailsAccessible(page, 'the details of a checked-in stay');
     await page.getByRole('button', { name: 'Connect to Wi-Fi' }).click();
     await page.getByText('Connected to Wi-Fi').waitFor(WAIT);
     expect(
@@ -213,5 +238,21 @@ test('without the server a check-in says "Check your internet connection" once a
     expect(await page.getByText('Apartment:').count()).toBe(0);
   } finally {
     await finish(app, secrets);
+  }
+});
+
+test('a booking that is not in the list shows a plain page that leads back to the list', async () => {
+  const app = await openApp(journeys.browser, journeys.stack, '/');
+  const { code, token } = await signInAsSampleGuest(app, journeys.stack);
+  const { page } = app;
+  try {
+    await page.goto(`${journeys.stack.url}/bookings/details/1/99999/false`);
+    await page.getByText('This booking is no longer available').waitFor(WAIT);
+    await expectAccessible(page, 'the page of a booking no longer available');
+    await page.getByRole('button', { name: 'Back to bookings' }).click();
+    await page.waitForURL(/\/bookings(\?.*)?$/, WAIT);
+    await page.getByTestId('booking-card-1-10003').waitFor(WAIT);
+  } finally {
+    await finish(app, [code, token]);
   }
 });

@@ -114,8 +114,17 @@ export interface AppPage {
 }
 
 /** Opens the app in a fresh browser context and records its console lines and requests. */
-export async function openApp(browser: Browser, stack: Stack, pathname = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+export async function openApp(
+  browser: Browser,
+  stack: Stack,
+  pathname = '/',
+  options: { hasTouch?: boolean } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 412, height: 915 },
+    hasTouch: options.hasTouch ?? false,
+  });
   const page = await context.newPage();
   const recorded: AppPage = {
     page,

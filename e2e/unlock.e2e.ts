@@ -68,7 +68,7 @@ async function expectControlAccessible(page: Page): Promise<void> {
   expect(problems).toEqual([]);
 }
 
-const unlockButton = (page: Page, name = 'Unlock door') => page.getByRole('button', { name, exact: true });
+const unlockButton = (page: Page, name = 'Unlock') => page.getByRole('button', { name, exact: true });
 
 test('card emulation: "Open door" on the card, the lock opens the door and the button is ready again after 5 seconds', async () => {
   const app = await openApp(journeys.browser, journeys.stack, '/');

@@ -58,7 +58,6 @@ export function ActiveBookings() {
       renderItem={renderBooking}
       initialNumToRender={3}
       windowSize={5}
-      contentContainerStyle={shown.length === 0 ? styles.fill : undefined}
       ListEmptyComponent={NoBookings}
       onRefresh={refresh}
     />
@@ -80,7 +79,6 @@ function NoBookings() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flexGrow: 1 },
   empty: { padding: 24, alignItems: 'center' },
   band: { height: 60 },
   emptyText: { textAlign: 'center' },

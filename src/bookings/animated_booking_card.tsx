@@ -25,6 +25,8 @@ export function AnimatedBookingWidget({ booking }: { booking: Booking }) {
         duration: ENTRANCE_MS,
         easing: Easing.out(Easing.ease),
         useNativeDriver: Platform.OS !== 'web',
+        // The list goes on building the cards below while this one comes in.
+        isInteraction: false,
       });
       animation.start();
     });

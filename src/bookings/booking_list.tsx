@@ -138,7 +138,7 @@ export function BookingList() {
   }, [isTop]);
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false, isInteraction: false }).start();
     // Loaded once per creation, after the first build.
     const load = setTimeout(() => void _loadBookings(container), 0);
     return () => clearTimeout(load);

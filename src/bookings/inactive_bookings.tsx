@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { useScope, useWatchState } from '@/src/shared/scope_react';
 import { RefreshableList } from '@/src/shared/ui/refreshable_list';
@@ -20,14 +19,9 @@ export function InactiveBookings() {
       renderItem={renderBooking}
       initialNumToRender={3}
       windowSize={5}
-      contentContainerStyle={shown.length === 0 ? styles.fill : undefined}
       onRefresh={() => _loadBookings(container)}
     />
   );
 }
 
 InactiveBookings._loadBookings = _loadBookings;
-
-const styles = StyleSheet.create({
-  fill: { flexGrow: 1 },
-});

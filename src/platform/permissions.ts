@@ -23,9 +23,14 @@ export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 export interface Permissions {
   /** Asks the guest for `permission` (when the system still asks) and gives the answer. */
   request(permission: RuntimePermission): Promise<PermissionStatus>;
+  /** Whether `permission` is granted now, without asking the guest anything. */
+  check(permission: RuntimePermission): Promise<boolean>;
   /** Opens the app's page in the system settings; nothing waits for the guest to come back. */
   openAppSettings(): Promise<void>;
 }
+
+/** The answers with which an unlock may go ahead. */
+export const GO_AHEAD: ReadonlySet<PermissionStatus> = new Set(['granted', 'limited', 'restricted', 'provisional']);
 
 function isStatus(value: string | null): value is PermissionStatus {
   return value !== null && (PERMISSION_STATUSES as readonly string[]).includes(value);
@@ -55,6 +60,10 @@ export class LocalPermissions implements Permissions {
   async request(permission: RuntimePermission): Promise<PermissionStatus> {
     this.requests.push(permission);
     return this.answerFor(permission);
+  }
+
+  async check(permission: RuntimePermission): Promise<boolean> {
+    return GO_AHEAD.has(this.answerFor(permission));
   }
 
   async openAppSettings(): Promise<void> {

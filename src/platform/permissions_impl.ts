@@ -31,6 +31,10 @@ export function createPermissions(): Permissions {
       };
       return statuses[answer] ?? 'denied';
     },
+    async check(permission) {
+      if (permission !== 'locationWhenInUse' && sdkLevel() < BLUETOOTH_RUNTIME_PERMISSIONS_SDK) return true;
+      return PermissionsAndroid.check(ANDROID_PERMISSIONS[permission]);
+    },
     openAppSettings: () => Linking.openSettings(),
   };
 }

@@ -3,7 +3,10 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import type React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { bookingsService, bookingsServiceProvider } from '@/src/bookings/bookings_service';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
+import { keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
+import { Importance, LumoraError } from '@/src/shared/error_handling';
 import { bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { loginServiceProvider } from '@/src/login/login_service';
 import { nfcAvailableProvider } from '@/src/bookings/booking_details/unlock/ble_unlock_service';
@@ -140,6 +143,26 @@ describe('what the details show', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to bookings' }));
     expect(scope.router.calls).toEqual(['go /bookings']);
   });
+});
+
+test('a failed key fetch is shown while the details are on top', async () => {
+  const failingPoll = bookingsServiceProvider.overrideWith((ref) => {
+    const service = bookingsService(ref);
+    service.pollKeyForBooking = async (_instanceId, _bookingId, _onKey, onError) =>
+      onError(
+        new LumoraError('Could not load key, please contact customer service.', Importance.fatal, new Error('x')),
+      );
+    return service;
+  });
+  // Key polling goes by the device's own clock: the stay lasts until next year.
+  const scope = await open(
+    { ...ARRIVED, app_key: true, departure: `${new Date().getFullYear() + 1}-06-05T11:00:00.000` },
+    {
+      overrides: [failingPoll],
+    },
+  );
+  await act(() => scope.container.read(keyStateNotifierProvider).tryPollKey('1', '100'));
+  await waitFor(() => expect(messages()).toEqual(['Could not load key, please contact customer service.']));
 });
 
 describe('check-in', () => {

@@ -34,6 +34,7 @@ import { getById, showUnlockFor } from './booking_offers';
 import { FaqContainer } from './faq_container';
 import { faqProvider } from './faq_provider';
 import { HowToUnlockVideoPlayer } from './how_to_unlock_video_player';
+import { DoorReadinessSection } from './unlock/door_readiness_section';
 import { UnlockWidget } from './unlock/unlock_widget';
 
 export interface BookingDetailsProps {
@@ -173,6 +174,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
       <ConstrainedWidth maxWidth={600} contentStyle={styles.content}>
         <View style={styles.gap20} />
         {showUnlock ? <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> : null}
+        {showUnlock ? <DoorReadinessSection booking={booking} /> : null}
         <View style={styles.gap16} />
         <BookingInformation booking={booking} showUnlock={showUnlock} />
         {arrived ? (

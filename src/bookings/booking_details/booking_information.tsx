@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
   dateTime: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   clock: { marginLeft: 16, marginRight: 8 },
   missing: { color: AppColors.missingPayment },
-  taxes: { ...lumoraTextStyle(300, 12), color: AppColors.grey },
+  taxes: { ...lumoraTextStyle(300, 12), color: AppColors.secondaryText },
   mapCard: { borderRadius: 10, overflow: 'hidden' },
   card: { backgroundColor: AppColors.white, borderRadius: 10, padding: 16 },
 });

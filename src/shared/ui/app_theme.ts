@@ -41,6 +41,8 @@ export const AppColors = {
   infoIcon: '#4896CE',
   warningBackground: '#FFEFD9',
   warningIcon: '#E0632D',
+  /** Small secondary text on white (the grey of the dividers is too light to read there). */
+  secondaryText: '#5C615C',
   /** An amount the guest still has to pay. */
   missingPayment: '#B61414',
 } as const;

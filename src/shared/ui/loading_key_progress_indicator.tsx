@@ -25,6 +25,8 @@ function Spinner({ side }: { side: number }) {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
+        // An endless spin is no interaction: lists waiting for interactions to end would never grow.
+        isInteraction: false,
         useNativeDriver: Platform.OS !== 'web',
       }),
     );

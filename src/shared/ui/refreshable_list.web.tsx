@@ -150,7 +150,13 @@ function PullIndicator({ spinning, share }: { spinning: boolean; share: number }
   useEffect(() => {
     if (!spinning) return undefined;
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: false,
+        isInteraction: false,
+      }),
     );
     loop.start();
     return () => {

@@ -60,6 +60,9 @@ const WHEEL_NOTCH = 50;
 /** The pop-up's own height, as the platform's time wheels have it. */
 export const TIME_WHEEL_HEIGHT = 216;
 
+/** The pop-up's name for screen readers (the browser's dialog element takes it). */
+const DIALOG_NAME = { 'aria-label': 'Arrival time' } as object;
+
 type KeyDown = { key: string; preventDefault?: () => void };
 
 /**
@@ -161,6 +164,10 @@ function WheelColumn({
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ text: pad2(value), min: values[0], max: values[values.length - 1], now: value }}
+      aria-valuenow={value}
+      aria-valuemin={values[0]}
+      aria-valuemax={values[values.length - 1]}
+      aria-valuetext={pad2(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event: AccessibilityActionEvent) =>
         step(event.nativeEvent.actionName === 'increment' ? 'ArrowDown' : 'ArrowUp')
@@ -232,7 +239,7 @@ export function TimeWheelPopup({
         }
       : {};
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...DIALOG_NAME}>
       <View style={styles.screen}>
         <Pressable
           style={styles.outside}
@@ -240,11 +247,7 @@ export function TimeWheelPopup({
           accessibilityRole="button"
           accessibilityLabel="Close time picker"
         />
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom, marginBottom: keyboard }]}
-          accessibilityLabel="Arrival time"
-          {...closeOnEnter}
-        >
+        <View style={[styles.sheet, { paddingBottom: insets.bottom, marginBottom: keyboard }]} {...closeOnEnter}>
           <View style={styles.wheels}>
             <WheelColumn
               label="Hour"

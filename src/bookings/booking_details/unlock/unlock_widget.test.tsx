@@ -11,6 +11,7 @@ import {
   KeyStateNotifier,
   keyStateNotifierProvider,
 } from '@/src/bookings/key_state_notifier';
+import { DoorHistoryDao } from '@/src/shared/data/door_history_dao';
 import * as errorHandling from '@/src/shared/error_handling';
 import { Importance, LumoraError } from '@/src/shared/error_handling';
 import { Booking } from '@/src/shared/model/booking';
@@ -151,6 +152,13 @@ describe('with Bluetooth', () => {
       ]),
     );
     expect(screen.getByText('UNLOCK')).toBeTruthy();
+    // A failure buzzes differently from a success, and is kept in the stay's door history.
+    expect(localPlatform().haptics.played).toEqual(['failure']);
+    await waitFor(async () =>
+      expect(await DoorHistoryDao.instance.entriesFor(booking().instanceId, '100')).toMatchObject([
+        { service: 'bluetooth', opened: false, message: 'Is this the correct door?' },
+      ]),
+    );
   });
 
   test('opened from "Open door", the prerequisites run at once and the unlock starts from the list', async () => {
@@ -306,7 +314,7 @@ test('a key fetch of another booking does not take the button of a booking with 
   const { container } = await show();
   publishKeyState(container, new KeyLoading());
   publishKeyState(container, new KeyLoadingError(new LumoraError('x', Importance.fatal, new Error('x'))));
-  expect(faceLabel()).toBe('Unlock door');
+  expect(faceLabel()).toBe('Unlock');
   fireEvent.press(unlockButton());
   await screen.findByText('UNLOCKED!');
 });

@@ -17,6 +17,7 @@ import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme'
 import { InfoIcon, KeyPicture, LockOpenPicture } from '@/src/shared/ui/icons';
 import { LoadingKeyProgressIndicator } from '@/src/shared/ui/loading_key_progress_indicator';
 import { getSizeOfText, showLumoraError, showLumoraSnackBar } from '@/src/utils';
+import { doorFeedback } from './door_feedback';
 import { BleUnlockService, unlockServiceProvider } from './ble_unlock_service';
 import type { UnlockService } from './unlock_service';
 import { HceKeyData, type HceKeyNotifier, hceKeyNotifierProvider, HceService } from './hce_service';
@@ -104,21 +105,21 @@ const FACES: Record<UnlockState, UnlockFace> = {
     showOverlay: true,
     label: 'UNLOCK',
     below: 'instructions',
-    accessibilityLabel: 'Unlock door',
+    accessibilityLabel: 'Unlock',
   },
   [UnlockState.unlocking]: {
     content: 'waiting',
     showOverlay: false,
     label: null,
     below: 'holdPhone',
-    accessibilityLabel: 'Unlocking door',
+    accessibilityLabel: 'Unlocking',
   },
   [UnlockState.unlocked]: {
     content: 'lockOpen',
     showOverlay: true,
     label: 'UNLOCKED!',
     below: 'welcome',
-    accessibilityLabel: 'Door unlocked',
+    accessibilityLabel: 'Unlocked',
   },
 };
 
@@ -237,6 +238,8 @@ export class UnlockWidgetState {
 
   handleUnlockResult(result: UnlockResult, usedService: UnlockService | null): void {
     if (!this.shown) return;
+    // Card emulation's outcomes get their feedback from the service handler, also with no control shown.
+    if (usedService instanceof BleUnlockService) doorFeedback(result, 'bluetooth', this.booking);
     this.cancelLockAgain();
     if (result.didUnlockDoor) {
       this.setUnlockState(UnlockState.unlocked);
