@@ -217,9 +217,11 @@ test('after check-in the welcome dialog plays the film by itself; a film that ca
       path: 'videos/unlockVideo',
       data: { videoUrl: `${journeys.stack.url}/tiles/0/0/0.png` },
     });
+    // The list after check-in is stored in the background; the reload comes once it is there.
+    await page.waitForTimeout(1500);
     await page.reload();
     await page.getByRole('heading', { name: 'Common Questions' }).waitFor(WAIT);
-    await page.getByText('Failed to load video').waitFor(WAIT);
+    await page.getByTestId('booking-details').getByText('Failed to load video').waitFor(WAIT);
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);
   } finally {
