@@ -4,7 +4,7 @@
  * checked-in stay, the common questions and a call to customer service. While it is the top
  * screen it tells the guest what has just changed.
  */
-import { useContext, useEffect, useRef } from 'react';
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
@@ -128,25 +128,9 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
   const state = useWatchState(bookingsStateNotifierProvider);
   const isTop = useIsTopScreen();
 
-  // Opened by a link before any list was loaded (a reload on these details): load the list here.
-  // The stored list and then the backend's arrive; a difference between them is no news to the
-  // guest (a stay checked in before the reload is not welcomed again).
-  const loadingFromLink = useRef(false);
-  useEffect(() => {
-    const notifier = container.read(bookingsStateNotifierProvider);
-    if (!(notifier.state instanceof Initial)) return;
-    loadingFromLink.current = true;
-    void notifier.getBookings().finally(() => {
-      loadingFromLink.current = false;
-    });
-  }, [container]);
-
   useListenState(bookingsStateNotifierProvider, (next, previous) => {
     if (previous === undefined || !isTop()) return;
-    for (const message of bookingStatusMessages(previous, next, instanceId, bookingId)) {
-      if (loadingFromLink.current && message.kind !== 'error') continue;
-      show(message, container);
-    }
+    for (const message of bookingStatusMessages(previous, next, instanceId, bookingId)) show(message, container);
   });
   useListenState(keyStateNotifierProvider, (next: KeyState) => {
     if (isTop() && next instanceof KeyLoadingError) showLumoraError(next.error);

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 
 import { bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { loginServiceProvider } from '@/src/login/login_service';
@@ -30,7 +32,7 @@ beforeEach(() => {
   documents.put('videos/unlockVideo', { videoUrl: 'https://media.example.com/unlock.mp4' });
 });
 
-async function openFromLink(booking: Record<string, unknown>) {
+async function openDetails(booking: Record<string, unknown>) {
   backend.bookings = [bookingJson(booking)];
   const scope = await renderInScope(
     <>
@@ -40,12 +42,14 @@ async function openFromLink(booking: Record<string, unknown>) {
     [httpClientProvider.overrideWithValue(backend.client), loginServiceProvider.overrideWithValue(new FakeLogin())],
   );
   dispose = () => scope.container.dispose();
+  // As the booking list below the details does.
+  await act(() => scope.container.read(bookingsStateNotifierProvider).getBookings());
   return scope;
 }
 
 describe('the questions, the film and the map on the details', () => {
-  test('opened by a link before any list, the details load it and show the booking group with the film and the map', async () => {
-    await openFromLink({ status: 'Arrived', site_lat: '59.91273', site_long: '10.74609' });
+  test('the details show the booking group with the film and the map', async () => {
+    await openDetails({ status: 'Arrived', site_lat: '59.91273', site_long: '10.74609' });
     await screen.findByText('Common Questions');
     expect(backend.gets).toBe(1);
     expect(screen.getByRole('button', { name: 'When can I check in?' })).toBeTruthy();
@@ -65,14 +69,14 @@ describe('the questions, the film and the map on the details', () => {
 
   test('a missing FAQ group fails only its card', async () => {
     localPlatform().documents.remove('faq/booking');
-    await openFromLink({ status: 'Confirmed' });
+    await openDetails({ status: 'Confirmed' });
     await screen.findByText('Failed to load FAQ');
     expect(screen.getByText('Booking id:')).toBeTruthy();
   });
 
   test('the welcome dialog after check-in holds its own film, which starts by itself', async () => {
     const now = Date.now();
-    await openFromLink({
+    await openDetails({
       status: 'Confirmed',
       app_key: true,
       arrival: new Date(now - HOUR).toISOString(),
