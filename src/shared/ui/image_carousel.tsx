@@ -86,6 +86,8 @@ export function ImageCarousel({
           data={addresses}
           keyExtractor={(address, i) => `${i}:${address ?? 'default'}`}
           horizontal
+          // Reachable from the keyboard, which can then move through the pictures.
+          focusable
           pagingEnabled
           bounces={false}
           overScrollMode="never"
