@@ -1,4 +1,5 @@
 // One place for what native modules need under Jest, and fresh local platform services per test.
+import { subscribeToSession } from './src/session_subscriptions';
 import { installLocalPlatform } from './src/test_support/local_platform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -14,6 +15,9 @@ jest.mock('./modules/lumora-tasks', () => ({
   HEADLESS_TASK_NAME: 'LumoraBackgroundTask',
   LumoraTasks: { initialize: jest.fn(), registerOneOffTask: jest.fn(), cancelByUniqueName: jest.fn() },
 }));
+
+// As in the app: sign-in, card emulation and the key poller act on the session's signals.
+subscribeToSession();
 
 beforeEach(() => {
   installLocalPlatform();

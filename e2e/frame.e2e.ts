@@ -1,5 +1,5 @@
 import { expectNoSecrets, openApp, setUpJourneys } from './harness';
-import { signInAsSampleGuest } from './sign_in_steps';
+import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
 
@@ -24,8 +24,7 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
 
     // A deep link into a booking's details, after a reload: the stored sign-in still holds.
     await page.goto(`${journeys.stack.url}/bookings/details/1/10003/true`);
-    await page.getByText('Instance 1, booking 10003').waitFor(WAIT);
-    await page.getByText('Unlock immediately: yes').waitFor(WAIT);
+    await page.getByText('10003', { exact: true }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Back' }).waitFor(WAIT);
 
     await page.getByRole('tab', { name: 'Profile' }).click();
@@ -36,7 +35,7 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
     // Back on "Bookings" the details are still open...
     await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
     await page.waitForURL(/\/bookings\/details\/1\/10003\/true$/, WAIT);
-    await page.getByText('Instance 1, booking 10003').waitFor(WAIT);
+    await page.getByText('10003', { exact: true }).waitFor(WAIT);
 
     // ...and a second tap closes them. (The list opened below a deep link carries its parameters in the query.)
     await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
@@ -52,7 +51,7 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
     const events = (await journeys.stack.dev.analytics()).map((e) => e.name);
     expect(events).toEqual(expect.arrayContaining(['/bookings/details/1/10003/true', '/profile', '/help']));
     expect(app.pageErrors).toEqual([]);
-    expectNoSecrets(app, [code, token]);
+    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
   } finally {
     await app.close();
   }
@@ -63,9 +62,8 @@ test('a details path whose last segment is not "true" opens without immediate un
   try {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     await app.page.goto(`${journeys.stack.url}/bookings/details/2/20005/yes`);
-    await app.page.getByText('Instance 2, booking 20005').waitFor(WAIT);
-    await app.page.getByText('Unlock immediately: no').waitFor(WAIT);
-    expectNoSecrets(app, [code, token]);
+    await app.page.getByText('20005', { exact: true }).waitFor(WAIT);
+    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
   } finally {
     await app.close();
   }

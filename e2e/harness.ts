@@ -32,7 +32,13 @@ async function json(url: string, init?: RequestInit): Promise<unknown> {
 }
 
 /** Starts the local operator server in development mode on a free port, serving the web export. */
-export async function startStack(options: { keyDelaySeconds?: number } = {}): Promise<Stack> {
+export interface StackOptions {
+  keyDelaySeconds?: number;
+  /** The wait between two codes for one number (0: none, so journeys can ask again at once). */
+  codeIntervalSeconds?: number;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`No web export in ${WEB_DIR}: run "npm run export:web" first`);
   }
@@ -43,18 +49,25 @@ export async function startStack(options: { keyDelaySeconds?: number } = {}): Pr
     devMode: true,
     webDir: WEB_DIR,
     keyDelaySeconds: options.keyDelaySeconds ?? 2,
-    codeIntervalSeconds: 0,
+    codeIntervalSeconds: options.codeIntervalSeconds ?? 0,
     codesPerHour: 1000,
+    // Every journey asks from 127.0.0.1: the per-client limits would otherwise be shared by all of them.
+    codeRequestsPerClientHour: 10_000,
+    codeRequestsPerMinute: 10_000,
+    sinkBurst: 1000,
+    sinkRatePerSecond: 100,
     log: () => undefined,
   });
   const url = server.url;
+  // Development calls that change state are JSON calls.
+  const devPost = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' };
   const dev: DevApi = {
     async smsCode(phone) {
       const sms = (await json(`${url}/dev/sms/latest?phone=${encodeURIComponent(phone)}`)) as { code: string };
       return sms.code;
     },
-    reset: async () => void (await json(`${url}/dev/reset`, { method: 'POST' })),
-    expireTokens: async () => void (await json(`${url}/dev/expire-tokens`, { method: 'POST' })),
+    reset: async () => void (await json(`${url}/dev/reset`, devPost)),
+    expireTokens: async () => void (await json(`${url}/dev/expire-tokens`, devPost)),
     analytics: async () => ((await json(`${url}/dev/analytics`)) as { items: never[] }).items,
     crashReports: async () => ((await json(`${url}/dev/crash-reports`)) as { items: never[] }).items,
   };
@@ -138,12 +151,17 @@ export async function openApp(
   return recorded;
 }
 
+/** Where the app sends its analytics events and crash reports in local mode. */
+const DIAGNOSTIC_ENDPOINTS = ['/local/analytics', '/local/crash-reports'];
+
 /**
  * Fails when any of the secrets appears in a console line, a request's address, or a request of
  * the page other than the one that legitimately carries it (the sign-in body for the code, the
- * Authorization header for the token).
+ * Authorization header for the token); and when any of the personal data (a phone number, an
+ * e-mail address) appears in an analytics event or a crash report the page sent, or a console line.
+ * A phone number is looked for by its digits, so "+4700000001" is also found written "004700000001".
  */
-export function expectNoSecrets(app: AppPage, secrets: string[]): void {
+export function expectNoSecrets(app: AppPage, secrets: string[], personal: string[] = []): void {
   const leaks: string[] = [];
   for (const secret of secrets.filter((s) => s.length >= 4)) {
     for (const line of app.consoleLines) if (line.includes(secret)) leaks.push(`console: ${line}`);
@@ -157,11 +175,19 @@ export function expectNoSecrets(app: AppPage, secrets: string[]): void {
       }
     }
   }
+  const personalForms = personal.map((p) => (/^\+[0-9]+$/.test(p) ? p.slice(1) : p)).filter((p) => p.length >= 4);
+  for (const item of personalForms) {
+    for (const line of app.consoleLines) if (line.includes(item)) leaks.push(`console: ${line}`);
+    for (const request of app.requests) {
+      const diagnostic = DIAGNOSTIC_ENDPOINTS.some((e) => new URL(request.url).pathname === e);
+      if (diagnostic && request.postData?.includes(item)) leaks.push(`${item} in ${request.postData.slice(0, 300)}`);
+    }
+  }
   if (leaks.length > 0) throw new Error(`Secrets leaked:\n${leaks.join('\n')}`);
 }
 
 /** One stack and one browser for the journeys of a test file, started before them and stopped after. */
-export function setUpJourneys(options: { keyDelaySeconds?: number } = {}): {
+export function setUpJourneys(options: StackOptions = {}): {
   readonly stack: Stack;
   readonly browser: Browser;
 } {

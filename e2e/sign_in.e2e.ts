@@ -6,6 +6,7 @@ import {
   requestsTo,
   signInAsSampleGuest,
   typeCode,
+  SAMPLE_PERSONAL_DATA,
   SAMPLE_PHONE,
 } from './sign_in_steps';
 
@@ -45,7 +46,7 @@ test('the sample guest signs in with the SMS code, sees the frame and the profil
 
     const signIn = app.requests.find((r) => r.url.endsWith('/api/auth/login'));
     expect(JSON.parse(signIn?.postData ?? '{}')).toMatchObject({ phone: SAMPLE_PHONE, code });
-    expectNoSecrets(app, [code, token]);
+    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
   });
 });
 
@@ -57,7 +58,7 @@ test('a wrong code shows the server message and keeps the guest on the code scre
     await typeCode(app, wrong);
     await app.page.getByText('The code is not correct. Please try again.').waitFor(WAIT);
     expect(new URL(app.page.url()).pathname).toBe('/login/phoneVerification');
-    expectNoSecrets(app, [code, wrong]);
+    expectNoSecrets(app, [code, wrong], SAMPLE_PERSONAL_DATA);
   });
 });
 
@@ -109,6 +110,6 @@ test('a 401 from the server signs the guest out', async () => {
     await app.page.waitForURL(/\/login$/, WAIT);
     await app.page.getByRole('button', { name: 'Accept' }).waitFor(WAIT);
     expect(app.consoleLines).toContain('User unauthorized. Logging out.');
-    expectNoSecrets(app, [code, token]);
+    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
   });
 });

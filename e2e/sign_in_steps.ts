@@ -2,6 +2,9 @@ import type { AppPage, Stack } from './harness';
 
 /** The sample guest of the local operator server. */
 export const SAMPLE_PHONE = '+4700000001';
+export const SAMPLE_EMAIL = 'nora.testdottir@example.com';
+/** What no analytics event, crash report or console line may carry of the sample guest. */
+export const SAMPLE_PERSONAL_DATA = [SAMPLE_PHONE, SAMPLE_EMAIL];
 export const DEMO_PHONE = '+990000000009';
 export const DEMO_CODE = '908172';
 

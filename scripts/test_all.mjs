@@ -33,6 +33,7 @@ const e2eReport = path.join(os.tmpdir(), `lumora-e2e-${process.pid}.json`);
 await step('type check', 'npx', ['tsc', '--noEmit']);
 await step('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await step('import rules', 'npx', ['depcruise', 'src', 'app', '--config', '.dependency-cruiser.cjs']);
 await step('format', 'npx', ['prettier', '--check', '.']);
 await step('jest', 'npx', ['jest', '--silent', '--json', `--outputFile=${unitReport}`]);
 if (!countJest(unitReport)) failed += 1;

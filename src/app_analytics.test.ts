@@ -16,6 +16,17 @@ describe('analytics', () => {
     log.mockRestore();
   });
 
+  test('an e-mail address or phone number in a parameter is masked; the event and its other parameters stay', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await AppAnalytics.logEvent('show_snack_bar', { message: 'Sent to +47 000 00 001 and nora@example.com', n: 2 });
+    expect(localPlatform().analytics.events.at(-1)).toMatchObject({
+      name: 'show_snack_bar',
+      parameters: { message: 'Sent to *** and ***', n: 2 },
+    });
+    expect(log.mock.calls.join('\n')).not.toMatch(/nora@|000 00 001/);
+    log.mockRestore();
+  });
+
   test('an analytics failure never reaches the caller', async () => {
     localPlatform().analytics.logEvent = () => Promise.reject(new Error('offline'));
     await expect(AppAnalytics.logEvent('/bookings')).resolves.toBeUndefined();

@@ -20,6 +20,7 @@ import {
 import { FutureNotifier } from './shared/async_value';
 import { SecureTokenStore } from './shared/data/secure_token_store';
 import { logError } from './shared/error_handling';
+import { subscribeToSession } from './session_subscriptions';
 import { ProviderContainer, type Override } from './shared/scope';
 import { AppColors, AppTheme } from './shared/ui/app_theme';
 import { ScopeProvider, useScope } from './shared/scope_react';
@@ -117,11 +118,11 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
     };
   }, [preferences]);
 
-  const container = useMemo(
-    () =>
-      ready ? new ProviderContainer({ overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable) }) : null,
-    [ready, preferences],
-  );
+  const container = useMemo(() => {
+    if (!ready) return null;
+    subscribeToSession();
+    return new ProviderContainer({ overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable) });
+  }, [ready, preferences]);
   useEffect(() => () => container?.dispose(), [container]);
 
   // Until the checks are done the native splash screen still covers the app.

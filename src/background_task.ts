@@ -1,4 +1,5 @@
 import { backgroundSlot, executeTask, type TaskInputData } from './platform/background_tasks';
+import { installBackgroundDefaults } from './platform/background_defaults';
 import { logError } from './shared/error_handling';
 
 /** Name of the task that stops card emulation, and of the port it is relayed through. */
@@ -32,5 +33,6 @@ export async function handleBackgroundTask(taskName: string, inputData: TaskInpu
 
 /** The background entry point: the task runner calls it in a fresh background context. */
 export function callbackDispatcher(): void {
+  installBackgroundDefaults();
   executeTask(handleBackgroundTask);
 }

@@ -1,9 +1,11 @@
 import { AppConfig, Flavor } from './app_config';
 import { mainCommon } from './main_common';
+import { installPlatformDefaults } from './platform/platform_defaults';
 
 export { callbackDispatcher } from './background_task';
 
 /** The program's entry. */
 export function main(): void {
+  installPlatformDefaults();
   void mainCommon(new AppConfig(Flavor.PROD));
 }

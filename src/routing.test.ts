@@ -13,6 +13,7 @@ describe('redirect', () => {
     ['/login', 'token', null, ['/login']],
     ['/login/phoneVerification', null, null, ['/login/phoneVerification']],
     ['/help', null, null, ['/help']],
+    ['/no/such/page', null, null, ['/no/such/page']],
     [
       '/bookings/details/instance-000001/booking-0000001/false',
       'token',
@@ -43,6 +44,10 @@ test.each([
   ['/bookings', false],
   ['/profile', false],
   ['/more', false],
+  ['/bookings/details/1/2/false', false],
+  ['/', false],
+  ['/no/such/page', true],
+  ['/bookingsx', true],
 ])('isPublicPath(%s) is %s', (path, open) => {
   expect(isPublicPath(path)).toBe(open);
 });

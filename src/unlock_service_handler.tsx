@@ -1,8 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 
 import { unlockServiceProvider } from './bookings/booking_details/unlock/ble_unlock_service';
+import { doorFeedback } from './bookings/booking_details/unlock/door_feedback';
 import { HceService, hceKeyNotifierProvider } from './bookings/booking_details/unlock/hce_service';
 import type { UnlockResult } from './bookings/booking_details/unlock/unlock_result';
+import { bookingsOf, bookingsStateNotifierProvider } from './bookings/bookings_state_notifier';
 import { Importance, logError } from './shared/error_handling';
 import { useScope, useWatchState } from './shared/scope_react';
 import { showLumoraSnackBar } from './utils';
@@ -64,13 +66,28 @@ function EmulationHandler({
   onUnlockOutcome: UnlockOutcomeHandler;
   children?: React.ReactNode;
 }) {
+  const container = useScope();
   const keyData = useWatchState(hceKeyNotifierProvider);
   const latestOutcome = useRef(onUnlockOutcome);
+  const latestKey = useRef(keyData);
   useEffect(() => {
     latestOutcome.current = onUnlockOutcome;
+    latestKey.current = keyData;
   });
 
-  useEffect(() => service.attachHandlerListener((result) => latestOutcome.current(result)), [service]);
+  useEffect(
+    () =>
+      service.attachHandlerListener((result) => {
+        latestOutcome.current(result);
+        // The stay whose key the lock was given: the one holding the key being emulated.
+        const key = latestKey.current?.key;
+        const stay = bookingsOf(container.read(bookingsStateNotifierProvider).state)?.find(
+          (booking) => key !== undefined && booking.key === key,
+        );
+        doorFeedback(result, 'cardEmulation', stay);
+      }),
+    [service, container],
+  );
 
   useEffect(() => {
     if (keyData === null) return;

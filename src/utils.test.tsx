@@ -41,6 +41,25 @@ describe('snack bars', () => {
     expect(screen.queryByText('Second')).toBeNull();
   });
 
+  test('one identical to the snack bar showing or waiting is not queued again; events are still logged', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      for (let i = 0; i < 5; i++) showLumoraSnackBar(Importance.error, 'Error', 'Wrong code');
+      showLumoraSnackBar(Importance.error, 'Error', 'Too many tries');
+      showLumoraSnackBar(Importance.error, 'Error', 'Too many tries');
+    });
+    expect(snackBarEvents()).toHaveLength(7);
+    expect(screen.getByText('Wrong code')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5_000));
+    // The lockout message follows the first one at once, not four snack bars later.
+    expect(screen.getByText('Too many tries')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByText(/Wrong code|Too many tries/)).toBeNull();
+    // Once gone, the same message may be shown again.
+    act(() => showLumoraSnackBar(Importance.error, 'Error', 'Wrong code'));
+    expect(screen.getByText('Wrong code')).toBeTruthy();
+  });
+
   test('closing one snack bar also removes the queued ones', () => {
     render(<SnackBarHost />);
     act(() => {

@@ -33,7 +33,10 @@ export function showLumoraSnackBar(type: Importance, title: string, message: str
       onClose={() => scaffoldMessengerKey.current?.clearSnackBars()}
       onCall={type === Importance.fatal ? callLumora : null}
     />,
-    { durationMs: autoHide ? SNACK_BAR_SHORT_MS : SNACK_BAR_UNTIL_CLOSED_MS },
+    {
+      durationMs: autoHide ? SNACK_BAR_SHORT_MS : SNACK_BAR_UNTIL_CLOSED_MS,
+      sameAs: JSON.stringify([type, title, message, autoHide]),
+    },
   );
 }
 

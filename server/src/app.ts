@@ -10,10 +10,12 @@ import { expireAllTokens, registerAuthRoutes } from './auth';
 import { registerBookingRoutes } from './bookings';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
-import { allowedOrigin, ApiError, baseUrlOf, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
-import { registerLocalCloudDevRoutes, registerLocalCloudRoutes } from './local_cloud';
+import { escapeControl, requestGuard } from './guard';
+import { allowedOrigin, ApiError, baseUrlOf, ClientAbort, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
+import { RateLimiter } from './limits';
+import { KEEP_EVENTS, registerLocalCloudDevRoutes, registerLocalCloudRoutes } from './local_cloud';
 import { ensureSeeded, resetDatabase } from './seed';
-import { assertSafeListen, DEFAULTS, REPO_ROOT } from './settings';
+import { assertSafeListen, defaultPhoneCodesPerHour, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
 
 export const MEDIA_DIR = path.join(REPO_ROOT, 'server', 'media');
 
@@ -23,11 +25,25 @@ const SERVER_PREFIXES = ['/api/', '/local/', '/dev/', '/media/'];
 export interface AppOptions {
   /** Directory of the database; created when missing. */
   dataDir: string;
+  /**
+   * Listen address; default 127.0.0.1. Development mode allows loopback addresses only. On a loopback
+   * address every request must name the server as its Host.
+   */
+  host?: string;
+  /** The port clients reach this server on; default 8787 (startServer gives the bound port). */
+  ownPort?: () => number;
   devMode?: boolean;
   keyDelaySeconds?: number;
   codeIntervalSeconds?: number;
   codesPerHour?: number;
+  phoneCodesPerHour?: number;
+  codeRequestsPerClientHour?: number;
+  codeRequestsPerMinute?: number;
   tokenTtlSeconds?: number;
+  sinkRatePerSecond?: number;
+  sinkBurst?: number;
+  /** Analytics events and crash reports kept; default 5000. */
+  keepEvents?: number;
   /** Exported web app served at "/"; absent or missing on disk means none. */
   webDir?: string;
   /** Clock in milliseconds since the epoch. */
@@ -53,7 +69,7 @@ function requestLog(log: (line: string) => void): MiddlewareHandler {
   return async (c, next) => {
     const started = Date.now();
     await next();
-    // The path only: query strings may carry phone numbers.
+    // The path only: query strings may carry phone numbers. The log function escapes control characters.
     log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   };
 }
@@ -79,23 +95,45 @@ function webApp(webDir: string): MiddlewareHandler {
   };
 }
 
+/** Whether `err` comes from a client that went away while its request body was still being read. */
+function isClientAbort(err: Error): boolean {
+  const code = (err as { code?: unknown }).code;
+  return err.name === 'AbortError' || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE';
+}
+
 export function createApp(options: AppOptions): LumoraApp {
   const devMode = options.devMode ?? false;
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const rawLog = options.log ?? ((line: string) => console.log(line));
+  // Log lines quote request paths and messages: no control character may start a forged line.
+  const log = (line: string) => rawLog(escapeControl(line));
   const keyDelaySeconds = options.keyDelaySeconds ?? DEFAULTS.keyDelaySeconds;
   const db = openDatabase(options.dataDir);
   const seeded = ensureSeeded(db, now(), keyDelaySeconds) === 'seeded';
 
   const smsSink = devMode && !options.smsSender ? new SmsSink(now) : undefined;
   const fallbackBaseUrl = options.fallbackBaseUrl ?? (() => `http://127.0.0.1:${DEFAULTS.port}`);
+  const codesPerHour = options.codesPerHour ?? DEFAULTS.codesPerHour;
+  const sinkRate = options.sinkRatePerSecond ?? DEFAULTS.sinkRatePerSecond;
+  const sinkBurst = options.sinkBurst ?? DEFAULTS.sinkBurst;
   const ctx: AppContext = {
     db,
     devMode,
     keyDelaySeconds,
     codeIntervalSeconds: options.codeIntervalSeconds ?? DEFAULTS.codeIntervalSeconds,
-    codesPerHour: options.codesPerHour ?? DEFAULTS.codesPerHour,
+    codesPerHour,
+    phoneCodesPerHour: options.phoneCodesPerHour ?? defaultPhoneCodesPerHour(codesPerHour),
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
+    keepEvents: options.keepEvents ?? KEEP_EVENTS,
+    limits: {
+      codeRequestsPerClient: new RateLimiter(
+        options.codeRequestsPerClientHour ?? DEFAULTS.codeRequestsPerClientHour,
+        60 * 60 * 1000,
+      ),
+      codeRequests: new RateLimiter(options.codeRequestsPerMinute ?? DEFAULTS.codeRequestsPerMinute, 60 * 1000),
+      // A bucket of sinkBurst calls that refills at sinkRate calls a second.
+      sinkCalls: new RateLimiter(sinkBurst, (sinkBurst / sinkRate) * 1000),
+    },
     now,
     log,
     sms: options.smsSender ?? smsSink,
@@ -105,6 +143,14 @@ export function createApp(options: AppOptions): LumoraApp {
 
   const app = new Hono<AppEnv>();
   app.use('*', requestLog(log));
+  app.use(
+    '*',
+    requestGuard({
+      port: options.ownPort ?? (() => DEFAULTS.port),
+      loopbackOnly: isLoopbackHost(options.host ?? DEFAULTS.host),
+      devMode,
+    }),
+  );
   app.use(
     '*',
     cors({
@@ -140,6 +186,7 @@ export function createApp(options: AppOptions): LumoraApp {
     app.post('/dev/reset', (c) => {
       resetDatabase(db, now(), keyDelaySeconds);
       smsSink?.clear();
+      for (const limiter of Object.values(ctx.limits)) limiter.clear();
       log('Database reset to the sample data');
       return c.json({ message: 'The database holds the sample data again.' });
     });
@@ -161,6 +208,10 @@ export function createApp(options: AppOptions): LumoraApp {
     errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${c.req.path}`)),
   );
   app.onError((err, c) => {
+    if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err))) {
+      log(`Client aborted ${c.req.method} ${c.req.path} before its body arrived`);
+      return errorResponse(c, new ClientAbort());
+    }
     if (err instanceof ApiError) return errorResponse(c, err);
     log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
     return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
@@ -170,8 +221,6 @@ export function createApp(options: AppOptions): LumoraApp {
 }
 
 export interface StartOptions extends AppOptions {
-  /** Listen address; default 127.0.0.1. Development mode allows loopback addresses only. */
-  host?: string;
   /** Listen port; 0 picks a free one. Default 8787. */
   port?: number;
 }
@@ -200,6 +249,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let boundPort = options.port ?? DEFAULTS.port;
   const lumora = createApp({
     ...options,
+    host,
+    ownPort: options.ownPort ?? (() => boundPort),
     fallbackBaseUrl: options.fallbackBaseUrl ?? (() => `http://${urlHost(host)}:${boundPort}`),
   });
 

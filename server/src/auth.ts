@@ -3,6 +3,7 @@ import type { Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv, Guest } from './context';
 import { ApiError, MESSAGES, readJson } from './http';
+import { clientAddress, clientKey } from './limits';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -26,6 +27,8 @@ const AUTH_MESSAGES = {
   noBooking: 'Could not find a booking with this phone number.',
   tooSoon: (seconds: number) => `Please wait ${seconds} seconds before asking for a new code.`,
   tooMany: 'Too many codes were asked for this phone number. Please try again later.',
+  tooManyFromClient: 'Too many sign-in codes were asked for from this network. Please try again later.',
+  busy: 'Too many guests are signing in right now. Please try again in a minute.',
   smsUnavailable: 'The code could not be sent by SMS. Please try again later.',
   badCodeFormat: 'The code has 6 digits. Please check it and try again.',
   codeGone: 'This code is no longer valid. Please ask for a new code.',
@@ -76,13 +79,57 @@ function checkPhone(phone: string): string {
   return trimmed;
 }
 
-/** Refuses a new code while the last one is too recent or the hourly cap is reached. */
-function checkCodeThrottle(ctx: AppContext, phone: string, now: number): void {
+/** Counts a code request, registered number or not, against the per-client and server-wide limits. */
+function countCodeRequest(ctx: AppContext, client: string, now: number): void {
+  const clientWait = ctx.limits.codeRequestsPerClient.take(clientKey(client), now);
+  if (clientWait > 0) {
+    throw new ApiError(429, AUTH_MESSAGES.tooManyFromClient, 'Code request limit of this client reached', {
+      'Retry-After': String(clientWait),
+    });
+  }
+  const serverWait = ctx.limits.codeRequests.take('server', now);
+  if (serverWait > 0) {
+    throw new ApiError(429, AUTH_MESSAGES.busy, 'Code request limit of the server reached', {
+      'Retry-After': String(serverWait),
+    });
+  }
+}
+
+/**
+ * The pending code of this phone number and device when it was sent less than
+ * the resend interval ago and can still be used.
+ */
+function recentPendingCode(ctx: AppContext, phone: string, device: string, now: number): boolean {
+  const row = ctx.db
+    .prepare(
+      `SELECT created_at, expires_at, failed_attempts FROM verification_codes
+       WHERE phone = ? AND device_uuid = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, device) as { created_at: number; expires_at: number; failed_attempts: number } | undefined;
+  return (
+    row !== undefined &&
+    now - row.created_at < ctx.codeIntervalSeconds * 1000 &&
+    row.expires_at > now &&
+    row.failed_attempts < MAX_CODE_ATTEMPTS
+  );
+}
+
+/**
+ * Refuses a new code while this client's last one for the phone number is too
+ * recent, when this client has reached its hourly cap for the number, or when
+ * the number has reached its cap over all clients. The caps of one client do
+ * not hold up a guest asking from another.
+ */
+function checkCodeThrottle(ctx: AppContext, phone: string, client: string, now: number): void {
   const recent = ctx.db
-    .prepare('SELECT created_at FROM verification_codes WHERE phone = ? AND created_at > ? ORDER BY created_at ASC')
-    .pluck()
-    .all(phone, now - HOUR_MS) as number[];
-  const latest = recent.length > 0 ? recent[recent.length - 1] : undefined;
+    .prepare(
+      `SELECT created_at, client_address FROM verification_codes
+       WHERE phone = ? AND created_at > ? ORDER BY created_at ASC`,
+    )
+    .all(phone, now - HOUR_MS) as { created_at: number; client_address: string }[];
+  const key = clientKey(client);
+  const mine = recent.filter((r) => r.client_address === key).map((r) => r.created_at);
+  const latest = mine.length > 0 ? mine[mine.length - 1] : undefined;
   const intervalMs = ctx.codeIntervalSeconds * 1000;
   if (latest !== undefined && now - latest < intervalMs) {
     const wait = Math.ceil((latest + intervalMs - now) / 1000);
@@ -90,22 +137,38 @@ function checkCodeThrottle(ctx: AppContext, phone: string, now: number): void {
       'Retry-After': String(wait),
     });
   }
-  if (recent.length >= ctx.codesPerHour) {
-    const wait = Math.max(1, Math.ceil((recent[recent.length - ctx.codesPerHour] + HOUR_MS - now) / 1000));
-    throw new ApiError(429, AUTH_MESSAGES.tooMany, 'Hourly code limit reached', {
-      'Retry-After': String(wait),
+  const hourlyWait = (times: number[], cap: number) =>
+    Math.max(1, Math.ceil((times[times.length - cap] + HOUR_MS - now) / 1000));
+  if (mine.length >= ctx.codesPerHour) {
+    throw new ApiError(429, AUTH_MESSAGES.tooMany, 'Hourly code limit of this client and phone reached', {
+      'Retry-After': String(hourlyWait(mine, ctx.codesPerHour)),
+    });
+  }
+  if (recent.length >= ctx.phoneCodesPerHour) {
+    const all = recent.map((r) => r.created_at);
+    throw new ApiError(429, AUTH_MESSAGES.tooMany, 'Hourly code limit of this phone reached', {
+      'Retry-After': String(hourlyWait(all, ctx.phoneCodesPerHour)),
     });
   }
 }
 
-async function startPhoneVerification(ctx: AppContext, body: z.infer<typeof startSchema>): Promise<void> {
+type StartResult = 'sent' | 'pending';
+
+async function startPhoneVerification(
+  ctx: AppContext,
+  body: z.infer<typeof startSchema>,
+  client: string,
+): Promise<StartResult> {
+  const now = ctx.now();
+  countCodeRequest(ctx, client, now);
   const phone = checkPhone(body.phone);
   const guest = findGuestWithBooking(ctx, phone);
   if (!guest) throw new ApiError(403, AUTH_MESSAGES.noBooking, 'No booking carries this phone number');
 
-  const now = ctx.now();
   ctx.db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - HOUR_MS);
-  checkCodeThrottle(ctx, phone, now);
+  // Asking again at once (back, then on again) keeps the code already on its way.
+  if (recentPendingCode(ctx, phone, body.device_uuid, now)) return 'pending';
+  checkCodeThrottle(ctx, phone, client, now);
 
   const sms = ctx.sms;
   if (!sms) {
@@ -114,15 +177,19 @@ async function startPhoneVerification(ctx: AppContext, body: z.infer<typeof star
 
   const code = newSignInCode();
   const salt = crypto.randomBytes(16).toString('hex');
-  // A new code replaces every earlier one of this phone number.
+  // A new code replaces the earlier ones of this phone number on this device; other devices keep theirs.
   const codeId = ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE verification_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(now, phone);
+    ctx.db
+      .prepare('UPDATE verification_codes SET closed_at = ? WHERE phone = ? AND device_uuid = ? AND closed_at IS NULL')
+      .run(now, phone, body.device_uuid);
     return ctx.db
       .prepare(
-        `INSERT INTO verification_codes (phone, device_uuid, code_salt, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO verification_codes
+           (phone, device_uuid, code_salt, code_hash, created_at, expires_at, client_address)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(phone, body.device_uuid, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
+      .run(phone, body.device_uuid, salt, hashCode(salt, code), now, now + CODE_TTL_MS, clientKey(client))
+      .lastInsertRowid;
   })();
 
   try {
@@ -137,6 +204,7 @@ async function startPhoneVerification(ctx: AppContext, body: z.infer<typeof star
     throw new ApiError(503, AUTH_MESSAGES.smsUnavailable, 'The SMS could not be sent');
   }
   ctx.log(`Sign-in code sent to ${maskPhone(phone)}`);
+  return 'sent';
 }
 
 interface CodeRow {
@@ -221,8 +289,12 @@ export function expireAllTokens(ctx: AppContext): number {
 
 export function registerAuthRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post('/api/auth/start-phone-verification', async (c) => {
-    await startPhoneVerification(ctx, await readJson(c, startSchema));
-    return c.json({ message: 'A sign-in code has been sent by SMS.' }, 200);
+    const result = await startPhoneVerification(ctx, await readJson(c, startSchema), clientAddress(c));
+    const message =
+      result === 'sent'
+        ? 'A sign-in code has been sent by SMS.'
+        : 'A sign-in code was sent moments ago and is still valid.';
+    return c.json({ message }, 200);
   });
 
   app.post('/api/auth/login', async (c) => {

@@ -199,14 +199,22 @@ const UPDATE_MESSAGES = {
   badStatus: 'This change is not possible for a booking.',
   badEta: 'Please choose an arrival time as hours, minutes and seconds (HH:mm:ss).',
   etaTooLate: 'The arrival time can only be changed before check-in.',
+  tooEarly: 'Check-in opens on the day of arrival. Please check in when you arrive.',
 } as const;
+
+/** Midnight (server time) at the start of the day of `iso`. */
+function startOfDay(iso: string): number {
+  const d = new Date(iso);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
 
 type UpdateResult = { booking_status: BookingStatus } | { booking_eta: string };
 
 export function updateBooking(ctx: AppContext, guestId: number, body: z.infer<typeof updateSchema>): UpdateResult {
   const current = ctx.db
-    .prepare('SELECT status FROM bookings WHERE instance_id = ? AND booking_id = ? AND guest_id = ?')
-    .get(body.instance_id, body.booking_id, guestId) as { status: BookingStatus } | undefined;
+    .prepare('SELECT status, arrival FROM bookings WHERE instance_id = ? AND booking_id = ? AND guest_id = ?')
+    .get(body.instance_id, body.booking_id, guestId) as { status: BookingStatus; arrival: string } | undefined;
   if (!current) throw new ApiError(422, UPDATE_MESSAGES.unknown, 'Unknown booking');
 
   if (body.eta !== undefined) {
@@ -229,6 +237,9 @@ export function updateBooking(ctx: AppContext, guestId: number, body: z.infer<ty
       UPDATE_MESSAGES[target as 'Arrived' | 'Departed'],
       `Cannot change status from ${current.status} to ${target}`,
     );
+  }
+  if (target === 'Arrived' && ctx.now() < startOfDay(current.arrival)) {
+    throw new ApiError(422, UPDATE_MESSAGES.tooEarly, `Check-in before the arrival day (${current.arrival})`);
   }
   if (target === 'Arrived') {
     // The door key follows after the configured delay, as it does with the real lock system.

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { Db } from './db';
+import type { RateLimiter } from './limits';
 
 /** One text message handed to the SMS service. */
 export interface SmsMessage {
@@ -64,8 +65,21 @@ export interface AppContext {
   devMode: boolean;
   keyDelaySeconds: number;
   codeIntervalSeconds: number;
+  /** Codes per phone number and client address in any hour. */
   codesPerHour: number;
+  /** Codes per phone number over all clients in any hour. */
+  phoneCodesPerHour: number;
   tokenTtlSeconds: number;
+  /** How many analytics events and crash reports are kept. */
+  keepEvents: number;
+  limits: {
+    /** Code requests per client address, registered number or not. */
+    codeRequestsPerClient: RateLimiter;
+    /** Code requests over the whole server. */
+    codeRequests: RateLimiter;
+    /** Analytics and crash-report calls per client address. */
+    sinkCalls: RateLimiter;
+  };
   /** Milliseconds since the epoch; replaceable so that tests can move time. */
   now: () => number;
   log: (line: string) => void;

@@ -138,6 +138,15 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'sign-in codes by client address',
+    sql: `
+      ALTER TABLE verification_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX verification_codes_by_creation ON verification_codes (created_at);
+      CREATE INDEX verification_codes_by_device ON verification_codes (phone, device_uuid, id);
+    `,
+  },
 ];
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

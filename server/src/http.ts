@@ -17,6 +17,13 @@ export class ApiError extends Error {
   }
 }
 
+/** The client went away before its request body had arrived. */
+export class ClientAbort extends ApiError {
+  constructor() {
+    super(400, MESSAGES.malformed, 'The request body was cut off');
+  }
+}
+
 export function errorResponse(c: Context, err: ApiError): Response {
   for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
   return c.json({ userMessage: err.userMessage, message: err.message }, err.status);
@@ -27,6 +34,8 @@ export const MESSAGES = {
   invalid: 'The request is not valid. Please check your input and try again.',
   tooLarge: 'The request is too large.',
   notFound: 'This address does not exist.',
+  forbidden: 'This request is not allowed.',
+  busy: 'Too many requests. Please try again in a moment.',
   internal: 'An unexpected error occurred on the server. Please try again later.',
   unauthorized: 'Your session has expired. Please sign in again.',
 } as const;
@@ -36,7 +45,13 @@ export const MESSAGES = {
  * Unreadable JSON gives 400; JSON of the wrong shape gives 422.
  */
 export async function readJson<S extends z.ZodType>(c: Context, schema: S): Promise<z.infer<S>> {
-  const text = await c.req.text();
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    // The only way reading a body fails here is a connection that ended early.
+    throw new ClientAbort();
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -2,14 +2,15 @@ import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
-import { absoluteMedia, ApiError, readJson } from './http';
+import { absoluteMedia, ApiError, MESSAGES, readJson } from './http';
+import { clientAddress, clientKey } from './limits';
 
 /**
  * Local stand-ins for the cloud services the app uses: remote configuration,
  * the document store (read only), analytics and crash reporting.
  */
 
-/** How many analytics events and crash reports are kept; older ones are dropped. */
+/** How many analytics events and crash reports are kept by default; older ones are dropped. */
 export const KEEP_EVENTS = 5000;
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,100}$/;
@@ -78,8 +79,53 @@ const crashSchema = z.object({
   userId: z.string().max(200).nullish(),
 });
 
-function trimTable(db: Db, sql: string): void {
-  db.prepare(sql).run(KEEP_EVENTS);
+/** Inserts between two trims of a sink table. */
+export const TRIM_EVERY = 100;
+/** Most rows one trim deletes, so that no single insert pays for a large backlog. */
+export const TRIM_BATCH = 1000;
+
+/**
+ * Keeps a sink table at its newest `keep` rows without scanning it on every
+ * insert: every TRIM_EVERY inserts, the rows older than the newest `keep` are
+ * deleted by id (the primary key), at most TRIM_BATCH at a time. A trim that
+ * hits the batch bound runs again at the next insert until the backlog is gone.
+ */
+class SinkTrimmer {
+  private untilTrim = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly table: 'analytics_events' | 'crash_reports',
+    private readonly keep: number,
+  ) {}
+
+  /** Call after each insert, inside its transaction. */
+  afterInsert(): void {
+    if (--this.untilTrim > 0) return;
+    const cutoff = this.db
+      .prepare(`SELECT id FROM ${this.table} ORDER BY id DESC LIMIT 1 OFFSET ?`)
+      .pluck()
+      .get(this.keep) as number | undefined;
+    const deleted =
+      cutoff === undefined
+        ? 0
+        : this.db
+            .prepare(
+              `DELETE FROM ${this.table} WHERE id IN (SELECT id FROM ${this.table} WHERE id <= ? ORDER BY id LIMIT ?)`,
+            )
+            .run(cutoff, TRIM_BATCH).changes;
+    this.untilTrim = deleted >= TRIM_BATCH ? 1 : TRIM_EVERY;
+  }
+}
+
+/** Analytics and crash reports need no token: each client address gets a bounded rate of them. */
+function limitSinkCalls(ctx: AppContext, c: Context): void {
+  const wait = ctx.limits.sinkCalls.take(clientKey(clientAddress(c)), ctx.now());
+  if (wait > 0) {
+    throw new ApiError(429, MESSAGES.busy, 'Too many analytics or crash-report calls from this client', {
+      'Retry-After': String(wait),
+    });
+  }
 }
 
 export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -116,29 +162,29 @@ export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     return c.json({ docs: rows.map((r) => documentJson(r, base)) });
   });
 
+  const analyticsTrim = new SinkTrimmer(db, 'analytics_events', ctx.keepEvents);
+  const crashTrim = new SinkTrimmer(db, 'crash_reports', ctx.keepEvents);
+  const insertEvent = db.prepare('INSERT INTO analytics_events (name, parameters, received_at) VALUES (?, ?, ?)');
+  const insertCrash = db.prepare(
+    `INSERT INTO crash_reports (message, name, stack, reason, fatal, log, user_id, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
   app.post('/local/analytics', async (c) => {
+    limitSinkCalls(ctx, c);
     const event = await readJson(c, analyticsSchema);
     db.transaction(() => {
-      db.prepare('INSERT INTO analytics_events (name, parameters, received_at) VALUES (?, ?, ?)').run(
-        event.name,
-        JSON.stringify(event.parameters ?? {}),
-        ctx.now(),
-      );
-      trimTable(
-        db,
-        'DELETE FROM analytics_events WHERE id NOT IN (SELECT id FROM analytics_events ORDER BY id DESC LIMIT ?)',
-      );
+      insertEvent.run(event.name, JSON.stringify(event.parameters ?? {}), ctx.now());
+      analyticsTrim.afterInsert();
     })();
     return c.body(null, 204);
   });
 
   app.post('/local/crash-reports', async (c) => {
+    limitSinkCalls(ctx, c);
     const report = await readJson(c, crashSchema);
     db.transaction(() => {
-      db.prepare(
-        `INSERT INTO crash_reports (message, name, stack, reason, fatal, log, user_id, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      insertCrash.run(
         report.message,
         report.name ?? null,
         report.stack ?? null,
@@ -148,10 +194,7 @@ export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
         report.userId ?? null,
         ctx.now(),
       );
-      trimTable(
-        db,
-        'DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)',
-      );
+      crashTrim.afterInsert();
     })();
     return c.body(null, 204);
   });
@@ -183,8 +226,11 @@ export function registerLocalCloudDevRoutes(app: Hono<AppEnv>, ctx: AppContext):
 
   app.get('/dev/analytics', (c: Context) => {
     const rows = db
-      .prepare('SELECT id, name, parameters, received_at FROM analytics_events ORDER BY id')
-      .all() as EventRow[];
+      .prepare(
+        `SELECT * FROM (SELECT id, name, parameters, received_at FROM analytics_events ORDER BY id DESC LIMIT ?)
+         ORDER BY id`,
+      )
+      .all(ctx.keepEvents) as EventRow[];
     return c.json({
       items: rows.map((r) => ({
         id: r.id,
@@ -203,9 +249,10 @@ export function registerLocalCloudDevRoutes(app: Hono<AppEnv>, ctx: AppContext):
   app.get('/dev/crash-reports', (c) => {
     const rows = db
       .prepare(
-        'SELECT id, message, name, stack, reason, fatal, log, user_id, received_at FROM crash_reports ORDER BY id',
+        `SELECT * FROM (SELECT id, message, name, stack, reason, fatal, log, user_id, received_at
+           FROM crash_reports ORDER BY id DESC LIMIT ?) ORDER BY id`,
       )
-      .all() as CrashRow[];
+      .all(ctx.keepEvents) as CrashRow[];
     return c.json({
       items: rows.map((r) => ({
         id: r.id,

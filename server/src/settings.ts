@@ -10,7 +10,12 @@ export interface Settings {
   webDir: string;
   codeIntervalSeconds: number;
   codesPerHour: number;
+  phoneCodesPerHour: number;
+  codeRequestsPerClientHour: number;
+  codeRequestsPerMinute: number;
   tokenTtlSeconds: number;
+  sinkRatePerSecond: number;
+  sinkBurst: number;
 }
 
 export const DEFAULTS = {
@@ -20,8 +25,21 @@ export const DEFAULTS = {
   keyDelaySeconds: 20,
   codeIntervalSeconds: 60,
   codesPerHour: 5,
+  phoneCodesPerHour: 20,
+  codeRequestsPerClientHour: 30,
+  codeRequestsPerMinute: 60,
   tokenTtlSeconds: 30 * 24 * 60 * 60,
+  sinkRatePerSecond: 10,
+  sinkBurst: 100,
 } as const;
+
+/**
+ * The cap on codes per phone number over all clients: the default, or four
+ * times the per-client cap when that is set higher.
+ */
+export function defaultPhoneCodesPerHour(codesPerHour: number): number {
+  return Math.max(DEFAULTS.phoneCodesPerHour, 4 * codesPerHour);
+}
 
 /** The repository root: server/src/../.. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -68,7 +86,13 @@ export function readSettings(
   const devMode = env.LUMORA_DEV_MODE === '1';
   const host = (env.HOST ?? '').trim() || DEFAULTS.host;
 
-  const throttleNames = ['LUMORA_CODE_INTERVAL_SECONDS', 'LUMORA_CODES_PER_HOUR'] as const;
+  const throttleNames = [
+    'LUMORA_CODE_INTERVAL_SECONDS',
+    'LUMORA_CODES_PER_HOUR',
+    'LUMORA_CODES_PER_PHONE_HOUR',
+    'LUMORA_CODE_REQUESTS_PER_CLIENT_HOUR',
+    'LUMORA_CODE_REQUESTS_PER_MINUTE',
+  ] as const;
   if (!devMode) {
     for (const name of throttleNames) {
       if (env[name] !== undefined && env[name] !== '') {
@@ -78,6 +102,7 @@ export function readSettings(
   }
   const throttleEnv: Env = devMode ? env : {};
 
+  const codesPerHour = readInteger(throttleEnv, 'LUMORA_CODES_PER_HOUR', DEFAULTS.codesPerHour, 1, 100000);
   const settings: Settings = {
     host,
     port: readInteger(env, 'PORT', DEFAULTS.port, 0, 65535),
@@ -92,8 +117,31 @@ export function readSettings(
       0,
       86400,
     ),
-    codesPerHour: readInteger(throttleEnv, 'LUMORA_CODES_PER_HOUR', DEFAULTS.codesPerHour, 1, 100000),
+    codesPerHour,
+    phoneCodesPerHour: readInteger(
+      throttleEnv,
+      'LUMORA_CODES_PER_PHONE_HOUR',
+      defaultPhoneCodesPerHour(codesPerHour),
+      1,
+      1000000,
+    ),
+    codeRequestsPerClientHour: readInteger(
+      throttleEnv,
+      'LUMORA_CODE_REQUESTS_PER_CLIENT_HOUR',
+      DEFAULTS.codeRequestsPerClientHour,
+      1,
+      1000000,
+    ),
+    codeRequestsPerMinute: readInteger(
+      throttleEnv,
+      'LUMORA_CODE_REQUESTS_PER_MINUTE',
+      DEFAULTS.codeRequestsPerMinute,
+      1,
+      1000000,
+    ),
     tokenTtlSeconds: readInteger(env, 'LUMORA_TOKEN_TTL_SECONDS', DEFAULTS.tokenTtlSeconds, 1, 10 * 365 * 24 * 60 * 60),
+    sinkRatePerSecond: readInteger(env, 'LUMORA_SINK_RATE_PER_SECOND', DEFAULTS.sinkRatePerSecond, 1, 1000000),
+    sinkBurst: readInteger(env, 'LUMORA_SINK_BURST', DEFAULTS.sinkBurst, 1, 1000000),
   };
   assertSafeListen(settings.host, settings.devMode);
   return settings;

@@ -59,8 +59,9 @@ describe('start-phone-verification', () => {
 
   test('a new code waits 60 seconds, and at most 5 codes go out per phone per hour', async () => {
     await s.requestCode();
+    // Another device asking from the same address within the interval waits.
     const again = await s.call('POST', '/api/auth/start-phone-verification', {
-      body: { phone: PHONE, device_uuid: DEVICE },
+      body: { phone: PHONE, device_uuid: 'device-2' },
     });
     expect(again.status).toBe(429);
     expect(again.headers.get('retry-after')).toBe('60');
@@ -78,10 +79,45 @@ describe('start-phone-verification', () => {
       body: { phone: PHONE, device_uuid: DEVICE },
     });
     expect(capped.status).toBe(429);
+    expect(Number(capped.headers.get('retry-after'))).toBeGreaterThan(0);
 
     // The first code of the hour ages out of the window.
     s.clock.now += 60 * 60_000 - 5 * 60_000 + 1_000;
     await expect(s.requestCode()).resolves.toMatch(/^\d{6}$/);
+  });
+
+  test('asking again within the interval on the same device answers as sent, keeps the code and sends no SMS', async () => {
+    const code = await s.requestCode();
+    const sent = await s.call('GET', `/dev/sms/latest?phone=${encodeURIComponent(PHONE)}`);
+    s.clock.now += 30_000;
+    for (let i = 0; i < 3; i++) {
+      const again = await s.call('POST', '/api/auth/start-phone-verification', {
+        body: { phone: PHONE, device_uuid: DEVICE },
+      });
+      expect(again.status).toBe(200);
+      expect(again.json).toEqual({ message: expect.any(String) });
+    }
+    expect((await s.call('GET', `/dev/sms/latest?phone=${encodeURIComponent(PHONE)}`)).json).toEqual(sent.json);
+    expect(s.logs.filter((line) => line.startsWith('Sign-in code sent'))).toHaveLength(1);
+    expect((await login(code)).status).toBe(200);
+
+    // Once the interval has passed, asking again sends a new code.
+    s.clock.now += 30_000;
+    await s.requestCode();
+    await s.requestCode();
+    s.clock.now += 60_000;
+    await s.requestCode();
+    expect(s.logs.filter((line) => line.startsWith('Sign-in code sent'))).toHaveLength(3);
+  });
+
+  test('a code spent by wrong tries is not kept alive by asking again within the interval', async () => {
+    const code = await s.requestCode();
+    for (let i = 0; i < 5; i++) await login(wrong(code));
+    const again = await s.call('POST', '/api/auth/start-phone-verification', {
+      body: { phone: PHONE, device_uuid: DEVICE },
+    });
+    expect(again.status).toBe(429);
+    expect((await login(code)).status).toBe(422);
   });
 
   test('the throttle settings are honoured', async () => {
@@ -152,7 +188,7 @@ describe('login', () => {
     expect((await login(code)).status).toBe(422);
   });
 
-  test('a new code replaces the previous one', async () => {
+  test('a new code replaces the previous one of the same device', async () => {
     const first = await s.requestCode();
     s.clock.now += 60_000;
     const second = await s.requestCode();

@@ -156,6 +156,31 @@ describe('check-in and the door key', () => {
     expect(s.logs.join('\n')).not.toContain(key);
   });
 
+  test.each([
+    ['arrives later today', 0, 23, 59, 200],
+    ['arrived yesterday', -1, 15, 0, 200],
+    ['arrives at midnight tonight', 1, 0, 0, 422],
+    ['arrives in a week', 7, 15, 0, 422],
+  ])('check-in of a confirmed booking that %s gives %d', async (_name, days, hour, minute, status) => {
+    const arrival = new Date(s.clock.now);
+    arrival.setDate(arrival.getDate() + days);
+    arrival.setHours(hour, minute, 0, 0);
+    s.db.prepare("UPDATE bookings SET arrival = ? WHERE booking_id = '10002'").run(arrival.toISOString());
+
+    const res = await update({ instance_id: '1', booking_id: '10002', status: 'Arrived' });
+    expect(res.status).toBe(status);
+    s.clock.now += 60_000;
+    const b = find(await bookings(), '10002');
+    if (status === 200) {
+      expect(b.status).toBe('Arrived');
+      expect(keyOf(b)).toEqual(expect.any(String));
+    } else {
+      expect(res.json.userMessage).toBe('Check-in opens on the day of arrival. Please check in when you arrive.');
+      expect(b.status).toBe('Confirmed');
+      expect(b.salto_access_code).toBeNull();
+    }
+  });
+
   test('the sample stay whose key is on its way gets it the delay after seeding', async () => {
     s.clock.now += 19_000;
     expect(keyOf(find(await bookings(), '20005'))).toBeUndefined();
@@ -217,6 +242,7 @@ describe('invalid updates give 422 with a readable message and change nothing', 
     ['check-in of an unconfirmed booking', { instance_id: '1', booking_id: '10001', status: 'Arrived' }],
     ['check-in of a checked-in booking', { instance_id: '1', booking_id: '10004', status: 'Arrived' }],
     ['check-in of a cancelled booking', { instance_id: '1', booking_id: '10009', status: 'Arrived' }],
+    ['check-in a week before arrival', { instance_id: '1', booking_id: '10002', status: 'Arrived' }],
     ['check-out of a confirmed booking', { instance_id: '1', booking_id: '10003', status: 'Departed' }],
     ['check-out of a departed booking', { instance_id: '1', booking_id: '10008', status: 'Departed' }],
     ['a status the guest cannot set', { instance_id: '1', booking_id: '10003', status: 'Cancelled' }],

@@ -13,7 +13,7 @@ export interface TestServer extends LumoraApp {
   dataDir: string;
   call(method: string, p: string, opts?: CallOptions): Promise<Reply>;
   signIn(phone?: string, device?: string): Promise<string>;
-  requestCode(phone?: string, device?: string): Promise<string>;
+  requestCode(phone?: string, device?: string, from?: string): Promise<string>;
   dispose(): void;
 }
 
@@ -23,6 +23,8 @@ export interface CallOptions {
   raw?: string;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's address as the socket would give it. */
+  from?: string;
 }
 
 export interface Reply {
@@ -55,9 +57,12 @@ export function makeServer(options: Partial<AppOptions> = {}): TestServer {
     let body: string | undefined;
     if (opts.raw !== undefined) body = opts.raw;
     else if (opts.body !== undefined) body = JSON.stringify(opts.body);
-    if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+    // Calls that change state are JSON calls, as the app and the development tools make them.
+    if (body !== undefined || !['GET', 'HEAD'].includes(method)) headers['Content-Type'] ??= 'application/json';
+    for (const [name, value] of Object.entries(headers)) if (value === '') delete headers[name];
     if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
-    const res = await lumora.app.request(`${BASE}${p}`, { method, headers, body });
+    const env = opts.from === undefined ? undefined : { incoming: { socket: { remoteAddress: opts.from } } };
+    const res = await lumora.app.request(`${BASE}${p}`, { method, headers, body }, env);
     const text = await res.text();
     let json: unknown;
     try {
@@ -68,9 +73,10 @@ export function makeServer(options: Partial<AppOptions> = {}): TestServer {
     return { status: res.status, headers: res.headers, json, text };
   };
 
-  const requestCode = async (phone = SAMPLE_GUEST_PHONE, device = 'device-1') => {
+  const requestCode = async (phone = SAMPLE_GUEST_PHONE, device = 'device-1', from?: string) => {
     const res = await call('POST', '/api/auth/start-phone-verification', {
       body: { phone, device_uuid: device },
+      from,
     });
     if (res.status !== 200) throw new Error(`start-phone-verification gave ${res.status}: ${res.text}`);
     const sms = await call('GET', `/dev/sms/latest?phone=${encodeURIComponent(phone)}`);

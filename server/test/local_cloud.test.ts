@@ -11,19 +11,29 @@ const get = (p: string, headers?: Record<string, string>) => s.call('GET', p, { 
 
 describe('remote configuration', () => {
   test('endpoint_prod is the address the client used when that is a loopback address', async () => {
-    for (const origin of ['http://127.0.0.1:9123', 'http://localhost:8080', 'http://[::1]:8787']) {
+    for (const origin of [
+      'http://127.0.0.1:8787',
+      'http://localhost:8787',
+      'http://[::1]:8787',
+      'http://127.0.0.2:8787',
+    ]) {
       const res = await s.app.request(`${origin}/local/remote-config`);
       expect(await res.json()).toEqual({ values: { endpoint_prod: origin } });
     }
   });
 
-  test('any other host name falls back to the configured address', async () => {
-    const res = await s.app.request('http://attacker.example/local/remote-config');
-    expect(await res.json()).toEqual({ values: { endpoint_prod: 'http://127.0.0.1:8787' } });
-    // Addresses inside data follow the same rule.
-    const doc = await s.app.request('http://attacker.example/local/firestore/doc?path=videos/unlockVideo');
-    const video = (await doc.json()) as { data: { videoUrl: string } };
-    expect(video.data.videoUrl).toBe('http://127.0.0.1:8787/media/unlock_video.mp4');
+  test('on a server listening beyond loopback, any other host name falls back to the configured address', async () => {
+    const open = makeServer({ host: '0.0.0.0', devMode: false });
+    try {
+      const res = await open.app.request('http://attacker.example/local/remote-config');
+      expect(await res.json()).toEqual({ values: { endpoint_prod: 'http://127.0.0.1:8787' } });
+      // Addresses inside data follow the same rule.
+      const doc = await open.app.request('http://attacker.example/local/firestore/doc?path=videos/unlockVideo');
+      const video = (await doc.json()) as { data: { videoUrl: string } };
+      expect(video.data.videoUrl).toBe('http://127.0.0.1:8787/media/unlock_video.mp4');
+    } finally {
+      open.dispose();
+    }
   });
 });
 

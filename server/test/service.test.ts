@@ -264,7 +264,12 @@ describe('settings', () => {
       keyDelaySeconds: 20,
       codeIntervalSeconds: 60,
       codesPerHour: 5,
+      phoneCodesPerHour: 20,
+      codeRequestsPerClientHour: 30,
+      codeRequestsPerMinute: 60,
       tokenTtlSeconds: 30 * 24 * 3600,
+      sinkRatePerSecond: 10,
+      sinkBurst: 100,
     });
     expect(settings.webDir).toBe(path.resolve(__dirname, '..', '..', 'dist'));
   });
@@ -279,7 +284,12 @@ describe('settings', () => {
       LUMORA_WEB_DIR: '/srv/web',
       LUMORA_CODE_INTERVAL_SECONDS: '0',
       LUMORA_CODES_PER_HOUR: '100',
+      LUMORA_CODES_PER_PHONE_HOUR: '300',
+      LUMORA_CODE_REQUESTS_PER_CLIENT_HOUR: '1000',
+      LUMORA_CODE_REQUESTS_PER_MINUTE: '2000',
       LUMORA_TOKEN_TTL_SECONDS: '60',
+      LUMORA_SINK_RATE_PER_SECOND: '50',
+      LUMORA_SINK_BURST: '500',
     };
     expect(readSettings(env, '/srv/app')).toEqual({
       host: '::1',
@@ -290,18 +300,38 @@ describe('settings', () => {
       webDir: '/srv/web',
       codeIntervalSeconds: 0,
       codesPerHour: 100,
+      phoneCodesPerHour: 300,
+      codeRequestsPerClientHour: 1000,
+      codeRequestsPerMinute: 2000,
       tokenTtlSeconds: 60,
+      sinkRatePerSecond: 50,
+      sinkBurst: 500,
     });
+    // Without its own value, the cap per phone number follows the per-client cap upwards.
+    expect(readSettings({ LUMORA_DEV_MODE: '1', LUMORA_CODES_PER_HOUR: '100' }, '/srv').phoneCodesPerHour).toBe(400);
   });
 
   test('the code throttle can be relaxed in development mode only', () => {
     const warnings: string[] = [];
-    const settings = readSettings({ LUMORA_CODE_INTERVAL_SECONDS: '0', LUMORA_CODES_PER_HOUR: '100' }, '/srv', (line) =>
-      warnings.push(line),
+    const settings = readSettings(
+      {
+        LUMORA_CODE_INTERVAL_SECONDS: '0',
+        LUMORA_CODES_PER_HOUR: '100',
+        LUMORA_CODES_PER_PHONE_HOUR: '100',
+        LUMORA_CODE_REQUESTS_PER_CLIENT_HOUR: '100',
+        LUMORA_CODE_REQUESTS_PER_MINUTE: '100',
+      },
+      '/srv',
+      (line) => warnings.push(line),
     );
-    expect(settings.codeIntervalSeconds).toBe(60);
-    expect(settings.codesPerHour).toBe(5);
-    expect(warnings).toHaveLength(2);
+    expect(settings).toMatchObject({
+      codeIntervalSeconds: 60,
+      codesPerHour: 5,
+      phoneCodesPerHour: 20,
+      codeRequestsPerClientHour: 30,
+      codeRequestsPerMinute: 60,
+    });
+    expect(warnings).toHaveLength(5);
   });
 
   test.each([
@@ -309,6 +339,7 @@ describe('settings', () => {
     [{ PORT: '70000' }],
     [{ LUMORA_KEY_DELAY_SECONDS: '-1' }],
     [{ LUMORA_TOKEN_TTL_SECONDS: '0' }],
+    [{ LUMORA_SINK_BURST: '0' }],
     [{ LUMORA_DEV_MODE: '1', HOST: '0.0.0.0' }],
   ])('%j is refused', (env) => {
     expect(() => readSettings(env, '/srv')).toThrow(SettingsError);

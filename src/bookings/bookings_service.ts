@@ -7,12 +7,12 @@
  * a crash report from here. Bookings are logged through `Booking.toString()`, which leaves them out.
  */
 import { AppAnalytics } from '../app_analytics';
-import { loginServiceProvider } from '../login/login_service';
 import { httpClientProvider, type HttpClient, type RequestBody } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance, logError, logErrorNoException, LumoraError } from '../shared/error_handling';
 import { Booking, type BookingStatus, BookingStatusExtension } from '../shared/model/booking';
 import { provider, type Ref } from '../shared/scope';
+import { Session } from '../shared/session';
 
 export type OnKeyReceived = (bookings: Booking[]) => void;
 export type OnKeyError = (error: LumoraError) => void;
@@ -279,7 +279,7 @@ export class BookingsService implements BookingsServiceApi {
     if (this.disposed) return;
     // After a sign-out (a 401 of an earlier tick, for instance) a request would only sign out
     // again and send the guest back to the sign-in screen; the tick waits for a guest instead.
-    if (!(await this.ref.read(loginServiceProvider).getAccessToken())) {
+    if (!(await Session.accessToken(this.ref))) {
       console.log('Not signed in, skipping this poll for the key');
       return;
     }

@@ -6,9 +6,9 @@
 import { logError, type LumoraError, tryAndHandleException } from '../shared/error_handling';
 import type { Booking } from '../shared/model/booking';
 import { provider, type Ref, StateNotifier } from '../shared/scope';
+import { Session } from '../shared/session';
 import { etaChangedProvider } from './booking_details/eta_changed_provider';
 import { bookingsServiceProvider, type BookingsServiceApi } from './bookings_service';
-import { keyStateNotifierProvider } from './key_state_notifier';
 
 /** A state of the bookings list; exactly one of `Initial`, `Loaded` and `Error`. */
 export abstract class BookingState {
@@ -63,22 +63,20 @@ export function findBooking(
   return bookings?.find((b) => b.instanceId === instanceId && b.bookingId === bookingId);
 }
 
-type StopCardEmulationModule = typeof import('./booking_details/unlock/stop_card_emulation');
-
 /**
- * Stops card emulation of a checked-out booking's key. `key` is the booking's door key, or
- * undefined when the booking has none or the list was not known (then whatever runs is stopped).
- *
- * Only with card emulation as the scope's unlock service; the stop is started, not waited for,
- * and a failure of it is reported.
+ * Announces a check-out, so card emulation stops the booking's key. `key` is the booking's door
+ * key, or undefined when the booking has none or the list was not known (then whatever runs is
+ * stopped). Only card emulation acts on it; the stop is started, not waited for, and a failure of
+ * it is reported.
  */
-export function stopEmulatedKeyOnCheckOut(ref: Ref, key: string | undefined): void {
-  // Loaded at check-out only: the unlock modules build on this one.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const unlock = require('./booking_details/unlock/stop_card_emulation') as StopCardEmulationModule;
-  unlock
-    .stopCardEmulation(ref, key)
-    .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+export function stopEmulatedKeyOnCheckOut(
+  ref: Ref,
+  key: string | undefined,
+  stay: { instanceId: string; bookingId: string },
+): void {
+  Session.publish(ref, { kind: 'checkedOut', key, ...stay }).catch((error: unknown) =>
+    logError(error, error instanceof Error ? error.stack : undefined),
+  );
 }
 
 /** Holds the bookings list of the scope; every operation completes without raising. */
@@ -120,10 +118,10 @@ export class BookingsStateNotifier extends StateNotifier<BookingState> {
       async () => {
         const bookings = await this.service.checkIn(instanceId, bookingId);
         this.state = new Loaded(bookings);
-        this.ref
-          .read(keyStateNotifierProvider)
-          .tryPollKey(instanceId, bookingId)
-          .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+        // The key poller starts polling for the stay's door key.
+        Session.publish(this.ref, { kind: 'checkedIn', instanceId, bookingId }).catch((error: unknown) =>
+          logError(error, error instanceof Error ? error.stack : undefined),
+        );
       },
       (error) => this.publishError(error),
     );
@@ -143,7 +141,7 @@ export class BookingsStateNotifier extends StateNotifier<BookingState> {
         const bookings = await this.service.checkOut(instanceId, bookingId);
         // With card emulation, the checked-out stay's key stops; without a key, emulation stops altogether.
         try {
-          this.stopEmulatedKey(this.ref, key);
+          this.stopEmulatedKey(this.ref, key, { instanceId, bookingId });
         } catch (error) {
           // The stay is checked out at the backend; a failed stop must not turn that into an error.
           logError(error, error instanceof Error ? error.stack : undefined);

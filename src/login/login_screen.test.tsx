@@ -40,7 +40,7 @@ test('opens with the country of the device locale and its calling code; an empti
 
 test('a country from the picker gives its mask; the number needs 7 to 15 digits with the code', async () => {
   const { phones, router } = await renderLogin();
-  fireEvent.press(screen.getByLabelText('Country'));
+  fireEvent.press(screen.getByLabelText('Country: United States'));
   fireEvent.changeText(screen.getByLabelText('Search'), 'germ');
   fireEvent.press(screen.getByLabelText('Germany'));
   expect(screen.getByText('Germany')).toBeTruthy();
@@ -78,4 +78,14 @@ test.each([
   expect(localPlatform().analytics.events.map((e) => e.name)).toContain('phone_verification_failed');
   expect(router.calls).toEqual([]);
   expect(screen.getByText('Accept')).toBeTruthy();
+});
+
+test('a pasted number with "00" and its calling code selects its country and keeps the national part', async () => {
+  const { phones } = await renderLogin();
+  expect(screen.getByText('United States')).toBeTruthy();
+  fireEvent.changeText(field(), '+1 0047 000 00 001');
+  expect(screen.getByText('Norway')).toBeTruthy();
+  expect(field().props.value).toBe('+47 00000001');
+  await accept();
+  expect(phones).toEqual(['+4700000001']);
 });

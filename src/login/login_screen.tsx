@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppAnalytics } from '../app_analytics';
@@ -15,13 +15,14 @@ import { Images } from '../shared/ui/images';
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 import { WebHtml } from '../shared/ui/web_html';
+import { phoneForConsole } from '../shared/redact';
 import { showLumoraError, showLumoraSnackBar } from '../utils';
 import { loginServiceProvider } from './login_service';
 import {
-  INITIAL_MASK,
   deviceLocale,
   getNumberMask,
   localeCountryCode,
+  numberFieldChange,
   phoneNumberOf,
   validateMobileNumber,
   type DeviceLocale,
@@ -66,59 +67,60 @@ function privacyHtml(): string {
   );
 }
 
-interface Controller {
-  /** A new controller (and a fresh field) per chosen country. */
-  id: number;
-  text: string;
-}
-
 /** The first screen of a signed-out guest: country, phone number, terms, and "Accept". */
 export function LoginScreen() {
   const container = useScope();
-  const [countryName, setCountryName] = useState('');
-  const [mask, setMask] = useState(INITIAL_MASK);
-  const [controller, setController] = useState<Controller>({ id: 0, text: '' });
+  const [locale] = useState(deviceLocale);
+  const [country, setCountry] = useState<Country | undefined>(undefined);
+  const [text, setText] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const shown = useRef(true);
-  const formatter = useMemo(() => new MaskTextInputFormatter(mask), [mask]);
+  // The latest country, for changes of the text that arrive before the next render.
+  const countryRef = useRef<Country | undefined>(undefined);
 
-  const onSelectCountry = useCallback((country: Country) => {
+  const onSelectCountry = useCallback((chosen: Country) => {
     if (!shown.current) return;
-    setCountryName(country.name);
-    console.log(`Country updated to ${country.name}`);
-    const nextMask = getNumberMask(country.callingCode);
-    setMask(nextMask);
-    // What was typed for the previous country is dropped.
-    setController((c) => ({ id: c.id + 1, text: new MaskTextInputFormatter(nextMask).format(country.callingCode) }));
+    countryRef.current = chosen;
+    setCountry(chosen);
+    console.log(`Country updated to ${chosen.name}`);
+    // What was typed for the previous country is dropped: the field starts again with the calling code.
+    setText(new MaskTextInputFormatter(getNumberMask(chosen.callingCode)).format(chosen.callingCode));
   }, []);
 
   useEffect(() => {
     shown.current = true;
-    initCountry(onSelectCountry);
+    initCountry(onSelectCountry, locale);
     return () => {
       shown.current = false;
     };
-  }, [onSelectCountry]);
+  }, [onSelectCountry, locale]);
 
   useEffect(() => {
     console.log('Add listener in phone number');
-  }, [controller.id]);
+  }, []);
 
-  const onChangeText = (text: string) => {
-    setController((c) => ({ ...c, text }));
-    console.log(`phone updated: ${text}`);
+  const onChangeText = (typed: string) => {
+    const next = numberFieldChange(typed, countryRef.current);
+    if (next.country && next.country.code !== countryRef.current?.code) {
+      // A number with its own calling code chose its country.
+      countryRef.current = next.country;
+      setCountry(next.country);
+      console.log(`Country updated to ${next.country.name}`);
+    }
+    setText(next.text);
+    console.log(`phone updated: ${phoneForConsole(next.text)}`);
   };
 
   const onAccept = async () => {
-    const message = validateMobileNumber(controller.text);
+    const message = validateMobileNumber(text);
     setErrorText(message);
     if (message !== null) return;
     setIsLoading(true);
     Keyboard.dismiss();
     await tryAndHandleException(
       async () => {
-        await container.read(loginServiceProvider).startPhoneVerification(phoneNumberOf(controller.text));
+        await container.read(loginServiceProvider).startPhoneVerification(phoneNumberOf(text));
         void AppAnalytics.logEvent('phone_verification_success');
         container.read(lumoraRouterProvider).push(PHONE_VERIFICATION_PATH);
       },
@@ -142,12 +144,12 @@ export function LoginScreen() {
             Please enter your phone number. The location is where your phone number is registered.
           </Text>
           <CountryAndPhoneSelector
-            countryName={countryName}
+            countryName={country?.name ?? ''}
             onSelectCountry={onSelectCountry}
             errorText={errorText}
-            inputFormatter={formatter}
-            text={controller.text}
+            text={text}
             onChangeText={onChangeText}
+            language={locale.languageCode}
           />
           <PrimaryButtonMobileRound
             text="Accept"

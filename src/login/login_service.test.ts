@@ -17,6 +17,8 @@ import {
   LoginService,
   LoginServiceMock,
   loginServiceProvider,
+  MissingSignInDetailsError,
+  PENDING_PHONE_KEY,
 } from './login_service';
 
 let server: TestServer;
@@ -74,7 +76,8 @@ describe('sign-in against the operator server', () => {
     expect(stored).not.toContain(token);
     expect(localPlatform().analytics.userId).toBe('test-device-0001');
     const lines = (console.log as jest.Mock).mock.calls.map((c) => String(c[0])).join('\n');
-    expect(lines).toContain(`Signed in with phone number: ${SAMPLE_GUEST}`);
+    expect(lines).toContain(`Signed in with phone number: ***${SAMPLE_GUEST.slice(-3)}`);
+    expect(lines).not.toContain(SAMPLE_GUEST);
     expect(lines).not.toContain(token);
   });
 
@@ -101,6 +104,45 @@ describe('sign-in against the operator server', () => {
     );
     await waitFor(() => expect(scope.router.calls).toEqual(['replace /login']));
     expect(await service().getAccessToken()).toBeNull();
+  });
+});
+
+describe('the pending number', () => {
+  test('survives a new start of the app until sign-in, so the code and a resend still reach the backend', async () => {
+    await service().startPhoneVerification(SAMPLE_GUEST);
+    expect(scope.preferences.getString(PENDING_PHONE_KEY)).toBe(SAMPLE_GUEST);
+    // A reload builds a new service with empty fields; the number comes back from the preferences.
+    const again = new LoginService(service().ref);
+    expect(again.pendingPhone()).toBe(SAMPLE_GUEST);
+    await again.resendAuthCode();
+    await again.login(await server.smsCode(SAMPLE_GUEST));
+    expect(await again.getAccessToken()).toEqual(expect.any(String));
+    const bodies = localPlatform()
+      .analytics.events.filter((e) => e.name === 'http_client_post')
+      .map((e) => e.parameters.endpoint);
+    expect(bodies).toEqual([
+      '/api/auth/start-phone-verification',
+      '/api/auth/start-phone-verification',
+      '/api/auth/login',
+    ]);
+    expect(scope.preferences.getString(PENDING_PHONE_KEY)).toBeNull();
+    expect(again.pendingPhone()).toBe(SAMPLE_GUEST);
+    expect(new LoginService(service().ref).pendingPhone()).toBeNull();
+  });
+
+  test('without a pending number nothing is sent: no empty phone number ever reaches the backend', async () => {
+    await expect(service().login('123456')).rejects.toBeInstanceOf(MissingSignInDetailsError);
+    await expect(service().resendAuthCode()).rejects.toBeInstanceOf(MissingSignInDetailsError);
+    await expect(service().startPhoneVerification('')).rejects.toBeInstanceOf(MissingSignInDetailsError);
+    expect(serverPaths()).toEqual([]);
+  });
+
+  test('a refused number keeps the earlier pending one; sign-out forgets it', async () => {
+    await service().startPhoneVerification(SAMPLE_GUEST);
+    await rejection(service().startPhoneVerification('+4799999999'));
+    expect(new LoginService(service().ref).pendingPhone()).toBe(SAMPLE_GUEST);
+    await service().logout();
+    expect(scope.preferences.getString(PENDING_PHONE_KEY)).toBeNull();
   });
 });
 

@@ -5,7 +5,9 @@ import { lumoraRouterProvider } from '../routing';
 import { httpClientProvider } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
+import { phoneForConsole } from '../shared/redact';
 import { provider, type Ref } from '../shared/scope';
+import { Session } from '../shared/session';
 import { sharedPreferencesProvider } from '../shared_preferences_provider';
 import { DeviceIdService } from './device_id_service';
 
@@ -13,23 +15,29 @@ export const DEMO_PHONE = '+990000000009';
 export const DEMO_CODE = '908172';
 export const DEMO_TOKEN = 'demo_grant';
 
+/** Preferences key of the number a code was last asked for, kept until sign-in succeeds (never the code). */
+export const PENDING_PHONE_KEY = 'pending_phone';
+
+/** A sign-in step was asked for without the number or the device id it needs; nothing was sent. */
+export class MissingSignInDetailsError extends Error {
+  constructor(what: string) {
+    super(`No ${what} for the sign-in request`);
+    this.name = 'MissingSignInDetailsError';
+  }
+}
+
 /** What the screens, the router and the HTTP client need of the sign-in service. */
 export interface LoginApi {
   startPhoneVerification(phone: string): Promise<void>;
   login(code: string): Promise<unknown>;
   resendAuthCode(): Promise<void>;
+  /**
+   * The number a code was asked for and not yet used, also after a reload; null when there is
+   * none. Services without sign-in by code leave it out.
+   */
+  pendingPhone?(): string | null;
   getAccessToken(): Promise<string | null>;
   logout(): Promise<void>;
-}
-
-type StopCardEmulationModule = typeof import('../bookings/booking_details/unlock/stop_card_emulation');
-
-/** Stops card emulation when it is the scope's unlock service. */
-function stopCardEmulationOnSignOut(ref: Ref): Promise<void> {
-  // Loaded at sign-out only: the unlock modules build on the bookings state, which builds on this service.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const unlock = require('../bookings/booking_details/unlock/stop_card_emulation') as StopCardEmulationModule;
-  return unlock.stopCardEmulation(ref);
 }
 
 function tokenStore(ref: Ref): Promise<SecureTokenStore> {
@@ -44,26 +52,53 @@ export class LoginService implements LoginApi {
 
   constructor(readonly ref: Ref) {}
 
-  async startPhoneVerification(phone: string): Promise<void> {
+  private get preferences() {
+    return this.ref.read(sharedPreferencesProvider);
+  }
+
+  pendingPhone(): string | null {
+    const phone = this.phone || this.preferences.getString(PENDING_PHONE_KEY) || '';
+    return phone === '' ? null : phone;
+  }
+
+  /** The pending number and the device id, or a refusal when either is missing. */
+  private async _details(): Promise<{ phone: string; deviceUuid: string }> {
+    const phone = this.pendingPhone();
+    if (!phone) throw new MissingSignInDetailsError('phone number');
     this.phone = phone;
-    this.deviceUuid = await DeviceIdService.instance.getFormattedId();
-    if (phone === DEMO_PHONE) return;
-    await this.ref
-      .read(httpClientProvider)
-      .post('/api/auth/start-phone-verification', { phone, device_uuid: this.deviceUuid }, false);
+    if (!this.deviceUuid) this.deviceUuid = await DeviceIdService.instance.getFormattedId();
+    if (!this.deviceUuid) throw new MissingSignInDetailsError('device id');
+    return { phone, deviceUuid: this.deviceUuid };
+  }
+
+  async startPhoneVerification(phone: string): Promise<void> {
+    if (phone.trim() === '') throw new MissingSignInDetailsError('phone number');
+    const deviceUuid = await DeviceIdService.instance.getFormattedId();
+    if (!deviceUuid) throw new MissingSignInDetailsError('device id');
+    if (phone !== DEMO_PHONE) {
+      await this.ref
+        .read(httpClientProvider)
+        .post('/api/auth/start-phone-verification', { phone, device_uuid: deviceUuid }, false);
+    }
+    this.phone = phone;
+    this.deviceUuid = deviceUuid;
+    // Kept so that the code screen still works after a reload; another number replaces it.
+    void this.preferences.setString(PENDING_PHONE_KEY, phone);
   }
 
   async login(code: string): Promise<void> {
-    console.log(`Signed in with phone number: ${this.phone}`);
+    const { phone, deviceUuid } = await this._details();
+    console.log(`Signed in with phone number: ${phoneForConsole(phone)}`);
     const store = await tokenStore(this.ref);
-    if (this.phone === DEMO_PHONE && code === DEMO_CODE) {
+    if (phone === DEMO_PHONE && code === DEMO_CODE) {
       await store.write(DEMO_TOKEN);
+      void this.preferences.remove(PENDING_PHONE_KEY);
       console.log('Mock mode activated');
       return;
     }
     const reply = await this.ref
       .read(httpClientProvider)
-      .post('/api/auth/login', { phone: this.phone, code, device_uuid: this.deviceUuid }, false);
+      .post('/api/auth/login', { phone, code, device_uuid: deviceUuid }, false);
     const token = (reply.data as Record<string, unknown> | null | undefined)?.access_token;
     if (typeof token !== 'string' || token === '') {
       throw new Error('The sign-in reply carries no access token');
@@ -71,14 +106,16 @@ export class LoginService implements LoginApi {
     this.accessToken = token;
     // Readers see the token at once; the encrypted write finishes in the background.
     void store.write(token).catch(() => undefined);
+    void this.preferences.remove(PENDING_PHONE_KEY);
     await analyticsSlot.get().setUserId(this.deviceUuid);
     await crashReportingSlot.get().setUserId(this.deviceUuid);
   }
 
   async resendAuthCode(): Promise<void> {
+    const { phone, deviceUuid } = await this._details();
     await this.ref
       .read(httpClientProvider)
-      .post('/api/auth/start-phone-verification', { phone: this.phone, device_uuid: this.deviceUuid }, false);
+      .post('/api/auth/start-phone-verification', { phone, device_uuid: deviceUuid }, false);
   }
 
   async getAccessToken(): Promise<string | null> {
@@ -88,12 +125,14 @@ export class LoginService implements LoginApi {
 
   async logout(): Promise<void> {
     await (await tokenStore(this.ref)).remove();
+    void this.preferences.remove(PENDING_PHONE_KEY);
     await ReferenceDataDao.instance.persistToLocalStorage([]);
     void AppAnalytics.logEvent('logging_out');
     this.phone = '';
     this.deviceUuid = '';
     this.accessToken = '';
-    await stopCardEmulationOnSignOut(this.ref);
+    // Card emulation stops whatever key it runs.
+    await Session.publish(this.ref, { kind: 'signedOut' });
     this.ref.read(lumoraRouterProvider).replace('/login');
   }
 }
@@ -110,6 +149,10 @@ export class LoginServiceMock implements LoginApi {
   }
 
   async resendAuthCode(): Promise<void> {}
+
+  pendingPhone(): string | null {
+    return DEMO_PHONE;
+  }
 
   async getAccessToken(): Promise<string | null> {
     return (await tokenStore(this.ref)).read();

@@ -1,6 +1,12 @@
-import { findCountry, searchCountries } from '../shared/ui/country_table';
+import { countryTable, findCountry, loadCountryNames, searchCountries } from '../shared/ui/country_table';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
-import { getNumberMask, localeCountryCode, phoneNumberOf, validateMobileNumber } from './phone_number';
+import {
+  getNumberMask,
+  localeCountryCode,
+  numberFieldChange,
+  phoneNumberOf,
+  validateMobileNumber,
+} from './phone_number';
 
 describe('number mask', () => {
   test.each([
@@ -69,5 +75,61 @@ describe('country of the device locale', () => {
     expect(searchCountries('+47').map((c) => c.code)).toContain('NO');
     expect(searchCountries('se').map((c) => c.code)).toContain('SE');
     expect(searchCountries('').length).toBeGreaterThan(200);
+  });
+});
+
+describe('a number typed or pasted with its own calling code', () => {
+  const norway = findCountry('NO');
+  const germany = findCountry('DE');
+  const us = findCountry('US');
+
+  test.each<[string, string, string | undefined, string, string]>([
+    ['"+4700000001" typed after the preselected "+47"', '+47 +4700000001', 'NO', '+47 00000001', 'NO'],
+    ['"0047 000 00 001" pasted after "+47"', '+47 0047 000 00 001', 'NO', '+47 00000001', 'NO'],
+    ['"0047 000 00 001" pasted over the whole field', '0047 000 00 001', 'US', '+47 00000001', 'NO'],
+    ['"+49 170 1234567" pasted over the field of Norway', '+49 170 1234567', 'NO', '+49 1701234567', 'DE'],
+    ['a national number of Norway that begins with 00', '+47 00000001', 'NO', '+47 00000001', 'NO'],
+    ['"00" not yet followed by a calling code', '+47 00', 'NO', '+47 00', 'NO'],
+    ['digits typed over an emptied field', '4700000001', 'US', '+47 00000001', 'NO'],
+    ['a calling code not yet complete', '+4', 'DE', '+4', 'DE'],
+    ['a "+" typed in place of the field', '+47 +', 'NO', '+', 'NO'],
+    ['the demo number, whose calling code no country has', '990000000009', 'US', '+990000000009', 'US'],
+    ['"+1" numbers keep the United States', '+1 2125550100', 'US', '+1 2125550100', 'US'],
+  ])('%s', (_label, typed, before, text, after) => {
+    const result = numberFieldChange(typed, before ? findCountry(before) : undefined);
+    expect(result.text).toBe(text);
+    expect(result.country?.code).toBe(after);
+  });
+
+  test('a shared calling code keeps the chosen country, else goes to its main country', () => {
+    expect(numberFieldChange('+47 12345678', findCountry('SJ')).country?.code).toBe('SJ');
+    expect(numberFieldChange('+1 4165550123', germany).country?.code).toBe('US');
+    expect(numberFieldChange('+44 7911123456', norway).country?.code).toBe('GB');
+    expect(numberFieldChange('', us)).toEqual({ text: '', country: us });
+  });
+});
+
+describe('country names', () => {
+  test('every country has a name of its own, short where the data set is formal', () => {
+    const names = new Map(countryTable().map((c) => [c.code, c.name]));
+    expect([names.get('US'), names.get('GB'), names.get('RU'), names.get('NO'), names.get('AC')]).toEqual([
+      'United States',
+      'United Kingdom',
+      'Russia',
+      'Norway',
+      'Ascension Island',
+    ]);
+    expect(countryTable().filter((c) => c.name === c.code)).toEqual([]);
+  });
+
+  test('the search also matches names in the device language and without accents', async () => {
+    expect(searchCountries('norge')).toEqual([]);
+    await loadCountryNames('nb');
+    expect(searchCountries('Norge').map((c) => c.code)).toEqual(['NO']);
+    expect(searchCountries('osterr').map((c) => c.code)).toEqual(['AT']);
+    expect(searchCountries('usa').map((c) => c.code)).toContain('US');
+    expect(searchCountries('norw').map((c) => c.code)).toEqual(['NO']);
+    expect(findCountry('NO')?.localName).toBe('Norge');
+    expect(findCountry('NO')?.name).toBe('Norway');
   });
 });

@@ -1,6 +1,8 @@
 import { getLocales } from 'expo-localization';
+import { AsYouType } from 'libphonenumber-js';
 
-import { currentRegionCode } from '../shared/ui/country_table';
+import { countryOfCallingCode, currentRegionCode, type Country } from '../shared/ui/country_table';
+import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 
 /** The mask of the number field: "+", one "#" per calling-code digit, a space and 18 "#". */
 export function getNumberMask(callingCode: string): string {
@@ -26,11 +28,63 @@ export function validateMobileNumber(fieldText: string): string | null {
 export interface DeviceLocale {
   regionCode: string | null;
   languageTag: string;
+  /** The two-letter language code, for the country names of the device's language. */
+  languageCode?: string | null;
 }
 
 export function deviceLocale(): DeviceLocale {
   const [first] = getLocales();
-  return { regionCode: first?.regionCode ?? null, languageTag: first?.languageTag ?? '' };
+  return {
+    regionCode: first?.regionCode ?? null,
+    languageTag: first?.languageTag ?? '',
+    languageCode: first?.languageCode ?? null,
+  };
+}
+
+/** The calling code at the start of an international number ("+" and digits), once it is complete. */
+function callingCodeOf(international: string): string | undefined {
+  const reader = new AsYouType();
+  reader.input(international);
+  return reader.getCallingCode();
+}
+
+/**
+ * The number in the field as "+" and digits. The field holds "+", the calling code and the
+ * national number; a "+" typed or pasted after the start begins a whole new number, and so does
+ * "00" followed by a calling code, pasted in place of the field's text or typed where the national
+ * number starts (no national number starts with "00" and a calling code).
+ */
+export function internationalForm(fieldText: string, callingCode: string | undefined): string {
+  const lastPlus = fieldText.lastIndexOf('+');
+  const digits = fieldText.slice(Math.max(lastPlus, 0)).replace(/[^0-9]/g, '');
+  const restartsAt00 = (rest: string) => rest.startsWith('00') && callingCodeOf(`+${rest.slice(2)}`) !== undefined;
+  if (lastPlus < 0 && restartsAt00(digits)) return `+${digits.slice(2)}`;
+  if (lastPlus === 0 && callingCode && digits.startsWith(callingCode)) {
+    const national = digits.slice(callingCode.length);
+    if (restartsAt00(national)) return `+${national.slice(2)}`;
+  }
+  return `+${digits}`;
+}
+
+export interface NumberField {
+  /** What the field shows: "+", the calling code, a space and the national number. */
+  text: string;
+  /** The country whose calling code the number has; the one chosen before while the code is incomplete. */
+  country: Country | undefined;
+}
+
+/**
+ * The field after the guest typed or pasted `typed` into it. A number with its own calling code
+ * selects that code's country (the chosen one when it shares the code) and keeps the national
+ * part: "+4700000001" and "0047 000 00 001" both give Norway and "+47 00000001".
+ */
+export function numberFieldChange(typed: string, country: Country | undefined): NumberField {
+  const international = internationalForm(typed, country?.callingCode);
+  const callingCode = callingCodeOf(international);
+  if (callingCode === undefined) return { text: international === '+' && typed === '' ? '' : international, country };
+  const next = country?.callingCode === callingCode ? country : (countryOfCallingCode(callingCode) ?? country);
+  const mask = getNumberMask(callingCode);
+  return { text: new MaskTextInputFormatter(mask).format(international), country: next };
 }
 
 /** The country code of a locale (withdrawn codes replaced), else its language tag. */

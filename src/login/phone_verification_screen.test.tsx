@@ -7,7 +7,9 @@ import { DEMO_TOKEN, loginServiceProvider, type LoginApi } from './login_service
 import { PhoneVerificationScreen, ResendButton, validatePin } from './phone_verification_screen';
 
 /** A sign-in service that records what it is asked; `token` is what sign-in leaves stored. */
-function fakeLogin(options: { token?: string; loginError?: Error; resendError?: Error } = {}) {
+function fakeLogin(
+  options: { token?: string; loginError?: Error; resendError?: Error; pendingPhone?: string | null } = {},
+) {
   const calls: string[] = [];
   let stored: string | null = null;
   const login: LoginApi = {
@@ -21,6 +23,7 @@ function fakeLogin(options: { token?: string; loginError?: Error; resendError?: 
       calls.push('resend');
       if (options.resendError) throw options.resendError;
     },
+    pendingPhone: () => (options.pendingPhone === undefined ? '+4700000001' : options.pendingPhone),
     getAccessToken: async () => stored,
     logout: async () => undefined,
   };
@@ -71,17 +74,32 @@ describe('PhoneVerificationScreen', () => {
     log.mockRestore();
   });
 
-  test('a wrong code shows the server message and stays', async () => {
-    const { login } = fakeLogin({ loginError: failure(422, 'The code is not correct. Please try again.') });
+  test('a wrong code shows the server message, stays, and clears the boxes for the next try', async () => {
+    const { login, calls } = fakeLogin({ loginError: failure(422, 'The code is not correct. Please try again.') });
     const { router } = await renderInScope(<PhoneVerificationScreen />, [
       loginServiceProvider.overrideWithValue(login),
     ]);
-    await act(async () => fireEvent.changeText(screen.getByLabelText('Confirmation code'), '000000'));
+    const input = () => screen.getByLabelText('Confirmation code');
+    await act(async () => fireEvent.changeText(input(), '000000'));
     await waitFor(() => expect(events()).toContain('login_failed'));
     expect(snackBars(localPlatform().analytics.events).map((s) => s.message)).toEqual([
       'The code is not correct. Please try again.',
     ]);
     expect(router.calls).toEqual([]);
+    await waitFor(() => expect(input().props.value).toBe(''));
+    // The next six digits are a new try of their own.
+    await act(async () => fireEvent.changeText(input(), '111111'));
+    await waitFor(() => expect(calls).toEqual(['login 000000', 'login 111111']));
+  });
+
+  test('without a pending number the screen sends the guest back to "/login" and sends nothing', async () => {
+    const { login, calls } = fakeLogin({ pendingPhone: null });
+    const { router } = await renderInScope(<PhoneVerificationScreen />, [
+      loginServiceProvider.overrideWithValue(login),
+    ]);
+    await waitFor(() => expect(router.calls).toEqual(['replace /login']));
+    expect(screen.queryByLabelText('Confirmation code')).toBeNull();
+    expect(calls).toEqual([]);
   });
 });
 

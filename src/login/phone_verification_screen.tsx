@@ -4,7 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { AppAnalytics } from '../app_analytics';
 import { RestartWidget, useRestartContext } from '../app_root';
-import { INITIAL_LOCATION, lumoraRouterProvider } from '../routing';
+import { INITIAL_LOCATION, LOGIN_PATH, lumoraRouterProvider } from '../routing';
 import { tryAndHandleException } from '../shared/error_handling';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
@@ -29,6 +29,22 @@ export function PhoneVerificationScreen() {
   const restart = useRestartContext();
   const [code, setCode] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
+  const pinInput = useRef<TextInput>(null);
+  const shown = useRef(true);
+  // Without a number to sign in with (an address opened directly, or one already used) the
+  // screen has nothing to offer: back to the number screen.
+  const [hasNumber] = useState(() => {
+    const service = container.read(loginServiceProvider);
+    return service.pendingPhone ? service.pendingPhone() !== null : true;
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    if (!hasNumber) container.read(lumoraRouterProvider).replace(LOGIN_PATH);
+    return () => {
+      shown.current = false;
+    };
+  }, [container, hasNumber]);
 
   const _login = async (pin: string) => {
     const message = validatePin(pin);
@@ -45,6 +61,10 @@ export function PhoneVerificationScreen() {
       (error) => {
         void AppAnalytics.logEvent('login_failed');
         showLumoraError(error);
+        // Ready for the next try: empty boxes, the keyboard on them.
+        if (!shown.current) return;
+        setCode('');
+        pinInput.current?.focus();
       },
     );
   };
@@ -55,6 +75,7 @@ export function PhoneVerificationScreen() {
     if (next.length === CODE_LENGTH && code.length < CODE_LENGTH) void _login(next);
   };
 
+  if (!hasNumber) return null;
   return (
     <View style={styles.screen}>
       <LumoraAppBar showHelpButton />
@@ -63,7 +84,7 @@ export function PhoneVerificationScreen() {
         <Text style={[AppTheme.bodyBigLight, styles.intro]}>
           Now, please enter the confirmation code that you received by SMS
         </Text>
-        <PinInput value={code} onChangeText={onChangeCode} onSubmit={() => void _login(code)} />
+        <PinInput ref={pinInput} value={code} onChangeText={onChangeCode} onSubmit={() => void _login(code)} />
         {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
         <PrimaryButtonMobileRound text="Confirm" onPressed={() => void _login(code)} style={styles.confirm} />
         <View style={styles.resend}>
@@ -76,15 +97,16 @@ export function PhoneVerificationScreen() {
 
 /** Six boxes over one input field, so the keyboard, paste and SMS autofill all fill every box. */
 function PinInput({
+  ref: input,
   value,
   onChangeText,
   onSubmit,
 }: {
+  ref: React.RefObject<TextInput | null>;
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
 }) {
-  const input = useRef<TextInput>(null);
   const boxes = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
   return (
     <Pressable accessible={false} style={styles.pin} onPress={() => input.current?.focus()}>

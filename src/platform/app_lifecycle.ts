@@ -5,6 +5,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'unknown';
 
 export interface AppLifecycle {
   currentState(): AppLifecycleState;
+  /** Calls `listener` each time the app comes back to the front; returns what stops that. */
+  onResume(listener: () => void): () => void;
 }
 
 /** The toolkit's app states in lifecycle terms. */
@@ -21,15 +23,25 @@ export function lifecycleStateOf(appState: string | null | undefined): AppLifecy
   }
 }
 
-/** A lifecycle a test sets. */
+/** A lifecycle a test sets; `set` plays a change of state. */
 export class LocalAppLifecycle implements AppLifecycle {
   state: AppLifecycleState = 'resumed';
+  private readonly resumeListeners = new Set<() => void>();
+
   currentState(): AppLifecycleState {
     return this.state;
   }
+
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+
+  set(next: AppLifecycleState): void {
+    const before = this.state;
+    this.state = next;
+    if (next === 'resumed' && before !== 'resumed') for (const listener of [...this.resumeListeners]) listener();
+  }
 }
 
-export const appLifecycleSlot = adapterSlot<AppLifecycle>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./app_lifecycle_impl') as typeof import('./app_lifecycle_impl')).createAppLifecycle(),
-);
+export const appLifecycleSlot = adapterSlot<AppLifecycle>('appLifecycleSlot');

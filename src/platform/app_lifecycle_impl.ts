@@ -7,5 +7,16 @@ import { lifecycleStateOf, type AppLifecycle } from './app_lifecycle';
  * from the page's visibility ("active" when shown, "background" when hidden).
  */
 export function createAppLifecycle(): AppLifecycle {
-  return { currentState: () => lifecycleStateOf(AppState.currentState) };
+  return {
+    currentState: () => lifecycleStateOf(AppState.currentState),
+    onResume: (listener) => {
+      let last = lifecycleStateOf(AppState.currentState);
+      const subscription = AppState.addEventListener('change', (next) => {
+        const state = lifecycleStateOf(next);
+        if (state === 'resumed' && last !== 'resumed') listener();
+        last = state;
+      });
+      return () => subscription.remove();
+    },
+  };
 }

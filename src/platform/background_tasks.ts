@@ -28,10 +28,7 @@ export interface BackgroundPlatform {
   ports: PortRegistry;
 }
 
-export const backgroundSlot = adapterSlot<BackgroundPlatform>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./background_tasks_impl') as typeof import('./background_tasks_impl')).createBackgroundPlatform(),
-);
+export const backgroundSlot = adapterSlot<BackgroundPlatform>('backgroundSlot');
 
 let installedHandler: TaskHandler | undefined;
 

@@ -84,7 +84,31 @@ export class LocalBluetoothAdapter implements BluetoothAdapter {
   }
 }
 
-export const bluetoothSlot = adapterSlot<BluetoothAdapter>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./bluetooth_impl') as typeof import('./bluetooth_impl')).createBluetoothAdapter(),
-);
+/** `globalThis.__lumoraBluetooth` in local mode, for the browser tests and the developer. */
+export interface LocalBluetoothHook {
+  get(): BluetoothAdapterState;
+  set(state: BluetoothAdapterState): void;
+  /** What the system prompt answers when the app asks to switch the adapter on. */
+  setPrompt(answer: EnablePromptAnswer): void;
+  enableRequests(): number;
+}
+
+export function installLocalBluetoothHook(adapter: LocalBluetoothAdapter): void {
+  const hook: LocalBluetoothHook = {
+    get: () => adapter.state,
+    set: (state) => {
+      if (!(BLUETOOTH_STATES as readonly string[]).includes(state)) {
+        throw new Error(`Bluetooth state must be one of ${BLUETOOTH_STATES.join(', ')}`);
+      }
+      adapter.state = state;
+    },
+    setPrompt: (answer) => {
+      if (answer !== 'accept' && answer !== 'refuse') throw new Error('The prompt answers "accept" or "refuse"');
+      adapter.prompt = answer;
+    },
+    enableRequests: () => adapter.enableRequests,
+  };
+  (globalThis as { __lumoraBluetooth?: LocalBluetoothHook }).__lumoraBluetooth = hook;
+}
+
+export const bluetoothSlot = adapterSlot<BluetoothAdapter>('bluetoothSlot');

@@ -1,7 +1,13 @@
-import { LocalBluetoothAdapter, type BluetoothAdapter } from './bluetooth';
+import { buildSettings } from '../build_settings';
+import { installLocalBluetoothHook, LocalBluetoothAdapter, type BluetoothAdapter } from './bluetooth';
 import { browserDevValues } from './dev_values';
 
-/** The browser's simulated adapter, set through localStorage ("lumora.dev.bluetooth", "lumora.dev.bluetooth_prompt"). */
+/**
+ * The browser's simulated adapter, set through localStorage ("lumora.dev.bluetooth",
+ * "lumora.dev.bluetooth_prompt") or `__lumoraBluetooth` in local mode.
+ */
 export function createBluetoothAdapter(): BluetoothAdapter {
-  return new LocalBluetoothAdapter(browserDevValues());
+  const adapter = new LocalBluetoothAdapter(browserDevValues());
+  if (buildSettings().services === 'local') installLocalBluetoothHook(adapter);
+  return adapter;
 }

@@ -39,10 +39,7 @@ export interface DatabaseOpener {
   openDatabase(name: string): Promise<Database>;
 }
 
-export const databaseSlot = adapterSlot<DatabaseOpener>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./database_impl') as typeof import('./database_impl')).createDatabaseOpener(),
-);
+export const databaseSlot = adapterSlot<DatabaseOpener>('databaseSlot');
 
 /**
  * Puts every statement of a connection in one queue. The libraries' own transaction helpers let

@@ -1,6 +1,7 @@
 /**
- * Values a developer or a test sets to play the device in local mode (Bluetooth adapter, location
- * service, lock screen, NFC). In the browser they live in localStorage under "lumora.dev.*", so a
+ * Values a developer or a test sets to play the device in local mode (SDK level, runtime
+ * permissions, Bluetooth adapter, location service, lock screen, NFC, Wi-Fi, the lock's answer).
+ * In the browser they live in localStorage under "lumora.dev.*", so a
  * developer can set them from the console and a browser test before the page loads; tests keep
  * them in memory.
  */
@@ -34,4 +35,12 @@ export const DEV_KEYS = {
   location: 'lumora.dev.location',
   lockScreen: 'lumora.dev.lock_screen',
   nfc: 'lumora.dev.nfc',
+  sdkLevel: 'lumora.dev.sdk_level',
+  /** Followed by the permission's name, for example "lumora.dev.permission.bluetoothScan". */
+  permissionPrefix: 'lumora.dev.permission.',
+  /** What the simulated lock answers to every Bluetooth "unlock" (a result string), unless a test asked otherwise. */
+  unlockResult: 'lumora.dev.unlock_result',
+  wifi: 'lumora.dev.wifi',
+  /** "on" shows the developer's simulated-lock control (local mode only); set by the address flag `?lockControl=on`. */
+  lockControl: 'lumora.dev.lock_control',
 } as const;

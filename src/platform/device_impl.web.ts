@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { DeviceAdapters } from './device';
+import { buildSettings } from '../build_settings';
+import { installLocalDeviceHook, localSdkLevel, type DeviceAdapters } from './device';
+import { browserDevValues } from './dev_values';
 
 const DEVICE_ID_KEY = 'lumora.device_id';
 
@@ -10,8 +12,13 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The browser keeps a random installation id, the counterpart of the device id on Android. */
+/**
+ * The browser keeps a random installation id, the counterpart of the device id on Android, and
+ * reports the SDK level a developer or a test set ("lumora.dev.sdk_level"; `__lumoraDevice` in local mode).
+ */
 export function createDeviceInfo(): DeviceAdapters {
+  const values = browserDevValues();
+  if (buildSettings().services === 'local') installLocalDeviceHook(values);
   return {
     device: {
       getDeviceId: async () => {
@@ -23,10 +30,7 @@ export function createDeviceInfo(): DeviceAdapters {
         }
         return id;
       },
-      getSdkLevel: async () => {
-        const configured = Number(globalThis.localStorage?.getItem('lumora.dev.sdk_level'));
-        return Number.isInteger(configured) && configured > 0 ? configured : 34;
-      },
+      getSdkLevel: async () => localSdkLevel(values),
     },
     packageInfo: async () => ({
       appName: Constants.expoConfig?.name ?? 'Lumora',

@@ -16,10 +16,7 @@ export interface DocumentStore {
   getCollectionGroup(collectionId: string): Promise<DocumentSnapshot[]>;
 }
 
-export const documentStoreSlot = adapterSlot<DocumentStore>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./document_store_impl') as typeof import('./document_store_impl')).createDocumentStore(),
-);
+export const documentStoreSlot = adapterSlot<DocumentStore>('documentStoreSlot');
 
 const SEGMENT = /^[A-Za-z0-9_-]+$/;
 

@@ -6,7 +6,4 @@ export interface FirebaseCore {
   initializeApp(options: FirebaseOptions): Promise<void>;
 }
 
-export const firebaseCoreSlot = adapterSlot<FirebaseCore>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./firebase_core_impl') as typeof import('./firebase_core_impl')).createFirebaseCore(),
-);
+export const firebaseCoreSlot = adapterSlot<FirebaseCore>('firebaseCoreSlot');

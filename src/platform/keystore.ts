@@ -15,10 +15,7 @@ export interface Keystore {
   cipher(alias: string): Promise<AuthenticatedCipher>;
 }
 
-export const keystoreSlot = adapterSlot<Keystore>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./keystore_impl') as typeof import('./keystore_impl')).createKeystore(),
-);
+export const keystoreSlot = adapterSlot<Keystore>('keystoreSlot');
 
 export const NONCE_LENGTH = 12;
 export const TAG_LENGTH = 16;

@@ -2,7 +2,13 @@ import { readBuildSettings, setBuildSettings } from '../build_settings';
 import { startTestServer, type TestServer } from '../test_support/operator_server';
 import { LocalAnalytics } from './analytics';
 import { LocalCrashReporting } from './crash_reporting';
-import { fitForUpload } from './crash_reporting_impl.web';
+import {
+  createCrashReporting,
+  fitForUpload,
+  MAX_UPLOAD_BYTES,
+  refusedUploads,
+  utf8Length,
+} from './crash_reporting_impl.web';
 import { HttpDocumentStore } from './document_store';
 import { sendToLocalServer } from './local_sink';
 import { HttpRemoteConfigClient } from './remote_config';
@@ -84,5 +90,44 @@ describe('the local stand-ins of the cloud services', () => {
         log: expect.arrayContaining(['breadcrumb']),
       }),
     ]);
+  });
+
+  test('a report of non-ASCII text is cut by bytes and accepted; one the server still refuses is reported', async () => {
+    setBuildSettings(readBuildSettings({ EXPO_PUBLIC_SERVICES: 'local', EXPO_PUBLIC_LOCAL_SERVER_URL: server.url }));
+    const crash = createCrashReporting();
+    for (let i = 0; i < 60; i++) await crash.log(`${i} Ошибка разбора: ${'ж'.repeat(480)}`);
+    await crash.recordError(new Error(`Не удалось: ${'ё'.repeat(3000)}`), { stack: '𝄞'.repeat(5000) });
+    let stored: Record<string, unknown> | undefined;
+    for (let i = 0; i < 50 && !stored; i++) {
+      stored = (await devItems('/dev/crash-reports')).find((r) => String(r.message).startsWith('Не удалось'));
+      if (!stored) await new Promise((r) => setTimeout(r, 20));
+    }
+    if (!stored) throw new Error('the report of non-ASCII text did not arrive');
+    expect(String(stored.message)).toMatch(/^Не удалось: ё+$/);
+    expect((stored.log as string[]).at(-1)).toMatch(/^59 Ошибка/);
+    const fitted = fitForUpload({
+      message: 'ж'.repeat(5000),
+      name: 'Error',
+      stack: '𝄞'.repeat(5000),
+      fatal: false,
+      log: Array.from({ length: 100 }, () => '\u0001'.repeat(500)),
+      at: '',
+    });
+    expect(utf8Length(JSON.stringify(fitted))).toBeLessThanOrEqual(MAX_UPLOAD_BYTES);
+    // No character is split: the cut stack is still whole four-byte characters.
+    expect(fitted.stack).toMatch(/^(𝄞)*$/u);
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refusing = {
+      ...readBuildSettings({ EXPO_PUBLIC_SERVICES: 'local', EXPO_PUBLIC_LOCAL_SERVER_URL: `${server.url}/nowhere` }),
+    };
+    setBuildSettings(refusing);
+    await crash.recordError(new Error('lost?'));
+    for (let i = 0; i < 50 && refusedUploads.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(refusedUploads).toEqual([{ status: 404, message: 'lost?' }]);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('Crash report refused by the local server with status 404'),
+    );
+    warn.mockRestore();
   });
 });

@@ -31,11 +31,26 @@ export class LocalLocationService implements LocationService {
 
   async openLocationSettings(): Promise<void> {
     this.settingsOpened++;
-    console.log('Location settings opened (local: set "lumora.dev.location" to "on" or "off")');
+    console.log('Location settings opened (local: switch the service with __lumoraLocation.set(true))');
   }
 }
 
-export const locationSlot = adapterSlot<LocationService>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./location_impl') as typeof import('./location_impl')).createLocationService(),
-);
+/** `globalThis.__lumoraLocation` in local mode, for the browser tests and the developer. */
+export interface LocalLocationHook {
+  enabled(): boolean;
+  set(on: boolean): void;
+  settingsOpened(): number;
+}
+
+export function installLocalLocationHook(location: LocalLocationService): void {
+  const hook: LocalLocationHook = {
+    enabled: () => location.enabled,
+    set: (on) => {
+      location.enabled = on === true;
+    },
+    settingsOpened: () => location.settingsOpened,
+  };
+  (globalThis as { __lumoraLocation?: LocalLocationHook }).__lumoraLocation = hook;
+}
+
+export const locationSlot = adapterSlot<LocationService>('locationSlot');

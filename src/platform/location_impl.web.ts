@@ -1,7 +1,13 @@
+import { buildSettings } from '../build_settings';
 import { browserDevValues } from './dev_values';
-import { LocalLocationService, type LocationService } from './location';
+import { installLocalLocationHook, LocalLocationService, type LocationService } from './location';
 
-/** The browser's simulated location service, set through localStorage ("lumora.dev.location"). */
+/**
+ * The browser's simulated location service, set through localStorage ("lumora.dev.location") or
+ * `__lumoraLocation` in local mode.
+ */
 export function createLocationService(): LocationService {
-  return new LocalLocationService(browserDevValues());
+  const location = new LocalLocationService(browserDevValues());
+  if (buildSettings().services === 'local') installLocalLocationHook(location);
+  return location;
 }

@@ -56,7 +56,4 @@ export class PlatformException extends Error {
   }
 }
 
-export const lockChannelSlot = adapterSlot<LockChannel>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./lock_channel_impl') as typeof import('./lock_channel_impl')).createLockChannel(),
-);
+export const lockChannelSlot = adapterSlot<LockChannel>('lockChannelSlot');

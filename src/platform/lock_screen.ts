@@ -29,7 +29,4 @@ export class LocalLockScreen implements LockScreen {
   }
 }
 
-export const lockScreenSlot = adapterSlot<LockScreen>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./lock_screen_impl') as typeof import('./lock_screen_impl')).createLockScreen(),
-);
+export const lockScreenSlot = adapterSlot<LockScreen>('lockScreenSlot');

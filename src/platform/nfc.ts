@@ -63,7 +63,4 @@ export function installLocalNfcHook(nfc: LocalNfc): void {
   (globalThis as { __lumoraNfc?: LocalNfcHook }).__lumoraNfc = hook;
 }
 
-export const nfcSlot = adapterSlot<Nfc>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./nfc_impl') as typeof import('./nfc_impl')).createNfc(),
-);
+export const nfcSlot = adapterSlot<Nfc>('nfcSlot');

@@ -145,7 +145,4 @@ export class PrefixedStringBackend implements PreferencesBackend {
   }
 }
 
-export const preferencesBackendSlot = adapterSlot<PreferencesBackend>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./preferences_impl') as typeof import('./preferences_impl')).createPreferencesBackend(),
-);
+export const preferencesBackendSlot = adapterSlot<PreferencesBackend>('preferencesBackendSlot');

@@ -19,10 +19,7 @@ export interface RemoteConfigClient {
   readonly lastFetchStatus: FetchStatus;
 }
 
-export const remoteConfigSlot = adapterSlot<RemoteConfigClient>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./remote_config_impl') as typeof import('./remote_config_impl')).createRemoteConfigClient(),
-);
+export const remoteConfigSlot = adapterSlot<RemoteConfigClient>('remoteConfigSlot');
 
 /**
  * Remote configuration served over HTTP by the local operator server (GET /local/remote-config,

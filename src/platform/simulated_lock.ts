@@ -1,4 +1,5 @@
 import { redactSecret } from '../shared/redact';
+import { DEV_KEYS, MemoryDevValues, type DevValues } from './dev_values';
 import {
   LOCK_CHANNEL_NAME,
   PlatformException,
@@ -22,6 +23,8 @@ interface UnlockAnswer {
 export interface SimulatedLockOptions {
   /** How long an "unlock" takes before the lock answers, in milliseconds. */
   unlockDelayMs?: number;
+  /** Where the standing answer to "unlock" is kept ("lumora.dev.unlock_result"); memory by default. */
+  values?: DevValues;
 }
 
 /**
@@ -42,9 +45,22 @@ export class SimulatedLock implements LockChannel {
   private key: string | null = null;
   private nextUnlock: UnlockAnswer | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly values: DevValues;
 
   constructor(options: SimulatedLockOptions = {}) {
     this.unlockDelayMs = options.unlockDelayMs ?? 0;
+    this.values = options.values ?? new MemoryDevValues();
+  }
+
+  /** The answer to every "unlock" that no `setNextUnlockResult` covers, or null for the default answers. */
+  get standingUnlockResult(): string | null {
+    const stored = this.values.get(DEV_KEYS.unlockResult);
+    return stored ? stored : null;
+  }
+
+  /** Sets (or, with null, clears) the standing answer to "unlock". */
+  setUnlockResult(result: string | null): void {
+    this.values.set(DEV_KEYS.unlockResult, result ?? '');
   }
 
   /** The key being emulated, or null. In memory only; never log it. */
@@ -114,8 +130,9 @@ export class SimulatedLock implements LockChannel {
   }
 
   private async answerUnlock(lockCode: unknown): Promise<string> {
+    const hasKey = typeof lockCode === 'string' && lockCode !== '';
     const answer = this.nextUnlock ?? {
-      result: typeof lockCode === 'string' && lockCode !== '' ? SIMULATED_UNLOCK_RESULT : SIMULATED_NO_KEY_RESULT,
+      result: hasKey ? (this.standingUnlockResult ?? SIMULATED_UNLOCK_RESULT) : SIMULATED_NO_KEY_RESULT,
       asPlatformError: false,
     };
     this.nextUnlock = null;
@@ -137,6 +154,8 @@ export interface SimulatedLockHook {
   /** The emulated key in redacted form, or null when none is emulated. */
   emulatedKey(): string | null;
   setNextUnlockResult(result: string, options?: { asPlatformError?: boolean }): void;
+  /** The answer to every later "unlock" (kept in "lumora.dev.unlock_result"); null goes back to the default. */
+  setUnlockResult(result: string | null): void;
 }
 
 export function installSimulatedLockHook(lock: SimulatedLock): void {
@@ -144,6 +163,7 @@ export function installSimulatedLockHook(lock: SimulatedLock): void {
     holdPhoneToLock: (result) => lock.holdPhoneToLock(result),
     emulatedKey: () => (lock.emulatedKey === null ? null : redactSecret(lock.emulatedKey)),
     setNextUnlockResult: (result, options) => lock.setNextUnlockResult(result, options),
+    setUnlockResult: (result) => lock.setUnlockResult(result),
   };
   (globalThis as { __lumoraLock?: SimulatedLockHook }).__lumoraLock = hook;
 }

@@ -31,7 +31,4 @@ export class LocalUrlLauncher implements UrlLauncher {
   }
 }
 
-export const urlLauncherSlot = adapterSlot<UrlLauncher>(
-  // Loaded on first use, so code that installs its own implementation never loads the platform library.
-  () => (require('./url_launcher_impl') as typeof import('./url_launcher_impl')).createUrlLauncher(),
-);
+export const urlLauncherSlot = adapterSlot<UrlLauncher>('urlLauncherSlot');

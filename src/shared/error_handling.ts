@@ -1,6 +1,7 @@
 import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { isNotTestEnvironment } from '../platform/runtime';
 import { RequestFailure } from './data/request_failure';
+import { maskPersonalText } from './redact';
 
 /** Severity of a user-facing error; decides its title and how long it stays on screen. */
 export enum Importance {
@@ -140,10 +141,10 @@ export function logErrorNoException(message: string, stack?: string): void {
   }
 }
 
-/** Adds one line to the breadcrumb log that travels with the next report. */
+/** Adds one line to the breadcrumb log that travels with the next report, e-mail addresses and phone numbers masked. */
 export async function logToCrashlytics(message: string): Promise<void> {
   try {
-    await crashReportingSlot.get().log(message);
+    await crashReportingSlot.get().log(maskPersonalText(message));
   } catch {
     // Reporting never fails its caller.
   }

@@ -32,3 +32,34 @@ export function maskSecrets<T extends Record<string, unknown>>(map: T, keys: Ite
   for (const [k, v] of Object.entries(map)) copy[k] = secret.has(k) && v !== null && v !== undefined ? MASK : v;
   return copy as T;
 }
+
+/** Keys whose values are personal data: masked in analytics parameters and crash-log lines. */
+export const PERSONAL_KEYS: ReadonlySet<string> = new Set(['phone', 'email', 'firstname', 'lastname', 'device_uuid']);
+
+/** A phone number as a console line may show it: only its last three digits. */
+export function phoneForConsole(phone: string | null | undefined): string {
+  const digits = (phone ?? '').replace(/[^0-9]/g, '');
+  if (digits.length === 0) return '(none)';
+  return `${MASK}${digits.slice(-3)}`;
+}
+
+// An e-mail address, and a telephone number written internationally ("+47 000 00 001", "0047...").
+const EMAIL_PATTERN = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+const PHONE_PATTERN = /(?:\+|\b00)[0-9](?:[ -]?[0-9]){6,16}/g;
+
+/** Free text with every e-mail address and international phone number replaced by "***". */
+export function maskPersonalText(text: string): string {
+  return text.replace(EMAIL_PATTERN, MASK).replace(PHONE_PATTERN, MASK);
+}
+
+/** The text of a request body as analytics may carry it: secrets and personal data masked. */
+export function loggableBody(body: Record<string, string>): string {
+  return JSON.stringify(maskSecrets(body, [...SECRET_KEYS, ...PERSONAL_KEYS]));
+}
+
+/** The text of a request body as a console line may show it: secrets masked, a phone number by its last digits. */
+export function consoleBody(body: Record<string, string>): string {
+  const shown: Record<string, string> = maskSecrets(body);
+  if (typeof shown.phone === 'string') shown.phone = phoneForConsole(shown.phone);
+  return JSON.stringify(shown);
+}

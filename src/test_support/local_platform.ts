@@ -7,6 +7,7 @@ import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { databaseSlot } from '../platform/database';
 import { deviceSlot, type DeviceAdapters } from '../platform/device';
 import { firebaseCoreSlot } from '../platform/firebase_core';
+import { hapticsSlot, LocalHaptics } from '../platform/haptics';
 import { keystoreSlot, MemoryCryptoKeyStore, WebCryptoKeystore, type Keystore } from '../platform/keystore';
 import { MemoryPreferencesBackend, preferencesBackendSlot } from '../platform/preferences';
 import { InProcessPortRegistry } from '../platform/ports';
@@ -16,9 +17,13 @@ import { LocalLocationService, locationSlot } from '../platform/location';
 import { lockChannelSlot } from '../platform/lock_channel';
 import { LocalLockScreen, lockScreenSlot } from '../platform/lock_screen';
 import { LocalNfc, nfcSlot } from '../platform/nfc';
+import { LocalPermissions, permissionsSlot } from '../platform/permissions';
 import { SimulatedLock } from '../platform/simulated_lock';
 import { remoteConfigSlot, type FetchStatus, type RemoteConfigClient } from '../platform/remote_config';
 import { LocalUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
+import { LocalMapLauncher, mapLauncherSlot } from '../platform/map_launcher';
+import { LocalWifi, wifiSlot } from '../platform/wifi';
+import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { BetterSqliteDatabases } from './better_sqlite_database';
 
@@ -67,8 +72,15 @@ export interface LocalPlatform {
   lifecycle: LocalAppLifecycle;
   lockScreen: LocalLockScreen;
   nfc: LocalNfc;
+  /** Answers each runtime permission as set (granted by default); records requests and settings pages. */
+  permissions: LocalPermissions;
+  haptics: LocalHaptics;
   /** Records the links handed to other apps (`opened`); `unavailableSchemes` have no app. */
   urlLauncher: LocalUrlLauncher;
+  /** Answers as `answer` says; keeps the networks it took (`registered`). */
+  wifi: LocalWifi;
+  /** No map application unless a test adds one to `installed`; records the markers `shown`. */
+  maps: LocalMapLauncher;
 }
 
 let current: LocalPlatform | undefined;
@@ -92,6 +104,7 @@ export function installLocalPlatform(): LocalPlatform {
       platform.keystore = new WebCryptoKeystore(keys);
       keystoreSlot.set(platform.keystore);
       ReferenceDataDao.resetForTests();
+      DoorHistoryDao.resetForTests();
     },
     lock: new SimulatedLock(),
     bluetooth: new LocalBluetoothAdapter(),
@@ -99,8 +112,14 @@ export function installLocalPlatform(): LocalPlatform {
     lifecycle: new LocalAppLifecycle(),
     lockScreen: new LocalLockScreen(),
     nfc: new LocalNfc(),
+    permissions: new LocalPermissions(),
+    haptics: new LocalHaptics(),
     urlLauncher: new LocalUrlLauncher(),
+    wifi: new LocalWifi(),
+    maps: new LocalMapLauncher(),
   };
+  wifiSlot.set(platform.wifi);
+  mapLauncherSlot.set(platform.maps);
   urlLauncherSlot.set(platform.urlLauncher);
   lockChannelSlot.set(platform.lock);
   bluetoothSlot.set(platform.bluetooth);
@@ -108,9 +127,12 @@ export function installLocalPlatform(): LocalPlatform {
   appLifecycleSlot.set(platform.lifecycle);
   lockScreenSlot.set(platform.lockScreen);
   nfcSlot.set(platform.nfc);
+  permissionsSlot.set(platform.permissions);
+  hapticsSlot.set(platform.haptics);
   databaseSlot.set(platform.database);
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
+  DoorHistoryDao.resetForTests();
   crashReportingSlot.set(platform.crash);
   analyticsSlot.set(platform.analytics);
   remoteConfigSlot.set(platform.remoteConfig);

@@ -24,6 +24,8 @@ export async function startTestServer(options: { keyDelaySeconds?: number } = {}
     keyDelaySeconds: options.keyDelaySeconds ?? 1,
     codeIntervalSeconds: 0,
     codesPerHour: 1000,
+    codeRequestsPerClientHour: 10_000,
+    codeRequestsPerMinute: 10_000,
     log: () => undefined,
   });
   return {
@@ -35,7 +37,12 @@ export async function startTestServer(options: { keyDelaySeconds?: number } = {}
       return ((await response.json()) as { code: string }).code;
     },
     async post(pathname) {
-      const response = await fetch(`${server.url}${pathname}`, { method: 'POST' });
+      // Development calls that change state are JSON calls.
+      const response = await fetch(`${server.url}${pathname}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
       if (!response.ok) throw new Error(`POST ${pathname} answered ${response.status}`);
     },
     async close() {

@@ -1,11 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { loginServiceProvider, type LoginApi } from '@/src/login/login_service';
 import { createTestScope } from '@/src/test_support/app_scope';
 import { localPlatform } from '@/src/test_support/local_platform';
+import * as errorHandling from '../error_handling';
 import { UnauthorizedException } from '../error_handling';
-import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts } from './http_client';
+import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts, SIGN_OUT_FAILED_REASON } from './http_client';
 import { RequestFailure, RequestFailureKind } from './request_failure';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -101,8 +104,12 @@ describe('requests', () => {
     expect(received[0].headers.authorization).toBeUndefined();
     expect(JSON.parse(received[0].body)).toEqual({ phone: '+4700000001', code: '123456', device_uuid: 'd' });
     const post = localPlatform().analytics.events.find((e) => e.name === 'http_client_post')!;
-    expect(post.parameters.body).toBe('{"phone":"+4700000001","code":"***","device_uuid":"d"}');
-    expect(log.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('123456');
+    // The phone number and the device id are personal data: masked in the event, the number cut to its last digits in the line.
+    expect(post.parameters.body).toBe('{"phone":"***","code":"***","device_uuid":"***"}');
+    const lines = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(lines).not.toContain('123456');
+    expect(lines).not.toContain('4700000001');
+    expect(lines).toContain('"phone":"***001"');
     log.mockRestore();
   });
 
@@ -156,6 +163,20 @@ describe('failures', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(login.logouts).toBe(1);
     expect(localPlatform().analytics.names()).toContain('http_client_response_401');
+  });
+
+  test('a sign-out after a 401 that fails is reported, and the caller still gets the 401', async () => {
+    handler = json(401, { userMessage: 'Session expired' });
+    const { client, login } = await clientWith('old-token');
+    login.logout = async () => {
+      throw new Error('keystore locked');
+    };
+    const reported = jest.spyOn(errorHandling, 'logError').mockImplementation(() => undefined);
+    expect((await failure(client.get('/api/auth/user'))).response?.statusCode).toBe(401);
+    await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
+    expect(reported.mock.calls[0][0]).toEqual(new Error('keystore locked'));
+    expect(reported.mock.calls[0][2]).toBe(SIGN_OUT_FAILED_REASON);
+    reported.mockRestore();
   });
 
   test('a 404 gives the status event whose name ends in 404; a text body stays text', async () => {

@@ -2,11 +2,14 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 
 import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
-import { loginServiceProvider } from '@/src/login/login_service';
-import { MASK } from '../redact';
-import { logToCrashlytics, UnauthorizedException } from '../error_handling';
+import { consoleBody, loggableBody, MASK } from '../redact';
+import { logError, logToCrashlytics, UnauthorizedException } from '../error_handling';
 import { provider, type Ref } from '../scope';
+import { Session } from '../session';
 import { RequestFailure, RequestFailureKind, type FailedReply, type Reply } from './request_failure';
+
+/** The reason reported when the sign-out after a 401 fails in the background. */
+export const SIGN_OUT_FAILED_REASON = 'Sign-out after a 401 reply failed';
 
 /** Connect and receive timeouts of every request (tests shorten them). */
 export const httpTimeouts = { connectMs: 5000, receiveMs: 5000 };
@@ -20,10 +23,6 @@ const URL_PATTERN =
 /** Removes web addresses written with escaped slashes (as JSON text writes them) from a text. */
 export function _stripUrls(text: string): string {
   return text.replace(URL_PATTERN, '');
-}
-
-function maskCode(body: RequestBody): RequestBody {
-  return 'code' in body ? { ...body, code: MASK } : body;
 }
 
 const CERTIFICATE_CODES = new Set([
@@ -75,14 +74,14 @@ export class HttpClient {
   }
 
   post(endpoint: string, body: RequestBody, authorizationNeeded = true): Promise<Reply> {
-    void AppAnalytics.logEvent('http_client_post', { endpoint, body: JSON.stringify(maskCode(body)) });
+    void AppAnalytics.logEvent('http_client_post', { endpoint, body: loggableBody(body) });
     return this._makeRequest('POST', endpoint, authorizationNeeded, body);
   }
 
   async _getHeaders(authorizationNeeded: boolean): Promise<Headers> {
     const headers: Headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
     if (authorizationNeeded) {
-      const token = await this.ref.read(loginServiceProvider).getAccessToken();
+      const token = await Session.accessToken(this.ref);
       if (!token) {
         await this._logout();
         throw new UnauthorizedException();
@@ -92,8 +91,9 @@ export class HttpClient {
     return headers;
   }
 
+  /** Reports that the guest is no longer signed in; the sign-in service signs out. */
   async _logout(): Promise<void> {
-    await this.ref.read(loginServiceProvider).logout();
+    await Session.publish(this.ref, { kind: 'unauthorized' });
   }
 
   async _makeRequest(
@@ -108,7 +108,7 @@ export class HttpClient {
     const baseUrl = await Environment.server;
     const shownHeaders = headers.Authorization ? { ...headers, Authorization: `Bearer ${MASK}` } : headers;
     console.log(
-      `Requesting ${baseUrl}${endpoint}, method: ${upper}, headers: ${JSON.stringify(shownHeaders)}, body: ${JSON.stringify(maskCode(body))}`,
+      `Requesting ${baseUrl}${endpoint}, method: ${upper}, headers: ${JSON.stringify(shownHeaders)}, body: ${consoleBody(body)}`,
     );
     try {
       if (!/^https?:\/\/[^/]/i.test(baseUrl)) {
@@ -132,7 +132,10 @@ export class HttpClient {
           );
         if (response.statusCode === 401) {
           console.log('User unauthorized. Logging out.');
-          this._logout().catch(() => undefined);
+          // Not waited for: the caller gets its failure now. A sign-out that fails is reported, not dropped.
+          this._logout().catch((failure: unknown) =>
+            logError(failure, failure instanceof Error ? failure.stack : undefined, SIGN_OUT_FAILED_REASON),
+          );
         }
       }
       throw error;

@@ -14,6 +14,16 @@ const MIGRATIONS: readonly string[] = [
      "value" BLOB NOT NULL
    );
    CREATE INDEX "REFERENCE_DATA_type" ON "REFERENCE_DATA" ("type");`,
+  `CREATE TABLE "DOOR_HISTORY" (
+     "id" INTEGER PRIMARY KEY AUTOINCREMENT,
+     "instance_id" TEXT NOT NULL,
+     "booking_id" TEXT NOT NULL,
+     "at" INTEGER NOT NULL,
+     "service" TEXT NOT NULL,
+     "opened" INTEGER NOT NULL,
+     "message" TEXT
+   );
+   CREATE INDEX "DOOR_HISTORY_booking" ON "DOOR_HISTORY" ("instance_id", "booking_id", "at");`,
 ];
 
 async function migrate(db: Database): Promise<void> {

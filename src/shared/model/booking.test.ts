@@ -132,10 +132,6 @@ describe('Booking.fromJson reading rules', () => {
     ["arrival at 24 o'clock", { ...base, arrival: '2024-07-15T24:00:00' }],
     ['departure as number', { ...base, departure: 1721052000000 }],
     ['missing status', without('status')],
-    ['booking_eta with one field', { ...base, booking_eta: '14' }],
-    ['booking_eta "25:00"', { ...base, booking_eta: '25:00' }],
-    ['booking_eta "14:60"', { ...base, booking_eta: '14:60' }],
-    ['booking_eta "ab:cd"', { ...base, booking_eta: 'ab:cd' }],
     ['booking_eta as number', { ...base, booking_eta: 1430 }],
     ['media_urls as object', { ...base, media_urls: { url: 'a' } }],
     ['media_urls with a number', { ...base, media_urls: [1] }],
@@ -273,6 +269,26 @@ describe('Booking.getBookingEta', () => {
   );
 });
 
+describe('an unreadable arrival time', () => {
+  test.each(['24:00', '14', '25:00', '14:60', 'ab:cd'])(
+    '%j keeps the booking, reads as not announced and is reported once',
+    (text) => {
+      const reports = () => crash.reports.filter((r) => r.message.includes('Arrival time of booking'));
+      crash.clear();
+      const json = { ...base, booking_id: `eta-${text}`, booking_eta: text };
+      const [first] = Booking.fromListJson([json]);
+      expect(first.bookingId).toBe(`eta-${text}`);
+      expect(first.bookingEta).toBeUndefined();
+      expect(first.toJson().booking_eta).toBeNull();
+      // Refreshing the list finds the same text again: one report in all.
+      expect(Booking.fromListJson([json, json])).toHaveLength(2);
+      expect(reports()).toHaveLength(1);
+      expect(reports()[0].message).toContain(`inst/eta-${text}`);
+      expect(crash.pendingLog).toEqual([]);
+    },
+  );
+});
+
 describe('arrival and departure texts', () => {
   test.each([
     ['2024-07-15T15:00:00', '2024-07-15T15:00:00.000'],
@@ -399,12 +415,20 @@ describe('Booking.fromListJson', () => {
     const list = [base, { ...base, booking_id: 43, status: 'No show' }, { ...base, booking_id: 44 }];
     expect(Booking.fromListJson(list).map((b) => b.bookingId)).toEqual(['42', '44']);
     expect(lines()).toEqual([
-      `Failed to parse booking with json=${JSON.stringify({ ...base, booking_id: 43, status: 'No show' })}. ` +
+      `Failed to parse booking with json=${JSON.stringify({ ...base, firstname: '***', lastname: '***', booking_id: 43, status: 'No show' })}. ` +
         'Error: Error: No status found for identifier: No show',
     ]);
     expect(logErrorSpy).toHaveBeenCalledTimes(1);
     expect(logErrorSpy.mock.calls[0][0]).toEqual(new Error('No status found for identifier: No show'));
     expect(logErrorSpy.mock.calls[0][1]).toEqual(expect.stringContaining('No status found'));
+  });
+
+  test("the log line masks the guest's name, e-mail and phone number", () => {
+    Booking.fromListJson([{ ...base, status: 'x', email: 'ada@example.com', phone: '+4700000001' }]);
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toContain('"firstname":"***","lastname":"***"');
+    expect(lines()[0]).toContain('"email":"***","phone":"***"');
+    expect(lines()[0]).not.toMatch(/Ada|Lovelace|ada@example|4700000001/);
   });
 
   test('the log line leaves out the access data and the Wi-Fi password', () => {
@@ -684,7 +708,7 @@ const unreadableArb = fc
       { departure: '2024-13-45' },
       { guest_id: '7' },
       { app_key: 1.5 },
-      { booking_eta: '25:00' },
+      { booking_eta: 1430 },
       { site_lat: 'north' },
       { media_urls: [null] },
       { firstname: null },

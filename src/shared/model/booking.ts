@@ -6,7 +6,8 @@
  * line, an error message or a crash-log line from this module. `toString()` leaves them out; log
  * that, never the object itself.
  */
-import { logError, logToCrashlytics } from '../error_handling';
+import { logError, logErrorNoException, logToCrashlytics } from '../error_handling';
+import { MASK, PERSONAL_KEYS } from '../redact';
 
 type JsonMap = Record<string, unknown>;
 
@@ -380,11 +381,18 @@ function cut(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max)}… (${text.length - max} more characters)` : text;
 }
 
-/** The text of one list element for the crash log, without the access data and the Wi-Fi password. */
+/**
+ * The text of one list element for the crash log, without the access data and the Wi-Fi password,
+ * and with the guest's name, e-mail and phone number masked.
+ */
 function loggableElement(element: unknown): string {
   try {
     const shown = isJsonMap(element)
-      ? Object.fromEntries(Object.entries(element).filter(([k]) => !SECRET_JSON_KEYS.has(k)))
+      ? Object.fromEntries(
+          Object.entries(element)
+            .filter(([k]) => !SECRET_JSON_KEYS.has(k))
+            .map(([k, v]) => [k, PERSONAL_KEYS.has(k) && typeof v === 'string' && v !== '' ? MASK : v]),
+        )
       : element;
     return cut(JSON.stringify(shown) ?? String(shown), MAX_LOGGED_ELEMENT);
   } catch {
@@ -559,7 +567,7 @@ export class Booking {
       siteTrashDisposal: optionalString(json, 'site_trash_disposal'),
       siteKeyInfo: optionalString(json, 'site_key_info'),
       saltoAccessCode: optionalString(json, 'salto_access_code'),
-      bookingEta: Booking.getBookingEta(arrival.date, etaText, arrival.utc),
+      bookingEta: readBookingEta(json, arrival.date, etaText, arrival.utc),
       accountBalance: stringOr(json, 'account_balance', '0.00'),
       tariffTotal: stringOr(json, 'tariff_total', '0.00'),
       mediaUrls: Array.isArray(media) ? media.map((m) => MediaUrl.fromJson(m)) : undefined,
@@ -676,6 +684,32 @@ export class Booking {
     if (arrivalIsUtc) eta.setUTCHours(hour, minute, 0, 0);
     else eta.setHours(hour, minute, 0, 0);
     return eta;
+  }
+}
+
+/** Arrival times already reported as unreadable, so that each is reported once per run, not on every refresh. */
+const reportedArrivalTimes = new Set<string>();
+
+/**
+ * The announced arrival time of a booking; an unreadable one (such as "24:00") is treated as not
+ * announced, so the booking itself stays readable, and is reported once.
+ */
+function readBookingEta(
+  json: JsonMap,
+  arrival: Date,
+  text: string | undefined,
+  arrivalIsUtc: boolean,
+): Date | undefined {
+  try {
+    return Booking.getBookingEta(arrival, text, arrivalIsUtc);
+  } catch (error) {
+    const booking = `${textForm(member(json, 'instance_id'))}/${textForm(member(json, 'booking_id'))}`;
+    const seen = `${booking}|${text}`;
+    if (!reportedArrivalTimes.has(seen)) {
+      reportedArrivalTimes.add(seen);
+      logErrorNoException(`Arrival time of booking ${booking} treated as absent: ${errorText(error)}`);
+    }
+    return undefined;
   }
 }
 

@@ -29,12 +29,18 @@ export const AppColors = {
   /** Ink of a pressed button, laid over its fill. */
   pressOverlay: 'rgba(5, 40, 33, 0.12)',
   pressOverlayOnDark: 'rgba(220, 225, 215, 0.24)',
+  /** The shadow under the round unlock button. */
+  faceShadow: 'rgba(5, 40, 33, 0.35)',
   errorBackground: '#FFDED9',
   errorIcon: '#E02D2D',
   infoBackground: '#D9F6FF',
   infoIcon: '#4896CE',
   warningBackground: '#FFEFD9',
   warningIcon: '#E0632D',
+  /** Small secondary text on white (the grey of the dividers is too light to read there). */
+  secondaryText: '#5C615C',
+  /** An amount the guest still has to pay. */
+  missingPayment: '#B61414',
 } as const;
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

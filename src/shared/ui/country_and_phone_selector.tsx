@@ -1,11 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from './app_theme';
-import { countryTable, searchCountries, type Country } from './country_table';
+import { searchCountries, useCountryTable, type Country } from './country_table';
 import { ChevronDownIcon, SearchIcon } from './icons';
-import type { MaskTextInputFormatter } from './mask_formatter';
 
 export const PICKER_HEIGHT = 500;
 
@@ -15,10 +14,11 @@ export interface CountryAndPhoneSelectorProps {
   onSelectCountry: (country: Country) => void;
   /** The validator's message for the number, shown under the field; null when there is none. */
   errorText: string | null;
-  inputFormatter: MaskTextInputFormatter;
-  /** The number field's text and its change. */
+  /** The number field's text, and its change as typed or pasted (the screen formats it). */
   text: string;
   onChangeText: (text: string) => void;
+  /** The device's two-letter language code: the search also matches country names in it. */
+  language?: string | null;
 }
 
 /** The country (a tap opens the picker) above the number field, behind the country's calling code. */
@@ -26,18 +26,25 @@ export function CountryAndPhoneSelector({
   countryName,
   onSelectCountry,
   errorText,
-  inputFormatter,
   text,
   onChangeText,
+  language,
 }: CountryAndPhoneSelectorProps) {
   const [pickerShown, setPickerShown] = useState(false);
-  const showPicker = () => setPickerShown(true);
+  // Set when the sheet closes because a country was chosen: it then goes at once, not sliding,
+  // and the number field takes the keyboard, so digits typed right away land in it.
+  const [chosen, setChosen] = useState(false);
+  const numberField = useRef<TextInput>(null);
+  const showPicker = () => {
+    setChosen(false);
+    setPickerShown(true);
+  };
   return (
     <View>
       <View style={styles.control}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Country"
+          accessibilityLabel={countryName ? `Country: ${countryName}` : 'Country'}
           style={styles.countryRow}
           onPress={showPicker}
         >
@@ -48,11 +55,10 @@ export function CountryAndPhoneSelector({
           <View style={styles.divider} />
         </Pressable>
         <TextInput
-          // A new country gives a fresh field.
-          key={countryName}
+          ref={numberField}
           style={[AppTheme.bodyBig, styles.field]}
           value={text}
-          onChangeText={(typed) => onChangeText(inputFormatter.format(typed))}
+          onChangeText={onChangeText}
           placeholder="Phone number"
           placeholderTextColor={AppColors.grey}
           accessibilityLabel="Phone number"
@@ -64,10 +70,18 @@ export function CountryAndPhoneSelector({
       {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
       <CountryPicker
         visible={pickerShown}
+        closeAtOnce={chosen}
+        language={language}
         onClose={() => setPickerShown(false)}
         onSelect={(country) => {
+          setChosen(true);
           setPickerShown(false);
           onSelectCountry(country);
+          numberField.current?.focus();
+        }}
+        onDismiss={() => {
+          // The sheet hands the focus back to where it was before it opened; the number comes next.
+          if (chosen) numberField.current?.focus();
         }}
       />
     </View>
@@ -77,19 +91,34 @@ export function CountryAndPhoneSelector({
 /** The bottom sheet of countries with its search field. */
 function CountryPicker({
   visible,
+  closeAtOnce,
+  language,
   onClose,
   onSelect,
+  onDismiss,
 }: {
   visible: boolean;
+  /** Closes without sliding away. */
+  closeAtOnce: boolean;
+  language?: string | null;
   onClose: () => void;
   onSelect: (country: Country) => void;
+  onDismiss: () => void;
 }) {
   const [query, setQuery] = useState('');
   const insets = useSafeAreaInsets();
-  const countries = useMemo(() => searchCountries(query, countryTable()), [query]);
+  const table = useCountryTable(language);
+  const countries = useMemo(() => searchCountries(query, table), [query, table]);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetHost}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={closeAtOnce ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+    >
+      {/* While it slides away the sheet takes no taps: they belong to the screen below. */}
+      <View style={styles.sheetHost} pointerEvents={visible ? 'auto' : 'none'}>
         <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Close country list" />
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
           <Text style={[AppTheme.bodySmallLight, styles.searchLabel]}>Search</Text>
@@ -110,14 +139,20 @@ function CountryPicker({
             keyExtractor={(c) => c.code}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={20}
+            ListEmptyComponent={
+              <Text style={[AppTheme.bodyBigLight, styles.noMatch]}>{`No country matches "${query.trim()}"`}</Text>
+            }
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={item.name}
+                accessibilityLabel={item.localName ? `${item.name}, ${item.localName}` : item.name}
                 style={styles.countryItem}
                 onPress={() => onSelect(item)}
               >
-                <Text style={[AppTheme.bodyBig, styles.itemName]}>{item.name}</Text>
+                <View style={styles.itemName}>
+                  <Text style={AppTheme.bodyBig}>{item.name}</Text>
+                  {item.localName ? <Text style={AppTheme.bodySmallLight}>{item.localName}</Text> : null}
+                </View>
                 <Text style={AppTheme.bodyBigLight}>{`+${item.callingCode}`}</Text>
               </Pressable>
             )}
@@ -156,4 +191,5 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, paddingVertical: 10, marginLeft: 8 },
   countryItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   itemName: { flex: 1 },
+  noMatch: { paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -1,10 +1,20 @@
+import countries, { type LocaleData } from 'i18n-iso-countries';
+import englishNames from 'i18n-iso-countries/langs/en.json';
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import metadata from 'libphonenumber-js/metadata.min.json';
+import { useEffect, useState } from 'react';
+
+import { loadLanguageNames } from './country_names';
 
 /** A country of the picker: its two-letter code, its English name and its calling code digits. */
 export interface Country {
   code: string;
   name: string;
   callingCode: string;
+  /** The name in the device's language, when that is not English and differs from `name`. */
+  localName?: string;
+  /** Every name the search matches: English and device-language names and their usual short forms. */
+  searchNames: readonly string[];
 }
 
 /** Region codes that were withdrawn, with the codes that replaced them. */
@@ -14,58 +24,131 @@ export function currentRegionCode(code: string): string {
   return REPLACED_REGIONS[code.toUpperCase()] ?? code;
 }
 
-type RegionNames = { of(code: string): string | undefined };
+countries.registerLocale(englishNames as LocaleData);
 
-/** English region names where the runtime has them (the browser does; Hermes may not). */
-function regionNames(): RegionNames | undefined {
-  try {
-    const Display = (
-      Intl as unknown as { DisplayNames?: new (locales: string[], options: { type: 'region' }) => RegionNames }
-    ).DisplayNames;
-    return Display ? new Display(['en-US'], { type: 'region' }) : undefined;
-  } catch {
-    return undefined;
-  }
+/** Where the data set's first English name is a formal one, the short name guests know is shown. */
+const SHORT_ENGLISH_NAME = new Set(['US', 'CN', 'CZ', 'GM', 'IR', 'MK', 'PS', 'RU', 'TW', 'TZ', 'CI', 'PN']);
+
+/** Regions with a calling code of their own that the country data set does not list. */
+const EXTRA_ENGLISH_NAMES: Record<string, string> = { AC: 'Ascension Island', TA: 'Tristan da Cunha', XK: 'Kosovo' };
+
+function namesIn(language: string, code: string): string[] {
+  const names = countries.getName(code, language, { select: 'all' }) as string[] | undefined;
+  return Array.isArray(names) ? names : [];
 }
 
-function nameOf(names: RegionNames | undefined, code: string): string {
-  try {
-    const name = names?.of(code);
-    return name && name !== code ? name : code;
-  } catch {
-    return code;
-  }
+function englishName(code: string): string {
+  const names = namesIn('en', code);
+  if (names.length === 0) return EXTRA_ENGLISH_NAMES[code] ?? code;
+  return SHORT_ENGLISH_NAME.has(code) && names.length > 1 ? names[1] : names[0];
 }
 
+let localLanguage: string | null = null;
 let table: readonly Country[] | undefined;
 
-/** Every country with a calling code, by name. */
-export function countryTable(): readonly Country[] {
-  if (!table) {
-    const names = regionNames();
-    table = getCountries()
-      .map((code) => ({ code, name: nameOf(names, code), callingCode: String(getCountryCallingCode(code)) }))
-      .sort((a, b) => a.name.localeCompare(b.name, 'en'));
-  }
-  return table;
+function buildTable(): readonly Country[] {
+  return getCountries()
+    .map((code): Country => {
+      const name = englishName(code);
+      const local = localLanguage ? namesIn(localLanguage, code) : [];
+      const localName = local[0] && local[0] !== name ? local[0] : undefined;
+      const searchNames = [...new Set([name, ...namesIn('en', code), ...local])];
+      return { code, name, callingCode: String(getCountryCallingCode(code)), localName, searchNames };
+    })
+    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 }
 
-/** Looks a country up by its two-letter code, else by its name (both ignoring case). */
+/** Every country with a calling code, by English name. */
+export function countryTable(): readonly Country[] {
+  return (table ??= buildTable());
+}
+
+/**
+ * Adds the country names of the device's language (its two-letter language code) to the table,
+ * for the search. English, or a language the data set lacks, adds nothing. Resolves once added.
+ */
+export async function loadCountryNames(language: string | null | undefined): Promise<void> {
+  const lang = (language ?? '').toLowerCase();
+  if (lang === '' || lang === 'en' || lang === localLanguage) return;
+  const loaded = await loadLanguageNames(lang);
+  if (!loaded) return;
+  countries.registerLocale(loaded);
+  localLanguage = lang;
+  table = undefined;
+}
+
+/** The table, rebuilt once the device language's names have arrived. */
+export function useCountryTable(language: string | null | undefined): readonly Country[] {
+  const [current, setCurrent] = useState(countryTable);
+  useEffect(() => {
+    let shown = true;
+    loadCountryNames(language).then(
+      () => {
+        if (shown) setCurrent(countryTable());
+      },
+      // Without them the English names still serve.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [language]);
+  return current;
+}
+
+/** Letters that keep their stroke under Unicode decomposition, with the plain letters typed for them. */
+const PLAIN_LETTERS: Record<string, string> = {
+  ø: 'o',
+  æ: 'ae',
+  œ: 'oe',
+  ß: 'ss',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+};
+
+/** Lower case without accents, so "osterr" finds "Østerrike" and "cote" finds "Côte d'Ivoire". */
+function fold(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[øæœßłđðþı]/g, (c) => PLAIN_LETTERS[c] ?? c);
+}
+
+/** Looks a country up by its two-letter code, else by one of its names (both ignoring case). */
 export function findCountry(codeOrName: string): Country | undefined {
   const wanted = codeOrName.trim().toUpperCase();
   if (wanted === '') return undefined;
-  const countries = countryTable();
-  return countries.find((c) => c.code === wanted) ?? countries.find((c) => c.name.toUpperCase() === wanted);
+  const all = countryTable();
+  return all.find((c) => c.code === wanted) ?? all.find((c) => c.searchNames.some((n) => n.toUpperCase() === wanted));
 }
 
-/** Countries whose name, code or calling code contains the query; all of them for an empty query. */
-export function searchCountries(query: string, countries: readonly Country[] = countryTable()): readonly Country[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return countries;
+/** The country of a calling code: the one the numbering plan names first ("47" gives Norway). */
+export function countryOfCallingCode(callingCode: string, preferred?: string): Country | undefined {
+  const all = countryTable().filter((c) => c.callingCode === callingCode);
+  return all.find((c) => c.code === preferred) ?? all.find((c) => c.code === mainCountryOf(callingCode)) ?? all[0];
+}
+
+/** The numbering plan's main country of a calling code (the first it lists: "1" gives the US, not Antigua). */
+function mainCountryOf(callingCode: string): string | undefined {
+  const plan = metadata as unknown as { country_calling_codes: Record<string, string[] | undefined> };
+  return plan.country_calling_codes[callingCode]?.[0];
+}
+
+/**
+ * Countries whose name (in English or the device's language, accents ignored), code or calling
+ * code matches the query; all of them for an empty query.
+ */
+export function searchCountries(query: string, all: readonly Country[] = countryTable()): readonly Country[] {
+  const q = fold(query.trim());
+  if (q === '') return all;
   const digits = q.replace(/^\+/, '');
-  return countries.filter(
+  return all.filter(
     (c) =>
-      c.name.toLowerCase().includes(q) ||
+      c.searchNames.some((n) => fold(n).includes(q)) ||
       c.code.toLowerCase() === q ||
       (/^[0-9]+$/.test(digits) && c.callingCode.startsWith(digits)),
   );

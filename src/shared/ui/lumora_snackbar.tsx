@@ -47,6 +47,11 @@ export function LumoraSnackBar({
 export interface SnackBarOptions {
   /** How long the snack bar stays once it is shown. */
   durationMs: number;
+  /**
+   * What the snack bar says; one saying the same as the snack bar on screen or one already waiting
+   * is not queued again, so repeated failures do not pile up behind each other.
+   */
+  sameAs?: string;
 }
 
 /** The app-wide message area: shows one snack bar at a time, the others wait in order. */
@@ -68,6 +73,13 @@ interface Entry {
   id: number;
   content: React.ReactElement;
   durationMs: number;
+  sameAs?: string;
+}
+
+/** The queue with a new snack bar at its end, unless an identical one is showing or waiting. */
+export function enqueueSnackBar<T extends { sameAs?: string }>(queue: readonly T[], entry: T): T[] {
+  if (entry.sameAs !== undefined && queue.some((e) => e.sameAs === entry.sameAs)) return queue as T[];
+  return [...queue, entry];
 }
 
 let nextId = 1;
@@ -76,7 +88,8 @@ let nextId = 1;
 export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   const [queue, setQueue] = useState<Entry[]>([]);
   const [handle] = useState<SnackBarHostHandle>(() => ({
-    showSnackBar: (content, { durationMs }) => setQueue((q) => [...q, { id: nextId++, content, durationMs }]),
+    showSnackBar: (content, { durationMs, sameAs }) =>
+      setQueue((q) => enqueueSnackBar(q, { id: nextId++, content, durationMs, sameAs })),
     hideCurrentSnackBar: () => setQueue((q) => q.slice(1)),
     clearSnackBars: () => setQueue([]),
   }));

@@ -12,10 +12,11 @@ import { lockChannelSlot, PlatformException } from '@/src/platform/lock_channel'
 import { logError, logErrorNoException } from '@/src/shared/error_handling';
 import { provider, type Ref } from '@/src/shared/scope';
 import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
+import { hceServiceProvider } from './hce_service';
 import { UnlockResult } from './unlock_result';
+import { UnlockService } from './unlock_service';
 
-/** The unlock services; callers hold one and branch on which it is. */
-export abstract class UnlockService {}
+export { UnlockService };
 
 export const SESSION_COUNT_KEY = 'sessionCount';
 
@@ -132,11 +133,6 @@ export const nfcAvailableProvider = provider<boolean>(
 
 /** The unlock service of the scope, chosen once at first read: card emulation with NFC, else Bluetooth. */
 export const unlockServiceProvider = provider<UnlockService>('unlockServiceProvider', (ref) => {
-  if (ref.read(nfcAvailableProvider)) {
-    // Loaded here: the card-emulation module builds on this one.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { hceServiceProvider } = require('./hce_service') as typeof import('./hce_service');
-    return ref.read(hceServiceProvider);
-  }
+  if (ref.read(nfcAvailableProvider)) return ref.read(hceServiceProvider);
   return ref.read(bleLockServiceProvider);
 });

@@ -19,7 +19,7 @@ import { logError, logErrorNoException } from '@/src/shared/error_handling';
 import { maskSecrets, redactSecret } from '@/src/shared/redact';
 import { provider, type Ref, StateNotifier } from '@/src/shared/scope';
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
-import { UnlockService } from './ble_unlock_service';
+import { UnlockService } from './unlock_service';
 import { keyReference } from './key_reference';
 import { UnlockResult } from './unlock_result';
 
@@ -121,6 +121,7 @@ export class HceService extends UnlockService {
   controlListener: UnlockListener | null = null;
   currentKey: string | null = null;
   currentStopTime: Date | null = null;
+  private readonly keyListeners = new Set<() => void>();
 
   private port: { registry: PortRegistry; receive: ReceivePort } | undefined;
   private diagnosticTimer: ReturnType<typeof setInterval> | undefined;
@@ -145,6 +146,16 @@ export class HceService extends UnlockService {
     return () => {
       if (this.controlListener === listener) this.controlListener = null;
     };
+  }
+
+  /** Calls `listener` whenever the key being emulated changes (started or stopped); returns what stops that. */
+  onCurrentKeyChanged(listener: () => void): () => void {
+    this.keyListeners.add(listener);
+    return () => this.keyListeners.delete(listener);
+  }
+
+  private currentKeyChanged(): void {
+    for (const listener of [...this.keyListeners]) listener();
   }
 
   /** Forgets the instance with its port, timers and channel handler; the next use makes a new one. */
@@ -176,6 +187,7 @@ export class HceService extends UnlockService {
     this.currentStopTime = stopTime;
     this._registerStopTask(key, stopTime);
     await this.channel.invokeMethod('start', { key });
+    this.currentKeyChanged();
   }
 
   /** Stops emulation; with `key`, only when that key is the one running. */
@@ -193,6 +205,7 @@ export class HceService extends UnlockService {
     }
     this.currentKey = null;
     this.currentStopTime = null;
+    this.currentKeyChanged();
   }
 
   /** Schedules the background task that stops emulation of `key` at `stopTime`; not waited for. */

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BookingDetailsPlaceholder } from '@/src/bookings/bookings_placeholder';
+import { BookingDetails } from '@/src/bookings/booking_details/booking_details';
 import { parseUnlockImmediately } from '@/src/routing';
 
 /** The named route "bookingDetails". */
@@ -11,7 +11,7 @@ export default function BookingDetailsRoute() {
     unlockImmediately: string;
   }>();
   return (
-    <BookingDetailsPlaceholder
+    <BookingDetails
       instanceId={String(instanceId)}
       bookingId={String(bookingId)}
       unlockImmediately={parseUnlockImmediately(unlockImmediately)}

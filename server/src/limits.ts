@@ -1,0 +1,97 @@
+import type { Context } from 'hono';
+
+/**
+ * Counts calls per key with a token bucket: up to `capacity` calls at once,
+ * refilled evenly so that `capacity` more become possible every `windowMs`.
+ * Memory stays bounded: past `maxKeys` keys the ones idle longest are dropped.
+ */
+export class RateLimiter {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly perMs: number;
+
+  constructor(
+    readonly capacity: number,
+    readonly windowMs: number,
+    private readonly maxKeys = 10_000,
+  ) {
+    this.perMs = capacity / windowMs;
+  }
+
+  /** Takes one call for `key`: 0 when allowed, otherwise the seconds until the next call is allowed. */
+  take(key: string, now: number): number {
+    const bucket = this.buckets.get(key);
+    let tokens = this.capacity;
+    if (bucket) {
+      tokens = Math.min(this.capacity, bucket.tokens + Math.max(0, now - bucket.at) * this.perMs);
+      // Re-inserted below, so that the map stays ordered by last use.
+      this.buckets.delete(key);
+    }
+    if (tokens >= 1) {
+      this.buckets.set(key, { tokens: tokens - 1, at: now });
+      this.prune();
+      return 0;
+    }
+    this.buckets.set(key, { tokens, at: now });
+    return Math.max(1, Math.ceil((1 - tokens) / this.perMs / 1000));
+  }
+
+  clear(): void {
+    this.buckets.clear();
+  }
+
+  private prune(): void {
+    if (this.buckets.size <= this.maxKeys) return;
+    for (const key of this.buckets.keys()) {
+      this.buckets.delete(key);
+      if (this.buckets.size <= this.maxKeys) return;
+    }
+  }
+}
+
+/** Expands an IPv6 address to its eight groups, or undefined when it is not one. */
+function ipv6Groups(address: string): string[] | undefined {
+  const halves = address.split('::');
+  if (halves.length > 2) return undefined;
+  const head = halves[0] ? halves[0].split(':') : [];
+  const tail = halves.length === 2 && halves[1] ? halves[1].split(':') : [];
+  const missing = 8 - head.length - tail.length;
+  if (halves.length === 1 ? missing !== 0 : missing < 1) return undefined;
+  const groups = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
+  return groups.every((g) => /^[0-9a-f]{1,4}$/i.test(g)) ? groups : undefined;
+}
+
+/**
+ * The key under which a client address is counted. IPv4 addresses count one
+ * by one; an IPv6 client usually holds a whole /64 network, so the network counts.
+ */
+export function clientKey(address: string): string {
+  const a = address.trim().toLowerCase();
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(a);
+  if (mapped) return mapped[1];
+  if (!a.includes(':')) return a;
+  const groups = ipv6Groups(a.replace(/%.*$/, ''));
+  if (!groups) return a;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+interface NodeBindings {
+  incoming?: { socket?: { remoteAddress?: string } };
+}
+
+/**
+ * The address of the client that sent the request, as the socket sees it.
+ * Forwarding headers are not trusted: nothing stands in front of this server.
+ * Requests run in-process (tests) have no socket and count as "local".
+ */
+export function clientAddress(c: Context): string {
+  const env = c.env as NodeBindings | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+/** Whether the request was handed over in-process (`app.request`, tests) rather than over a socket. */
+export function isInProcess(c: Context): boolean {
+  return (c.env as NodeBindings | undefined)?.incoming === undefined;
+}

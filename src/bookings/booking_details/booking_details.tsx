@@ -1,0 +1,196 @@
+/**
+ * The details of one booking: the unlock control while the guest may open the door, the
+ * information panel with check-in, arrival time and check-out, the Wi-Fi and garbage cards of a
+ * checked-in stay, the common questions and a call to customer service. While it is the top
+ * screen it tells the guest what has just changed.
+ */
+import { useContext } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from 'expo-router/react-navigation';
+
+import {
+  BookingsErrorState,
+  bookingsOf,
+  bookingsStateNotifierProvider,
+  Initial,
+  type BookingState,
+} from '@/src/bookings/bookings_state_notifier';
+import { KeyLoadingError, keyStateNotifierProvider, type KeyState } from '@/src/bookings/key_state_notifier';
+import { INITIAL_LOCATION, lumoraRouterProvider } from '@/src/routing';
+import { now } from '@/src/shared/clock';
+import { ConstrainedWidth } from '@/src/shared/constrained_width';
+import { Importance, logError } from '@/src/shared/error_handling';
+import { BookingStatus, type Booking } from '@/src/shared/model/booking';
+import { useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
+import { AppTheme } from '@/src/shared/ui/app_theme';
+import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
+import { TelephoneIcon } from '@/src/shared/ui/icons';
+import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
+import { callLumora, isLumoraDialogOpen, showLumoraDialog, showLumoraError, showLumoraSnackBar } from '@/src/utils';
+import { BookingInformation, GarbageInformation, WifiInformation } from './booking_information';
+import { getById, showUnlockFor } from './booking_offers';
+import { DoorReadinessSection } from './unlock/door_readiness_section';
+import { UnlockWidget } from './unlock/unlock_widget';
+
+export interface BookingDetailsProps {
+  instanceId: string;
+  bookingId: string;
+  /** Handed to the unlock control: open the door at once (the card's "Open door"). */
+  unlockImmediately: boolean;
+}
+
+export const WELCOME_TITLE = 'Welcome to Lumora!';
+export const WELCOME_WITH_KEY =
+  'Your check-in is complete, and you can soon access your apartment using the key in the app. It will be ready in a few minutes.';
+export const WELCOME_WITHOUT_KEY = 'Your check-in is complete.';
+export const FAREWELL = 'Thank you for staying with us at Lumora!\n\nWelcome back, we hope to see you again.';
+export const ETA_UPDATED = 'Your estimated time of arrival has been updated.';
+
+/** What the bookings listener tells the guest about one change of the bookings state, in order. */
+export type DetailsMessage =
+  | { kind: 'welcomeDialog' }
+  | { kind: 'snackBar'; title: string; message: string }
+  | { kind: 'error'; state: BookingsErrorState };
+
+/**
+ * The messages for a change from `previous` to `next` of the booking with these ids: check-in,
+ * check-out, a new arrival time, then the error of an `Error` state. A booking that cannot be
+ * found in either list is reported and gives no status message.
+ */
+export function bookingStatusMessages(
+  previous: BookingState,
+  next: BookingState,
+  instanceId: string,
+  bookingId: string,
+): DetailsMessage[] {
+  const messages: DetailsMessage[] = [];
+  // Before the first list there is nothing to compare with.
+  if (!(previous instanceof Initial)) {
+    try {
+      const oldBooking = getById(bookingsOf(previous), instanceId, bookingId);
+      const newBooking = getById(bookingsOf(next), instanceId, bookingId);
+      if (oldBooking.status === BookingStatus.confirmed && newBooking.status === BookingStatus.arrived) {
+        messages.push(
+          newBooking.appKey
+            ? { kind: 'welcomeDialog' }
+            : { kind: 'snackBar', title: WELCOME_TITLE, message: WELCOME_WITHOUT_KEY },
+        );
+      }
+      if (oldBooking.status === BookingStatus.arrived && newBooking.status === BookingStatus.departed) {
+        messages.push({ kind: 'snackBar', title: 'Info', message: FAREWELL });
+      }
+      if (oldBooking.bookingEta?.getTime() !== newBooking.bookingEta?.getTime()) {
+        messages.push({ kind: 'snackBar', title: 'Info', message: ETA_UPDATED });
+      }
+    } catch (error) {
+      logError(error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+  // A failure is shown also when the booking has gone from the list meanwhile.
+  if (next instanceof BookingsErrorState) messages.push({ kind: 'error', state: next });
+  return messages;
+}
+
+function show(message: DetailsMessage): void {
+  switch (message.kind) {
+    case 'welcomeDialog':
+      void showLumoraDialog(null, Importance.info, WELCOME_TITLE, WELCOME_WITH_KEY, 'Ok', {
+        child: null /* how-to-unlock film: <HowToUnlockVideoPlayer autoplay /> */,
+      });
+      return;
+    case 'snackBar':
+      showLumoraSnackBar(Importance.info, message.title, message.message);
+      return;
+    case 'error':
+      showLumoraError(message.state.error);
+      return;
+  }
+}
+
+/** True while these details are the screen the guest sees: their route on top and no dialog over it. */
+function useIsTopScreen(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  return () => (navigation?.isFocused() ?? true) && !isLumoraDialogOpen();
+}
+
+export function BookingDetails({ instanceId, bookingId, unlockImmediately }: BookingDetailsProps) {
+  const state = useWatchState(bookingsStateNotifierProvider);
+  const isTop = useIsTopScreen();
+
+  useListenState(bookingsStateNotifierProvider, (next, previous) => {
+    if (previous === undefined || !isTop()) return;
+    for (const message of bookingStatusMessages(previous, next, instanceId, bookingId)) show(message);
+  });
+  useListenState(keyStateNotifierProvider, (next: KeyState) => {
+    if (isTop() && next instanceof KeyLoadingError) showLumoraError(next.error);
+  });
+
+  let booking: Booking;
+  try {
+    booking = getById(bookingsOf(state), instanceId, bookingId);
+  } catch {
+    // Before the first list the booking may still come; after it, it is gone.
+    return state instanceof Initial ? (
+      <View style={styles.centre}>
+        <LumoraCircularProgressIndicator />
+      </View>
+    ) : (
+      <BookingNotAvailable />
+    );
+  }
+
+  const showUnlock = showUnlockFor(booking, now());
+  const arrived = booking.status === BookingStatus.arrived;
+
+  return (
+    <ScrollView style={styles.scroll} testID="booking-details">
+      <ConstrainedWidth maxWidth={600} contentStyle={styles.content}>
+        <View style={styles.gap20} />
+        {showUnlock ? <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> : null}
+        {showUnlock ? <DoorReadinessSection booking={booking} /> : null}
+        <View style={styles.gap16} />
+        <BookingInformation booking={booking} showUnlock={showUnlock} />
+        {arrived ? (
+          <WifiInformation wifiName={booking.wifiName} wifiPassword={booking.wifiPassword} status={booking.status} />
+        ) : null}
+        {arrived ? <GarbageInformation siteTrashDisposal={booking.siteTrashDisposal} /> : null}
+        <View style={styles.gap16} />
+        {/* FAQ card: <FaqContainer showVideo title="Common Questions" entries={...} isLoading={...} hasError={...} /> over faqProvider("booking") */}
+        <View style={styles.gap32} />
+        <SecondaryButtonMobileRound text="Call Lumora" icon={TelephoneIcon} onPressed={callLumora} />
+      </ConstrainedWidth>
+    </ScrollView>
+  );
+}
+
+/** Shown when the booking is no longer in the guest's list, for example after a reload. */
+export function BookingNotAvailable() {
+  const container = useScope();
+  return (
+    <View style={styles.centre} testID="booking-not-available">
+      <ConstrainedWidth maxWidth={600} contentStyle={styles.notFound}>
+        <Text style={[AppTheme.headline3, styles.centredText]} accessibilityRole="header">
+          This booking is no longer available
+        </Text>
+        <Text style={[AppTheme.bodyBigLight, styles.centredText]}>
+          It may have been changed or cancelled. Your current bookings are in the list.
+        </Text>
+        <PrimaryButtonMobileRound
+          text="Back to bookings"
+          onPressed={() => container.read(lumoraRouterProvider).go(INITIAL_LOCATION)}
+        />
+      </ConstrainedWidth>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 16 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap32: { height: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { gap: 16 },
+  centredText: { textAlign: 'center' },
+});

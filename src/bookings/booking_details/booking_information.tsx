@@ -1,0 +1,402 @@
+/**
+ * The information panel of a booking's details: pictures and status, check-in with the arrival
+ * time, check-out (normal or early), and the stay's apartment, key, dates, payment and address;
+ * the Wi-Fi and garbage cards the details place below it.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppAnalytics } from '@/src/app_analytics';
+import { BookingStatusOverlay } from '@/src/bookings/booking_card';
+import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
+import { wifiSlot } from '@/src/platform/wifi';
+import { Importance, logError, logErrorNoException } from '@/src/shared/error_handling';
+import { DateTimeExtension, type Booking, type BookingStatus } from '@/src/shared/model/booking';
+import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
+import { PrimaryButtonMobileRound, SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
+import { ImageCarousel } from '@/src/shared/ui/image_carousel';
+import { ClockIcon, MapPinIcon } from '@/src/shared/ui/icons';
+import { InfoText } from '@/src/shared/ui/info_text';
+import { WebHtml } from '@/src/shared/ui/web_html';
+import { now } from '@/src/shared/clock';
+import { showLumoraDialog, showLumoraSnackBar, UserAction } from '@/src/utils';
+import {
+  CHECK_OUT_MESSAGE,
+  defaultArrivalTime,
+  EARLY_CHECK_OUT_MESSAGE,
+  keyInformationText,
+  panelOffers,
+  paymentInfo,
+  showWifiCard,
+  type UnlockKind,
+} from './booking_offers';
+import { etaChangedProvider } from './eta_changed_provider';
+import { EstimatedTimeOfArrival } from './estimated_time_of_arrival';
+import { openInMaps } from './open_in_maps';
+import { HceService } from './unlock/hce_service';
+import { unlockServiceProvider } from './unlock/ble_unlock_service';
+
+/** False once the component has left the screen: late callbacks then do nothing. */
+function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+export function BookingInformation({ booking, showUnlock }: { booking: Booking; showUnlock: boolean }) {
+  const container = useScope();
+  const mounted = useMounted();
+  const [isLoading, setLoading] = useState(false);
+  // A second tap before the first has been drawn as loading must not start a second request.
+  const busy = useRef(false);
+  const etaChanged = useWatchState(
+    etaChangedProvider({ instanceId: booking.instanceId, bookingId: booking.bookingId }),
+  );
+  const unlockKind: UnlockKind = container.read(unlockServiceProvider) instanceof HceService ? 'hce' : 'ble';
+
+  const offers = panelOffers(booking, etaChanged, now());
+  const { instanceId, bookingId } = booking;
+  const notifier = () => container.read(bookingsStateNotifierProvider);
+
+  const run = async (operation: () => Promise<void>) => {
+    busy.current = true;
+    setLoading(true);
+    try {
+      await operation();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const checkIn = () => {
+    if (busy.current) return;
+    void run(() => notifier().checkIn(instanceId, bookingId));
+  };
+
+  const checkOut = async (early: boolean) => {
+    if (busy.current) return;
+    busy.current = true;
+    let action: UserAction | null;
+    try {
+      action = early
+        ? await showLumoraDialog(
+            null,
+            Importance.warning,
+            'Warning',
+            EARLY_CHECK_OUT_MESSAGE(booking.departure),
+            'No',
+            {
+              button1Text: 'Yes',
+            },
+          )
+        : await showLumoraDialog(null, Importance.warning, 'Warning', CHECK_OUT_MESSAGE, 'Check out', {
+            button1Text: 'Close',
+          });
+    } finally {
+      busy.current = false;
+    }
+    const confirmed = early ? action === UserAction.button1 : action === UserAction.button2;
+    if (!confirmed || !mounted.current) return;
+    if (early) void AppAnalytics.logEvent('early_check_out');
+    await run(() => notifier().checkOut(instanceId, bookingId));
+  };
+
+  const updateEta = (time: Date) => {
+    if (!mounted.current) return;
+    void notifier().updateEstimatedTimeOfArrival(instanceId, bookingId, time);
+  };
+
+  const eta = (
+    <EstimatedTimeOfArrival onChanged={updateEta} initialTime={defaultArrivalTime(booking)} arrival={booking.arrival} />
+  );
+  const bottomSection = showUnlock || offers.earlyCheckOut;
+
+  return (
+    <View style={styles.panel}>
+      {!showUnlock ? (
+        <View>
+          <ImageCarousel mediaUrls={booking.mediaUrls} />
+          <View style={styles.statusBadge}>
+            <BookingStatusOverlay status={booking.status} />
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <Gap size={24} />
+        <Text style={AppTheme.headline2} accessibilityRole="header">
+          {booking.categoryName}
+        </Text>
+
+        {offers.checkIn ? (
+          <View>
+            {offers.etaPlace === 'aboveCheckIn' ? (
+              <>
+                <Gap size={24} />
+                {eta}
+              </>
+            ) : null}
+            <Gap size={24} />
+            <PrimaryButtonMobileRound
+              text="Check in"
+              enabled={offers.checkInEnabled}
+              isLoading={isLoading}
+              onPressed={checkIn}
+            />
+            {offers.checkInNote !== null ? <Text style={styles.availability}>{offers.checkInNote}</Text> : null}
+          </View>
+        ) : null}
+        {offers.checkOutAtTop ? (
+          <>
+            <Gap size={24} />
+            <PrimaryButtonMobileRound text="Check out" isLoading={isLoading} onPressed={() => void checkOut(false)} />
+          </>
+        ) : null}
+
+        {offers.arrived ? <ApartmentInfo siteName={booking.siteName} levelName={booking.levelName} /> : null}
+        {offers.arrived ? (
+          <KeyInformation kind={unlockKind} appKey={booking.appKey} siteKeyInfo={booking.siteKeyInfo} />
+        ) : null}
+        <CheckInCheckOut booking={booking} eta={offers.etaPlace === 'underDates' ? eta : null} />
+
+        <Gap size={24} />
+        <Divider />
+        <Gap size={24} />
+        <InfoText horizontal label="Booking id:" text={booking.bookingId} />
+
+        <Gap size={24} />
+        <Divider />
+        <Gap size={24} />
+        <PaymentInfo tariffTotal={booking.tariffTotal} accountBalance={booking.accountBalance} />
+
+        {offers.arrived ? <AddressAndMap booking={booking} /> : null}
+        <Gap size={24} />
+
+        {bottomSection ? <Divider /> : null}
+        {showUnlock ? (
+          <>
+            <Gap size={24} />
+            <ImageCarousel mediaUrls={booking.mediaUrls} rounded />
+          </>
+        ) : null}
+        {offers.earlyCheckOut ? (
+          <>
+            <Gap size={24} />
+            <PrimaryButtonMobileRound text="Check out" isLoading={isLoading} onPressed={() => void checkOut(true)} />
+          </>
+        ) : null}
+        {bottomSection ? <Gap size={24} /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** Check-in and check-out times; the arrival-time control below them once a time has been set here. */
+export function CheckInCheckOut({ booking, eta }: { booking: Booking; eta: React.ReactNode }) {
+  return (
+    <View>
+      <Gap size={24} />
+      <Divider />
+      <Gap size={24} />
+      <InfoText horizontal label="Check in:" content={<DateTime moment={booking.arrival} />} />
+      <Gap size={8} />
+      <InfoText horizontal label="Check out:" content={<DateTime moment={booking.departure} />} />
+      {eta !== null ? (
+        <>
+          <Gap size={24} />
+          {eta}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+export function DateTime({ moment }: { moment: Date }) {
+  return (
+    <View style={styles.dateTime}>
+      <Text style={AppTheme.bodyBig}>{DateTimeExtension.formatDate(moment)}</Text>
+      <ClockIcon size={14} color={AppColors.grey} style={styles.clock} />
+      <Text style={AppTheme.bodyBig}>{DateTimeExtension.formatTime(moment)}</Text>
+    </View>
+  );
+}
+
+export function ApartmentInfo({ siteName, levelName }: { siteName: string; levelName: string | undefined }) {
+  return (
+    <View>
+      <Gap size={24} />
+      <Divider />
+      <Gap size={24} />
+      <InfoText horizontal label="Apartment:" text={siteName} />
+      <Gap size={8} />
+      <InfoText horizontal label="Floor:" text={levelName ?? ''} />
+    </View>
+  );
+}
+
+export function KeyInformation({
+  kind,
+  appKey,
+  siteKeyInfo,
+}: {
+  kind: UnlockKind;
+  appKey: boolean;
+  siteKeyInfo: string | undefined;
+}) {
+  return (
+    <View>
+      <Gap size={24} />
+      <Divider />
+      <Gap size={24} />
+      <InfoText horizontal label="Key:" text={keyInformationText(kind, appKey, siteKeyInfo)} />
+      <Gap size={24} />
+    </View>
+  );
+}
+
+export function PaymentInfo({ tariffTotal, accountBalance }: { tariffTotal: string; accountBalance: string }) {
+  const { label, amount, missing } = paymentInfo(accountBalance, tariffTotal);
+  return (
+    <InfoText
+      horizontal
+      label={label}
+      content={
+        <View>
+          <Text style={[AppTheme.bodyBig, missing ? styles.missing : null]}>{amount}</Text>
+          <Text style={styles.taxes}>Including taxes and fees</Text>
+        </View>
+      }
+    />
+  );
+}
+
+export function AddressAndMap({ booking }: { booking: Booking }) {
+  const { siteStreet, siteCity, siteLat, siteLong } = booking;
+  return (
+    <View>
+      <Gap size={24} />
+      <Divider />
+      <Gap size={24} />
+      {siteStreet !== undefined && siteCity !== undefined ? (
+        <InfoText horizontal label="Address:" text={`${siteStreet}, ${siteCity}`} />
+      ) : null}
+      <Gap size={8} />
+      {siteLat !== undefined && siteLong !== undefined ? <MapPreview latitude={siteLat} longitude={siteLong} /> : null}
+    </View>
+  );
+}
+
+function openInMapsReported(latitude: number, longitude: number): void {
+  openInMaps(latitude, longitude).catch((error: unknown) =>
+    logError(error, error instanceof Error ? error.stack : undefined),
+  );
+}
+
+export function MapPreview({ latitude, longitude }: { latitude: number; longitude: number }) {
+  return (
+    <View style={styles.mapCard}>
+      {/* map view: <Gmaps position={{ latitude, longitude }} onTap={() => openInMapsReported(latitude, longitude)} />, then a gap of 24 */}
+      <SecondaryButtonMobileSmall
+        text="Show in map"
+        icon={MapPinIcon}
+        onPressed={() => openInMapsReported(latitude, longitude)}
+      />
+    </View>
+  );
+}
+
+export function WifiInformation({
+  wifiName,
+  wifiPassword,
+  status,
+}: {
+  wifiName: string | undefined;
+  wifiPassword: string | undefined;
+  status: BookingStatus;
+}) {
+  const connecting = useRef(false);
+  if (!showWifiCard(wifiName, wifiPassword, status) || wifiName === undefined || wifiPassword === undefined) {
+    return null;
+  }
+  const connect = async () => {
+    if (connecting.current) return;
+    connecting.current = true;
+    try {
+      const connected = await wifiSlot
+        .get()
+        .registerWifiNetwork({ ssid: wifiName, password: wifiPassword, security: 'WPA', hidden: false });
+      if (connected) {
+        void AppAnalytics.logEvent('connect_wifi_android_success');
+        showLumoraSnackBar(Importance.info, 'Info', 'Connected to Wi-Fi');
+      } else {
+        void AppAnalytics.logEvent('connect_wifi_android_failed');
+        logErrorNoException(`Connecting to Wi-Fi failed. Tried ssid=${wifiName}, security=WPA`);
+        showLumoraSnackBar(Importance.warning, 'Error', 'Failed to connect to Wi-Fi');
+      }
+    } finally {
+      connecting.current = false;
+    }
+  };
+  return (
+    <View>
+      <Gap size={32} />
+      <View style={styles.card}>
+        <InfoText
+          horizontal
+          label="Wi-Fi:"
+          content={
+            <View>
+              <Text style={AppTheme.bodyBig}>{`Network: ${wifiName}`}</Text>
+              <Text style={AppTheme.bodyBig}>{`Password: ${wifiPassword}`}</Text>
+            </View>
+          }
+        />
+        <Gap size={24} />
+        <SecondaryButtonMobileSmall text="Connect to Wi-Fi" onPressed={() => void connect()} />
+      </View>
+    </View>
+  );
+}
+
+export function GarbageInformation({ siteTrashDisposal }: { siteTrashDisposal: string | undefined }) {
+  if (siteTrashDisposal === undefined) return null;
+  return (
+    <View>
+      <Gap size={16} />
+      <View style={styles.card}>
+        <InfoText
+          label="Garbage information:"
+          content={<WebHtml html={siteTrashDisposal} weight={400} fontSize={16} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: AppColors.white, borderRadius: 10, overflow: 'hidden' },
+  statusBadge: { position: 'absolute', left: 16, top: 12 },
+  body: { paddingHorizontal: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey },
+  availability: { ...lumoraTextStyle(300, 12), marginTop: 8 },
+  dateTime: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  clock: { marginLeft: 16, marginRight: 8 },
+  missing: { color: AppColors.missingPayment },
+  taxes: { ...lumoraTextStyle(300, 12), color: AppColors.secondaryText },
+  mapCard: { borderRadius: 10, overflow: 'hidden' },
+  card: { backgroundColor: AppColors.white, borderRadius: 10, padding: 16 },
+});

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DateTimeExtension } from '@/src/shared/model/booking';
+import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
+import { ClockIcon } from '@/src/shared/ui/icons';
+import { TimeWheelPopup } from '@/src/shared/ui/time_wheel';
+import { chosenTime, digitsOf, etaDigits, hourMinuteOf } from './booking_offers';
+
+/**
+ * The arrival-time control: the time as four digits (the hour of `initialTime`, minutes "00");
+ * a tap opens the time wheel, and every close of the wheel hands the time shown to `onChanged`.
+ */
+export function EstimatedTimeOfArrival({
+  onChanged,
+  initialTime,
+  arrival,
+}: {
+  onChanged: (time: Date) => void;
+  initialTime: Date;
+  arrival: Date;
+}) {
+  const [digits, setShownDigits] = useState(() => etaDigits(initialTime));
+  // A close right after a movement must send the moved time, before the next render.
+  const latest = useRef(digits);
+  const setDigits = (next: [string, string, string, string]) => {
+    latest.current = next;
+    setShownDigits(next);
+  };
+  const [open, setOpen] = useState(false);
+  // A newer time of the booking (an update that finished after another) is shown once the wheel is
+  // closed; while the guest turns it, the wheel keeps what they chose.
+  const startHour = initialTime.getHours();
+  const [shownStartHour, setShownStartHour] = useState(startHour);
+  if (shownStartHour !== startHour && !open) {
+    setShownStartHour(startHour);
+    setShownDigits(etaDigits(initialTime));
+  }
+  useEffect(() => {
+    latest.current = digits;
+  }, [digits]);
+  const { hour, minute } = hourMinuteOf(digits);
+  const [h1, h2, m1, m2] = digits;
+
+  const close = () => {
+    setOpen(false);
+    onChanged(chosenTime(initialTime, latest.current));
+  };
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.titleRow}>
+        <ClockIcon size={20} color={AppColors.darkGreen} />
+        <Text style={[AppTheme.bodyBigMedium, styles.title]}>What time will you arrive?</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Arrival time ${h1}${h2}:${m1}${m2}, change`}
+        accessibilityHint="Opens a time wheel"
+        onPress={() => setOpen(true)}
+        style={styles.time}
+        testID="eta-time"
+      >
+        <Tile text={h1} />
+        <Tile text={h2} />
+        <Text style={styles.colon}>:</Text>
+        <Tile text={m1} />
+        <Tile text={m2} />
+      </Pressable>
+      <Text style={styles.note}>
+        {`Check-in is available from ${DateTimeExtension.formatTime(arrival)}. We can't promise early check-in, but we'll do our best to accommodate your requests.`}
+      </Text>
+      {open ? (
+        <TimeWheelPopup
+          visible
+          hour={hour}
+          minute={minute}
+          onChange={(h, m) => setDigits(digitsOf(h, m))}
+          onClose={close}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Tile({ text }: { text: string }) {
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.digit}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderWidth: 1,
+    borderColor: AppColors.grey,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: 8, flexShrink: 1 },
+  time: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12, alignSelf: 'center' },
+  tile: {
+    backgroundColor: AppColors.lightGreyGreen,
+    borderRadius: 4,
+    minWidth: 32,
+    paddingVertical: 6,
+    marginHorizontal: 2,
+    alignItems: 'center',
+  },
+  digit: lumoraTextStyle(500, 20),
+  colon: { ...lumoraTextStyle(500, 20), marginHorizontal: 4 },
+  note: { ...lumoraTextStyle(300, 12), marginTop: 12 },
+});

@@ -1,0 +1,94 @@
+/**
+ * What a Bluetooth unlock needs from the phone: the Bluetooth permissions, the adapter switched
+ * on and, up to Android 11, location access with the location service on. Card emulation needs
+ * none of it.
+ */
+import { AppAnalytics } from '@/src/app_analytics';
+import { BLUETOOTH_ON, bluetoothSlot } from '@/src/platform/bluetooth';
+import { deviceSlot } from '@/src/platform/device';
+import { locationSlot } from '@/src/platform/location';
+import { permissionsSlot, type PermissionStatus, type RuntimePermission } from '@/src/platform/permissions';
+import { Importance, logError } from '@/src/shared/error_handling';
+import { showLumoraDialog } from '@/src/utils';
+
+/** Location is needed for Bluetooth scanning up to Android 11 (SDK 30). */
+export const LAST_SDK_NEEDING_LOCATION = 30;
+
+export const PERMISSIONS_TITLE = 'Permissions required';
+export const PERMISSIONS_MESSAGE_WITH_LOCATION =
+  'This app requires bluetooth and location permissions to function. Please grant permissions in settings to unlock your door.';
+export const PERMISSIONS_MESSAGE =
+  'This app requires bluetooth permissions to function. Please grant permissions in settings to unlock your door.';
+export const LOCATION_TITLE = 'Enable Location Services';
+export const LOCATION_MESSAGE =
+  'This app requires location services to function. Please enable it in order to unlock your door.';
+
+/** The permissions to ask for, in the order they are asked. */
+export function permissionsFor(locationRequired: boolean): RuntimePermission[] {
+  return locationRequired
+    ? ['bluetoothConnect', 'bluetoothScan', 'locationWhenInUse']
+    : ['bluetoothConnect', 'bluetoothScan'];
+}
+
+function report(error: unknown): void {
+  logError(error, error instanceof Error ? error.stack : undefined);
+}
+
+export const PermissionHelper = {
+  /**
+   * True when the Bluetooth unlock may start now; false when it must not (the guest has been told
+   * why, or asked to act). A refused adapter switch-on fails with the adapter's error.
+   * `context` is the screen that shows the dialogs.
+   */
+  async handleRequirements(context: unknown): Promise<boolean> {
+    const sdkLevel = await deviceSlot.get().device.getSdkLevel();
+    const locationRequired = sdkLevel <= LAST_SDK_NEEDING_LOCATION;
+    const permissions = permissionsSlot.get();
+
+    const statuses: PermissionStatus[] = [];
+    for (const permission of permissionsFor(locationRequired)) {
+      const status = await permissions.request(permission);
+      console.log(`Permission ${permission}, status: ${status}`);
+      statuses.push(status);
+    }
+
+    if (statuses.includes('permanentlyDenied')) {
+      void AppAnalytics.logEvent('permissions_permanently_denied');
+      void showLumoraDialog(
+        context,
+        Importance.error,
+        PERMISSIONS_TITLE,
+        locationRequired ? PERMISSIONS_MESSAGE_WITH_LOCATION : PERMISSIONS_MESSAGE,
+        'Go to settings',
+        { button1Text: 'Cancel', onAction2: () => void permissions.openAppSettings().catch(report) },
+      );
+      return false;
+    }
+    if (statuses.includes('denied')) {
+      console.log('Permissions denied');
+      void AppAnalytics.logEvent('permissions_denied');
+      return false;
+    }
+
+    const bluetooth = bluetoothSlot.get();
+    const adapterState = await bluetooth.adapterState();
+    console.log(`Bluetooth adapter state now: ${adapterState}`);
+    if (adapterState !== BLUETOOTH_ON) {
+      console.log('Bluetooth adapter not on. Requesting to turn on Bluetooth adapter');
+      await bluetooth.requestEnable();
+    }
+
+    if (locationRequired) {
+      const location = locationSlot.get();
+      if (!(await location.isLocationServiceEnabled())) {
+        console.log('Location service not enabled. Requesting to turn on location service');
+        void showLumoraDialog(context, Importance.warning, LOCATION_TITLE, LOCATION_MESSAGE, 'Go to Settings', {
+          button1Text: 'Cancel',
+          onAction2: () => void location.openLocationSettings().catch(report),
+        });
+        return false;
+      }
+    }
+    return true;
+  },
+};

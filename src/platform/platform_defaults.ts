@@ -1,0 +1,76 @@
+/**
+ * The one place that chooses the implementation of each platform interface: the real library on
+ * Android (`*_impl.ts`) and the local one in the browser (`*_impl.web.ts`, picked by the bundler).
+ * The app's entry installs these defaults; tests install their own implementations instead. Each
+ * implementation is loaded at its first use, so an interface that a test or a context replaces
+ * never loads its platform library.
+ */
+import { analyticsSlot } from './analytics_slot';
+import { appLifecycleSlot } from './app_lifecycle';
+import { bluetoothSlot } from './bluetooth';
+import { databaseSlot } from './database';
+import { deviceSlot } from './device';
+import { documentStoreSlot } from './document_store';
+import { firebaseCoreSlot } from './firebase_core';
+import { hapticsSlot } from './haptics';
+import { keystoreSlot } from './keystore';
+import { locationSlot } from './location';
+import { lockChannelSlot } from './lock_channel';
+import { lockScreenSlot } from './lock_screen';
+import { mapLauncherSlot } from './map_launcher';
+import { nfcSlot } from './nfc';
+import { permissionsSlot } from './permissions';
+import { preferencesBackendSlot } from './preferences';
+import { remoteConfigSlot } from './remote_config';
+import { urlLauncherSlot } from './url_launcher';
+import { wifiSlot } from './wifi';
+import { installBackgroundDefaults } from './background_defaults';
+
+export function installPlatformDefaults(): void {
+  installBackgroundDefaults();
+  analyticsSlot.setDefault(() => (require('./analytics_impl') as typeof import('./analytics_impl')).createAnalytics());
+  appLifecycleSlot.setDefault(() =>
+    (require('./app_lifecycle_impl') as typeof import('./app_lifecycle_impl')).createAppLifecycle(),
+  );
+  bluetoothSlot.setDefault(() =>
+    (require('./bluetooth_impl') as typeof import('./bluetooth_impl')).createBluetoothAdapter(),
+  );
+  databaseSlot.setDefault(() =>
+    (require('./database_impl') as typeof import('./database_impl')).createDatabaseOpener(),
+  );
+  deviceSlot.setDefault(() => (require('./device_impl') as typeof import('./device_impl')).createDeviceInfo());
+  documentStoreSlot.setDefault(() =>
+    (require('./document_store_impl') as typeof import('./document_store_impl')).createDocumentStore(),
+  );
+  firebaseCoreSlot.setDefault(() =>
+    (require('./firebase_core_impl') as typeof import('./firebase_core_impl')).createFirebaseCore(),
+  );
+  hapticsSlot.setDefault(() => (require('./haptics_impl') as typeof import('./haptics_impl')).createHaptics());
+  keystoreSlot.setDefault(() => (require('./keystore_impl') as typeof import('./keystore_impl')).createKeystore());
+  locationSlot.setDefault(() =>
+    (require('./location_impl') as typeof import('./location_impl')).createLocationService(),
+  );
+  lockChannelSlot.setDefault(() =>
+    (require('./lock_channel_impl') as typeof import('./lock_channel_impl')).createLockChannel(),
+  );
+  mapLauncherSlot.setDefault(() =>
+    (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
+  );
+  lockScreenSlot.setDefault(() =>
+    (require('./lock_screen_impl') as typeof import('./lock_screen_impl')).createLockScreen(),
+  );
+  nfcSlot.setDefault(() => (require('./nfc_impl') as typeof import('./nfc_impl')).createNfc());
+  permissionsSlot.setDefault(() =>
+    (require('./permissions_impl') as typeof import('./permissions_impl')).createPermissions(),
+  );
+  preferencesBackendSlot.setDefault(() =>
+    (require('./preferences_impl') as typeof import('./preferences_impl')).createPreferencesBackend(),
+  );
+  remoteConfigSlot.setDefault(() =>
+    (require('./remote_config_impl') as typeof import('./remote_config_impl')).createRemoteConfigClient(),
+  );
+  urlLauncherSlot.setDefault(() =>
+    (require('./url_launcher_impl') as typeof import('./url_launcher_impl')).createUrlLauncher(),
+  );
+  wifiSlot.setDefault(() => (require('./wifi_impl') as typeof import('./wifi_impl')).createWifiConnection());
+}

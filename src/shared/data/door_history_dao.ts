@@ -1,0 +1,81 @@
+import { LocalDatabase } from './local_database';
+
+/** Which way the phone tried to open the door. */
+export type DoorService = 'cardEmulation' | 'bluetooth';
+
+/**
+ * One unlock attempt's outcome as the guest saw it. It holds no key and no access data: only
+ * when, for which stay, which way, and whether the door opened or what the guest was told.
+ */
+export interface DoorHistoryEntry {
+  at: Date;
+  instanceId: string;
+  bookingId: string;
+  service: DoorService;
+  opened: boolean;
+  /** The guest message of a failed attempt; null when the door opened. */
+  message: string | null;
+}
+
+interface Row {
+  at: number;
+  instance_id: string;
+  booking_id: string;
+  service: string;
+  opened: number;
+  message: string | null;
+}
+
+/** The unlock attempts of the guest's stays, kept on the device in the local database. */
+export class DoorHistoryDao extends LocalDatabase {
+  private static single: DoorHistoryDao | undefined;
+
+  static get instance(): DoorHistoryDao {
+    return (DoorHistoryDao.single ??= new DoorHistoryDao());
+  }
+
+  static override resetForTests(): void {
+    DoorHistoryDao.single = undefined;
+  }
+
+  async record(entry: DoorHistoryEntry): Promise<void> {
+    const db = await this.getDatabase();
+    await db.runAsync(
+      'INSERT INTO "DOOR_HISTORY" ("instance_id", "booking_id", "at", "service", "opened", "message") VALUES (?, ?, ?, ?, ?, ?)',
+      [entry.instanceId, entry.bookingId, entry.at.getTime(), entry.service, entry.opened ? 1 : 0, entry.message],
+    );
+  }
+
+  /** The stay's last `limit` attempts, newest first. */
+  async entriesFor(instanceId: string, bookingId: string, limit = 5): Promise<DoorHistoryEntry[]> {
+    const db = await this.getDatabase();
+    const rows = await db.getAllAsync<Row>(
+      'SELECT "at", "instance_id", "booking_id", "service", "opened", "message" FROM "DOOR_HISTORY" ' +
+        'WHERE "instance_id" = ? AND "booking_id" = ? ORDER BY "at" DESC, "id" DESC LIMIT ?',
+      [instanceId, bookingId, limit],
+    );
+    return rows.map((row) => ({
+      at: new Date(row.at),
+      instanceId: row.instance_id,
+      bookingId: row.booking_id,
+      service: row.service === 'bluetooth' ? 'bluetooth' : 'cardEmulation',
+      opened: row.opened === 1,
+      message: row.message,
+    }));
+  }
+
+  /** Forgets one stay's attempts (at its check-out). */
+  async deleteFor(instanceId: string, bookingId: string): Promise<void> {
+    const db = await this.getDatabase();
+    await db.runAsync('DELETE FROM "DOOR_HISTORY" WHERE "instance_id" = ? AND "booking_id" = ?', [
+      instanceId,
+      bookingId,
+    ]);
+  }
+
+  /** Forgets every attempt (at sign-out). */
+  async deleteAll(): Promise<void> {
+    const db = await this.getDatabase();
+    await db.runAsync('DELETE FROM "DOOR_HISTORY"');
+  }
+}
