@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './accessibility';
+import { openApp, setUpJourneys } from './harness';
+import { signInAsSampleGuest } from './sign_in_steps';
+
+const journeys = setUpJourneys();
+const WAIT = { timeout: 30000 };
+
+/** The page goes to the background and comes back, as when the guest returns from the settings. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: visibility === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+const nfc = (page: Page, state: 'on' | 'off') =>
+  page.evaluate((s) => (globalThis as { __lumoraNfc?: { set(v: string): void } }).__lumoraNfc!.set(s), state);
+
+test('NFC switched off shows in "Ready to unlock"; its button opens the NFC settings; back with NFC on, all is ready', async () => {
+  const app = await openApp(journeys.browser, journeys.stack, '/');
+  try {
+    await signInAsSampleGuest(app, journeys.stack);
+    const { page } = app;
+    await page.goto(`${journeys.stack.url}/bookings/details/1/10004/false`);
+    const section = page.getByTestId('door-readiness');
+    await section.getByText('Running with this key').waitFor(WAIT);
+    await section.getByText('Your phone is ready for the door.').waitFor(WAIT);
+    await expectAccessible(page, 'booking details with the readiness section');
+
+    // The guest switches NFC off and comes back to the app.
+    await nfc(page, 'off');
+    await leaveAndReturn(page);
+    await section.getByText('Switched off').waitFor(WAIT);
+    await section.getByText('1 thing to sort out before you reach the door.').waitFor(WAIT);
+
+    const settingsOpened = page.waitForEvent('console', (line) => line.text().startsWith('NFC settings opened'));
+    await section.getByRole('button', { name: 'Open NFC settings', exact: true }).click();
+    await settingsOpened;
+
+    // In the settings the guest switches NFC on, then returns.
+    await nfc(page, 'on');
+    await leaveAndReturn(page);
+    await section.getByText('Your phone is ready for the door.').waitFor(WAIT);
+    expect(await section.getByText('Switched off').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
