@@ -86,6 +86,8 @@ export function ImageCarousel({
           data={addresses}
           keyExtractor={(address, i) => `${i}:${address ?? 'default'}`}
           horizontal
+          // Reachable from the keyboard, whose arrow keys then move between the pictures.
+          focusable
           pagingEnabled
           bounces={false}
           overScrollMode="never"
