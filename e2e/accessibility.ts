@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 /** What axe-core found on one screen, in a line per problem. */
@@ -30,4 +31,26 @@ export async function accessibilityReport(page: Page, screen: string): Promise<A
       ),
     );
   return { screen, problems };
+}
+
+/** A phone's width at 200 % text size: the 412-wide screen of the journeys zoomed to twice its size. */
+export const ZOOMED_VIEWPORT = { width: 206, height: 458 };
+
+/**
+ * What does not fit at the current size, over the whole screen (its main list scrolled through
+ * step by step): the page scrolling sideways, a text running off the screen or cut off by its
+ * box, and two texts drawn over each other. Texts inside a horizontally scrolling list may run
+ * past the edge by design and are left out.
+ */
+export async function layoutProblems(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: path.join(__dirname, 'page_scripts', 'layout_problems.js') });
+  const steps = (await page.evaluate('window.__lumoraScrollSteps()')) as number;
+  const problems = new Set<string>();
+  for (let step = 0; step < Math.min(steps, 40); step++) {
+    await page.evaluate(`window.__lumoraScrollToStep(${step})`);
+    await page.waitForTimeout(150);
+    for (const problem of (await page.evaluate('window.__lumoraLayoutProblems()')) as string[]) problems.add(problem);
+  }
+  await page.evaluate('window.__lumoraScrollToStep(0)');
+  return [...problems];
 }

@@ -44,7 +44,7 @@ async function cardsOf(page: Page, pageTestId: 'active-bookings' | 'inactive-boo
 
 /** Taps a page's tab and waits until the page has slid fully into view. */
 async function showPage(page: Page, tab: 'Active bookings' | 'Inactive bookings'): Promise<void> {
-  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('tab', { name: tab, exact: true }).click();
   const list = page.getByTestId(tab === 'Active bookings' ? 'active-bookings' : 'inactive-bookings');
   const until = Date.now() + 10000;
   while (Date.now() < until && Math.abs((await list.boundingBox())?.x ?? 999) > 1) await page.waitForTimeout(50);

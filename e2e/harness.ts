@@ -118,11 +118,12 @@ export async function openApp(
   browser: Browser,
   stack: Stack,
   pathname = '/',
-  options: { hasTouch?: boolean } = {},
+  options: { hasTouch?: boolean; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
-    viewport: { width: 412, height: 915 },
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: options.deviceScaleFactor,
     hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();

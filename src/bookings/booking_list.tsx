@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -137,12 +137,21 @@ export function BookingList() {
     isTopRef.current = isTop;
   }, [isTop]);
 
+  useLayoutEffect(() => {
+    // Loaded once per creation, as a task of its own right after the first build is in place
+    // (before the browser paints it, so the stored list is asked for as early as it can be).
+    let live = true;
+    queueMicrotask(() => {
+      if (live) void _loadBookings(container);
+    });
+    return () => {
+      live = false;
+    };
+  }, [container]);
+
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false, isInteraction: false }).start();
-    // Loaded once per creation, after the first build.
-    const load = setTimeout(() => void _loadBookings(container), 0);
-    return () => clearTimeout(load);
-  }, [container, fade]);
+  }, [fade]);
 
   useListenState(bookingsStateNotifierProvider, (next) => {
     if (!isTopRef.current) return;

@@ -110,7 +110,13 @@ function PinInput({
   const boxes = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
   return (
     <Pressable accessible={false} style={styles.pin} onPress={() => input.current?.focus()}>
-      <View style={styles.boxes}>
+      {/* The screen reader reads the one field below; the boxes only draw what it holds. */}
+      <View
+        style={styles.boxes}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         {boxes.map((digit, i) => (
           <View key={i} style={styles.box}>
             <Text style={lumoraTextStyle(400, 32)}>{digit}</Text>
@@ -129,6 +135,7 @@ function PinInput({
         autoComplete="sms-otp"
         importantForAutofill="yes"
         accessibilityLabel="Confirmation code"
+        accessibilityHint={`The ${CODE_LENGTH} digits of the code sent to you by SMS`}
         caretHidden
         autoFocus
       />

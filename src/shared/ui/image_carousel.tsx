@@ -86,7 +86,7 @@ export function ImageCarousel({
           data={addresses}
           keyExtractor={(address, i) => `${i}:${address ?? 'default'}`}
           horizontal
-          // Reachable from the keyboard, which can then move through the pictures.
+          // Reachable from the keyboard, whose arrow keys then move between the pictures.
           focusable
           pagingEnabled
           bounces={false}

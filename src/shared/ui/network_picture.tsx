@@ -61,12 +61,15 @@ export function NetworkPicture({
   contentFit = 'cover',
   onFailure,
   testID,
+  description = 'Apartment picture',
 }: {
   address: string | null | undefined;
   style: StyleProp<ImageStyle>;
   contentFit?: 'cover' | 'contain';
   onFailure?: (failure: PictureFailure) => void;
   testID?: string;
+  /** What the picture shows, for the browser's alternative text (the app's screens name it too). */
+  description?: string;
 }) {
   const uri = pictureUri(address);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
@@ -89,6 +92,7 @@ export function NetworkPicture({
         style={style}
         contentFit={contentFit}
         accessible={false}
+        accessibilityLabel={description}
         testID={testID === undefined ? undefined : `${testID}-default`}
       />
     );
@@ -100,8 +104,8 @@ export function NetworkPicture({
       contentFit={contentFit}
       cachePolicy="memory-disk"
       recyclingKey={uri}
-      transition={150}
       accessible={false}
+      accessibilityLabel={description}
       testID={testID}
       onError={(event: ImageErrorEventData) => {
         const message = typeof event?.error === 'string' ? event.error : 'Picture failed to load';

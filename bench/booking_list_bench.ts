@@ -1,0 +1,350 @@
+/**
+ * The booking list in the browser, measured in one run and printed as ratios:
+ *
+ * 1. Start-up: from navigation start to the first booking card, in the web export, with 20 bookings
+ *    in the local store and a backend that never answers, at 4x CPU slowdown; against a blank Expo
+ *    Router export's time to its first text under the same conditions (goal: at most 1.3x). The
+ *    blank app is generated and exported into a temporary folder from a minimal app, offline.
+ * 2. Scrolling: 1,000 stored bookings scrolled from top to bottom; the longest task of the main
+ *    thread meanwhile (goal: none over 50 ms).
+ *
+ * Also prints where the start-up time goes (bundle, app start, local store, first card), from the
+ * app's own console lines stamped in the page. Needs the web export (`npm run export:web`); builds
+ * it first when it is missing.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, startStack, WEB_DIR, type Stack } from '../e2e/harness';
+import { signInAsSampleGuest } from '../e2e/sign_in_steps';
+
+const ROOT = path.resolve(__dirname, '..');
+const CPU_SLOWDOWN = 4;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const START_GOAL = 1.3;
+const LONG_TASK_GOAL_MS = 50;
+
+type Json = Record<string, unknown>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// ------------------------------------------------------------------------------------------
+// Pages under measurement
+// ------------------------------------------------------------------------------------------
+
+/**
+ * Stamps, from navigation start, the first appearance of `selector` (or of `text`), and every
+ * console line of the page, so the start-up can be taken apart afterwards.
+ */
+function stampScript(selector: string | null, text: string | null): string {
+  return `(() => {
+    const w = window;
+    w.__stamps = { lines: [], first: null };
+    const log = console.log.bind(console);
+    console.log = (...args) => { w.__stamps.lines.push([performance.now(), String(args[0])]); log(...args); };
+    const check = () => {
+      if (w.__stamps.first !== null) return;
+      const found = ${selector ? `document.querySelector(${JSON.stringify(selector)})` : 'null'}
+        || (${JSON.stringify(text)} && document.body && document.body.innerText.includes(${JSON.stringify(text)}));
+      if (found) { w.__stamps.first = performance.now(); observer.disconnect(); }
+    };
+    const observer = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => { observer.observe(document, { subtree: true, childList: true, characterData: true }); check(); });
+  })();`;
+}
+
+interface Stamps {
+  first: number;
+  lines: [number, string][];
+  bundleEnd: number;
+  domContentLoaded: number;
+}
+
+async function measureLoad(page: Page, url: string, selector: string | null, text: string | null): Promise<Stamps> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(stampScript(selector, text));
+
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { __stamps?: { first: number | null } }).__stamps?.first != null,
+    null,
+    {
+      timeout: 60000,
+      polling: 50,
+    },
+  );
+  const stamps = await page.evaluate(() => {
+    const w = window as unknown as { __stamps: { first: number; lines: [number, string][] } };
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script') as PerformanceResourceTiming[];
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return {
+      first: w.__stamps.first,
+      lines: w.__stamps.lines,
+      bundleEnd: Math.max(0, ...scripts.map((s) => s.responseEnd)),
+      domContentLoaded: nav?.domContentLoadedEventEnd ?? 0,
+    };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return stamps;
+}
+
+// ------------------------------------------------------------------------------------------
+// The app: a signed-in guest whose local store holds `count` bookings
+// ------------------------------------------------------------------------------------------
+
+/** `count` bookings in the backend's form, made from the sample guest's, all on the active page. */
+function manyBookings(samples: Json[], count: number): Json[] {
+  const base = samples.filter((b) => b.status === 'Confirmed' || b.status === 'Unconfirmed');
+  const start = Date.now() + 3 * 86_400_000;
+  return Array.from({ length: count }, (_, i) => {
+    const from = base[i % base.length];
+    const arrival = new Date(start + i * 3_600_000);
+    return {
+      ...from,
+      booking_id: String(900000 + i),
+      category_name: `${String(from.category_name)} ${i + 1}`,
+      arrival: arrival.toISOString(),
+      departure: new Date(arrival.getTime() + 3 * 86_400_000).toISOString(),
+    };
+  });
+}
+
+/**
+ * Signs the sample guest in with the backend answering `count` bookings, so that the app stores
+ * them; from then on the backend never answers. Gives the page, ready to be measured again.
+ */
+async function guestWithStoredBookings(browser: Browser, stack: Stack, count: number) {
+  const app = await openApp(browser, stack, '/');
+  const { page } = app;
+  let answered = false;
+  await page.route('**/api/bookings', async (route) => {
+    if (answered) return; // The backend does not answer any more: the request stays open.
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Json[] };
+    answered = true;
+    await route.fulfill({ response, json: { ...body, data: manyBookings(body.data, count) } });
+  });
+  await signInAsSampleGuest(app, stack);
+  // The list is stored once "Persisting" has been followed by the store's count of its records.
+  const stored = () => {
+    const persisting = app.consoleLines.indexOf(`Persisting to local storage, length: ${count}`);
+    return (
+      persisting >= 0 && app.consoleLines.slice(persisting).some((l) => l.startsWith('Length of data in local storage'))
+    );
+  };
+  const until = Date.now() + 60000;
+  while (!stored() && Date.now() < until) await page.waitForTimeout(100);
+  if (!stored()) throw new Error(`The app did not store the ${count} bookings`);
+  await page.waitForTimeout(1500);
+  return app;
+}
+
+// ------------------------------------------------------------------------------------------
+// The blank Expo Router app
+// ------------------------------------------------------------------------------------------
+
+const BLANK_TEXT = 'Blank first text';
+
+function exportBlankApp(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lumora-blank-router-'));
+  mkdirSync(path.join(dir, 'app'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank-router', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
+    }),
+  );
+  writeFileSync(
+    path.join(dir, 'app', 'index.tsx'),
+    `import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
+  );
+  // A fresh transform cache: the router's route list is compiled in with the app's folder.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: 'ignore',
+  });
+  return dir;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+/** A static server for an export, answering unknown paths with its index page. */
+async function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dir) || !existsSync(file) || pathname === '/') file = path.join(dir, 'index.html');
+    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+// ------------------------------------------------------------------------------------------
+// Scrolling
+// ------------------------------------------------------------------------------------------
+
+/** Scrolls the active page to its end a screen at a time, one step per frame; gives the longest task. */
+async function longestTaskWhileScrolling(page: Page): Promise<{ longest: number; tasks: number; cards: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
+      type: 'longtask',
+    });
+  });
+  // Written as text: the page runs it as it stands, without the helpers a compiler would add.
+  const cards = (await page.evaluate(`(async () => {
+    const node = document.querySelector('[data-testid="active-bookings"]');
+    const seen = new Set();
+    let still = 0;
+    while (still < 30) {
+      const before = node.scrollTop;
+      node.scrollTop += node.clientHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      node.querySelectorAll('[data-testid^="booking-card-"]').forEach((c) => seen.add(c.getAttribute('data-testid')));
+      still = node.scrollTop === before ? still + 1 : 0;
+    }
+    return seen.size;
+  })()`)) as number;
+  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+  return { longest: long.length ? Math.max(...long) : 0, tasks: long.length, cards };
+}
+
+// ------------------------------------------------------------------------------------------
+
+function breakdown(stamps: Stamps[]): string {
+  const at = (s: Stamps, line: string) => s.lines.find(([, l]) => l.startsWith(line))?.[0];
+  const rows: [string, (s: Stamps) => number | undefined][] = [
+    ['scripts downloaded', (s) => s.bundleEnd],
+    ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
+    ['app root built', (s) => at(s, 'RestartWidget build')],
+    ['booking list first built', (s) => at(s, 'Booking list build')],
+    ['stored list asked for', (s) => at(s, 'Getting bookings')],
+    ['stored list published', (s) => at(s, 'Got bookings from local storage')],
+    ['first booking card in the page', (s) => s.first],
+  ];
+  return rows
+    .map(([name, pick]) => {
+      const values = stamps.map(pick).filter((v): v is number => v !== undefined);
+      return `  ${name.padEnd(44)} ${values.length ? `${median(values).toFixed(0)} ms` : '-'}`;
+    })
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+    execFileSync('node', ['scripts/export_web.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  console.log('Exporting a blank Expo Router app for comparison…');
+  const blankDir = exportBlankApp();
+  const blank = await serve(path.join(blankDir, 'dist'));
+  const stack = await startStack({ keyDelaySeconds: 3600 });
+  const browser = await launchBrowser();
+  try {
+    // BENCH_ONLY_SCROLL=1 leaves out the start-up part.
+    if (!process.env.BENCH_ONLY_SCROLL) {
+      // Start-up with 20 stored bookings against the blank app, alternating, at 4x slowdown. Each
+      // round opens a new page in the same browser profile (stored sign-in and list, warm HTTP
+      // cache); the first round of each only warms up.
+      const guest = await guestWithStoredBookings(browser, stack, 20);
+      const appContext = guest.page.context();
+      await guest.page.close();
+      const blankContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const appRuns: Stamps[] = [];
+      const blankRuns: number[] = [];
+      for (let round = 0; round <= ROUNDS; round++) {
+        const page = await appContext.newPage();
+        // The backend never answers; the rest of the server (configuration, pictures) does.
+        await page.route('**/api/**', () => undefined);
+        const app = await measureLoad(page, `${stack.url}/bookings`, '[data-testid^="booking-card-"]', null);
+        await page.close();
+
+        const blankPage = await blankContext.newPage();
+        const first = (await measureLoad(blankPage, `${blank.url}/`, null, BLANK_TEXT)).first;
+        await blankPage.close();
+        if (round === 0) continue;
+        appRuns.push(app);
+        blankRuns.push(first);
+      }
+      await appContext.close();
+      await blankContext.close();
+      const appMedian = median(appRuns.map((s) => s.first));
+      const blankMedian = median(blankRuns);
+      const ratio = appMedian / blankMedian;
+      console.log(`\nStart-up at ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds each, medians:`);
+      console.log(`  first booking card (20 stored, backend silent)  ${appMedian.toFixed(0)} ms`);
+      console.log(`  blank Expo Router app, first text               ${blankMedian.toFixed(0)} ms`);
+      console.log(
+        `  ratio ${ratio.toFixed(2)}x (goal at most ${START_GOAL}x): ${ratio <= START_GOAL ? 'met' : 'NOT met'}`,
+      );
+      console.log("\nWhere the app's start-up time goes (medians from navigation start):");
+      console.log(breakdown(appRuns));
+    }
+    // Scrolling 1,000 stored bookings.
+    const many = await guestWithStoredBookings(browser, stack, 1000);
+    const context = many.page.context();
+    await many.page.close();
+    const page = await context.newPage();
+    await page.route('**/api/**', () => undefined);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(`${stack.url}/bookings`);
+    await page
+      .locator('[data-testid^="booking-card-"]')
+      .first()
+      .waitFor({ timeout: 60000 })
+      .catch((error: unknown) => {
+        console.log(lines.slice(-20).join('\n'));
+        throw error;
+      });
+    await page.waitForTimeout(1000);
+    const scroll = await longestTaskWhileScrolling(page);
+    await context.close();
+    console.log(`\nScrolling 1,000 stored bookings from top to bottom (no slowdown):`);
+    console.log(
+      `  cards built on the way ${scroll.cards}, long tasks ${scroll.tasks}, longest ${scroll.longest.toFixed(0)} ms`,
+    );
+    console.log(
+      `  goal no task over ${LONG_TASK_GOAL_MS} ms: ${scroll.longest <= LONG_TASK_GOAL_MS ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    await browser.close();
+    await stack.close();
+    blank.server.close();
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

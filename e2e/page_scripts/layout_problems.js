@@ -1,0 +1,91 @@
+// Runs in the page under test (plain script, no build step): what does not fit on the screen.
+window.__lumoraLayoutProblems = () => {
+  const problems = [];
+  const root = document.documentElement;
+  if (root.scrollWidth > window.innerWidth + 1) problems.push(`the page scrolls sideways (${root.scrollWidth} px)`);
+  const inScroller = (element) => {
+    for (let e = element.parentElement; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (['auto', 'scroll'].includes(style.overflowY) || ['auto', 'scroll'].includes(style.overflowX)) return true;
+    }
+    return false;
+  };
+  const inSideScroller = (element) => {
+    for (let e = element.parentElement; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && e.scrollWidth > e.clientWidth) return true;
+    }
+    return false;
+  };
+  const texts = Array.from(document.querySelectorAll('div[dir="auto"], span[dir="auto"]')).filter((element) => {
+    const rect = element.getBoundingClientRect();
+    const shown = getComputedStyle(element).visibility !== 'hidden' && rect.width > 0 && rect.height > 0;
+    return shown && (element.textContent ?? '').trim() !== '' && !element.querySelector('[dir="auto"]');
+  });
+  // The part of an element that is drawn: its box cut to every ancestor that clips (a scrolling
+  // list shows only what is scrolled into it).
+  const visibleRect = (element) => {
+    let { left, top, right, bottom } = element.getBoundingClientRect();
+    for (let e = element.parentElement; e && e !== document.body; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = e.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return { left, top, right, bottom };
+  };
+  const name = (element) => JSON.stringify((element.textContent ?? '').trim().slice(0, 40));
+  const drawn = texts.filter((element) => {
+    const v = visibleRect(element);
+    return v.right - v.left > 1 && v.bottom - v.top > 1;
+  });
+  for (const element of drawn) {
+    if (inSideScroller(element)) continue;
+    const rect = element.getBoundingClientRect();
+    const v = visibleRect(element);
+    if (rect.right > window.innerWidth + 1 || rect.left < -1) problems.push(`${name(element)} runs off the screen`);
+    const clippedByBox =
+      v.left > rect.left + 1 || v.right < rect.right - 1 || v.top > rect.top + 1 || v.bottom < rect.bottom - 1;
+    const truncated = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+    // A list scrolled partly out of its frame is not cut off: only boxes that do not scroll count.
+    if ((clippedByBox && !inScroller(element)) || truncated) problems.push(`${name(element)} is cut off`);
+  }
+  for (let i = 0; i < drawn.length; i++) {
+    const a = visibleRect(drawn[i]);
+    for (let j = i + 1; j < drawn.length; j++) {
+      if (drawn[i].contains(drawn[j]) || drawn[j].contains(drawn[i])) continue;
+      const b = visibleRect(drawn[j]);
+      // One text drawn twice in place (a tab label's two colour layers) is not an overlap.
+      const sameText = drawn[i].textContent === drawn[j].textContent;
+      if (sameText && Math.abs(a.left - b.left) < 2 && Math.abs(a.top - b.top) < 2) continue;
+      const overlapX = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const overlapY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (overlapX > 2 && overlapY > 2) problems.push(`${name(drawn[i])} overlaps ${name(drawn[j])}`);
+    }
+  }
+  return [...new Set(problems)];
+};
+
+// The screen's main scrolling container (the tallest one that scrolls down), moved step by step
+// so every part of a long screen is checked in view.
+const mainScroller = () => {
+  const scrollers = Array.from(document.querySelectorAll('*')).filter((e) => {
+    const style = getComputedStyle(e);
+    return ['auto', 'scroll'].includes(style.overflowY) && e.scrollHeight > e.clientHeight + 1;
+  });
+  return scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0] ?? null;
+};
+
+window.__lumoraScrollSteps = () => {
+  const scroller = mainScroller();
+  if (!scroller) return 1;
+  return Math.ceil((scroller.scrollHeight - scroller.clientHeight) / (scroller.clientHeight * 0.7)) + 1;
+};
+
+window.__lumoraScrollToStep = (step) => {
+  const scroller = mainScroller();
+  if (scroller) scroller.scrollTop = step * scroller.clientHeight * 0.7;
+};
