@@ -26,7 +26,10 @@ async function cardsOf(page: Page, pageTestId: 'active-bookings' | 'inactive-boo
           .getAttribute('data-testid')!
           .replace(/^booking-card-/, '')
           .replace('-', '/'),
-        label: card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? '',
+        // "<title>, <status>", as the card shows them.
+        label: `${card.querySelector('[data-testid="card-title"]')?.textContent ?? ''}, ${
+          card.querySelector('[data-testid="booking-status"]')?.textContent ?? ''
+        }`,
       }));
       const end = node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
       node.scrollTop += node.clientHeight * 0.8;
@@ -204,10 +207,7 @@ test('"Open door" opens the details to unlock at once; the card itself opens the
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/bookings$/, WAIT);
-    await page
-      .getByTestId('booking-card-1-10004')
-      .getByRole('button', { name: 'Two-bedroom apartment, Checked in' })
-      .click();
+    await page.getByTestId('booking-card-1-10004').getByText('Two-bedroom apartment', { exact: true }).click();
     await page.waitForURL(/\/bookings\/details\/1\/10004\/false$/, WAIT);
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);

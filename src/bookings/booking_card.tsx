@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { hceKeyNotifierProvider } from '@/src/bookings/booking_details/unlock/hce_service';
 import { lumoraRouterProvider, pushNamed } from '@/src/routing';
@@ -86,6 +86,10 @@ export function BookingCard(props: BookingCardData) {
   };
 
   const button = actionButtonFor(props, keyState, moment);
+  // Laid over the card's corner the button would cover the dates once text is large or the card narrow.
+  const { fontScale } = useWindowDimensions();
+  const [cardWidth, setCardWidth] = useState<number | null>(null);
+  const buttonInFlow = fontScale > 1.3 || (cardWidth !== null && cardWidth < NARROW_CARD);
   const onAction = () => {
     if (button.kind === 'none') return;
     if (button.action === 'retryKey') startKeyPoll(container, instanceId, bookingId);
@@ -93,10 +97,14 @@ export function BookingCard(props: BookingCardData) {
   };
 
   return (
-    <View style={styles.card} testID={`booking-card-${instanceId}-${bookingId}`}>
+    <View
+      style={styles.card}
+      testID={`booking-card-${instanceId}-${bookingId}`}
+      onLayout={(event) => setCardWidth(event.nativeEvent.layout.width)}
+    >
       <Pressable
+        // Named by what it shows (status, countdown, title, dates), read in that order.
         accessibilityRole="button"
-        accessibilityLabel={`${categoryName}, ${status.displayText}`}
         accessibilityHint="Opens the booking"
         onPress={() => gotoBookingDetails(false)}
         android_ripple={{ color: AppColors.pressOverlayOnDark }}
@@ -123,14 +131,18 @@ export function BookingCard(props: BookingCardData) {
         </View>
         <View style={styles.textArea}>
           <View style={styles.titleRow}>
-            <Text style={[lumoraTextStyle(300, 16), styles.lightText, styles.title]}>{categoryName}</Text>
-            {arrived ? <Text style={[styles.siteName, styles.lightText]}>{siteName.toUpperCase()}</Text> : null}
+            <Text style={[lumoraTextStyle(300, 16), styles.lightText, styles.title]} testID="card-title">
+              {categoryName}
+            </Text>
+            {arrived ? (
+              <Text style={[styles.siteName, styles.lightText, styles.siteNameShrink]}>{siteName.toUpperCase()}</Text>
+            ) : null}
           </View>
           <View style={styles.gap16} />
           <CheckInCheckOutTimeText status={status} arrival={arrival} departure={departure} />
         </View>
       </Pressable>
-      <View style={styles.buttonPlace}>
+      <View style={buttonInFlow ? styles.buttonInFlow : styles.buttonPlace}>
         <CardButton button={button} onPress={onAction} />
       </View>
     </View>
@@ -217,7 +229,7 @@ function CountdownOverlay({
     <View style={styles.countdown} testID="countdown">
       <Text style={styles.countdownTitle}>{title.toUpperCase()}</Text>
       {showCountdown ? (
-        <View style={styles.timerRow}>
+        <View style={styles.timerRow} accessible accessibilityRole="text" accessibilityLabel={countdownPhrase(left)}>
           <OverlayTimerBox value={left.days} label="DAYS" />
           <OverlayTimerBox value={left.hours} label="HOURS" />
           <OverlayTimerBox value={left.minutes} label="MINUTES" />
@@ -225,6 +237,12 @@ function CountdownOverlay({
       ) : null}
     </View>
   );
+}
+
+/** The countdown as a screen reader says it: "2 days, 3 hours, 15 minutes". */
+export function countdownPhrase(left: { days: number; hours: number; minutes: number }): string {
+  const part = (value: number, one: string) => `${value} ${one}${Math.abs(value) === 1 ? '' : 's'}`;
+  return [part(left.days, 'day'), part(left.hours, 'hour'), part(left.minutes, 'minute')].join(', ');
 }
 
 function OverlayTimerBox({ value, label }: { value: number; label: string }) {
@@ -275,6 +293,9 @@ function IconText({ icon: Icon, text, label }: { icon: LumoraIcon; text: string;
   );
 }
 
+/** Narrower than this, the card's button moves under the dates instead of over them. */
+const NARROW_CARD = 300;
+
 const FILL = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
@@ -313,6 +334,9 @@ const styles = StyleSheet.create({
   iconText: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   iconTextText: { marginLeft: 4 },
   buttonPlace: { position: 'absolute', right: 16, bottom: 16 },
+  /** With large text or a narrow card the button takes its own line under the dates. */
+  buttonInFlow: { alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 16 },
+  siteNameShrink: { flexShrink: 1, textAlign: 'right' },
   countdown: { alignItems: 'center' },
   countdownTitle: {
     fontSize: 18,

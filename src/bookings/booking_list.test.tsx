@@ -117,8 +117,8 @@ async function showList(service: FakeService, { isTop = true }: { isTop?: boolea
 const titlesIn = (page: string) =>
   screen
     .getByTestId(page, { includeHiddenElements: true })
-    .findAll((n) => typeof n.type === 'string' && /^Stay \d+, /.test(String(n.props.accessibilityLabel ?? '')))
-    .map((n) => String(n.props.accessibilityLabel).split(',')[0]);
+    .findAll((n) => n.props.testID === 'card-title' && typeof n.type === 'string')
+    .map((n) => String(n.props.children));
 
 beforeEach(() => {
   setClock(() => NOW.getTime());
@@ -260,7 +260,7 @@ describe('cards', () => {
     const clear = jest.spyOn(HceKeyNotifier.prototype, 'clearTemporaryKey');
     const { router } = await showList(service);
     fireEvent.press(await screen.findByRole('button', { name: 'Open door' }));
-    fireEvent.press(screen.getByRole('button', { name: `${stay.categoryName}, Checked in` }));
+    fireEvent.press(screen.getByText(stay.categoryName));
     expect(router.calls).toEqual([
       `push /bookings/details/1/${stay.bookingId}/true`,
       `push /bookings/details/1/${stay.bookingId}/false`,
