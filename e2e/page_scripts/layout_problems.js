@@ -89,3 +89,19 @@ window.__lumoraScrollToStep = (step) => {
   const scroller = mainScroller();
   if (scroller) scroller.scrollTop = step * scroller.clientHeight * 0.7;
 };
+
+// Controls smaller than a finger: anything pressable that is drawn under 48 by 48.
+window.__lumoraSmallTargets = () => {
+  const controls = Array.from(
+    document.querySelectorAll(
+      '[role="button"], button, a[href], [role="tab"], [role="link"], [role="switch"], input, [role="checkbox"]',
+    ),
+  );
+  return controls
+    .map((control) => ({ control, rect: control.getBoundingClientRect() }))
+    .filter(({ rect }) => rect.width > 0 && rect.height > 0 && (rect.width < 47.5 || rect.height < 47.5))
+    .map(
+      ({ control, rect }) =>
+        `${JSON.stringify(control.getAttribute('aria-label') || (control.textContent ?? '').trim().slice(0, 30))} is ${Math.round(rect.width)}x${Math.round(rect.height)}`,
+    );
+};

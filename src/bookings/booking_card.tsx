@@ -318,7 +318,8 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 4 },
   pillText: { paddingHorizontal: 4, paddingVertical: 2 },
   textArea: { backgroundColor: AppColors.darkGreen, padding: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Both rows wrap instead of running off a narrow card or one with large text.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   title: { flexShrink: 1 },
   siteName: {
     fontSize: 20,
@@ -330,13 +331,13 @@ const styles = StyleSheet.create({
   },
   lightText: { color: AppColors.lightGreyGreen },
   gap16: { width: 16, height: 16 },
-  dateColumns: { flexDirection: 'row', alignItems: 'flex-end' },
+  dateColumns: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
   iconText: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   iconTextText: { marginLeft: 4 },
   buttonPlace: { position: 'absolute', right: 16, bottom: 16 },
   /** With large text or a narrow card the button takes its own line under the dates. */
   buttonInFlow: { alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 16 },
-  siteNameShrink: { flexShrink: 1, textAlign: 'right' },
+  siteNameShrink: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
   countdown: { alignItems: 'center' },
   countdownTitle: {
     fontSize: 18,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/app_root';
 import { nfcSlot } from '@/src/platform/nfc';
@@ -104,13 +104,31 @@ function renderScene({ route }: SceneRendererProps & { route: PageRoute }) {
 }
 
 function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } }) {
+  const selected = props.navigationState.routes[props.navigationState.index]?.key;
+  // A tab draws its label in two layers, the selected and the other colour, and fades between
+  // them; only the layer that matches the tab's state is seen and read out.
+  const label: TabDescriptor<PageRoute>['label'] = ({ route, labelText, focused, color }) => {
+    const shown = focused === (route.key === selected);
+    return (
+      <Text
+        style={[styles.tabLabel, { color }, shown ? null : styles.hiddenLayer]}
+        aria-hidden={!shown}
+        accessibilityElementsHidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      >
+        {labelText}
+      </Text>
+    );
+  };
+  const options = { active: { ...TAB_OPTIONS, label }, inactive: { ...TAB_OPTIONS, label } };
   return (
     <TabBar
       {...props}
+      options={options}
       style={styles.tabBar}
       indicatorStyle={styles.indicator}
       activeColor={AppColors.darkGreen}
-      inactiveColor={AppColors.grey}
+      inactiveColor={AppColors.secondaryText}
       pressColor={AppColors.pressOverlay}
     />
   );
@@ -220,6 +238,7 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: AppColors.lightGreyGreen, elevation: 0, shadowOpacity: 0 },
   indicator: { height: 4, backgroundColor: AppColors.darkGreen },
   tabLabel: { ...lumoraTextStyle(500, 14), textTransform: 'none' },
+  hiddenLayer: { opacity: 0 },
 });
 
 const TAB_OPTIONS = { labelStyle: styles.tabLabel };

@@ -132,7 +132,7 @@ function PinInput({
         maxLength={CODE_LENGTH}
         keyboardType="phone-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         importantForAutofill="yes"
         accessibilityLabel="Confirmation code"
         accessibilityHint={`The ${CODE_LENGTH} digits of the code sent to you by SMS`}

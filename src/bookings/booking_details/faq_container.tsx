@@ -80,7 +80,8 @@ export const _FaqEntry = function FaqQuestion({
           <View style={styles.divider} testID="faq-divider" />
         </>
       )}
-      <View style={styles.gap18} />
+      {/* 18 above the question, counted from its text: the header's own height of 48 adds the rest. */}
+      <View style={styles.gap4} />
       {/* After a tap the item is brought into view once it has its new size. */}
       <View ref={item} onLayout={onLayout} collapsable={false}>
         <Pressable
@@ -113,11 +114,12 @@ export const _FaqEntry = function FaqQuestion({
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderRadius: 10, padding: 16 },
   centred: { textAlign: 'center' },
+  gap4: { height: 4 },
   gap8: { height: 8 },
   gap16: { height: 16 },
   gap18: { height: 18 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   question: { ...lumoraTextStyle(400, 16), flex: 1, marginRight: 8 },
   arrowOpen: { transform: [{ rotate: '180deg' }] },
   answerBox: { backgroundColor: AppColors.lightGrey, borderRadius: 4, padding: 4 },

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppColors } from './app_theme';
 import {
@@ -10,7 +11,9 @@ import {
 } from './buttons';
 import { TelephoneIcon } from './icons';
 
-const styleOf = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+/** The drawn face of a button: the pressable area around it is a finger's size. */
+const styleOf = (name: string) =>
+  StyleSheet.flatten((screen.getByRole('button', { name }).children[0] as ReactTestInstance).props.style);
 
 describe('buttons', () => {
   test('a disabled main button shows the half-transparent dark fill and ignores presses', () => {

@@ -1,13 +1,4 @@
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppColors, AppTheme, isFullyTransparent, lumoraTextStyle } from './app_theme';
 import type { LumoraIcon } from './icons';
@@ -57,42 +48,44 @@ export function _BasicButton({
   const borderWidth = borderColor ? (isFullyTransparent(backgroundColor) ? 2 : 1) : 0;
   const fill = enabled ? backgroundColor : AppColors.disabledFill;
   return (
+    // The pressable area is at least 48 by 48, a finger's size, also where the drawn button is smaller.
     <Pressable
       onPress={enabled ? onPressed : undefined}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={text || (isLoading ? `LOADING ${loadingText ?? ''}`.trim() : undefined)}
       accessibilityState={{ disabled: !enabled, busy: isLoading }}
-      android_ripple={{
-        color: isFullyTransparent(backgroundColor) ? AppColors.pressOverlay : AppColors.pressOverlayOnDark,
-      }}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          backgroundColor: fill,
-          borderRadius: cornerRadius,
-          // The outline is drawn inside the spacing, so outlined and filled buttons are the same size.
-          padding: Math.max(0, innerSpacing - borderWidth),
-          borderWidth,
-          borderColor: borderColor ?? undefined,
-          alignSelf: shrinkToContent ? 'flex-start' : 'stretch',
-        },
-        pressed && Platform.OS !== 'android' ? styles.pressed : null,
-        style,
-      ]}
+      style={[styles.target, { alignSelf: shrinkToContent ? 'flex-start' : 'stretch' }, style]}
     >
-      <View style={styles.content}>
-        {Icon ? (
-          <View style={styles.icon}>
-            <Icon size={ICON_SIZE} color={foregroundColor} />
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.button,
+            {
+              backgroundColor: fill,
+              borderRadius: cornerRadius,
+              // The outline is drawn inside the spacing, so outlined and filled buttons are the same size.
+              padding: Math.max(0, innerSpacing - borderWidth),
+              borderWidth,
+              borderColor: borderColor ?? undefined,
+            },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <View style={styles.content}>
+            {Icon ? (
+              <View style={styles.icon}>
+                <Icon size={ICON_SIZE} color={foregroundColor} />
+              </View>
+            ) : null}
+            {isLoading ? (
+              <LoadingKeyProgressIndicator color={foregroundColor} text={loadingText} />
+            ) : (
+              <Text style={[textStyle, styles.text, { color: foregroundColor }]}>{text}</Text>
+            )}
           </View>
-        ) : null}
-        {isLoading ? (
-          <LoadingKeyProgressIndicator color={foregroundColor} text={loadingText} />
-        ) : (
-          <Text style={[textStyle, styles.text, { color: foregroundColor }]}>{text}</Text>
-        )}
-      </View>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -225,6 +218,7 @@ export function SecondaryButtonMobileSmall({
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   button: { overflow: 'hidden', elevation: 0, justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

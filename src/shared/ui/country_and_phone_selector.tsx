@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   countryRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   countryName: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey, marginHorizontal: 16 },
-  field: { paddingHorizontal: 16, paddingVertical: 14 },
+  field: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48 },
   error: { color: AppColors.errorIcon, marginTop: 6, marginHorizontal: 16 },
   sheetHost: { flex: 1, justifyContent: 'flex-end' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.barrier },

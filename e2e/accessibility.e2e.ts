@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibility';
+import { openApp, setUpJourneys, type AppPage } from './harness';
+import { requestCode, SAMPLE_PHONE, signInAsSampleGuest } from './sign_in_steps';
+
+const journeys = setUpJourneys();
+const WAIT = { timeout: 30000 };
+
+// A checked-in stay with its key, and one confirmed stay that arrives later today.
+const ARRIVED = '/bookings/details/1/10004/false';
+const CONFIRMED = '/bookings/details/1/10014/false';
+
+async function visit(app: AppPage, path: string, shown: (page: Page) => Promise<unknown>): Promise<void> {
+  await app.page.goto(`${journeys.stack.url}${path}`);
+  await shown(app.page);
+}
+
+test('every screen passes the accessibility check: no serious or critical problem', async () => {
+  const app = await openApp(journeys.browser, journeys.stack, '/login');
+  try {
+    const { page } = app;
+    await page.getByLabel('Phone number').waitFor(WAIT);
+    await expectAccessible(page, 'the login screen');
+    await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
+    await expectAccessible(page, 'the help screen');
+    await visit(app, '/no/such/page', (p) => p.getByText('Page not found').waitFor(WAIT));
+    await expectAccessible(page, 'the not-found page');
+
+    await visit(app, '/login', (p) => p.getByLabel('Phone number').waitFor(WAIT));
+    await requestCode(app, SAMPLE_PHONE);
+    await expectAccessible(page, 'the code screen');
+    await visit(app, '/login', (p) => p.getByLabel('Phone number').waitFor(WAIT));
+    await signInAsSampleGuest(app, journeys.stack);
+
+    await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
+    // The cards fade in over half a second; colours are checked once they are fully drawn.
+    await page.waitForTimeout(800);
+    await expectAccessible(page, 'the active bookings');
+    await page.getByRole('tab', { name: 'Inactive bookings' }).click();
+    await page.getByTestId('inactive-bookings').getByTestId('booking-status').first().waitFor(WAIT);
+    await page.waitForTimeout(800);
+    await expectAccessible(page, 'the inactive bookings');
+
+    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+    await expectAccessible(page, 'the details of a confirmed stay');
+    await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
+    await expectAccessible(page, 'the details of a checked-in stay');
+    await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
+    await expectAccessible(page, 'the profile');
+    await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
+    await expectAccessible(page, 'the more screen');
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('at 200 % text size the login, list, details and more screens show everything, nothing cut or overlapping', async () => {
+  // A 412-wide phone with its text at twice the size: the same page zoomed to 200 %.
+  const app = await openApp(journeys.browser, journeys.stack, '/login', {
+    viewport: ZOOMED_VIEWPORT,
+    deviceScaleFactor: 2,
+  });
+  try {
+    const { page } = app;
+    await page.getByLabel('Phone number').waitFor(WAIT);
+    const problems: Record<string, string[]> = { login: await layoutProblems(page) };
+    await signInAsSampleGuest(app, journeys.stack);
+    await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
+    problems.list = await layoutProblems(page);
+    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+    problems.confirmed = await layoutProblems(page);
+    await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
+    problems.arrived = await layoutProblems(page);
+    await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
+    problems.more = await layoutProblems(page);
+    expect(problems).toEqual({ login: [], list: [], confirmed: [], arrived: [], more: [] });
+  } finally {
+    await app.close();
+  }
+});
