@@ -1,5 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import {
@@ -74,7 +74,9 @@ test('a card-emulation outcome buzzes, and is kept for the stay whose key the lo
   );
   await waitFor(() => expect(lock.emulatedKey).toBe(KEY_A));
 
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   await act(() => lock.holdPhoneToLock('android:success:2'));
+  expect(announced).toHaveBeenCalledWith('Door unlocked');
   await waitFor(async () => expect(await stored(A)).toHaveLength(1));
   expect((await stored(A))[0]).toMatchObject({ service: 'cardEmulation', opened: true, message: null });
   expect(localPlatform().haptics.played).toEqual(['success']);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { bookingsOf, bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { accessData, bookingJson } from '@/src/bookings/bookings_test_support';
@@ -141,6 +142,7 @@ describe('with Bluetooth', () => {
   test('a wrong door gives the error snack bar and the button back', async () => {
     await show();
     localPlatform().lock.setNextUnlockResult('platform:success:3');
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     fireEvent.press(unlockButton());
     await waitFor(() =>
       expect(snackBars(events())).toEqual([
@@ -152,8 +154,9 @@ describe('with Bluetooth', () => {
       ]),
     );
     expect(screen.getByText('UNLOCK')).toBeTruthy();
-    // A failure buzzes differently from a success, and is kept in the stay's door history.
+    // A failure buzzes differently from a success, is said, and is kept in the stay's door history.
     expect(localPlatform().haptics.played).toEqual(['failure']);
+    expect(announced).toHaveBeenCalledWith('Is this the correct door?');
     await waitFor(async () =>
       expect(await DoorHistoryDao.instance.entriesFor(booking().instanceId, '100')).toMatchObject([
         { service: 'bluetooth', opened: false, message: 'Is this the correct door?' },
