@@ -38,29 +38,38 @@ export interface ReadinessRow {
   action?: { kind: ReadinessAction; label: string };
 }
 
+const ready = (id: ReadinessRow['id'], label: string, state: string): ReadinessRow => ({
+  id,
+  label,
+  state,
+  ready: true,
+});
+
+/** A row the guest still has to see to; with `action`, one button that does it. */
+const toDo = (
+  id: ReadinessRow['id'],
+  label: string,
+  state: string,
+  action?: [kind: ReadinessAction, label: string],
+): ReadinessRow => ({
+  id,
+  label,
+  state,
+  ready: false,
+  ...(action ? { action: { kind: action[0], label: action[1] } } : {}),
+});
+
 function keyRow(facts: ReadinessFacts): ReadinessRow {
   const until = `${DateTimeExtension.formatDate(facts.validUntil)} at ${DateTimeExtension.formatTime(facts.validUntil)}`;
   switch (facts.key) {
     case 'loaded':
-      return { id: 'key', label: 'Key', state: `Loaded, valid until ${until}`, ready: true };
+      return ready('key', 'Key', `Loaded, valid until ${until}`);
     case 'loading':
-      return { id: 'key', label: 'Key', state: 'Loading…', ready: false };
+      return toDo('key', 'Key', 'Loading…');
     case 'failed':
-      return {
-        id: 'key',
-        label: 'Key',
-        state: 'Could not be loaded',
-        ready: false,
-        action: { kind: 'retryKey', label: 'Try again' },
-      };
+      return toDo('key', 'Key', 'Could not be loaded', ['retryKey', 'Try again']);
     case 'notLoaded':
-      return {
-        id: 'key',
-        label: 'Key',
-        state: 'Not on this phone yet',
-        ready: false,
-        action: { kind: 'retryKey', label: 'Load key' },
-      };
+      return toDo('key', 'Key', 'Not on this phone yet', ['retryKey', 'Load key']);
   }
 }
 
@@ -69,30 +78,14 @@ export function readinessRows(facts: ReadinessFacts): ReadinessRow[] {
   const rows = [keyRow(facts)];
   const nfc = facts.cardEmulation;
   if (nfc) {
-    if (!nfc.nfcPresent) {
-      rows.push({ id: 'nfc', label: 'NFC', state: 'This phone has no NFC', ready: false });
-    } else if (!nfc.nfcOn) {
-      rows.push({
-        id: 'nfc',
-        label: 'NFC',
-        state: 'Switched off',
-        ready: false,
-        action: { kind: 'openNfcSettings', label: 'Open NFC settings' },
-      });
-    } else {
-      rows.push({ id: 'nfc', label: 'NFC', state: 'On', ready: true });
-    }
+    if (!nfc.nfcPresent) rows.push(toDo('nfc', 'NFC', 'This phone has no NFC'));
+    else if (!nfc.nfcOn) rows.push(toDo('nfc', 'NFC', 'Switched off', ['openNfcSettings', 'Open NFC settings']));
+    else rows.push(ready('nfc', 'NFC', 'On'));
     if (facts.key === 'loaded') {
       rows.push(
         nfc.emulatingThisKey
-          ? { id: 'emulation', label: 'Phone as key card', state: 'Running with this key', ready: true }
-          : {
-              id: 'emulation',
-              label: 'Phone as key card',
-              state: 'Not running with this key',
-              ready: false,
-              action: { kind: 'useThisKey', label: 'Use this key' },
-            },
+          ? ready('emulation', 'Phone as key card', 'Running with this key')
+          : toDo('emulation', 'Phone as key card', 'Not running with this key', ['useThisKey', 'Use this key']),
       );
     }
   }
@@ -100,37 +93,17 @@ export function readinessRows(facts: ReadinessFacts): ReadinessRow[] {
   if (ble) {
     rows.push(
       ble.permissionsGranted
-        ? { id: 'permissions', label: 'Permissions', state: 'Allowed', ready: true }
-        : {
-            id: 'permissions',
-            label: 'Permissions',
-            state: 'Not allowed yet',
-            ready: false,
-            action: { kind: 'grantPermissions', label: 'Allow' },
-          },
-    );
-    rows.push(
+        ? ready('permissions', 'Permissions', 'Allowed')
+        : toDo('permissions', 'Permissions', 'Not allowed yet', ['grantPermissions', 'Allow']),
       ble.adapterOn
-        ? { id: 'bluetooth', label: 'Bluetooth', state: 'On', ready: true }
-        : {
-            id: 'bluetooth',
-            label: 'Bluetooth',
-            state: 'Switched off',
-            ready: false,
-            action: { kind: 'turnOnBluetooth', label: 'Turn on' },
-          },
+        ? ready('bluetooth', 'Bluetooth', 'On')
+        : toDo('bluetooth', 'Bluetooth', 'Switched off', ['turnOnBluetooth', 'Turn on']),
     );
     if (ble.locationRequired) {
       rows.push(
         ble.locationOn
-          ? { id: 'location', label: 'Location', state: 'On', ready: true }
-          : {
-              id: 'location',
-              label: 'Location',
-              state: 'Switched off',
-              ready: false,
-              action: { kind: 'openLocationSettings', label: 'Open location settings' },
-            },
+          ? ready('location', 'Location', 'On')
+          : toDo('location', 'Location', 'Switched off', ['openLocationSettings', 'Open location settings']),
       );
     }
   }
