@@ -203,3 +203,25 @@ export function setUpJourneys(options: StackOptions = {}): {
   });
   return journeys;
 }
+
+/**
+ * Runs one journey in a fresh browser context; the page must not fail on the way. The browser's
+ * own lines about failing replies are allowed: journeys that play failures cause them. With
+ * `reset`, the journey starts from the sample data with no codes sent, as a new guest would.
+ */
+export async function runJourney(
+  journeys: { readonly stack: Stack; readonly browser: Browser },
+  path: string,
+  body: (app: AppPage) => Promise<void>,
+  options: { reset?: boolean } = {},
+): Promise<void> {
+  if (options.reset) await journeys.stack.dev.reset();
+  const app = await openApp(journeys.browser, journeys.stack, path);
+  try {
+    await body(app);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}

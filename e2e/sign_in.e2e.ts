@@ -1,4 +1,4 @@
-import { type AppPage, expectNoSecrets, openApp, setUpJourneys } from './harness';
+import { type AppPage, expectNoSecrets, runJourney, setUpJourneys } from './harness';
 import {
   DEMO_CODE,
   DEMO_PHONE,
@@ -14,18 +14,7 @@ const journeys = setUpJourneys();
 
 const WAIT = { timeout: 30000 };
 
-/** Runs a journey in a fresh browser context; the page must not fail on the way. */
-async function journey(path: string, body: (app: AppPage) => Promise<void>): Promise<void> {
-  const app = await openApp(journeys.browser, journeys.stack, path);
-  try {
-    await body(app);
-    expect(app.pageErrors).toEqual([]);
-    // The browser itself reports failing replies; those are expected on the failure journeys.
-    expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const journey = (path: string, body: (app: AppPage) => Promise<void>) => runJourney(journeys, path, body);
 
 test('the sample guest signs in with the SMS code, sees the frame and the profile, and logs out', async () => {
   await journey('/', async (app) => {

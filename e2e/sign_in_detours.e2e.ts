@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { type AppPage, expectNoSecrets, openApp, setUpJourneys } from './harness';
+import { type AppPage, expectNoSecrets, runJourney, setUpJourneys } from './harness';
 import { requestCode, requestsTo, SAMPLE_PERSONAL_DATA, SAMPLE_PHONE, typeCode } from './sign_in_steps';
 
 // The server's real resend interval, so that asking again within it is the detour a guest takes.
@@ -7,20 +7,9 @@ const journeys = setUpJourneys({ codeIntervalSeconds: 60 });
 
 const WAIT = { timeout: 30000 };
 
-/** Runs a journey in a fresh browser context; the page must not fail on the way. */
-async function journey(path: string, body: (app: AppPage) => Promise<void>): Promise<void> {
-  // Each journey starts with the sample data and no codes sent, as a new guest would.
-  await journeys.stack.dev.reset();
-  const app = await openApp(journeys.browser, journeys.stack, path);
-  try {
-    await body(app);
-    expect(app.pageErrors).toEqual([]);
-    // The browser itself reports failing replies; those are expected on the wrong-code journey.
-    expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+/** Each journey starts with the sample data and no codes sent, as a new guest would. */
+const journey = (path: string, body: (app: AppPage) => Promise<void>) =>
+  runJourney(journeys, path, body, { reset: true });
 
 /** Every sign-in request the page sent carried a phone number and a device id. */
 function expectNoEmptySignInRequests(app: AppPage): void {
