@@ -12,6 +12,7 @@ import { crashReportingSlot } from './platform/crash_reporting_slot';
 import { firebaseCoreSlot } from './platform/firebase_core';
 import { installGlobalErrorHandler } from './platform/global_errors';
 import { SharedPreferences } from './platform/preferences';
+import { ReferenceDataDao } from './shared/data/reference_data_dao';
 import { keepSplash } from './platform/splash';
 import { logError, logFatalError } from './shared/error_handling';
 import { setFrameworkErrorHook } from './shared/framework_errors';
@@ -43,6 +44,9 @@ function openGuardedZone(): void {
 async function startUp(config: AppConfig): Promise<void> {
   buildSettings();
   keepSplash();
+  // The stored bookings are the first thing the signed-in guest's home shows: their database and
+  // key are made ready while the rest of start-up runs.
+  ReferenceDataDao.instance.prepare();
   await _initFirebase();
   _initWorkManager().catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
   await _initRemoteConfig();

@@ -58,6 +58,7 @@ export function ActiveBookings() {
       renderItem={renderBooking}
       initialNumToRender={3}
       windowSize={5}
+      maxToRenderPerBatch={2}
       ListEmptyComponent={NoBookings}
       onRefresh={refresh}
     />

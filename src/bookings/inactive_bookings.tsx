@@ -19,6 +19,7 @@ export function InactiveBookings() {
       renderItem={renderBooking}
       initialNumToRender={3}
       windowSize={5}
+      maxToRenderPerBatch={2}
       onRefresh={() => _loadBookings(container)}
     />
   );

@@ -1,3 +1,4 @@
+import { databaseSlot } from '@/src/platform/database';
 import { localPlatform } from '@/src/test_support/local_platform';
 import * as errorHandling from '../error_handling';
 import { DATABASE_NAME } from './local_database';
@@ -87,6 +88,17 @@ describe('ReferenceDataDao', () => {
     localPlatform().restart();
     expect(dao()).not.toBe(before);
     expect(await dao().getFromLocalStorage()).toEqual(three);
+  });
+
+  test('a database that fails to open while being prepared is opened again by the first read', async () => {
+    await dao().persistToLocalStorage(three);
+    localPlatform().restart();
+    const open = jest.spyOn(databaseSlot.get(), 'openDatabase').mockRejectedValueOnce(new Error('storage busy'));
+    dao().prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logError).not.toHaveBeenCalled();
+    expect(await dao().getFromLocalStorage()).toEqual(three);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   test.each([

@@ -42,6 +42,16 @@ export class ReferenceDataDao extends LocalDatabase {
     return keystoreSlot.get().cipher(KEY_ALIAS);
   }
 
+  /**
+   * Starts opening the database and fetching the record's key without waiting, so that the first
+   * read of the stored list, a moment later, finds both ready. A failure here is left to that read,
+   * which tries again and reports it.
+   */
+  prepare(): void {
+    this.getDatabase().catch(() => undefined);
+    this.cipher().catch(() => undefined);
+  }
+
   /** Replaces the stored list; readers see either the old or the new list, never both or none. */
   async persistToLocalStorage(list: readonly unknown[]): Promise<void> {
     console.log('Persisting to local storage, length: ' + list.length);
