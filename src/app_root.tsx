@@ -1,5 +1,5 @@
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
-import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppConfig } from './app_config';
 import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
@@ -111,7 +111,7 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
       } catch (error) {
         logError(error, error instanceof Error ? error.stack : undefined);
       }
-      if (shown) setReady({ mode, nfcAvailable });
+      if (shown) startTransition(() => setReady({ mode, nfcAvailable }));
     })();
     return () => {
       shown = false;
@@ -201,7 +201,7 @@ export function LumoraRouter() {
     const decide = (allowed: boolean, target: string | null) => {
       if (check < state.applied) return;
       state.applied = check;
-      setDecision({ path: pathname, allowed });
+      startTransition(() => setDecision({ path: pathname, allowed }));
       if (target !== null && state.path === pathname) router.replace(target);
     };
     redirect(pathname, () => container.read(loginServiceProvider).getAccessToken()).then(

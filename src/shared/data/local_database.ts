@@ -27,6 +27,10 @@ const MIGRATIONS: readonly string[] = [
 ];
 
 async function migrate(db: Database): Promise<void> {
+  // Versions only grow: a file already at the current one needs no transaction (each statement is
+  // a round trip to the database's worker in the browser, and this runs at every start).
+  const current = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  if ((current?.user_version ?? 0) >= MIGRATIONS.length) return;
   await db.withTransactionAsync(async (txn) => {
     const row = await txn.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
     const version = row?.user_version ?? 0;

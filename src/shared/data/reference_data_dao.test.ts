@@ -90,15 +90,40 @@ describe('ReferenceDataDao', () => {
     expect(await dao().getFromLocalStorage()).toEqual(three);
   });
 
-  test('a database that fails to open while being prepared is opened again by the first read', async () => {
-    await dao().persistToLocalStorage(three);
-    localPlatform().restart();
-    const open = jest.spyOn(databaseSlot.get(), 'openDatabase').mockRejectedValueOnce(new Error('storage busy'));
-    dao().prepare();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(logError).not.toHaveBeenCalled();
-    expect(await dao().getFromLocalStorage()).toEqual(three);
-    expect(open).toHaveBeenCalledTimes(2);
+  describe('the early read at start-up', () => {
+    const restartWith = async (list: Record<string, unknown>[]) => {
+      await dao().persistToLocalStorage(list);
+      localPlatform().restart();
+    };
+    const opens = () => jest.spyOn(databaseSlot.get(), 'openDatabase');
+
+    test('the first read takes what was read early; the next one reads again', async () => {
+      await restartWith(three);
+      dao().prepare();
+      const db = await dao().getDatabase();
+      const query = jest.spyOn(db, 'getFirstAsync');
+      expect(await dao().getFromLocalStorage()).toEqual(three);
+      expect(query).not.toHaveBeenCalled();
+      expect(await dao().getFromLocalStorage()).toEqual(three);
+      expect(query).toHaveBeenCalledTimes(1);
+    });
+
+    test('a write after it makes the first read read again', async () => {
+      await restartWith(three);
+      dao().prepare();
+      await dao().persistToLocalStorage([booking(4)]);
+      expect(await dao().getFromLocalStorage()).toEqual([booking(4)]);
+    });
+
+    test('a database that fails to open early is opened again by the first read, unreported', async () => {
+      await restartWith(three);
+      const open = opens().mockRejectedValueOnce(new Error('storage busy'));
+      dao().prepare();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(logError).not.toHaveBeenCalled();
+      expect(await dao().getFromLocalStorage()).toEqual(three);
+      expect(open).toHaveBeenCalledTimes(2);
+    });
   });
 
   test.each([

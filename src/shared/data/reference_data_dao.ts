@@ -42,19 +42,26 @@ export class ReferenceDataDao extends LocalDatabase {
     return keystoreSlot.get().cipher(KEY_ALIAS);
   }
 
+  /** The stored list as read by `prepare`, for the first read after it; dropped by any write. */
+  private early: Promise<unknown[] | null> | undefined;
+
   /**
-   * Starts opening the database and fetching the record's key without waiting, so that the first
-   * read of the stored list, a moment later, finds both ready. A failure here is left to that read,
-   * which tries again and reports it.
+   * Starts reading the stored list without waiting (opening the database and fetching the key on
+   * the way), so that the first read, a moment later, finds it ready. That read takes this result
+   * unless the list has been written since; a read that failed here is simply made again.
    */
   prepare(): void {
-    this.getDatabase().catch(() => undefined);
-    this.cipher().catch(() => undefined);
+    const early = this.readStoredList();
+    this.early = early;
+    early.catch(() => {
+      if (this.early === early) this.early = undefined;
+    });
   }
 
   /** Replaces the stored list; readers see either the old or the new list, never both or none. */
   async persistToLocalStorage(list: readonly unknown[]): Promise<void> {
     console.log('Persisting to local storage, length: ' + list.length);
+    this.early = undefined;
     const plain = new TextEncoder().encode(JSON.stringify({ type: TYPE, data: list }));
     const sealed = await (await this.cipher()).encrypt(plain);
     const db = await this.getDatabase();
@@ -73,6 +80,19 @@ export class ReferenceDataDao extends LocalDatabase {
    */
   async getFromLocalStorage(): Promise<unknown[] | null> {
     console.log('Getting from local storage');
+    const early = this.early;
+    this.early = undefined;
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Read again below, so that a lasting failure reaches the caller from this read.
+      }
+    }
+    return this.readStoredList();
+  }
+
+  private async readStoredList(): Promise<unknown[] | null> {
     const db = await this.getDatabase();
     const row = await db.getFirstAsync<{ value: unknown }>(SELECT_RECORDS, [TYPE]);
     if (!row) return [];
