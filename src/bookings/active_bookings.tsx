@@ -56,7 +56,7 @@ export function ActiveBookings() {
       data={shown}
       keyExtractor={bookingKey}
       renderItem={renderBooking}
-      initialNumToRender={3}
+      initialNumToRender={2}
       windowSize={5}
       maxToRenderPerBatch={2}
       ListEmptyComponent={NoBookings}

@@ -17,7 +17,7 @@ export function InactiveBookings() {
       data={shown}
       keyExtractor={bookingKey}
       renderItem={renderBooking}
-      initialNumToRender={3}
+      initialNumToRender={2}
       windowSize={5}
       maxToRenderPerBatch={2}
       onRefresh={() => _loadBookings(container)}
