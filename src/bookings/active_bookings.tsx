@@ -56,7 +56,7 @@ export function ActiveBookings() {
       data={shown}
       keyExtractor={bookingKey}
       renderItem={renderBooking}
-      initialNumToRender={2}
+      initialNumToRender={3}
       windowSize={5}
       maxToRenderPerBatch={2}
       ListEmptyComponent={NoBookings}

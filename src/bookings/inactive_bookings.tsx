@@ -17,7 +17,7 @@ export function InactiveBookings() {
       data={shown}
       keyExtractor={bookingKey}
       renderItem={renderBooking}
-      initialNumToRender={2}
+      initialNumToRender={3}
       windowSize={5}
       maxToRenderPerBatch={2}
       onRefresh={() => _loadBookings(container)}
