@@ -18,6 +18,12 @@ export function bookingKey(booking: Booking): string {
   return `${booking.instanceId}/${booking.bookingId}`;
 }
 
+/**
+ * How both pages build their cards: three at first, then two per batch while scrolling, so that no
+ * batch holds the browser's main thread long enough to stutter.
+ */
+export const CARD_BATCHES = { initialNumToRender: 3, windowSize: 5, maxToRenderPerBatch: 2 } as const;
+
 export function renderBooking({ item }: { item: Booking }) {
   return <AnimatedBookingWidget booking={item} />;
 }
@@ -56,9 +62,7 @@ export function ActiveBookings() {
       data={shown}
       keyExtractor={bookingKey}
       renderItem={renderBooking}
-      initialNumToRender={3}
-      windowSize={5}
-      maxToRenderPerBatch={2}
+      {...CARD_BATCHES}
       ListEmptyComponent={NoBookings}
       onRefresh={refresh}
     />

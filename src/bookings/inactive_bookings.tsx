@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { useScope, useWatchState } from '@/src/shared/scope_react';
 import { RefreshableList } from '@/src/shared/ui/refreshable_list';
-import { _loadBookings, bookingKey, renderBooking } from './active_bookings';
+import { _loadBookings, bookingKey, CARD_BATCHES, renderBooking } from './active_bookings';
 import { inactiveBookings } from './booking_card_logic';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 
@@ -17,9 +17,7 @@ export function InactiveBookings() {
       data={shown}
       keyExtractor={bookingKey}
       renderItem={renderBooking}
-      initialNumToRender={3}
-      windowSize={5}
-      maxToRenderPerBatch={2}
+      {...CARD_BATCHES}
       onRefresh={() => _loadBookings(container)}
     />
   );
