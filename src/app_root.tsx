@@ -111,6 +111,8 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
       } catch (error) {
         logError(error, error instanceof Error ? error.stack : undefined);
       }
+      // The whole app is built below this: as a transition it is built in slices, so the replies
+      // of the storage started meanwhile (the stored bookings) are taken in between.
       if (shown) startTransition(() => setReady({ mode, nfcAvailable }));
     })();
     return () => {
@@ -201,6 +203,7 @@ export function LumoraRouter() {
     const decide = (allowed: boolean, target: string | null) => {
       if (check < state.applied) return;
       state.applied = check;
+      // A transition, like the app root's: the frame and its first screen are built in slices.
       startTransition(() => setDecision({ path: pathname, allowed }));
       if (target !== null && state.path === pathname) router.replace(target);
     };

@@ -12,8 +12,8 @@ import { crashReportingSlot } from './platform/crash_reporting_slot';
 import { firebaseCoreSlot } from './platform/firebase_core';
 import { installGlobalErrorHandler } from './platform/global_errors';
 import { SharedPreferences } from './platform/preferences';
-import { ReferenceDataDao } from './shared/data/reference_data_dao';
 import { keepSplash } from './platform/splash';
+import { ReferenceDataDao } from './shared/data/reference_data_dao';
 import { logError, logFatalError } from './shared/error_handling';
 import { setFrameworkErrorHook } from './shared/framework_errors';
 
@@ -44,8 +44,8 @@ function openGuardedZone(): void {
 async function startUp(config: AppConfig): Promise<void> {
   buildSettings();
   keepSplash();
-  // The stored bookings are the first thing the signed-in guest's home shows: their database and
-  // key are made ready while the rest of start-up runs.
+  // The stored bookings are the first thing the signed-in guest's home shows: they are read while
+  // the rest of start-up runs, and the list takes them when it asks.
   ReferenceDataDao.instance.prepare();
   await _initFirebase();
   _initWorkManager().catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
