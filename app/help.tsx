@@ -1,3 +1,3 @@
-import { HelpScreen } from '@/src/help/help_screen';
+import { lazyScreen } from '@/src/shared/ui/lazy_screen';
 
-export default HelpScreen;
+export default lazyScreen(() => import('@/src/help/help_screen').then((screen) => screen.HelpScreen));

@@ -39,6 +39,8 @@ export async function signInAsSampleGuest(app: AppPage, stack: Stack): Promise<{
   const token = ((await (await reply).json()) as { access_token: string }).access_token;
   await app.page.waitForURL(/\/bookings$/, WAIT);
   await app.page.getByRole('tab', { name: 'Bookings', exact: true }).waitFor(WAIT);
+  // The app writes the token to disk without waiting for it; a journey that reloads next needs it there.
+  await app.page.waitForFunction(() => localStorage.getItem('lumora.prefs.access_token') !== null, null, WAIT);
   return { code, token };
 }
 

@@ -9,7 +9,11 @@ import { AppColors, AppTheme } from './shared/ui/app_theme';
 import { DialogHost } from './shared/ui/dialog';
 import { useLumoraFonts } from './shared/ui/fonts';
 import { SnackBarHost } from './shared/ui/lumora_snackbar';
+import { preloadLazyScreens } from './shared/ui/lazy_screen';
 import { useFrameBottomInset } from './shared/ui/lumora_scaffold';
+
+/** How long after start-up the other screens' code is fetched, so that start-up has the CPU. */
+const PRELOAD_AFTER_MS = 3000;
 
 let started = false;
 
@@ -55,6 +59,10 @@ export function RootLayout() {
   const [fontsLoaded, fontError] = useLumoraFonts();
   // Until the font is there the splash screen covers the app; a font that fails to load leaves the system font.
   const ready = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     if (fontError) logError(fontError, fontError.stack, 'The app font could not be loaded');
   }, [fontError]);

@@ -1,3 +1,3 @@
-import { MoreScreen } from '@/src/more/more_screen';
+import { lazyScreen } from '@/src/shared/ui/lazy_screen';
 
-export default MoreScreen;
+export default lazyScreen(() => import('@/src/more/more_screen').then((screen) => screen.MoreScreen));

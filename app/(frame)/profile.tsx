@@ -1,3 +1,3 @@
-import { ProfileScreen } from '@/src/profile/profile_screen';
+import { lazyScreen } from '@/src/shared/ui/lazy_screen';
 
-export default ProfileScreen;
+export default lazyScreen(() => import('@/src/profile/profile_screen').then((screen) => screen.ProfileScreen));

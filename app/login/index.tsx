@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/src/login/login_screen';
+import { lazyScreen } from '@/src/shared/ui/lazy_screen';
 
-export default LoginScreen;
+export default lazyScreen(() => import('@/src/login/login_screen').then((screen) => screen.LoginScreen));

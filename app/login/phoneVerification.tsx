@@ -1,3 +1,5 @@
-import { PhoneVerificationScreen } from '@/src/login/phone_verification_screen';
+import { lazyScreen } from '@/src/shared/ui/lazy_screen';
 
-export default PhoneVerificationScreen;
+export default lazyScreen(() =>
+  import('@/src/login/phone_verification_screen').then((screen) => screen.PhoneVerificationScreen),
+);
