@@ -4,7 +4,9 @@
  * 1. Start-up: from navigation start to the first booking card, in the web export, with 20 bookings
  *    in the local store and a backend that never answers, at 4x CPU slowdown; against a blank Expo
  *    Router export's time to its first text under the same conditions (goal: at most 1.3x). The
- *    blank app is generated and exported into a temporary folder from a minimal app, offline.
+ *    blank app is generated and exported into a temporary folder from a minimal app, offline. For
+ *    reference it also measures the booking list's navigators and pager alone (root stack, tabs,
+ *    bookings stack, tab view) with one text and none of the app's code.
  * 2. Scrolling: 1,000 stored bookings scrolled from top to bottom; the longest task of the main
  *    thread meanwhile (goal: none over 50 ms).
  *
@@ -158,23 +160,64 @@ async function guestWithStoredBookings(browser: Browser, stack: Stack, count: nu
 
 const BLANK_TEXT = 'Blank first text';
 
-function exportBlankApp(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'lumora-blank-router-'));
-  mkdirSync(path.join(dir, 'app'));
+const TEXT_SCREEN = `import { Text } from 'react-native';\n\nexport default function Screen() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`;
+
+/** The blank app: one route with one text. */
+const BLANK_APP: Record<string, string> = { 'index.tsx': TEXT_SCREEN };
+
+/**
+ * The booking list's navigators and pager with nothing of the app in them: a root stack, a tab
+ * navigator with three tabs, the bookings stack and a two-page tab view whose first page is the
+ * text. What this costs over the blank app is the least the booking list can take.
+ */
+const NAVIGATORS_APP: Record<string, string> = {
+  '_layout.tsx': `import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n`,
+  'index.tsx': `import { Redirect } from 'expo-router';\n\nexport default function Index() {\n  return <Redirect href="/bookings" />;\n}\n`,
+  '(frame)/_layout.tsx': `import { Tabs } from 'expo-router';\n\nexport default function Layout() {\n  return (\n    <Tabs>\n      <Tabs.Screen name="bookings" />\n      <Tabs.Screen name="profile" />\n      <Tabs.Screen name="more" />\n    </Tabs>\n  );\n}\n`,
+  '(frame)/profile.tsx': TEXT_SCREEN,
+  '(frame)/more.tsx': TEXT_SCREEN,
+  '(frame)/bookings/_layout.tsx': `import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n`,
+  '(frame)/bookings/index.tsx': `import { useState } from 'react';
+import { Text, useWindowDimensions } from 'react-native';
+import { TabView } from 'react-native-tab-view';
+
+const routes = [
+  { key: 'active', title: 'Active bookings' },
+  { key: 'inactive', title: 'Inactive bookings' },
+];
+
+export default function Pages() {
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={setIndex}
+      initialLayout={{ width }}
+      renderScene={({ route }) => <Text>{route.key === 'active' ? '${BLANK_TEXT}' : 'Other page'}</Text>}
+    />
+  );
+}
+`,
+};
+
+/** Generates a minimal Expo Router app from its route files and exports it into a temporary folder, offline. */
+function exportMinimalApp(name: string, routes: Record<string, string>): string {
+  const dir = mkdtempSync(path.join(tmpdir(), `lumora-${name}-router-`));
+  for (const [file, text] of Object.entries(routes)) {
+    mkdirSync(path.dirname(path.join(dir, 'app', file)), { recursive: true });
+    writeFileSync(path.join(dir, 'app', file), text);
+  }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank-router', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+    JSON.stringify({ name: `${name}-router`, version: '1.0.0', private: true, main: 'expo-router/entry' }),
   );
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
+      expo: { name, slug: name, web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
     }),
-  );
-  writeFileSync(
-    path.join(dir, 'app', 'index.tsx'),
-    `import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
   );
   // A fresh transform cache: the router's route list is compiled in with the app's folder.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
@@ -265,8 +308,10 @@ async function main(): Promise<void> {
     execFileSync('node', ['scripts/export_web.mjs'], { cwd: ROOT, stdio: 'inherit' });
   }
   console.log('Exporting a blank Expo Router app for comparison…');
-  const blankDir = exportBlankApp();
+  const blankDir = exportMinimalApp('blank', BLANK_APP);
   const blank = await serve(path.join(blankDir, 'dist'));
+  let navigatorsDir: string | null = null;
+  let navigators: { url: string; server: Server } | null = null;
   const stack = await startStack({ keyDelaySeconds: 3600 });
   const browser = await launchBrowser();
   try {
@@ -296,6 +341,25 @@ async function main(): Promise<void> {
         blankRuns.push(first);
       }
       await appContext.close();
+      // Then, in rounds of their own, the navigators alone against the blank app. Exported only now:
+      // an export just before the rounds above would slow the machine down while they run.
+      navigatorsDir = exportMinimalApp('navigators', NAVIGATORS_APP);
+      navigators = await serve(path.join(navigatorsDir, 'dist'));
+      const navigatorsContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const navigatorsRuns: number[] = [];
+      const blankAgainRuns: number[] = [];
+      for (let round = 0; round <= ROUNDS; round++) {
+        const page = await navigatorsContext.newPage();
+        const framed = (await measureLoad(page, `${navigators.url}/`, null, BLANK_TEXT)).first;
+        await page.close();
+        const blankPage = await blankContext.newPage();
+        const first = (await measureLoad(blankPage, `${blank.url}/`, null, BLANK_TEXT)).first;
+        await blankPage.close();
+        if (round === 0) continue;
+        navigatorsRuns.push(framed);
+        blankAgainRuns.push(first);
+      }
+      await navigatorsContext.close();
       await blankContext.close();
       const appMedian = median(appRuns.map((s) => s.first));
       const blankMedian = median(blankRuns);
@@ -305,6 +369,12 @@ async function main(): Promise<void> {
       console.log(`  blank Expo Router app, first text               ${blankMedian.toFixed(0)} ms`);
       console.log(
         `  ratio ${ratio.toFixed(2)}x (goal at most ${START_GOAL}x): ${ratio <= START_GOAL ? 'met' : 'NOT met'}`,
+      );
+      const navigatorsMedian = median(navigatorsRuns);
+      console.log(
+        `  for reference, in rounds of their own: the list's navigators and pager alone, first text ` +
+          `${navigatorsMedian.toFixed(0)} ms, ${(navigatorsMedian / median(blankAgainRuns)).toFixed(2)}x the blank app's ` +
+          `${median(blankAgainRuns).toFixed(0)} ms`,
       );
       console.log("\nWhere the app's start-up time goes (medians from navigation start):");
       console.log(breakdown(appRuns));
@@ -340,7 +410,9 @@ async function main(): Promise<void> {
     await browser.close();
     await stack.close();
     blank.server.close();
+    navigators?.server.close();
     rmSync(blankDir, { recursive: true, force: true });
+    if (navigatorsDir) rmSync(navigatorsDir, { recursive: true, force: true });
   }
 }
 
