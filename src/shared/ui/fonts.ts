@@ -1,4 +1,4 @@
-import { useFonts, type FontSource } from 'expo-font';
+import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
 import { buildSettings } from '@/src/build_settings';
 import { staticFamilyName, type StaticWeight } from './font_names';
@@ -24,4 +24,12 @@ export function lumoraFontSources(): Record<string, FontSource> {
 /** Loads the app font; the root shows its content once the first value is true (or on an error). */
 export function useLumoraFonts(): [loaded: boolean, error: Error | null] {
   return useFonts(lumoraFontSources());
+}
+
+/**
+ * Starts loading the app font ahead of the root's first render; `useLumoraFonts` then waits for the
+ * same load. A failure reaches the hook, which loads again.
+ */
+export function startLoadingLumoraFonts(): void {
+  loadAsync(lumoraFontSources()).catch(() => undefined);
 }

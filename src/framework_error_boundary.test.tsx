@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { FrameworkErrorBoundary } from './root_layout';
+import { FrameworkErrorBoundary } from './framework_error_boundary';
 import { setFrameworkErrorHook } from './shared/framework_errors';
 
 function Broken(): never {
