@@ -13,7 +13,7 @@ import { SnackBarHost } from './shared/ui/lumora_snackbar';
 import { useFrameBottomInset } from './shared/ui/lumora_scaffold';
 
 /** How long after start-up the other screens' code is fetched, so that start-up has the CPU. */
-const PRELOAD_AFTER_MS = 3000;
+const PRELOAD_AFTER_MS = 2000;
 
 // Start-up runs once per process, as soon as the route tree's code is loaded: its waits (remote
 // configuration, the stored bookings, the font file) then overlap the router's own first render.

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen, preloadLazyScreens } from './lazy_screen';
@@ -25,12 +26,26 @@ test('a failed load is tried again when the screen is placed again', async () =>
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-test('preloading loads each screen once, and showing it afterwards loads nothing more', async () => {
+test('a preloaded screen is built in the same render, and its code is loaded only once', async () => {
   const load = jest.fn(() => Promise.resolve(Greeting));
   const Screen = lazyScreen(load);
   await preloadLazyScreens();
   await preloadLazyScreens();
   render(<Screen name="early" />);
-  expect(await screen.findByText('Hello early')).toBeTruthy();
+  expect(screen.getByText('Hello early')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a screen placed while its code loads keeps its state when the code arrives', async () => {
+  let finish: (component: typeof Counter) => void = () => undefined;
+  function Counter() {
+    const [count, setCount] = useState(0);
+    return <Text onPress={() => setCount(count + 1)}>{`count ${count}`}</Text>;
+  }
+  const Screen = lazyScreen(() => new Promise<typeof Counter>((resolve) => (finish = resolve)));
+  const view = render(<Screen />);
+  await act(async () => finish(Counter));
+  fireEvent.press(screen.getByText('count 0'));
+  view.rerender(<Screen />);
+  expect(screen.getByText('count 1')).toBeTruthy();
 });

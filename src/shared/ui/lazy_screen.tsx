@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from './app_theme';
@@ -10,14 +10,19 @@ const loads: Load[] = [];
 /**
  * A screen whose code is loaded when it is first shown (in the browser, as a chunk of its own), so
  * that start-up reads and runs only what the first screen needs. Until the code is there the
- * screen shows its plain background. A load that fails is tried again the next time the screen is
- * placed; React's own `lazy` would keep the failure.
+ * screen shows its plain background; once it is loaded (for example by `preloadLazyScreens`), the
+ * screen is built at once, without that step. A load that fails is tried again the next time the
+ * screen is placed; React's own `lazy` would keep the failure.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   const get = (): Promise<{ default: ComponentType<P> }> => {
     pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         pending = null;
         Inner = lazy(get);
@@ -29,6 +34,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Inner = lazy(get);
   loads.push(get);
   function LazyScreen(props: P) {
+    // Chosen once per placement: switching a shown screen from one way to the other would build it anew.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<View style={styles.fallback} />}>
         <Inner {...props} />
