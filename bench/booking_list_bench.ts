@@ -9,17 +9,28 @@
  *    bookings stack, tab view) with one text and none of the app's code.
  * 2. Scrolling: 1,000 stored bookings scrolled from top to bottom; the longest task of the main
  *    thread meanwhile (goal: none over 50 ms).
+ * 3. The web export's entry bundle, gzipped, against the blank app's (budget: at most 2x).
  *
  * Also prints where the start-up time goes (bundle, app start, local store, first card), from the
  * app's own console lines stamped in the page. Needs the web export (`npm run export:web`); builds
  * it first when it is missing.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startStack, WEB_DIR, type Stack } from '../e2e/harness';
@@ -303,6 +314,19 @@ function breakdown(stamps: Stamps[]): string {
     .join('\n');
 }
 
+/** Gzipped sizes in KB of an export's entry bundle and of all its script chunks. */
+function scriptSizes(distDir: string): { entry: number; all: number } {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  let entry = 0;
+  let all = 0;
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const size = gzipSync(readFileSync(path.join(dir, name))).length / 1024;
+    all += size;
+    if (name.startsWith('entry-')) entry += size;
+  }
+  return { entry, all };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     execFileSync('node', ['scripts/export_web.mjs'], { cwd: ROOT, stdio: 'inherit' });
@@ -310,6 +334,13 @@ async function main(): Promise<void> {
   console.log('Exporting a blank Expo Router app for comparison…');
   const blankDir = exportMinimalApp('blank', BLANK_APP);
   const blank = await serve(path.join(blankDir, 'dist'));
+  const appScripts = scriptSizes(WEB_DIR);
+  const blankScripts = scriptSizes(path.join(blankDir, 'dist'));
+  console.log('\nWeb scripts, gzipped:');
+  console.log(
+    `  entry bundle ${appScripts.entry.toFixed(0)} KB, ${(appScripts.entry / blankScripts.entry).toFixed(2)}x the blank ` +
+      `app's ${blankScripts.entry.toFixed(0)} KB (budget 2x); all chunks together ${appScripts.all.toFixed(0)} KB`,
+  );
   let navigatorsDir: string | null = null;
   let navigators: { url: string; server: Server } | null = null;
   const stack = await startStack({ keyDelaySeconds: 3600 });
