@@ -8,12 +8,8 @@ import { logError } from './shared/error_handling';
 import { AppColors } from './shared/ui/app_theme';
 import { DialogHost } from './shared/ui/dialog';
 import { startLoadingLumoraFonts, useLumoraFonts } from './shared/ui/fonts';
-import { preloadLazyScreens } from './shared/ui/lazy_screen';
 import { SnackBarHost } from './shared/ui/lumora_snackbar';
 import { useFrameBottomInset } from './shared/ui/lumora_scaffold';
-
-/** How long after start-up the other screens' code is fetched, so that start-up has the CPU. */
-const PRELOAD_AFTER_MS = 2000;
 
 // Start-up runs once per process, as soon as the route tree's code is loaded: its waits (remote
 // configuration, the stored bookings, the font file) then overlap the router's own first render.
@@ -32,10 +28,6 @@ export function RootLayout() {
   const [fontsLoaded, fontError] = useLumoraFonts();
   // Until the font is there the splash screen covers the app; a font that fails to load leaves the system font.
   const ready = fontsLoaded || fontError !== null;
-  useEffect(() => {
-    const timer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
   useEffect(() => {
     if (fontError) logError(fontError, fontError.stack, 'The app font could not be loaded');
   }, [fontError]);
