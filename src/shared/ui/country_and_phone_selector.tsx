@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,9 +32,14 @@ export function CountryAndPhoneSelector({
 }: CountryAndPhoneSelectorProps) {
   const [pickerShown, setPickerShown] = useState(false);
   // Set when the sheet closes because a country was chosen: it then goes at once, not sliding,
-  // and the number field takes the keyboard, so digits typed right away land in it.
+  // and the number field takes the keyboard, so digits typed right away land in it. The sheet is
+  // taken away in the same update as the tap, and the field focused right after the sheet has handed
+  // the focus back to the country button: both happen before the next key is handled.
   const [chosen, setChosen] = useState(false);
   const numberField = useRef<TextInput>(null);
+  useEffect(() => {
+    if (chosen) numberField.current?.focus();
+  }, [chosen]);
   const showPicker = () => {
     setChosen(false);
     setPickerShown(true);
@@ -68,22 +73,18 @@ export function CountryAndPhoneSelector({
         />
       </View>
       {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
-      <CountryPicker
-        visible={pickerShown}
-        closeAtOnce={chosen}
-        language={language}
-        onClose={() => setPickerShown(false)}
-        onSelect={(country) => {
-          setChosen(true);
-          setPickerShown(false);
-          onSelectCountry(country);
-          numberField.current?.focus();
-        }}
-        onDismiss={() => {
-          // The sheet hands the focus back to where it was before it opened; the number comes next.
-          if (chosen) numberField.current?.focus();
-        }}
-      />
+      {chosen ? null : (
+        <CountryPicker
+          visible={pickerShown}
+          language={language}
+          onClose={() => setPickerShown(false)}
+          onSelect={(country) => {
+            setChosen(true);
+            setPickerShown(false);
+            onSelectCountry(country);
+          }}
+        />
+      )}
     </View>
   );
 }
@@ -91,32 +92,21 @@ export function CountryAndPhoneSelector({
 /** The bottom sheet of countries with its search field. */
 function CountryPicker({
   visible,
-  closeAtOnce,
   language,
   onClose,
   onSelect,
-  onDismiss,
 }: {
   visible: boolean;
-  /** Closes without sliding away. */
-  closeAtOnce: boolean;
   language?: string | null;
   onClose: () => void;
   onSelect: (country: Country) => void;
-  onDismiss: () => void;
 }) {
   const [query, setQuery] = useState('');
   const insets = useSafeAreaInsets();
   const table = useCountryTable(language);
   const countries = useMemo(() => searchCountries(query, table), [query, table]);
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType={closeAtOnce ? 'none' : 'slide'}
-      onRequestClose={onClose}
-      onDismiss={onDismiss}
-    >
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       {/* While it slides away the sheet takes no taps: they belong to the screen below. */}
       <View style={styles.sheetHost} pointerEvents={visible ? 'auto' : 'none'}>
         <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Close country list" />
