@@ -327,6 +327,23 @@ function scriptSizes(distDir: string): { entry: number; all: number } {
   return { entry, all };
 }
 
+/** `ROUNDS` rounds of a load and then the blank app's, after one round that only warms up. */
+async function againstBlank<T>(
+  load: () => Promise<T>,
+  loadBlank: () => Promise<number>,
+): Promise<{ runs: T[]; blank: number[] }> {
+  const runs: T[] = [];
+  const blank: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const run = await load();
+    const first = await loadBlank();
+    if (round === 0) continue;
+    runs.push(run);
+    blank.push(first);
+  }
+  return { runs, blank };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     execFileSync('node', ['scripts/export_web.mjs'], { cwd: ROOT, stdio: 'inherit' });
@@ -355,41 +372,33 @@ async function main(): Promise<void> {
       const appContext = guest.page.context();
       await guest.page.close();
       const blankContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const appRuns: Stamps[] = [];
-      const blankRuns: number[] = [];
-      for (let round = 0; round <= ROUNDS; round++) {
+      const loadBlank = async () => {
+        const page = await blankContext.newPage();
+        const { first } = await measureLoad(page, `${blank.url}/`, null, BLANK_TEXT);
+        await page.close();
+        return first;
+      };
+      const { runs: appRuns, blank: blankRuns } = await againstBlank(async () => {
         const page = await appContext.newPage();
         // The backend never answers; the rest of the server (configuration, pictures) does.
         await page.route('**/api/**', () => undefined);
-        const app = await measureLoad(page, `${stack.url}/bookings`, '[data-testid^="booking-card-"]', null);
+        const stamps = await measureLoad(page, `${stack.url}/bookings`, '[data-testid^="booking-card-"]', null);
         await page.close();
-
-        const blankPage = await blankContext.newPage();
-        const first = (await measureLoad(blankPage, `${blank.url}/`, null, BLANK_TEXT)).first;
-        await blankPage.close();
-        if (round === 0) continue;
-        appRuns.push(app);
-        blankRuns.push(first);
-      }
+        return stamps;
+      }, loadBlank);
       await appContext.close();
-      // Then, in rounds of their own, the navigators alone against the blank app. Exported only now:
-      // an export just before the rounds above would slow the machine down while they run.
+      // Then, in rounds of their own, the navigators alone against the blank app. Exported only now,
+      // so that the rounds above start from the same state as without this reference.
       navigatorsDir = exportMinimalApp('navigators', NAVIGATORS_APP);
-      navigators = await serve(path.join(navigatorsDir, 'dist'));
+      const navigatorsServer = await serve(path.join(navigatorsDir, 'dist'));
+      navigators = navigatorsServer;
       const navigatorsContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const navigatorsRuns: number[] = [];
-      const blankAgainRuns: number[] = [];
-      for (let round = 0; round <= ROUNDS; round++) {
+      const { runs: navigatorsRuns, blank: blankAgainRuns } = await againstBlank(async () => {
         const page = await navigatorsContext.newPage();
-        const framed = (await measureLoad(page, `${navigators.url}/`, null, BLANK_TEXT)).first;
+        const { first } = await measureLoad(page, `${navigatorsServer.url}/`, null, BLANK_TEXT);
         await page.close();
-        const blankPage = await blankContext.newPage();
-        const first = (await measureLoad(blankPage, `${blank.url}/`, null, BLANK_TEXT)).first;
-        await blankPage.close();
-        if (round === 0) continue;
-        navigatorsRuns.push(framed);
-        blankAgainRuns.push(first);
-      }
+        return first;
+      }, loadBlank);
       await navigatorsContext.close();
       await blankContext.close();
       const appMedian = median(appRuns.map((s) => s.first));
