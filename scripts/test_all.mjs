@@ -31,6 +31,7 @@ const unitReport = path.join(os.tmpdir(), `lumora-jest-${process.pid}.json`);
 const e2eReport = path.join(os.tmpdir(), `lumora-e2e-${process.pid}.json`);
 
 await step('type check', 'npx', ['tsc', '--noEmit']);
+await step('type check (browser)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 await step('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await step('import rules', 'npx', ['depcruise', 'src', 'app', '--config', '.dependency-cruiser.cjs']);

@@ -9,6 +9,7 @@ import { tryAndHandleException } from '../shared/error_handling';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
+import { svgStyle } from '../shared/ui/library_typings';
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { showLumoraError } from '../utils';
 import { DEMO_TOKEN, loginServiceProvider } from './login_service';
@@ -228,7 +229,7 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
       accessibilityRole="timer"
       accessibilityLabel={`${remaining} seconds until a new code can be sent`}
     >
-      <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
+      <Svg width={RING_SIZE} height={RING_SIZE} style={svgStyle(StyleSheet.absoluteFill)}>
         <Circle
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}

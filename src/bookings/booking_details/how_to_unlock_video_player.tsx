@@ -13,6 +13,7 @@ import { logError } from '@/src/shared/error_handling';
 import { useWatchState } from '@/src/shared/scope_react';
 import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
 import { PlayOverlay } from '@/src/shared/ui/icons';
+import { videoViewPlayer } from '@/src/shared/ui/library_typings';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
 
 export const UNLOCK_VIDEO_PATH = 'videos/unlockVideo';
@@ -267,7 +268,7 @@ export function HowToUnlockVideoPlayer({ autoplay }: { autoplay: boolean }) {
       {/* The view is there from the start: in the browser the film loads through it. */}
       <VideoView
         ref={onViewRef}
-        player={loaded.controller.player}
+        player={videoViewPlayer(loaded.controller.player)}
         nativeControls={false}
         contentFit="contain"
         playsInline

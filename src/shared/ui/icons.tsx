@@ -2,6 +2,7 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { svgStyle } from './library_typings';
 import { ICON_SHAPES, paintOf, type IconName, type IconShape, type ShapeElement } from './icon_shapes';
 
 export interface IconProps {
@@ -59,7 +60,7 @@ function shapeIcon(name: IconName): LumoraIcon {
         width={width}
         height={height}
         viewBox={`0 0 ${shape.width} ${shape.height}`}
-        style={props.style}
+        style={svgStyle(props.style)}
         accessible={props.accessibilityLabel !== undefined}
         accessibilityLabel={props.accessibilityLabel}
         accessibilityRole={props.accessibilityLabel !== undefined ? 'image' : undefined}
