@@ -48,6 +48,22 @@ describe('remote configuration', () => {
     expect(rc.fetchCount).toBe(3);
   });
 
+  test('reads while a fetch is under way wait for that fetch instead of starting another', async () => {
+    new AppConfig(Flavor.PROD);
+    const rc = localPlatform().remoteConfig;
+    rc.values = { endpoint_prod: 'https://backend.lumora.example' };
+    const fetch = rc.fetch.bind(rc);
+    let answer!: () => void;
+    rc.fetch = () => new Promise<void>((resolve) => (answer = () => void fetch().then(resolve)));
+    const startUp = AppRemoteConfig.instance.initialize();
+    const reads = Promise.all([Environment.server, Environment.server]);
+    await new Promise((r) => setTimeout(r, 0));
+    answer();
+    await startUp;
+    expect(await reads).toEqual(['https://backend.lumora.example', 'https://backend.lumora.example']);
+    expect(rc.fetchCount).toBe(1);
+  });
+
   test('a failure to apply the settings reaches the caller', async () => {
     localPlatform().remoteConfig.setConfigSettings = () => Promise.reject(new Error('settings refused'));
     await expect(AppRemoteConfig.instance.initialize()).rejects.toThrow('settings refused');

@@ -26,16 +26,44 @@ export class AppRemoteConfig {
 
   /** Applies the fetch settings, then fetches and activates; a failed fetch is reported, not raised. */
   async initialize(): Promise<void> {
-    await this.remoteConfig.setConfigSettings({
+    await this.applySettings();
+    await this.fetchAndActivate();
+  }
+
+  /**
+   * Start-up's fetch. When values activated in an earlier run are in force, start-up goes on with
+   * them and the fetch completes in the background (its values serve the requests after it); only a
+   * first run, with nothing activated, waits for it. A failure to apply the settings still ends
+   * start-up.
+   */
+  async initializeAtStartUp(): Promise<void> {
+    await this.applySettings();
+    const fetching = this.fetchAndActivate();
+    if (!this.remoteConfig.hasActivatedValues) await fetching;
+  }
+
+  private fetching: Promise<void> | undefined;
+
+  private applySettings(): Promise<void> {
+    return this.remoteConfig.setConfigSettings({
       fetchTimeoutMillis: FETCH_TIMEOUT_MS,
       minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
     });
-    try {
-      await this.remoteConfig.fetch();
-      await this.remoteConfig.activate();
-    } catch (error) {
-      logError(error, error instanceof Error ? error.stack : undefined);
-    }
+  }
+
+  /** One fetch at a time: a second caller waits for the fetch already under way. */
+  private fetchAndActivate(): Promise<void> {
+    this.fetching ??= (async () => {
+      try {
+        await this.remoteConfig.fetch();
+        await this.remoteConfig.activate();
+      } catch (error) {
+        logError(error, error instanceof Error ? error.stack : undefined);
+      } finally {
+        this.fetching = undefined;
+      }
+    })();
+    return this.fetching;
   }
 
   /** The backend's base URL; fetches again first while no fetch has succeeded. */

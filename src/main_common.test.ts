@@ -65,6 +65,32 @@ describe('start-up', () => {
   });
 
   test.each([
+    ['a first run, with nothing activated, waits for the fetch', false, false],
+    ['values activated in an earlier run: start-up goes on while the fetch is under way', true, true],
+  ])('%s', async (_label, earlierValues, startsBeforeFetch) => {
+    const remoteConfig = localPlatform().remoteConfig;
+    if (earlierValues) remoteConfig.activateFromEarlierRun({ endpoint_prod: 'https://earlier.lumora.example' });
+    remoteConfig.values = { endpoint_prod: 'https://backend.lumora.example' };
+    let answer!: () => void;
+    remoteConfig.fetch = () => new Promise<void>((resolve) => (answer = resolve));
+    await mainCommon(new AppConfig(Flavor.PROD));
+    if (startsBeforeFetch) {
+      await settled();
+      expect(hostState().kind).toBe('running');
+      expect(remoteConfig.getString('endpoint_prod')).toBe('https://earlier.lumora.example');
+      answer();
+      await waitFor(() => expect(remoteConfig.getString('endpoint_prod')).toBe('https://backend.lumora.example'));
+    } else {
+      await waitFor(() => expect(answer).toBeDefined());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(hostState().kind).toBe('starting');
+      answer();
+      await settled();
+      expect(hostState().kind).toBe('running');
+    }
+  });
+
+  test.each([
     ['the cloud services', () => firebaseCoreSlot.set({ initializeApp: () => Promise.reject(new Error('no app')) })],
     ['the preferences store', () => (localPlatform().preferences.loadAll = () => Promise.reject(new Error('no disk')))],
   ])('a failure of %s shows a plain message instead of a blank screen and is reported', async (_label, breakIt) => {

@@ -29,7 +29,7 @@ export async function _initWorkManager(): Promise<void> {
 }
 
 export async function _initRemoteConfig(): Promise<void> {
-  await AppRemoteConfig.instance.initialize();
+  await AppRemoteConfig.instance.initializeAtStartUp();
 }
 
 let zoneInstalled = false;

@@ -56,6 +56,23 @@ describe('the local stand-ins of the cloud services', () => {
     spy.mockRestore();
   });
 
+  test('activated values are kept for the next run; unreadable leftovers count as none', async () => {
+    const stored = new Map<string, string>();
+    const store = { load: () => stored.get('v') ?? null, save: (text: string) => void stored.set('v', text) };
+    const first = new HttpRemoteConfigClient(() => server.url, Date.now, store);
+    expect(first.hasActivatedValues).toBe(false);
+    await first.fetch();
+    await first.activate();
+    const next = new HttpRemoteConfigClient(() => 'http://127.0.0.1:9', Date.now, store);
+    expect(next.hasActivatedValues).toBe(true);
+    expect(next.getString('endpoint_prod')).toBe(server.url);
+    for (const leftover of ['not json', '[1]', '{"endpoint_prod": 3}']) {
+      stored.set('v', leftover);
+      const client = new HttpRemoteConfigClient(() => server.url, Date.now, store);
+      expect([client.hasActivatedValues, client.getString('endpoint_prod')]).toEqual([false, '']);
+    }
+  });
+
   test('documents: one document, a collection in id order, a collection group; missing and malformed paths', async () => {
     const store = new HttpDocumentStore(() => server.url);
     const booking = await store.getDocument('faq/booking');

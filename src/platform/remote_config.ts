@@ -17,6 +17,17 @@ export interface RemoteConfigClient {
   /** The active text value of `key`; the empty text when it has none. */
   getString(key: string): string;
   readonly lastFetchStatus: FetchStatus;
+  /**
+   * True while values activated by an earlier fetch, of this run or of an earlier run of the app,
+   * are in force (the service keeps activated values across restarts).
+   */
+  readonly hasActivatedValues: boolean;
+}
+
+/** Where a local client keeps its activated values between runs. */
+export interface ActivatedValuesStore {
+  load(): string | null;
+  save(text: string): void;
 }
 
 export const remoteConfigSlot = adapterSlot<RemoteConfigClient>('remoteConfigSlot');
@@ -36,7 +47,14 @@ export class HttpRemoteConfigClient implements RemoteConfigClient {
   constructor(
     private readonly baseUrl: () => string,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly store?: ActivatedValuesStore,
+  ) {
+    this.active = readStoredValues(store);
+  }
+
+  get hasActivatedValues(): boolean {
+    return Object.keys(this.active).length > 0;
+  }
 
   get lastFetchStatus(): FetchStatus {
     return this.status;
@@ -86,10 +104,35 @@ export class HttpRemoteConfigClient implements RemoteConfigClient {
     if (!this.fetched) return false;
     this.active = this.fetched;
     this.fetched = undefined;
+    try {
+      this.store?.save(JSON.stringify(this.active));
+    } catch {
+      // A full or blocked store keeps the values for this run only, as before.
+    }
     return true;
   }
 
   getString(key: string): string {
     return this.active[key] ?? '';
+  }
+}
+
+function readStoredValues(store: ActivatedValuesStore | undefined): Record<string, string> {
+  let text: string | null = null;
+  try {
+    text = store?.load() ?? null;
+  } catch {
+    return {};
+  }
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    const values: Record<string, string> = {};
+    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) if (typeof v === 'string') values[k] = v;
+    return values;
+  } catch {
+    // Unreadable leftovers count as nothing activated.
+    return {};
   }
 }

@@ -1,4 +1,4 @@
-import { activate, fetchConfig, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
+import { activate, fetchConfig, getAll, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
 
 import { buildSettings, localServerUrl } from '../build_settings';
 import { HttpRemoteConfigClient, type FetchStatus, type RemoteConfigClient } from './remote_config';
@@ -16,6 +16,9 @@ export function createRemoteConfigClient(): RemoteConfigClient {
     getString: (key) => getValue(getRemoteConfig(), key).asString(),
     get lastFetchStatus(): FetchStatus {
       return getRemoteConfig().lastFetchStatus as FetchStatus;
+    },
+    get hasActivatedValues(): boolean {
+      return Object.values(getAll(getRemoteConfig())).some((value) => value.getSource() === 'remote');
     },
   };
 }

@@ -51,6 +51,13 @@ export class MemoryRemoteConfig implements RemoteConfigClient {
   getString(key: string): string {
     return this.active[key] ?? '';
   }
+  get hasActivatedValues(): boolean {
+    return Object.keys(this.active).length > 0;
+  }
+  /** Values an earlier run of the app activated. */
+  activateFromEarlierRun(values: Record<string, string>): void {
+    this.active = { ...values };
+  }
 }
 
 export interface LocalPlatform {
