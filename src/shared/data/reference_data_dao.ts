@@ -8,7 +8,10 @@ const KEY_ALIAS = 'reference_data';
 const DELETE_RECORDS = 'DELETE FROM "REFERENCE_DATA" WHERE "type" = ?';
 const INSERT_RECORD = 'INSERT INTO "REFERENCE_DATA" ("type", "value") VALUES (?, ?)';
 const COUNT_RECORDS = 'SELECT COUNT(*) AS "count" FROM "REFERENCE_DATA" WHERE "type" = ?';
-const SELECT_RECORDS = 'SELECT "value" FROM "REFERENCE_DATA" WHERE "type" = ? ORDER BY "key" LIMIT 1';
+// The sealed bytes are read as hex text: in the browser the database's worker would otherwise hand a
+// blob back as a view onto its whole memory, and posting that view copies all of it.
+const SELECT_RECORDS =
+  'SELECT hex("value") AS "hex", typeof("value") AS "kind" FROM "REFERENCE_DATA" WHERE "type" = ? ORDER BY "key" LIMIT 1';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -94,12 +97,12 @@ export class ReferenceDataDao extends LocalDatabase {
 
   private async readStoredList(): Promise<unknown[] | null> {
     const db = await this.getDatabase();
-    const row = await db.getFirstAsync<{ value: unknown }>(SELECT_RECORDS, [TYPE]);
+    const row = await db.getFirstAsync<{ hex: string; kind: string }>(SELECT_RECORDS, [TYPE]);
     if (!row) return [];
     let plain: Uint8Array;
     try {
-      if (!ArrayBuffer.isView(row.value)) throw new Error('The stored record is not sealed data');
-      const sealed = new Uint8Array(row.value.buffer, row.value.byteOffset, row.value.byteLength);
+      if (row.kind !== 'blob') throw new Error('The stored record is not sealed data');
+      const sealed = bytesOfHex(row.hex);
       plain = await (await this.cipher()).decrypt(sealed);
     } catch (error) {
       reportUnreadable('Stored bookings could not be decrypted and are ignored', error);
@@ -116,4 +119,17 @@ export class ReferenceDataDao extends LocalDatabase {
     if (!isMap(record) || !('data' in record)) return [];
     return Array.isArray(record.data) ? record.data : null;
   }
+}
+
+function bytesOfHex(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length >> 1);
+  for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
+    bytes[i] = (nibble(hex.charCodeAt(j)) << 4) | nibble(hex.charCodeAt(j + 1));
+  }
+  return bytes;
+}
+
+/** The value of one upper-case hex digit, as SQLite's hex() writes them. */
+function nibble(code: number): number {
+  return code <= 57 ? code - 48 : code - 55;
 }
