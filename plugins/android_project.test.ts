@@ -187,12 +187,11 @@ describe('the Android project written by prebuild', () => {
   });
 
   test('declares every permission the app needs, and no other', () => {
-    const declared = Object.fromEntries(
-      permissionsOf(manifest)
-        .filter((p) => !isRemoved(p))
-        .map((p) => [p.$['android:name'], (p.$ as Record<string, string | undefined>)['android:maxSdkVersion']]),
-    );
-    expect(declared).toEqual(PERMISSIONS);
+    const declared = permissionsOf(manifest)
+      .filter((p) => !isRemoved(p))
+      .map((p) => [p.$['android:name'], (p.$ as Record<string, string | undefined>)['android:maxSdkVersion']]);
+    expect(new Map(declared)).toStrictEqual(new Map(Object.entries(PERMISSIONS)));
+    expect(declared).toHaveLength(Object.keys(PERMISSIONS).length);
   });
 
   test('keeps a limited permission limited when a library declares it without a limit', () => {
