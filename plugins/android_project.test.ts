@@ -119,8 +119,12 @@ function permissionsOf(m: Manifest): ManifestPermission[] {
   return m.manifest['uses-permission'] ?? [];
 }
 
+function attribute(permission: ManifestPermission, name: string): string | undefined {
+  return (permission.$ as Record<string, string | undefined>)[name];
+}
+
 function isRemoved(permission: ManifestPermission): boolean {
-  return (permission.$ as Record<string, string | undefined>)['tools:node'] === 'remove';
+  return attribute(permission, 'tools:node') === 'remove';
 }
 
 function mainActivity(m: Manifest) {
@@ -189,16 +193,14 @@ describe('the Android project written by prebuild', () => {
   test('declares every permission the app needs, and no other', () => {
     const declared = permissionsOf(manifest)
       .filter((p) => !isRemoved(p))
-      .map((p) => [p.$['android:name'], (p.$ as Record<string, string | undefined>)['android:maxSdkVersion']]);
+      .map((p): [string, string | undefined] => [p.$['android:name'], attribute(p, 'android:maxSdkVersion')]);
     expect(new Map(declared)).toStrictEqual(new Map(Object.entries(PERMISSIONS)));
     expect(declared).toHaveLength(Object.keys(PERMISSIONS).length);
   });
 
   test('keeps a limited permission limited when a library declares it without a limit', () => {
     const limited = permissionsOf(manifest).filter((p) => PERMISSIONS[p.$['android:name']] !== undefined);
-    expect(limited.map((p) => (p.$ as Record<string, string | undefined>)['tools:replace'])).toEqual(
-      limited.map(() => 'android:maxSdkVersion'),
-    );
+    expect(limited.map((p) => attribute(p, 'tools:replace'))).toEqual(limited.map(() => 'android:maxSdkVersion'));
   });
 
   test('removes the permissions that the template and libraries bring but the app does not use', () => {
