@@ -100,7 +100,8 @@ function copyProject(): string {
       const relative = path.relative(ROOT, source);
       if (!relative) return true;
       const parts = relative.split(path.sep);
-      return !(NOT_COPIED.has(parts[0]) || (parts[0] === 'modules' && parts.includes('build')));
+      if (NOT_COPIED.has(parts[0]) || parts.includes('node_modules')) return false;
+      return !(parts[0] === 'modules' && parts.includes('build'));
     },
   });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
