@@ -1,4 +1,7 @@
-/** Jest projects: the app (jest-expo, Android resolution) and the local operator server (node). */
+/**
+ * Jest projects: the app (jest-expo, Android resolution), the native Android project and the project
+ * scripts (node), and the local operator server (node).
+ */
 const fs = require('fs');
 const path = require('path');
 
@@ -23,6 +26,25 @@ module.exports = {
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@react-native-firebase/.*|${esmPackages.join('|')}))`,
       ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/'],
+    },
+    {
+      // The native Android project and the project scripts: plain Node, TypeScript through Babel.
+      displayName: 'android',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      roots: ['<rootDir>/plugins', '<rootDir>/scripts'],
+      moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
+      transform: {
+        '^.+\\.(ts|mjs)$': [
+          'babel-jest',
+          {
+            configFile: false,
+            babelrc: false,
+            presets: [require.resolve('@babel/preset-typescript')],
+            plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
+          },
+        ],
+      },
     },
     ...(fs.existsSync(path.join(__dirname, 'server/jest.config.js')) ? ['<rootDir>/server/jest.config.js'] : []),
   ],

@@ -4,7 +4,8 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { run } from './run.mjs';
+import { hermesRegressionNotice, installedExpoVersion } from './expo_sdk_notice.mjs';
+import { ROOT, run } from './run.mjs';
 
 const results = [];
 let passed = 0;
@@ -36,6 +37,7 @@ await step('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await step('import rules', 'npx', ['depcruise', 'src', 'app', '--config', '.dependency-cruiser.cjs']);
 await step('format', 'npx', ['prettier', '--check', '.']);
+await step('expo doctor', 'node', ['scripts/expo_doctor.mjs']);
 await step('jest', 'npx', ['jest', '--silent', '--json', `--outputFile=${unitReport}`]);
 if (!countJest(unitReport)) failed += 1;
 const webBuilt = await step('web export', 'node', ['scripts/export_web.mjs']);
@@ -48,5 +50,7 @@ if (webBuilt) {
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds} s)`);
 const allOk = results.every((r) => r.ok) && failed === 0;
+const notice = hermesRegressionNotice(installedExpoVersion(ROOT));
+if (notice) console.log(notice);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(allOk ? 0 : 1);

@@ -1,0 +1,99 @@
+// Runs expo-doctor's checks of the project. A check that fails only because the network cannot be
+// reached is reported as skipped; the Hermes V1 check is reported as a known fault while the
+// installed Expo SDK is one of the affected versions; any other failed check fails this script.
+import { spawn } from 'node:child_process';
+
+import { hermesRegressionNotice, installedExpoVersion } from './expo_sdk_notice.mjs';
+import { ROOT } from './run.mjs';
+
+// 1.21 and later need Node 22; move on together with Node.
+const DOCTOR = 'expo-doctor@1.20.4';
+const HERMES_CHECK = 'Check for Expo SDK versions affected by Hermes V1 regressions';
+const NETWORK_ERROR = /\b(ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENETUNREACH)\b/;
+
+/** Runs a command, passing its output through, and resolves with its exit code and output. */
+function runCapturing(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('close', (code) => resolve({ code: code ?? 1, stdout, stderr }));
+    child.on('error', (error) => resolve({ code: 127, stdout, stderr: String(error) }));
+  });
+}
+
+/** Each check's name and whether it passed, as the verbose list prints them ("✔ name", "✖ name"). */
+function checkResults(stdout) {
+  const results = new Map();
+  for (const line of stdout.split('\n')) {
+    const match = /^([✔✖]) (.+)$/.exec(line.trim());
+    if (match && !results.has(match[2])) results.set(match[2], match[1] === '✔');
+  }
+  return results;
+}
+
+/** Names of the checks that failed on a network error which the doctor was told to ignore. */
+function networkFailures(stderr) {
+  const names = new Set();
+  for (const block of stderr.split("Unexpected error while running '").slice(1)) {
+    const name = block.slice(0, block.indexOf("' check:"));
+    if (name && block.includes('Ignoring network error for this check')) names.add(name);
+  }
+  return names;
+}
+
+const notice = hermesRegressionNotice(installedExpoVersion(ROOT));
+const { stdout, stderr } = await runCapturing('npx', ['--yes', '--prefer-offline', DOCTOR, '--verbose'], {
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  // A check that needs the Expo API reports a network error as a warning, not as a failure.
+  EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
+  // The React Native Directory check only asks the directory's server; it is not run.
+  EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
+});
+
+console.log('\n--- expo doctor, judged ---');
+const expected = /Running (\d+) checks on your project/.exec(stdout);
+if (!expected) {
+  if (NETWORK_ERROR.test(stderr)) {
+    console.log(`skipped: ${DOCTOR} could not be fetched from the registry (no network)`);
+    if (notice) console.log(notice);
+    process.exit(0);
+  }
+  console.log(`FAIL: ${DOCTOR} did not run its checks`);
+  process.exit(1);
+}
+
+const results = checkResults(stdout);
+const network = networkFailures(stderr);
+const failed = [];
+let passed = 0;
+let skipped = 0;
+let known = 0;
+for (const [name, ok] of results) {
+  if (ok) passed += 1;
+  else if (network.has(name)) {
+    skipped += 1;
+    console.log(`skipped (needs the network): ${name}`);
+  } else if (name === HERMES_CHECK && notice) {
+    known += 1;
+    console.log(`known, not counted as failed: ${name}`);
+  } else failed.push(name);
+}
+console.log('not run (needs the network): Validate packages against React Native Directory package metadata');
+for (const name of failed) console.log(`FAIL: ${name}`);
+if (results.size !== Number(expected[1])) {
+  console.log(`FAIL: the doctor announced ${expected[1]} checks and reported ${results.size}`);
+  failed.push('check count');
+}
+if (notice) console.log(notice);
+console.log(`expo doctor: ${passed} passed, ${skipped} skipped, ${known} known, ${failed.length} failed`);
+process.exit(failed.length === 0 ? 0 : 1);
