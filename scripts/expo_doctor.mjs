@@ -6,10 +6,9 @@ import { spawn } from 'node:child_process';
 import { hermesRegressionNotice, installedExpoVersion } from './expo_sdk_notice.mjs';
 import { ROOT } from './run.mjs';
 
-// 1.21 and later need Node 22; move on together with Node.
-const DOCTOR = 'expo-doctor@1.20.4';
+// A development dependency pinned at 1.20.4: 1.21 and later need Node 22; move on together with Node.
+const DOCTOR = 'expo-doctor';
 const HERMES_CHECK = 'Check for Expo SDK versions affected by Hermes V1 regressions';
-const NETWORK_ERROR = /\b(ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENETUNREACH)\b/;
 
 /** Runs a command, passing its output through, and resolves with its exit code and output. */
 function runCapturing(command, args, env) {
@@ -51,7 +50,7 @@ function networkFailures(stderr) {
 }
 
 const notice = hermesRegressionNotice(installedExpoVersion(ROOT));
-const { stdout, stderr } = await runCapturing('npx', ['--yes', '--prefer-offline', DOCTOR, '--verbose'], {
+const { stdout, stderr } = await runCapturing('npx', ['--no-install', DOCTOR, '--verbose'], {
   CI: '1',
   EXPO_NO_TELEMETRY: '1',
   // A check that needs the Expo API reports a network error as a warning, not as a failure.
@@ -63,11 +62,6 @@ const { stdout, stderr } = await runCapturing('npx', ['--yes', '--prefer-offline
 console.log('\n--- expo doctor, judged ---');
 const expected = /Running (\d+) checks on your project/.exec(stdout);
 if (!expected) {
-  if (NETWORK_ERROR.test(stderr)) {
-    console.log(`skipped: ${DOCTOR} could not be fetched from the registry (no network)`);
-    if (notice) console.log(notice);
-    process.exit(0);
-  }
   console.log(`FAIL: ${DOCTOR} did not run its checks`);
   process.exit(1);
 }
