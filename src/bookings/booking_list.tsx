@@ -14,7 +14,7 @@ import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { preloadLazyScreens } from '@/src/shared/ui/lazy_screen';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
 import { isLumoraDialogOpen, showLumoraDialog, showLumoraError, UserAction } from '@/src/utils';
-import { ActiveBookings, _loadBookings } from './active_bookings';
+import { ActiveBookings } from './active_bookings';
 import { clearTemporaryKey, DetailsOpenedContext } from './booking_card';
 import { anyBookingUsesAppKey } from './booking_card_logic';
 import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
@@ -159,11 +159,12 @@ export function BookingList() {
   }, [isTop]);
 
   useLayoutEffect(() => {
-    // Loaded once per creation, as a task of its own right after the first build is in place
-    // (before the browser paints it, so the stored list is asked for as early as it can be).
+    // Loaded as a task of its own right after the first build is in place (before the browser
+    // paints it, so the stored list is asked for as early as it can be): once per bookings state,
+    // so a list made after another screen of the frame has loaded them does not load again.
     let live = true;
     queueMicrotask(() => {
-      if (live) void _loadBookings(container);
+      if (live) void container.read(bookingsStateNotifierProvider).loadOnce();
     });
     return () => {
       live = false;

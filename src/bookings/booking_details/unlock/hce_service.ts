@@ -122,6 +122,8 @@ export class HceService extends UnlockService {
   currentKey: string | null = null;
   currentStopTime: Date | null = null;
   private readonly keyListeners = new Set<() => void>();
+  /** How often emulation was stopped whatever ran, from outside (sign-out, a stop task without key). */
+  private stopsOfAll = 0;
 
   private port: { registry: PortRegistry; receive: ReceivePort } | undefined;
   private diagnosticTimer: ReturnType<typeof setInterval> | undefined;
@@ -181,7 +183,13 @@ export class HceService extends UnlockService {
       return;
     }
     console.log(`HCE: Starting with new key=${redactSecret(key)} or stopTime=${stopTimeText(stopTime)}`);
-    if (this.currentKey !== null) await this.stop();
+    const stopsBefore = this.stopsOfAll;
+    if (this.currentKey !== null) await this._stop(null);
+    // Emulation was ended meanwhile (a sign-out): a start asked for before it does not undo that.
+    if (this.stopsOfAll !== stopsBefore) {
+      console.log(`HCE: Not starting key=${redactSecret(key)}, emulation was stopped meanwhile`);
+      return;
+    }
     if (!this.isInitialized) this._initialize();
     this.currentKey = key;
     this.currentStopTime = stopTime;
@@ -193,6 +201,11 @@ export class HceService extends UnlockService {
   /** Stops emulation; with `key`, only when that key is the one running. */
   async stop(options: { key?: string | null } = {}): Promise<void> {
     const key = options.key ?? null;
+    if (key === null) this.stopsOfAll += 1;
+    await this._stop(key);
+  }
+
+  private async _stop(key: string | null): Promise<void> {
     if (key === null) {
       await this.channel.invokeMethod('stop', {});
       console.log(`HCE: Stopped HCE service with key=${redactSecret(this.currentKey)}`);
@@ -337,6 +350,13 @@ export class HceKeyNotifier extends StateNotifier<HceKeyData | null> {
 
   clearTemporaryKey(): void {
     this.temporaryKey = null;
+    this._publish();
+  }
+
+  /** Forgets both keys (the guest signed out): nothing is emulated until a new list brings a key. */
+  forgetKeys(): void {
+    this.temporaryKey = null;
+    this.bookingKey = null;
     this._publish();
   }
 
