@@ -28,6 +28,11 @@ export type SessionHandler<K extends SessionSignal['kind']> = (
 
 type AnyHandler = (ref: Ref, signal: SessionSignal) => Promise<void> | void;
 
+/** The reason given with the crash report of a handler that failed on a signal of `kind`. */
+export function signalFailureReason(kind: SessionSignal['kind']): string {
+  return `A handler of the session signal "${kind}" failed`;
+}
+
 const handlers = new Map<SessionSignal['kind'], AnyHandler[]>();
 let tokenReader: ((ref: Ref) => Promise<string | null>) | undefined;
 
@@ -57,7 +62,7 @@ export const Session = {
         await handler(ref, signal);
       } catch (error) {
         failures.push(error);
-        logError(error, error instanceof Error ? error.stack : undefined, `Failed to handle the session signal ${signal.kind}`);
+        logError(error, error instanceof Error ? error.stack : undefined, signalFailureReason(signal.kind));
       }
     }
     return failures;
