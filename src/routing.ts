@@ -46,6 +46,8 @@ export interface LumoraRouter {
   pop(): void;
   /** True when the shown route sits on top of another one in its navigator. */
   canPop(): boolean;
+  /** Changes parameters of the shown route in place (its address follows); the screen stays as it is. */
+  setParams(params: Record<string, string>): void;
 }
 
 /** The path of a named route. */
@@ -81,6 +83,7 @@ export function expoLumoraRouter(): LumoraRouter {
       if (canPop()) expoRouter.back();
     },
     canPop,
+    setParams: (params) => expoRouter.setParams(params),
   };
 }
 

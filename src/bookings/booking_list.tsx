@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/app_root';
 import { nfcSlot } from '@/src/platform/nfc';
@@ -16,9 +16,11 @@ import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
 import { isLumoraDialogOpen, showLumoraDialog, showLumoraError, UserAction } from '@/src/utils';
 import { ActiveBookings } from './active_bookings';
 import { clearTemporaryKey, DetailsOpenedContext } from './booking_card';
+import { BookingPager } from './booking_pager';
 import { anyBookingUsesAppKey } from './booking_card_logic';
 import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { InactiveBookings } from './inactive_bookings';
+import { showsStateMessages } from './screen_messages';
 import { KeyLoadingError, keyStateNotifierProvider } from './key_state_notifier';
 
 const FADE_MS = 500;
@@ -102,7 +104,7 @@ function InactivePage() {
   );
 }
 
-function renderScene({ route }: SceneRendererProps & { route: PageRoute }) {
+function renderPage(route: PageRoute) {
   return route.key === 'active' ? <ActivePage /> : <InactivePage />;
 }
 
@@ -182,12 +184,12 @@ export function BookingList() {
   }, [fade]);
 
   useListenState(bookingsStateNotifierProvider, (next) => {
-    if (!isTopRef.current) return;
+    if (!showsStateMessages(isTopRef.current)) return;
     if (next instanceof BookingsErrorState) showLumoraError(next.error);
     else clearSnackBars();
   });
   useListenState(keyStateNotifierProvider, (next) => {
-    if (!isTopRef.current) return;
+    if (!showsStateMessages(isTopRef.current)) return;
     if (next instanceof KeyLoadingError) showLumoraError(next.error);
     else clearSnackBars();
   });
@@ -218,14 +220,13 @@ export function BookingList() {
   return (
     <DetailsOpenedContext.Provider value={onDetailsOpened}>
       <Animated.View style={[styles.page, { opacity: fade }]} testID="booking-list">
-        <TabView
-          navigationState={{ index, routes: PAGES }}
-          renderScene={renderScene}
-          renderTabBar={renderTabBar}
+        <BookingPager
+          routes={PAGES}
+          index={index}
           onIndexChange={setIndex}
-          initialLayout={{ width }}
-          commonOptions={TAB_OPTIONS}
-          style={styles.page}
+          initialWidth={width}
+          renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: PAGES } })}
+          renderPage={renderPage}
         />
       </Animated.View>
     </DetailsOpenedContext.Provider>
