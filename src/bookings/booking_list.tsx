@@ -1,15 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { NavigationContext } from 'expo-router/react-navigation';
 import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/app_root';
 import { nfcSlot } from '@/src/platform/nfc';
-import { lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
+import { BOOKING_DETAILS_PARAMS, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance } from '@/src/shared/error_handling';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
-import { FocusedRoute, useIsTopRoute } from '@/src/shared/top_route';
+import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { preloadLazyScreens } from '@/src/shared/ui/lazy_screen';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
@@ -235,8 +237,20 @@ export function BookingList() {
 
 BookingList.checkNfcAvailableButDisabled = checkNfcAvailableButDisabled;
 
-/** The list as the route "/bookings" places it: on top while its route is the focused one. */
+/**
+ * The list as the route "/bookings" places it: on top while its route is the focused one, and
+ * at its own address. A booking's details opened by their address have the list below them, and
+ * it is handed their parameters; once the guest is back on the list they leave its address.
+ */
 export function BookingListRoute() {
+  const navigation = useContext(NavigationContext);
+  const params = useLocalSearchParams();
+  const focused = useIsScreenFocused();
+  const stray = BOOKING_DETAILS_PARAMS.filter((name) => params[name] !== undefined).join(',');
+  useEffect(() => {
+    if (stray === '' || !focused || !navigation) return;
+    navigation.setParams(Object.fromEntries(stray.split(',').map((name) => [name, undefined])));
+  }, [stray, focused, navigation]);
   return (
     <FocusedRoute>
       <BookingList />

@@ -65,7 +65,9 @@ async function open(
   let element: React.ReactElement = <BookingDetails instanceId="1" bookingId="100" unlockImmediately={false} />;
   if (!focused) {
     // Another screen lies on top of the details.
-    const navigation = { isFocused: () => false } as unknown as React.ContextType<typeof NavigationContext>;
+    const navigation = { isFocused: () => false, addListener: () => () => undefined } as unknown as React.ContextType<
+      typeof NavigationContext
+    >;
     element = <NavigationContext.Provider value={navigation}>{element}</NavigationContext.Provider>;
   }
   const scope = await renderInScope(
