@@ -2,7 +2,7 @@ import { HceKeyData, hceKeyNotifierProvider, HceService } from './bookings/booki
 import { recordDoorOutcome } from './bookings/booking_details/unlock/door_history';
 import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
 import { BookingsService, bookingsServiceProvider } from './bookings/bookings_service';
-import { bookingsStateNotifierProvider, Initial } from './bookings/bookings_state_notifier';
+import { bookingsOf, bookingsStateNotifierProvider, Initial } from './bookings/bookings_state_notifier';
 import { accessData, bookingJson, FakeBackend, settleWrites } from './bookings/bookings_test_support';
 import { KeyLoading, KeyNotLoaded, keyStateNotifierProvider } from './bookings/key_state_notifier';
 import { BookingsServiceMock } from './bookings/mock_bookings_service';
@@ -68,7 +68,7 @@ async function guestAtTheDoor(mode: 'real' | 'demo'): Promise<TestScope> {
   await (await SecureTokenStore.forPreferences(preferences)).write(mode === 'demo' ? DEMO_TOKEN : 'token-of-guest-1');
   const bookings = container.read(bookingsStateNotifierProvider);
   await bookings.loadOnce();
-  const list = bookings.state.kind === 'loaded' ? bookings.state.bookings : [];
+  const list = bookingsOf(bookings.state) ?? [];
   const waiting = list.find((b) => b.key === undefined && b.status.name === 'arrived')!;
   const open = list.find((b) => b.key !== undefined)!;
   const keys = container.read(hceKeyNotifierProvider);

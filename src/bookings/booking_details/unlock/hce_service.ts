@@ -122,8 +122,6 @@ export class HceService extends UnlockService {
   currentKey: string | null = null;
   currentStopTime: Date | null = null;
   private readonly keyListeners = new Set<() => void>();
-  /** How often emulation was stopped whatever ran, from outside (sign-out, a stop task without key). */
-  private stopsOfAll = 0;
 
   private port: { registry: PortRegistry; receive: ReceivePort } | undefined;
   private diagnosticTimer: ReturnType<typeof setInterval> | undefined;
@@ -174,8 +172,25 @@ export class HceService extends UnlockService {
     service.channel.setMethodCallHandler(null);
   }
 
+  /**
+   * Starts and stops run one after another, in the order they were asked for, so the last one
+   * asked for decides what is emulated, also when the key changes quickly (details left and shown
+   * again) or a sign-out stops emulation while a start is under way.
+   */
+  private queue: Promise<void> = Promise.resolve();
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   /** Starts emulating `key` until `stopTime`; the same pair again does nothing. */
-  async start(key: string, stopTime: Date): Promise<void> {
+  start(key: string, stopTime: Date): Promise<void> {
+    return this.enqueue(() => this._start(key, stopTime));
+  }
+
+  private async _start(key: string, stopTime: Date): Promise<void> {
     if (key === this.currentKey && stopTime.getTime() === this.currentStopTime?.getTime()) {
       console.log(
         `HCE: Not starting again with same key and stopTime. Key=${redactSecret(key)}, stopTime=${stopTimeText(stopTime)}`,
@@ -183,13 +198,7 @@ export class HceService extends UnlockService {
       return;
     }
     console.log(`HCE: Starting with new key=${redactSecret(key)} or stopTime=${stopTimeText(stopTime)}`);
-    const stopsBefore = this.stopsOfAll;
     if (this.currentKey !== null) await this._stop(null);
-    // Emulation was ended meanwhile (a sign-out): a start asked for before it does not undo that.
-    if (this.stopsOfAll !== stopsBefore) {
-      console.log(`HCE: Not starting key=${redactSecret(key)}, emulation was stopped meanwhile`);
-      return;
-    }
     if (!this.isInitialized) this._initialize();
     this.currentKey = key;
     this.currentStopTime = stopTime;
@@ -199,10 +208,9 @@ export class HceService extends UnlockService {
   }
 
   /** Stops emulation; with `key`, only when that key is the one running. */
-  async stop(options: { key?: string | null } = {}): Promise<void> {
+  stop(options: { key?: string | null } = {}): Promise<void> {
     const key = options.key ?? null;
-    if (key === null) this.stopsOfAll += 1;
-    await this._stop(key);
+    return this.enqueue(() => this._stop(key));
   }
 
   private async _stop(key: string | null): Promise<void> {
