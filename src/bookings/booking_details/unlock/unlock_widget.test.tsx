@@ -364,13 +364,23 @@ describe("leaving a booking's details hands card emulation back to the bookings'
   async function openDetails(unlockImmediately = false) {
     const { navigation, setFocused } = fakeNavigation();
     const immediatePresses: number[] = [];
-    let setOpen: (open: boolean) => void = () => undefined;
+    // Whether the details are shown at all (Back or close take them away).
+    let open = true;
+    const openListeners = new Set<() => void>();
+    const setOpen = (next: boolean) =>
+      act(() => {
+        open = next;
+        openListeners.forEach((l) => l());
+      });
+    const subscribeOpen = (listener: () => void) => {
+      openListeners.add(listener);
+      return () => void openListeners.delete(listener);
+    };
     function Details() {
-      const [open, setShown] = React.useState(true);
-      setOpen = (next) => act(() => setShown(next));
+      const shown = React.useSyncExternalStore(subscribeOpen, () => open);
       const list = bookingsOf(useWatchState(bookingsStateNotifierProvider));
       const stay = list?.find((b) => b.bookingId === '100');
-      return open && stay ? (
+      return shown && stay ? (
         <NavigationContext.Provider value={navigation}>
           <UnlockWidget
             booking={stay}
@@ -395,7 +405,7 @@ describe("leaving a booking's details hands card emulation back to the bookings'
     );
     act(() => container.read(bookingsStateNotifierProvider).keyPolled([earliest, booking(KEY)]));
     await waitFor(() => expect(localPlatform().lock.emulatedKey).toBe(KEY));
-    return { container, setFocused, setOpen: (open: boolean) => setOpen(open), immediatePresses };
+    return { container, setFocused, setOpen, immediatePresses };
   }
 
   test.each([
