@@ -70,7 +70,9 @@ export function bookingStatusMessages(
   bookingId: string,
 ): DetailsMessage[] {
   const messages: DetailsMessage[] = [];
-  // Before the first list there is nothing to compare with.
+  // Before the first list there is nothing to compare with; a state that starts again (the guest
+  // signed out) has nothing to tell.
+  if (next instanceof Initial) return messages;
   if (!(previous instanceof Initial)) {
     try {
       const oldBooking = getById(bookingsOf(previous), instanceId, bookingId);
