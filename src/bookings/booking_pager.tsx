@@ -161,11 +161,18 @@ export function BookingPager<T extends { key: string }>({
           style={[styles.sheet, { width: routes.length * width, transform: [{ translateX: offset }] }]}
           {...motion.panHandlers}
         >
-          {routes.map((route) => (
-            <View key={route.key} style={{ width }}>
-              {renderPage(route)}
-            </View>
-          ))}
+          {/* Without a width (not laid out, or hidden below another screen) only the shown page is built. */}
+          {routes.map((route, i) =>
+            width > 0 ? (
+              <View key={route.key} style={{ width }}>
+                {renderPage(route)}
+              </View>
+            ) : i === index ? (
+              <View key={route.key} style={StyleSheet.absoluteFill}>
+                {renderPage(route)}
+              </View>
+            ) : null,
+          )}
         </Animated.View>
       </View>
     </View>
