@@ -29,6 +29,9 @@ export function bookingDetailsPath({ instanceId, bookingId, unlockImmediately }:
   return `${INITIAL_LOCATION}/details/${encodeURIComponent(instanceId)}/${encodeURIComponent(bookingId)}/${unlockImmediately ? 'true' : 'false'}`;
 }
 
+/** The parameters of a booking's details, which the list below them may be handed too. */
+export const BOOKING_DETAILS_PARAMS = ['instanceId', 'bookingId', 'unlockImmediately'] as const;
+
 /** `unlockImmediately` is true exactly when its path segment is the text "true". */
 export function parseUnlockImmediately(segment: string | string[] | undefined): boolean {
   return segment === 'true';
@@ -46,6 +49,11 @@ export interface LumoraRouter {
   pop(): void;
   /** True when the shown route sits on top of another one in its navigator. */
   canPop(): boolean;
+  /**
+   * Changes parameters of the shown route in place (its address follows; undefined removes one);
+   * the screen stays as it is.
+   */
+  setParams(params: Record<string, string | undefined>): void;
 }
 
 /** The path of a named route. */
@@ -81,6 +89,7 @@ export function expoLumoraRouter(): LumoraRouter {
       if (canPop()) expoRouter.back();
     },
     canPop,
+    setParams: (params) => expoRouter.setParams(params),
   };
 }
 

@@ -1,14 +1,33 @@
 import { forgetDoorHistory } from './bookings/booking_details/unlock/door_history';
+import { hceKeyNotifierProvider } from './bookings/booking_details/unlock/hce_service';
 import { stopCardEmulation } from './bookings/booking_details/unlock/stop_card_emulation';
+import { bookingsServiceProvider } from './bookings/bookings_service';
+import { bookingsStateNotifierProvider } from './bookings/bookings_state_notifier';
 import { keyStateNotifierProvider } from './bookings/key_state_notifier';
 import { loginServiceProvider } from './login/login_service';
+import type { Ref } from './shared/scope';
 import { Session } from './shared/session';
 
 let subscribed = false;
 
 /**
+ * Drops what the scope holds of the guest who signed out: the bookings service with every
+ * key-poll timer it runs, the bookings list and the key state (the next read makes them afresh,
+ * empty), and both keys of card emulation, so that nothing of this guest is emulated again.
+ */
+export function forgetSession(ref: Ref): void {
+  const { container } = ref;
+  if (container.disposed) return;
+  container.invalidate(bookingsServiceProvider);
+  container.invalidate(bookingsStateNotifierProvider);
+  container.invalidate(keyStateNotifierProvider);
+  if (container.exists(hceKeyNotifierProvider)) container.read(hceKeyNotifierProvider).forgetKeys();
+}
+
+/**
  * Who acts on the session's signals, in one place: the sign-in service reads the token and signs
- * out when the backend refuses the guest; card emulation stops at sign-out and at a check-out;
+ * out when the backend refuses the guest; at sign-out the scope forgets the guest's bookings, key
+ * polling and keys, and card emulation stops; card emulation also stops at a check-out;
  * the key poller starts after a check-in; the door history of a stay goes with its key at
  * check-out, and all of it at sign-out. Every scope the app builds relies on these; calling
  * it again changes nothing.
@@ -17,7 +36,14 @@ export function subscribeToSession(): void {
   if (subscribed) return;
   subscribed = true;
   Session.readAccessTokenWith((ref) => ref.read(loginServiceProvider).getAccessToken());
-  Session.on('unauthorized', (ref) => ref.read(loginServiceProvider).logout());
+  Session.on('unauthorized', (ref) => {
+    // A refusal of a request made by a scope that is gone (the app restarted meanwhile) signs nobody out.
+    if (ref.container.disposed) return;
+    const login = ref.read(loginServiceProvider);
+    return login.signOutUnauthorized ? login.signOutUnauthorized() : login.logout();
+  });
+  // The keys are forgotten before emulation stops, so that nothing starts it again meanwhile.
+  Session.on('signedOut', (ref) => forgetSession(ref));
   Session.on('signedOut', (ref) => stopCardEmulation(ref));
   Session.on('signedOut', () => forgetDoorHistory());
   Session.on('checkedOut', (ref, { key }) => stopCardEmulation(ref, key));

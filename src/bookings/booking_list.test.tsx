@@ -203,6 +203,19 @@ describe('errors', () => {
     expect(snackBars(localPlatform().analytics.events)).toEqual([]);
     expect(screen.queryByText('Enable NFC')).toBeNull();
   });
+
+  test('while a dialog is open over the list (the NFC question), a failed reload shows nothing', async () => {
+    const service = new FakeService();
+    service.list = [booking({ appKey: true })];
+    localPlatform().nfc.state = 'off';
+    await showList(service);
+    await screen.findByText('Enable NFC');
+    service.fail = new Error('backend down');
+    const [activePull] = screen.UNSAFE_getAllByType(RefreshControl);
+    await act(async () => activePull.props.onRefresh());
+    await waitFor(() => expect(service.loads).toBe(2));
+    expect(snackBars(localPlatform().analytics.events)).toEqual([]);
+  });
 });
 
 describe('NFC', () => {

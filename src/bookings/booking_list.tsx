@@ -1,24 +1,28 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import { useLocalSearchParams } from 'expo-router';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/app_root';
 import { nfcSlot } from '@/src/platform/nfc';
-import { lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
+import { BOOKING_DETAILS_PARAMS, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance } from '@/src/shared/error_handling';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
-import { FocusedRoute, useIsTopRoute } from '@/src/shared/top_route';
+import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { preloadLazyScreens } from '@/src/shared/ui/lazy_screen';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
 import { isLumoraDialogOpen, showLumoraDialog, showLumoraError, UserAction } from '@/src/utils';
-import { ActiveBookings, _loadBookings } from './active_bookings';
+import { ActiveBookings } from './active_bookings';
 import { clearTemporaryKey, DetailsOpenedContext } from './booking_card';
+import { BookingPager } from './booking_pager';
 import { anyBookingUsesAppKey } from './booking_card_logic';
 import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { InactiveBookings } from './inactive_bookings';
+import { showsStateMessages } from './screen_messages';
 import { KeyLoadingError, keyStateNotifierProvider } from './key_state_notifier';
 
 const FADE_MS = 500;
@@ -102,7 +106,7 @@ function InactivePage() {
   );
 }
 
-function renderScene({ route }: SceneRendererProps & { route: PageRoute }) {
+function renderPage(route: PageRoute) {
   return route.key === 'active' ? <ActivePage /> : <InactivePage />;
 }
 
@@ -159,11 +163,12 @@ export function BookingList() {
   }, [isTop]);
 
   useLayoutEffect(() => {
-    // Loaded once per creation, as a task of its own right after the first build is in place
-    // (before the browser paints it, so the stored list is asked for as early as it can be).
+    // Loaded as a task of its own right after the first build is in place (before the browser
+    // paints it, so the stored list is asked for as early as it can be): once per bookings state,
+    // so a list made after another screen of the frame has loaded them does not load again.
     let live = true;
     queueMicrotask(() => {
-      if (live) void _loadBookings(container);
+      if (live) void container.read(bookingsStateNotifierProvider).loadOnce();
     });
     return () => {
       live = false;
@@ -181,12 +186,12 @@ export function BookingList() {
   }, [fade]);
 
   useListenState(bookingsStateNotifierProvider, (next) => {
-    if (!isTopRef.current) return;
+    if (!showsStateMessages(isTopRef.current)) return;
     if (next instanceof BookingsErrorState) showLumoraError(next.error);
     else clearSnackBars();
   });
   useListenState(keyStateNotifierProvider, (next) => {
-    if (!isTopRef.current) return;
+    if (!showsStateMessages(isTopRef.current)) return;
     if (next instanceof KeyLoadingError) showLumoraError(next.error);
     else clearSnackBars();
   });
@@ -217,14 +222,13 @@ export function BookingList() {
   return (
     <DetailsOpenedContext.Provider value={onDetailsOpened}>
       <Animated.View style={[styles.page, { opacity: fade }]} testID="booking-list">
-        <TabView
-          navigationState={{ index, routes: PAGES }}
-          renderScene={renderScene}
-          renderTabBar={renderTabBar}
+        <BookingPager
+          routes={PAGES}
+          index={index}
           onIndexChange={setIndex}
-          initialLayout={{ width }}
-          commonOptions={TAB_OPTIONS}
-          style={styles.page}
+          initialWidth={width}
+          renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: PAGES } })}
+          renderPage={renderPage}
         />
       </Animated.View>
     </DetailsOpenedContext.Provider>
@@ -233,8 +237,20 @@ export function BookingList() {
 
 BookingList.checkNfcAvailableButDisabled = checkNfcAvailableButDisabled;
 
-/** The list as the route "/bookings" places it: on top while its route is the focused one. */
+/**
+ * The list as the route "/bookings" places it: on top while its route is the focused one, and
+ * at its own address. A booking's details opened by their address have the list below them, and
+ * it is handed their parameters; once the guest is back on the list they leave its address.
+ */
 export function BookingListRoute() {
+  const navigation = useContext(NavigationContext);
+  const params = useLocalSearchParams();
+  const focused = useIsScreenFocused();
+  const stray = BOOKING_DETAILS_PARAMS.filter((name) => params[name] !== undefined).join(',');
+  useEffect(() => {
+    if (stray === '' || !focused || !navigation) return;
+    navigation.setParams(Object.fromEntries(stray.split(',').map((name) => [name, undefined])));
+  }, [stray, focused, navigation]);
   return (
     <FocusedRoute>
       <BookingList />

@@ -56,6 +56,7 @@ test('a checked-in sample booking gets its key through polling', async () => {
     replace: (p) => void routes.push(p),
     pop: () => undefined,
     canPop: () => false,
+    setParams: () => undefined,
   };
   const scope = new ProviderContainer({
     overrides: [

@@ -93,6 +93,18 @@ export class BookingsStateNotifier extends StateNotifier<BookingState> {
     return this.ref.read(bookingsServiceProvider);
   }
 
+  private firstLoad: Promise<void> | null = null;
+
+  /**
+   * The first load of this holder: `getBookings` the first time it is asked for, whichever screen
+   * of the signed-in guest asks first; every later call gives that same load. Reloads (pull to
+   * refresh) call `getBookings` itself.
+   */
+  loadOnce(): Promise<void> {
+    this.firstLoad ??= this.getBookings();
+    return this.firstLoad;
+  }
+
   /** Publishes the stored list at once, then the backend's list when it arrives. */
   async getBookings(): Promise<void> {
     console.log('Getting bookings');

@@ -7,7 +7,7 @@ import { tryAndHandleException } from '../shared/error_handling';
 import { BookingStatus, type Booking } from '../shared/model/booking';
 import { provider, type Ref, StateNotifier } from '../shared/scope';
 import { bookingsServiceProvider } from './bookings_service';
-import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
+import { bookingsOf, type BookingsStateNotifier, bookingsStateNotifierProvider } from './bookings_state_notifier';
 
 export abstract class KeyState {
   abstract readonly kind: 'notLoaded' | 'loading' | 'loaded' | 'error';
@@ -60,7 +60,8 @@ export class KeyStateNotifier extends StateNotifier<KeyState> {
    * was found unnecessary. Raises when the booking is not in the current list.
    */
   async tryPollKey(instanceId: string, bookingId: string): Promise<void> {
-    const bookings = bookingsOf(this.ref.read(bookingsStateNotifierProvider).state);
+    const holder = this.ref.read(bookingsStateNotifierProvider);
+    const bookings = bookingsOf(holder.state);
     if (bookings === undefined) throw new Error('Booking not found');
     const booking = bookings.find((b) => b.instanceId === instanceId && b.bookingId === bookingId);
     if (booking === undefined) throw new Error('No booking with these ids in the list');
@@ -72,7 +73,7 @@ export class KeyStateNotifier extends StateNotifier<KeyState> {
         await this.ref.read(bookingsServiceProvider).pollKeyForBooking(
           instanceId,
           bookingId,
-          (polled) => this.keyReceived(polled),
+          (polled) => this.keyReceived(holder, polled),
           (error) => {
             this.state = new KeyLoadingError(error);
           },
@@ -85,12 +86,14 @@ export class KeyStateNotifier extends StateNotifier<KeyState> {
   }
 
   /**
-   * The polled list goes to the bookings state while the scope lives, also when this holder has
-   * been disposed meanwhile (its own state then stays as it is: a disposed holder publishes nothing).
+   * The polled list goes to the bookings state holder the poll was started for while it lives,
+   * also when this holder has been disposed meanwhile (its own state then stays as it is: a
+   * disposed holder publishes nothing). After a sign-out that list holder is gone, and a poll of
+   * the guest who left brings nothing into the next guest's list.
    */
-  private keyReceived(bookings: readonly Booking[]): void {
-    if (this.ref.container.disposed) return;
-    this.ref.read(bookingsStateNotifierProvider).keyPolled(bookings);
+  private keyReceived(holder: BookingsStateNotifier, bookings: readonly Booking[]): void {
+    if (this.ref.container.disposed || !holder.mounted) return;
+    holder.keyPolled(bookings);
     this.state = new KeyLoaded();
   }
 }

@@ -5,6 +5,7 @@ import { lumoraRouterProvider } from '../routing';
 import { httpClientProvider } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
+import { logError } from '../shared/error_handling';
 import { phoneForConsole } from '../shared/redact';
 import { provider, type Ref } from '../shared/scope';
 import { Session } from '../shared/session';
@@ -38,6 +39,11 @@ export interface LoginApi {
   pendingPhone?(): string | null;
   getAccessToken(): Promise<string | null>;
   logout(): Promise<void>;
+  /**
+   * Signs out because the backend refused the guest; services that can be refused only once per
+   * session leave it out and sign out with `logout`.
+   */
+  signOutUnauthorized?(): Promise<void>;
 }
 
 function tokenStore(ref: Ref): Promise<SecureTokenStore> {
@@ -49,6 +55,9 @@ export class LoginService implements LoginApi {
   phone = '';
   deviceUuid = '';
   accessToken = '';
+  private signingOut: Promise<void> | null = null;
+  /** True from the end of a sign-out until the next sign-in stores a token. */
+  private signedOut = false;
 
   constructor(readonly ref: Ref) {}
 
@@ -92,6 +101,7 @@ export class LoginService implements LoginApi {
     const store = await tokenStore(this.ref);
     if (phone === DEMO_PHONE && code === DEMO_CODE) {
       await store.write(DEMO_TOKEN);
+      this.signedOut = false;
       void this.preferences.remove(PENDING_PHONE_KEY);
       console.log('Mock mode activated');
       return;
@@ -104,6 +114,7 @@ export class LoginService implements LoginApi {
       throw new Error('The sign-in reply carries no access token');
     }
     this.accessToken = token;
+    this.signedOut = false;
     // Readers see the token at once; the encrypted write finishes in the background.
     void store.write(token).catch(() => undefined);
     void this.preferences.remove(PENDING_PHONE_KEY);
@@ -123,17 +134,68 @@ export class LoginService implements LoginApi {
     return token ? token : null;
   }
 
-  async logout(): Promise<void> {
-    await (await tokenStore(this.ref)).remove();
-    void this.preferences.remove(PENDING_PHONE_KEY);
-    await ReferenceDataDao.instance.persistToLocalStorage([]);
-    void AppAnalytics.logEvent('logging_out');
-    this.phone = '';
-    this.deviceUuid = '';
-    this.accessToken = '';
-    // Card emulation stops whatever key it runs.
-    await Session.publish(this.ref, { kind: 'signedOut' });
-    this.ref.read(lumoraRouterProvider).replace('/login');
+  /**
+   * Signs the guest out and ends the whole session. Calls that overlap a sign-out in progress
+   * (several refused requests at once, or Log out meanwhile) join it, so the guest is signed out
+   * once. Whatever fails on the way is reported, and the guest still ends on the sign-in screen.
+   */
+  logout(): Promise<void> {
+    this.signingOut ??= this._logout().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  /**
+   * The backend refused the guest (a 401, or no token for a request that needs one). Signs out,
+   * unless this guest's session has already ended and nobody has signed in since: a refusal of
+   * a request that was sent before the sign-out changes nothing then.
+   */
+  async signOutUnauthorized(): Promise<void> {
+    if (this.signingOut) return this.signingOut;
+    if (this.signedOut && !(await this.getAccessToken())) return;
+    return this.logout();
+  }
+
+  private async _logout(): Promise<void> {
+    try {
+      await endSignIn(this.ref, [
+        async () => (await tokenStore(this.ref)).remove(),
+        () => void this.preferences.remove(PENDING_PHONE_KEY),
+        () => ReferenceDataDao.instance.persistToLocalStorage([]),
+        () => {
+          void AppAnalytics.logEvent('logging_out');
+          this.phone = '';
+          this.deviceUuid = '';
+          this.accessToken = '';
+        },
+      ]);
+    } finally {
+      this.signedOut = true;
+    }
+  }
+}
+
+/**
+ * The common end of every sign-out: `steps` take the token (and what else the service keeps)
+ * away, one after another; then the session's end is announced, so card emulation stops and
+ * forgets its keys, key polling ends and the guest's bookings and door history are dropped; last,
+ * the sign-in screen. A failing step is reported and keeps none of the others, the move to
+ * "/login" above all, from happening.
+ */
+async function endSignIn(ref: Ref, steps: (() => Promise<void> | void)[]): Promise<void> {
+  try {
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        logError(error, error instanceof Error ? error.stack : undefined, 'A step of the sign-out failed');
+      }
+    }
+    // Each handler's failure is reported by the signal bus itself.
+    await Session.publish(ref, { kind: 'signedOut' });
+  } finally {
+    if (!ref.container.disposed) ref.read(lumoraRouterProvider).replace('/login');
   }
 }
 
@@ -158,10 +220,18 @@ export class LoginServiceMock implements LoginApi {
     return (await tokenStore(this.ref)).read();
   }
 
-  async logout(): Promise<void> {
-    await (await tokenStore(this.ref)).remove();
-    this.ref.read(lumoraRouterProvider).replace('/login');
+  /**
+   * Leaves demo mode: the demo token goes, and the demo session ends like any other (card
+   * emulation of the sample keys stops, the sample bookings and their history are dropped).
+   */
+  logout(): Promise<void> {
+    this.signingOut ??= endSignIn(this.ref, [async () => (await tokenStore(this.ref)).remove()]).finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
   }
+
+  private signingOut: Promise<void> | null = null;
 }
 
 /** One sign-in service per app-root scope, kept while the scope lives. */

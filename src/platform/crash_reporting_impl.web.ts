@@ -60,10 +60,14 @@ function reportRefusal(report: CrashReport, status: number): void {
   refusedUploads.push({ status, message: report.message });
   if (refusedUploads.length > 50) refusedUploads.shift();
   console.warn(`Crash report refused by the local server with status ${status}: ${report.name}`);
-  analyticsSlot
-    .get()
-    .logEvent('crash_report_refused', { status_code: status })
-    .catch(() => undefined);
+  try {
+    analyticsSlot
+      .get()
+      .logEvent('crash_report_refused', { status_code: status })
+      .catch(() => undefined);
+  } catch {
+    // A context without analytics still has the console line and the kept refusal.
+  }
 }
 
 export function createCrashReporting(): CrashReporting {

@@ -5,7 +5,6 @@
  * implementation is loaded at its first use, so an interface that a test or a context replaces
  * never loads its platform library.
  */
-import { analyticsSlot } from './analytics_slot';
 import { appLifecycleSlot } from './app_lifecycle';
 import { bluetoothSlot } from './bluetooth';
 import { databaseSlot } from './database';
@@ -27,8 +26,8 @@ import { wifiSlot } from './wifi';
 import { installBackgroundDefaults } from './background_defaults';
 
 export function installPlatformDefaults(): void {
+  // The background context's choice (task runner, crash reporting, analytics) holds here too.
   installBackgroundDefaults();
-  analyticsSlot.setDefault(() => (require('./analytics_impl') as typeof import('./analytics_impl')).createAnalytics());
   appLifecycleSlot.setDefault(() =>
     (require('./app_lifecycle_impl') as typeof import('./app_lifecycle_impl')).createAppLifecycle(),
   );

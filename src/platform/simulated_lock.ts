@@ -153,15 +153,21 @@ export interface SimulatedLockHook {
   holdPhoneToLock(result?: string): Promise<boolean>;
   /** The emulated key in redacted form, or null when none is emulated. */
   emulatedKey(): string | null;
+  /** Every change of the emulated key since the page loaded, in order: redacted keys, null for a stop. */
+  emulatedKeyChanges(): (string | null)[];
   setNextUnlockResult(result: string, options?: { asPlatformError?: boolean }): void;
   /** The answer to every later "unlock" (kept in "lumora.dev.unlock_result"); null goes back to the default. */
   setUnlockResult(result: string | null): void;
 }
 
 export function installSimulatedLockHook(lock: SimulatedLock): void {
+  const redacted = () => (lock.emulatedKey === null ? null : redactSecret(lock.emulatedKey));
+  const changes: (string | null)[] = [];
+  lock.subscribe(() => changes.push(redacted()));
   const hook: SimulatedLockHook = {
     holdPhoneToLock: (result) => lock.holdPhoneToLock(result),
-    emulatedKey: () => (lock.emulatedKey === null ? null : redactSecret(lock.emulatedKey)),
+    emulatedKey: redacted,
+    emulatedKeyChanges: () => [...changes],
     setNextUnlockResult: (result, options) => lock.setNextUnlockResult(result, options),
     setUnlockResult: (result) => lock.setUnlockResult(result),
   };

@@ -1,3 +1,4 @@
+import { logError } from './error_handling';
 import type { Ref } from './scope';
 
 /**
@@ -27,6 +28,11 @@ export type SessionHandler<K extends SessionSignal['kind']> = (
 
 type AnyHandler = (ref: Ref, signal: SessionSignal) => Promise<void> | void;
 
+/** The reason given with the crash report of a handler that failed on a signal of `kind`. */
+export function signalFailureReason(kind: SessionSignal['kind']): string {
+  return `A handler of the session signal "${kind}" failed`;
+}
+
 const handlers = new Map<SessionSignal['kind'], AnyHandler[]>();
 let tokenReader: ((ref: Ref) => Promise<string | null>) | undefined;
 
@@ -45,19 +51,21 @@ export const Session = {
 
   /**
    * Runs the handlers of the signal one after another, in the order they were added, and
-   * completes when the last has. A failing handler does not keep the others from running; the
-   * first failure reaches the caller once all have run.
+   * completes when the last has. A failing handler does not keep the others from running, and
+   * every failure is reported (crash report) here, each on its own; the call itself completes
+   * normally and gives the failures, so callers go on with what they were doing.
    */
-  async publish(ref: Ref, signal: SessionSignal): Promise<void> {
+  async publish(ref: Ref, signal: SessionSignal): Promise<readonly unknown[]> {
     const failures: unknown[] = [];
     for (const handler of handlers.get(signal.kind) ?? []) {
       try {
         await handler(ref, signal);
       } catch (error) {
         failures.push(error);
+        logError(error, error instanceof Error ? error.stack : undefined, signalFailureReason(signal.kind));
       }
     }
-    if (failures.length > 0) throw failures[0];
+    return failures;
   },
 
   /** Names where the stored access token is read (the sign-in service of the scope). */

@@ -1,5 +1,6 @@
 import { useIsFocused } from 'expo-router';
-import React, { createContext, useContext } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import React, { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 const TopRouteContext = createContext(true);
 
@@ -20,4 +21,27 @@ export function FocusedRoute({ children }: { children: React.ReactNode }) {
 /** Sets the answer of `useIsTopRoute` for the screens below (tests, and hosts without the router). */
 export function TopRouteValue({ isTop, children }: { isTop: boolean; children: React.ReactNode }) {
   return <TopRouteContext.Provider value={isTop}>{children}</TopRouteContext.Provider>;
+}
+
+/**
+ * Whether the screen around the caller is the focused route: its tab shown and nothing opened
+ * above it. Follows the screen's focus and blur; outside a navigator (a screen shown on its own)
+ * it counts as focused.
+ */
+export function useIsScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, focused, focused);
 }

@@ -16,6 +16,8 @@ export class RecordingRouter implements LumoraRouter {
   replace = (path: string) => void this.calls.push(`replace ${path}`);
   pop = () => void this.calls.push('pop');
   canPop = () => false;
+  setParams = (params: Record<string, string | undefined>) =>
+    void this.calls.push(`setParams ${JSON.stringify(params)}`);
 }
 
 export interface TestScope {

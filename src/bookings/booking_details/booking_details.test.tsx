@@ -4,9 +4,11 @@ import type React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { bookingsService, bookingsServiceProvider } from '@/src/bookings/bookings_service';
-import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
+import { bookingsStateNotifierProvider, Initial, Loaded } from '@/src/bookings/bookings_state_notifier';
 import { keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
+import * as errorHandling from '@/src/shared/error_handling';
 import { Importance, LumoraError } from '@/src/shared/error_handling';
+import { Booking } from '@/src/shared/model/booking';
 import { bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { loginServiceProvider } from '@/src/login/login_service';
 import { nfcAvailableProvider } from '@/src/bookings/booking_details/unlock/ble_unlock_service';
@@ -18,7 +20,7 @@ import { AppColors } from '@/src/shared/ui/app_theme';
 import { DialogHost } from '@/src/shared/ui/dialog';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
-import { BookingDetails, ETA_UPDATED, FAREWELL, WELCOME_WITH_KEY } from './booking_details';
+import { BookingDetails, bookingStatusMessages, ETA_UPDATED, FAREWELL, WELCOME_WITH_KEY } from './booking_details';
 import { etaChangedKey } from './eta_changed_provider';
 
 /** A local time in June 2026, written as the backend writes it (no zone: local). */
@@ -65,7 +67,9 @@ async function open(
   let element: React.ReactElement = <BookingDetails instanceId="1" bookingId="100" unlockImmediately={false} />;
   if (!focused) {
     // Another screen lies on top of the details.
-    const navigation = { isFocused: () => false } as unknown as React.ContextType<typeof NavigationContext>;
+    const navigation = { isFocused: () => false, addListener: () => () => undefined } as unknown as React.ContextType<
+      typeof NavigationContext
+    >;
     element = <NavigationContext.Provider value={navigation}>{element}</NavigationContext.Provider>;
   }
   const scope = await renderInScope(
@@ -371,5 +375,15 @@ describe('Wi-Fi and map', () => {
       app: { id: 'google-maps', name: 'Google Maps' },
       marker: { latitude: 59.91273, longitude: 10.74609, title: 'Destination' },
     });
+  });
+});
+
+describe('a sign-out while the details are open', () => {
+  test('the bookings state starting again (empty) brings no message and no report', () => {
+    const reported = jest.spyOn(errorHandling, 'logError').mockImplementation(() => undefined);
+    const shown = new Loaded([Booking.fromJson(bookingJson())]);
+    expect(bookingStatusMessages(shown, new Initial(), '1', '100')).toEqual([]);
+    expect(reported).not.toHaveBeenCalled();
+    reported.mockRestore();
   });
 });

@@ -28,7 +28,8 @@ import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '@/src/shar
 import { TelephoneIcon } from '@/src/shared/ui/icons';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
-import { callLumora, isLumoraDialogOpen, showLumoraDialog, showLumoraError, showLumoraSnackBar } from '@/src/utils';
+import { showsStateMessages } from '@/src/bookings/screen_messages';
+import { callLumora, showLumoraDialog, showLumoraError, showLumoraSnackBar } from '@/src/utils';
 import { BookingInformation, GarbageInformation, WifiInformation } from './booking_information';
 import { getById, showUnlockFor } from './booking_offers';
 import { FaqContainer } from './faq_container';
@@ -69,7 +70,9 @@ export function bookingStatusMessages(
   bookingId: string,
 ): DetailsMessage[] {
   const messages: DetailsMessage[] = [];
-  // Before the first list there is nothing to compare with.
+  // Before the first list there is nothing to compare with; a state that starts again (the guest
+  // signed out) has nothing to tell.
+  if (next instanceof Initial) return messages;
   if (!(previous instanceof Initial)) {
     try {
       const oldBooking = getById(bookingsOf(previous), instanceId, bookingId);
@@ -117,10 +120,18 @@ function show(message: DetailsMessage, container: ProviderContainer): void {
   }
 }
 
+/**
+ * After the automatic press of "Open door" the address no longer asks for it ("false" in place
+ * of "true"), so that a reload, or Back and forward again, does not press unlock once more.
+ */
+function forgetImmediateUnlock(container: ProviderContainer): void {
+  container.read(lumoraRouterProvider).setParams({ unlockImmediately: 'false' });
+}
+
 /** True while these details are the screen the guest sees: their route on top and no dialog over it. */
 function useIsTopScreen(): () => boolean {
   const navigation = useContext(NavigationContext);
-  return () => (navigation?.isFocused() ?? true) && !isLumoraDialogOpen();
+  return () => showsStateMessages(navigation?.isFocused() ?? true);
 }
 
 export function BookingDetails({ instanceId, bookingId, unlockImmediately }: BookingDetailsProps) {
@@ -157,7 +168,13 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
     <KeepInViewScrollView style={styles.scroll} testID="booking-details">
       <ConstrainedWidth maxWidth={600} contentStyle={styles.content}>
         <View style={styles.gap20} />
-        {showUnlock ? <UnlockWidget booking={booking} unlockImmediately={unlockImmediately} /> : null}
+        {showUnlock ? (
+          <UnlockWidget
+            booking={booking}
+            unlockImmediately={unlockImmediately}
+            onImmediatePress={() => forgetImmediateUnlock(container)}
+          />
+        ) : null}
         {showUnlock ? <DoorReadinessSection booking={booking} /> : null}
         <View style={styles.gap16} />
         <BookingInformation booking={booking} showUnlock={showUnlock} />

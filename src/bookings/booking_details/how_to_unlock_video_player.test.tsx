@@ -12,9 +12,16 @@ function useFilm(videoUrl: unknown = FILM) {
   localPlatform().documents.put('videos/unlockVideo', { videoUrl });
 }
 
-/** The player made for the element, once the library and the address are there. */
+/**
+ * The player made for the element, once the library and the address are there and the element
+ * shows the film with it: the render after the player's creation is in place (the view attached,
+ * the player's events heard), which is what the tests go on to look at.
+ */
 async function thePlayer(): Promise<FakeVideoPlayer> {
-  await waitFor(() => expect(createdPlayers.length).toBeGreaterThan(0));
+  await waitFor(() => {
+    expect(createdPlayers.length).toBeGreaterThan(0);
+    expect(screen.getByTestId('how-to-unlock-video')).toBeTruthy();
+  });
   return createdPlayers[createdPlayers.length - 1];
 }
 

@@ -8,7 +8,8 @@ import { createTestScope } from '@/src/test_support/app_scope';
 import { localPlatform } from '@/src/test_support/local_platform';
 import * as errorHandling from '../error_handling';
 import { UnauthorizedException } from '../error_handling';
-import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts, SIGN_OUT_FAILED_REASON } from './http_client';
+import { signalFailureReason } from '../session';
+import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts } from './http_client';
 import { RequestFailure, RequestFailureKind } from './request_failure';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -165,7 +166,7 @@ describe('failures', () => {
     expect(localPlatform().analytics.names()).toContain('http_client_response_401');
   });
 
-  test('a sign-out after a 401 that fails is reported, and the caller still gets the 401', async () => {
+  test('a sign-out after a 401 that fails is reported once, and the caller still gets the 401', async () => {
     handler = json(401, { userMessage: 'Session expired' });
     const { client, login } = await clientWith('old-token');
     login.logout = async () => {
@@ -175,7 +176,7 @@ describe('failures', () => {
     expect((await failure(client.get('/api/auth/user'))).response?.statusCode).toBe(401);
     await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
     expect(reported.mock.calls[0][0]).toEqual(new Error('keystore locked'));
-    expect(reported.mock.calls[0][2]).toBe(SIGN_OUT_FAILED_REASON);
+    expect(reported.mock.calls[0][2]).toBe(signalFailureReason('unauthorized'));
     reported.mockRestore();
   });
 

@@ -3,13 +3,10 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
 import { consoleBody, loggableBody, MASK } from '../redact';
-import { logError, logToCrashlytics, UnauthorizedException } from '../error_handling';
+import { logToCrashlytics, UnauthorizedException } from '../error_handling';
 import { provider, type Ref } from '../scope';
 import { Session } from '../session';
 import { RequestFailure, RequestFailureKind, type FailedReply, type Reply } from './request_failure';
-
-/** The reason reported when the sign-out after a 401 fails in the background. */
-export const SIGN_OUT_FAILED_REASON = 'Sign-out after a 401 reply failed';
 
 /** Connect and receive timeouts of every request (tests shorten them). */
 export const httpTimeouts = { connectMs: 5000, receiveMs: 5000 };
@@ -132,10 +129,9 @@ export class HttpClient {
           );
         if (response.statusCode === 401) {
           console.log('User unauthorized. Logging out.');
-          // Not waited for: the caller gets its failure now. A sign-out that fails is reported, not dropped.
-          this._logout().catch((failure: unknown) =>
-            logError(failure, failure instanceof Error ? failure.stack : undefined, SIGN_OUT_FAILED_REASON),
-          );
+          // Not waited for: the caller gets its failure now. A sign-out that fails is reported by
+          // the signal bus, not dropped.
+          void this._logout();
         }
       }
       throw error;

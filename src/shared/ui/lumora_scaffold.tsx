@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProtectedRouteAllowed } from '@/src/app_root';
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
+import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
+import { useScope } from '../scope_react';
 import { AppColors, AppTheme } from './app_theme';
 import {
   KeyIcon,
@@ -96,10 +98,17 @@ function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
 /**
  * The frame of the signed-in app: the app bar, the shown tab's content with card emulation
  * running around it, and the bottom bar. Each tab keeps its own stack while another is shown.
- * Nothing is shown until the navigation check has let the location through.
+ * Nothing is shown until the navigation check has let the location through; then the guest's
+ * bookings are loaded.
  */
 export function LumoraScaffold() {
   const allowed = useProtectedRouteAllowed();
+  const container = useScope();
+  useEffect(() => {
+    // The signed-in guest's bookings, whichever tab is shown first (after a reload on "More",
+    // feedback and card emulation need them too); the list asks for the same first load.
+    if (allowed) void container.read(bookingsStateNotifierProvider).loadOnce();
+  }, [allowed, container]);
   if (!allowed) return null;
   return (
     <View style={styles.frame}>

@@ -172,8 +172,25 @@ export class HceService extends UnlockService {
     service.channel.setMethodCallHandler(null);
   }
 
+  /**
+   * Starts and stops run one after another, in the order they were asked for, so the last one
+   * asked for decides what is emulated, also when the key changes quickly (details left and shown
+   * again) or a sign-out stops emulation while a start is under way.
+   */
+  private queue: Promise<void> = Promise.resolve();
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   /** Starts emulating `key` until `stopTime`; the same pair again does nothing. */
-  async start(key: string, stopTime: Date): Promise<void> {
+  start(key: string, stopTime: Date): Promise<void> {
+    return this.enqueue(() => this._start(key, stopTime));
+  }
+
+  private async _start(key: string, stopTime: Date): Promise<void> {
     if (key === this.currentKey && stopTime.getTime() === this.currentStopTime?.getTime()) {
       console.log(
         `HCE: Not starting again with same key and stopTime. Key=${redactSecret(key)}, stopTime=${stopTimeText(stopTime)}`,
@@ -181,7 +198,7 @@ export class HceService extends UnlockService {
       return;
     }
     console.log(`HCE: Starting with new key=${redactSecret(key)} or stopTime=${stopTimeText(stopTime)}`);
-    if (this.currentKey !== null) await this.stop();
+    if (this.currentKey !== null) await this._stop(null);
     if (!this.isInitialized) this._initialize();
     this.currentKey = key;
     this.currentStopTime = stopTime;
@@ -191,8 +208,12 @@ export class HceService extends UnlockService {
   }
 
   /** Stops emulation; with `key`, only when that key is the one running. */
-  async stop(options: { key?: string | null } = {}): Promise<void> {
+  stop(options: { key?: string | null } = {}): Promise<void> {
     const key = options.key ?? null;
+    return this.enqueue(() => this._stop(key));
+  }
+
+  private async _stop(key: string | null): Promise<void> {
     if (key === null) {
       await this.channel.invokeMethod('stop', {});
       console.log(`HCE: Stopped HCE service with key=${redactSecret(this.currentKey)}`);
@@ -337,6 +358,13 @@ export class HceKeyNotifier extends StateNotifier<HceKeyData | null> {
 
   clearTemporaryKey(): void {
     this.temporaryKey = null;
+    this._publish();
+  }
+
+  /** Forgets both keys (the guest signed out): nothing is emulated until a new list brings a key. */
+  forgetKeys(): void {
+    this.temporaryKey = null;
+    this.bookingKey = null;
     this._publish();
   }
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContext } from 'expo-router/react-navigation';
+import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { bookingsOf, bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
@@ -335,4 +337,100 @@ describe('InstructionText', () => {
 test('the door key appears nowhere in the rendered control', async () => {
   await show({ nfc: true });
   expect(JSON.stringify(screen.toJSON())).not.toContain(KEY);
+});
+
+describe("leaving a booking's details hands card emulation back to the bookings' key", () => {
+  const CHOSEN = 'door-key-of-the-earliest-stay';
+
+  /** The navigation of the details' route: the test moves the focus away and back. */
+  function fakeNavigation() {
+    let focused = true;
+    const listeners = new Set<() => void>();
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (_event: 'focus' | 'blur', listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    } as unknown as React.ContextType<typeof NavigationContext>;
+    const setFocused = (next: boolean) =>
+      act(() => {
+        focused = next;
+        listeners.forEach((l) => l());
+      });
+    return { navigation, setFocused };
+  }
+
+  async function openDetails(unlockImmediately = false) {
+    const { navigation, setFocused } = fakeNavigation();
+    const immediatePresses: number[] = [];
+    // Whether the details are shown at all (Back or close take them away).
+    let open = true;
+    const openListeners = new Set<() => void>();
+    const setOpen = (next: boolean) =>
+      act(() => {
+        open = next;
+        openListeners.forEach((l) => l());
+      });
+    const subscribeOpen = (listener: () => void) => {
+      openListeners.add(listener);
+      return () => void openListeners.delete(listener);
+    };
+    function Details() {
+      const shown = React.useSyncExternalStore(subscribeOpen, () => open);
+      const list = bookingsOf(useWatchState(bookingsStateNotifierProvider));
+      const stay = list?.find((b) => b.bookingId === '100');
+      return shown && stay ? (
+        <NavigationContext.Provider value={navigation}>
+          <UnlockWidget
+            booking={stay}
+            unlockImmediately={unlockImmediately}
+            onImmediatePress={() => immediatePresses.push(Date.now())}
+          />
+        </NavigationContext.Provider>
+      ) : null;
+    }
+    const { container } = await renderInScope(
+      <UnlockServiceHandler>
+        <Details />
+      </UnlockServiceHandler>,
+      [nfcAvailableProvider.overrideWithValue(true)],
+    );
+    const earliest = Booking.fromJson(
+      bookingJson({
+        booking_id: 'earliest',
+        arrival: new Date(Date.now() - 72 * 3600_000).toISOString(),
+        salto_access_code: accessData(CHOSEN),
+      }),
+    );
+    act(() => container.read(bookingsStateNotifierProvider).keyPolled([earliest, booking(KEY)]));
+    await waitFor(() => expect(localPlatform().lock.emulatedKey).toBe(KEY));
+    return { container, setFocused, setOpen, immediatePresses };
+  }
+
+  test.each([
+    ['Back, the close action or a sign-out (the details go)', 'closed'],
+    ['another tab, or a screen over them (the details stay below)', 'blurred'],
+  ])('%s', async (_, way) => {
+    const { container, setFocused, setOpen } = await openDetails();
+    if (way === 'closed') setOpen(false);
+    else setFocused(false);
+    await waitFor(() => expect(localPlatform().lock.emulatedKey).toBe(CHOSEN));
+    expect(container.read(hceKeyNotifierProvider).temporaryKey).toBeNull();
+
+    // Shown again (back on the tab): this booking's key once more.
+    if (way === 'closed') setOpen(true);
+    else setFocused(true);
+    await waitFor(() => expect(localPlatform().lock.emulatedKey).toBe(KEY));
+  });
+
+  test('"Open door" presses once, says so once, and not again when the details are shown again', async () => {
+    const { setFocused, immediatePresses } = await openDetails(true);
+    expect(screen.getByText(HOLD_PHONE_TEXT)).toBeTruthy();
+    expect(immediatePresses).toHaveLength(1);
+    setFocused(false);
+    setFocused(true);
+    await waitFor(() => expect(localPlatform().lock.emulatedKey).toBe(KEY));
+    expect(immediatePresses).toHaveLength(1);
+  });
 });

@@ -6,13 +6,14 @@
  *
  * The door key goes to the unlock services only; it is never shown, logged or put in a route.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { type KeyState, type KeyStateNotifier, keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
 import { handleException, Importance, logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import { useListenState, useScope } from '@/src/shared/scope_react';
+import { useIsScreenFocused } from '@/src/shared/top_route';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { InfoIcon, KeyPicture, LockOpenPicture } from '@/src/shared/ui/icons';
 import { LoadingKeyProgressIndicator } from '@/src/shared/ui/loading_key_progress_indicator';
@@ -274,13 +275,19 @@ export class UnlockWidgetState {
   /**
    * Set-up once the booking has its key, at opening or when the key arrives later: emulate this
    * booking's key and hear its outcomes (card emulation), or begin a new unlock session
-   * (Bluetooth); then the press asked for by "Open door". Gives what undoes the set-up.
+   * (Bluetooth); then the press asked for by "Open door", after which `onImmediatePress` is told.
+   * Gives what undoes the set-up: the outcome listener detached and the temporary key cleared.
    */
-  keyPresent(key: string, departure: Date, hceKey: HceKeyNotifier): () => void {
+  keyPresent(key: string, departure: Date, hceKey: HceKeyNotifier, onImmediatePress?: () => void): () => void {
     let detach = () => {};
     if (this.emulationService !== null) {
       hceKey.setTemporaryKey(new HceKeyData(key, departure));
-      detach = this.emulationService.attachControlListener(this._listener);
+      const detachListener = this.emulationService.attachControlListener(this._listener);
+      detach = () => {
+        detachListener();
+        // Card emulation goes back to the key chosen from the bookings (or stops without one).
+        hceKey.clearTemporaryKey();
+      };
     } else if (this.service instanceof BleUnlockService && !this.sessionStarted) {
       this.sessionStarted = true;
       this.service.resetCount().catch(reportUncaught);
@@ -294,6 +301,7 @@ export class UnlockWidgetState {
     if (this.unlockImmediately && !this.pressedImmediately) {
       this.pressedImmediately = true;
       this.press(true);
+      onImmediatePress?.();
     }
     return detach;
   }
@@ -314,9 +322,11 @@ export interface UnlockWidgetProps {
   booking: Booking;
   /** True when the details were opened to unlock at once ("Open door" on the booking card). */
   unlockImmediately: boolean;
+  /** Told once that automatic press has been made (the details then forget that they were asked for it). */
+  onImmediatePress?: () => void;
 }
 
-export function UnlockWidget({ booking, unlockImmediately }: UnlockWidgetProps) {
+export function UnlockWidget({ booking, unlockImmediately, onImmediatePress }: UnlockWidgetProps) {
   const scope = useScope();
   const [unlockState, setUnlockState] = useState<UnlockState>(() =>
     booking.key === undefined ? UnlockState.loadingKey : UnlockState.locked,
@@ -327,16 +337,25 @@ export function UnlockWidget({ booking, unlockImmediately }: UnlockWidgetProps) 
   );
 
   useEffect(() => control.updateBooking(booking), [control, booking]);
+  const immediatePressed = useRef(onImmediatePress);
+  useEffect(() => {
+    immediatePressed.current = onImmediatePress;
+  });
   useEffect(() => () => control.dispose(), [control]);
   useListenState(keyStateNotifierProvider, (state) => control.keyStateChanged(state));
   useEffect(() => control.opened(scope.read(keyStateNotifierProvider)), [control, scope]);
 
   const key = booking.key;
   const departure = booking.departure.getTime();
+  // This booking's key is emulated while its details are the screen shown; leaving them in any
+  // way (Back, close, another tab, a screen over them, the booking gone) hands emulation back.
+  const shown = useIsScreenFocused();
   useEffect(() => {
-    if (key === undefined) return;
-    return control.keyPresent(key, new Date(departure), scope.read(hceKeyNotifierProvider));
-  }, [control, scope, key, departure]);
+    if (key === undefined || !shown) return;
+    return control.keyPresent(key, new Date(departure), scope.read(hceKeyNotifierProvider), () =>
+      immediatePressed.current?.(),
+    );
+  }, [control, scope, key, departure, shown]);
 
   const { width: windowWidth } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
