@@ -11,7 +11,6 @@ import type { ProviderContainer } from '@/src/shared/scope';
 import { useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
 import { FocusedRoute, useIsTopRoute } from '@/src/shared/top_route';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
-import { preloadLazyScreens } from '@/src/shared/ui/lazy_screen';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
 import { isLumoraDialogOpen, showLumoraDialog, showLumoraError, UserAction } from '@/src/utils';
 import { ActiveBookings, _loadBookings } from './active_bookings';
@@ -22,8 +21,6 @@ import { InactiveBookings } from './inactive_bookings';
 import { KeyLoadingError, keyStateNotifierProvider } from './key_state_notifier';
 
 const FADE_MS = 500;
-/** How long after the list is shown the other screens' code is fetched, so that the list has the CPU first. */
-const PRELOAD_AFTER_MS = 2000;
 const PAGE_MAX_WIDTH = 600;
 
 type PageRoute = { key: 'active' | 'inactive'; title: string };
@@ -169,12 +166,6 @@ export function BookingList() {
       live = false;
     };
   }, [container]);
-
-  // The screens the guest may open next (a booking's details first of all) are then built at once.
-  useEffect(() => {
-    const timer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false, isInteraction: false }).start();

@@ -1,18 +1,29 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from './app_theme';
+import { CONNECTION_ERROR_MESSAGE, logError } from '../error_handling';
+import { AppColors, AppTheme } from './app_theme';
+import { SecondaryButtonMobileRound } from './buttons';
 
 type Load = () => Promise<unknown>;
 
 const loads: Load[] = [];
 
+/** A screen's code could not be fetched (in the browser: its chunk, mostly for want of a connection). */
+export class ScreenLoadError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`The screen's code could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ScreenLoadError';
+  }
+}
+
 /**
  * A screen whose code is loaded when it is first shown (in the browser, as a chunk of its own), so
  * that start-up reads and runs only what the first screen needs. Until the code is there the
  * screen shows its plain background; once it is loaded (for example by `preloadLazyScreens`), the
- * screen is built at once, without that step. A load that fails is tried again the next time the
- * screen is placed; React's own `lazy` would keep the failure.
+ * screen is built at once, without that step. A load that fails shows, in the screen's place, the
+ * connection message with "Try again", which loads it anew; React's own `lazy` would keep the
+ * failure.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
@@ -26,7 +37,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       (error: unknown) => {
         pending = null;
         Inner = lazy(get);
-        throw error;
+        throw new ScreenLoadError(error);
       },
     );
     return pending;
@@ -36,11 +47,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function LazyScreen(props: P) {
     // Chosen once per placement: switching a shown screen from one way to the other would build it anew.
     const [Ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<View style={styles.fallback} />}>
-        <Inner {...props} />
-      </Suspense>
+      <ScreenLoadBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        <Suspense fallback={<View style={styles.fallback} />}>
+          <Inner {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
     );
   }
   return LazyScreen;
@@ -48,12 +62,61 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /**
  * Loads every screen made with `lazyScreen` that is not loaded yet, so that opening one later does
- * not wait for its code. Failures are left for the screen's own load to meet again.
+ * not wait for its code (nor needs a connection). Failures are left for the screen's own load to
+ * meet again.
  */
 export async function preloadLazyScreens(): Promise<void> {
   await Promise.all(loads.map((load) => load().catch(() => undefined)));
 }
 
+interface BoundaryProps {
+  onRetry: () => void;
+  children: React.ReactNode;
+}
+
+/**
+ * Catches the failed load of a screen's code and offers to try again; every other failure goes on
+ * to the boundaries above.
+ */
+class ScreenLoadBoundary extends React.Component<BoundaryProps, { failure: unknown }> {
+  state: { failure: unknown } = { failure: null };
+
+  static getDerivedStateFromError(failure: unknown): { failure: unknown } {
+    return { failure };
+  }
+
+  componentDidCatch(failure: unknown): void {
+    if (failure instanceof ScreenLoadError) logError(failure, failure.stack, 'A screen could not be loaded');
+  }
+
+  render(): React.ReactNode {
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    if (!(failure instanceof ScreenLoadError)) throw failure;
+    return <ScreenLoadFailure onRetry={this.props.onRetry} />;
+  }
+}
+
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure} testID="screen-load-failure">
+      <Text style={[AppTheme.bodyBig, styles.failureText]} accessibilityRole="alert">
+        {CONNECTION_ERROR_MESSAGE}
+      </Text>
+      <SecondaryButtonMobileRound text="Try again" shrinkToContent onPressed={onRetry} style={styles.tryAgain} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fallback: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.lightGreyGreen,
+  },
+  failureText: { textAlign: 'center' },
+  tryAgain: { marginTop: 16, alignSelf: 'center' },
 });
