@@ -1,4 +1,4 @@
-import React, { lazy, Suspense, useState, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CONNECTION_ERROR_MESSAGE, logError } from '../error_handling';
@@ -17,13 +17,16 @@ export class ScreenLoadError extends Error {
   }
 }
 
+/** What the screen in place of one whose code could not be fetched calls to fetch it again. */
+const RetryContext = createContext<() => void>(() => undefined);
+
 /**
  * A screen whose code is loaded when it is first shown (in the browser, as a chunk of its own), so
  * that start-up reads and runs only what the first screen needs. Until the code is there the
  * screen shows its plain background; once it is loaded (for example by `preloadLazyScreens`), the
  * screen is built at once, without that step. A load that fails shows, in the screen's place, the
- * connection message with "Try again", which loads it anew; React's own `lazy` would keep the
- * failure.
+ * connection message with "Try again", which loads it anew (React's own `lazy` would keep the
+ * failure); failures of the loaded screen itself go on to the boundaries above, as any screen's.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
@@ -35,9 +38,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         return { default: component };
       },
       (error: unknown) => {
+        // This placement shows the failure; the next one (after "Try again") loads anew.
         pending = null;
         Inner = lazy(get);
-        throw new ScreenLoadError(error);
+        const failure = new ScreenLoadError(error);
+        return { default: () => <ScreenLoadFailure failure={failure} /> };
       },
     );
     return pending;
@@ -47,14 +52,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function LazyScreen(props: P) {
     // Chosen once per placement: switching a shown screen from one way to the other would build it anew.
     const [Ready] = useState(() => loaded);
-    const [attempt, setAttempt] = useState(0);
+    const [, setAttempt] = useState(0);
+    const retry = useCallback(() => setAttempt((n) => n + 1), []);
     if (Ready) return <Ready {...props} />;
     return (
-      <ScreenLoadBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+      <RetryContext.Provider value={retry}>
         <Suspense fallback={<View style={styles.fallback} />}>
           <Inner {...props} />
         </Suspense>
-      </ScreenLoadBoundary>
+      </RetryContext.Provider>
     );
   }
   return LazyScreen;
@@ -69,35 +75,9 @@ export async function preloadLazyScreens(): Promise<void> {
   await Promise.all(loads.map((load) => load().catch(() => undefined)));
 }
 
-interface BoundaryProps {
-  onRetry: () => void;
-  children: React.ReactNode;
-}
-
-/**
- * Catches the failed load of a screen's code and offers to try again; every other failure goes on
- * to the boundaries above.
- */
-class ScreenLoadBoundary extends React.Component<BoundaryProps, { failure: unknown }> {
-  state: { failure: unknown } = { failure: null };
-
-  static getDerivedStateFromError(failure: unknown): { failure: unknown } {
-    return { failure };
-  }
-
-  componentDidCatch(failure: unknown): void {
-    if (failure instanceof ScreenLoadError) logError(failure, failure.stack, 'A screen could not be loaded');
-  }
-
-  render(): React.ReactNode {
-    const { failure } = this.state;
-    if (failure === null) return this.props.children;
-    if (!(failure instanceof ScreenLoadError)) throw failure;
-    return <ScreenLoadFailure onRetry={this.props.onRetry} />;
-  }
-}
-
-function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+function ScreenLoadFailure({ failure }: { failure: ScreenLoadError }) {
+  const onRetry = useContext(RetryContext);
+  useEffect(() => logError(failure, failure.stack, 'A screen could not be loaded'), [failure]);
   return (
     <View style={styles.failure} testID="screen-load-failure">
       <Text style={[AppTheme.bodyBig, styles.failureText]} accessibilityRole="alert">
