@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/app_root';
@@ -99,8 +99,37 @@ function InactivePage() {
   );
 }
 
-function renderScene({ route }: SceneRendererProps & { route: PageRoute }) {
-  return route.key === 'active' ? <ActivePage /> : <InactivePage />;
+/**
+ * A page of the pager, out of the keyboard's and the screen reader's reach while the other one is
+ * shown: a Tab never lands on a card of the page slid away (which would slide the pager to it).
+ */
+function PagerPage({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // In the browser the page is a DOM element: `inert` takes all of it out of the tab order.
+    const element = ref.current as unknown as { inert?: boolean } | null;
+    if (element && 'inert' in element) element.inert = hidden;
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={styles.page}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+function sceneRenderer(shownKey: PageRoute['key'] | undefined) {
+  return function renderScene({ route }: SceneRendererProps & { route: PageRoute }) {
+    return (
+      <PagerPage hidden={route.key !== shownKey}>
+        {route.key === 'active' ? <ActivePage /> : <InactivePage />}
+      </PagerPage>
+    );
+  };
 }
 
 function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } }) {
@@ -210,7 +239,7 @@ export function BookingList() {
       <Animated.View style={[styles.page, { opacity: fade }]} testID="booking-list">
         <TabView
           navigationState={{ index, routes: PAGES }}
-          renderScene={renderScene}
+          renderScene={sceneRenderer(PAGES[index]?.key)}
           renderTabBar={renderTabBar}
           onIndexChange={setIndex}
           initialLayout={{ width }}

@@ -86,7 +86,15 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
           </Pressable>
         ) : null}
       </View>
-      <Pressable onPress={onLogoPress} accessibilityRole="image" accessibilityLabel="Lumora Logo" style={styles.title}>
+      {/* A picture to the keyboard and screen readers; its double tap is a touch gesture only. */}
+      <Pressable
+        onPress={onLogoPress}
+        accessibilityRole="image"
+        accessibilityLabel="Lumora Logo"
+        focusable={false}
+        tabIndex={-1}
+        style={styles.title}
+      >
         <LogoHeader height={24} color={AppColors.darkGreen} />
       </Pressable>
       <View style={[styles.side, styles.trailing]}>
