@@ -22,6 +22,7 @@ import { BleUnlockService, unlockServiceProvider } from './ble_unlock_service';
 import type { UnlockService } from './unlock_service';
 import { HceKeyData, type HceKeyNotifier, hceKeyNotifierProvider, HceService } from './hce_service';
 import { PermissionHelper } from './permission_helper';
+import { readinessMayHaveChanged } from './readiness_signal';
 import { UnlockBaseWidget } from './unlock_base_widget';
 import type { UnlockResult } from './unlock_result';
 import { WaitingUnlockWidget } from './waiting_unlock_widget';
@@ -206,7 +207,7 @@ export class UnlockWidgetState {
 
   /** Runs `onClick`; what fails in it goes to the app's error report. */
   press(fromBookingList: boolean): void {
-    this.onClick(fromBookingList).catch(reportUncaught);
+    this.onClick(fromBookingList).catch(reportUncaught).finally(readinessMayHaveChanged);
   }
 
   async onClick(fromBookingList: boolean): Promise<void> {
@@ -238,6 +239,7 @@ export class UnlockWidgetState {
 
   handleUnlockResult(result: UnlockResult, usedService: UnlockService | null): void {
     if (!this.shown) return;
+    readinessMayHaveChanged();
     // Card emulation's outcomes get their feedback from the service handler, also with no control shown.
     if (usedService instanceof BleUnlockService) doorFeedback(result, 'bluetooth', this.booking);
     this.cancelLockAgain();
