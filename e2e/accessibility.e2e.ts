@@ -80,3 +80,72 @@ test('at 200 % text size the login, list, details and more screens show everythi
     await app.close();
   }
 });
+
+/** The open dialog: named, passing axe-core with it open, and holding the keyboard's focus. */
+async function expectDialogAccessible(page: Page, name: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor(WAIT);
+  // Dialogs fade in; colours are checked once they are fully drawn.
+  await page.waitForTimeout(500);
+  await expectAccessible(page, `the dialog "${String(name)}"`);
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null, null, {
+    timeout: 2000,
+  });
+}
+
+test('every dialog and sheet is named, passes the accessibility check and takes the focus while open', async () => {
+  const app = await openApp(journeys.browser, journeys.stack, '/login');
+  try {
+    const { page } = app;
+    // The country sheet of the sign-in screen.
+    await page.getByLabel('Phone number').waitFor(WAIT);
+    await page.getByRole('button', { name: /^Country/ }).click();
+    await expectDialogAccessible(page, 'Choose a country');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
+    // NFC present but off: the list asks to switch it on. Closing gives the focus back to the page.
+    await page.evaluate(() => localStorage.setItem('lumora.dev.nfc', 'off'));
+    await page.reload();
+    await signInAsSampleGuest(app, journeys.stack);
+    await expectDialogAccessible(page, 'Enable NFC');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') ?? null)).toBeNull();
+
+    // The arrival-time picker.
+    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+    await page.getByTestId('eta-time').click();
+    await expectDialogAccessible(page, 'Arrival time');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
+    // The early check-out's warning.
+    await visit(app, '/bookings/details/2/20006/false', (p) => p.getByText('20006', { exact: true }).waitFor(WAIT));
+    await page.getByRole('button', { name: 'Check out', exact: true }).click();
+    await expectDialogAccessible(page, 'Warning');
+    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
+    // The check-in's welcome with the film.
+    await visit(app, '/bookings/details/1/10003/false', (p) =>
+      p.getByRole('button', { name: 'Check in', exact: true }).waitFor(WAIT),
+    );
+    await page.getByRole('button', { name: 'Check in', exact: true }).click();
+    await expectDialogAccessible(page, 'Welcome to Lumora!');
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
+    // An error dialog: Bluetooth permissions refused for good, on a phone without NFC.
+    await page.evaluate(() => {
+      localStorage.setItem('lumora.dev.nfc', 'absent');
+      localStorage.setItem('lumora.dev.permission.bluetoothConnect', 'permanentlyDenied');
+    });
+    await visit(app, ARRIVED, (p) => p.getByTestId('unlock-button').waitFor(WAIT));
+    await page.getByTestId('unlock-button').click();
+    await expectDialogAccessible(page, 'Permissions required');
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});

@@ -120,3 +120,72 @@ describe("the browser's Back, Forward and reload", () => {
     });
   }, 120000);
 });
+
+/** Where each press of Tab lands: the name of the focused element, and whether it is on the hidden page. */
+async function tabStops(page: Page, presses: number): Promise<{ name: string; onInactivePage: boolean }[]> {
+  const stops = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        return {
+          name: (focused?.getAttribute('aria-label') || focused?.innerText || '').trim(),
+          onInactivePage: focused?.closest('[data-testid="inactive-bookings"]') != null,
+        };
+      }),
+    );
+  }
+  return stops;
+}
+
+/** Every element the keyboard can reach on the page, without a name a screen reader could read. */
+function unnamedFocusables(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href], input, textarea'))
+      .filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'))
+      .filter((e) => !(e.getAttribute('aria-label') || e.innerText.trim() || e.getAttribute('aria-labelledby')))
+      .map((e) => e.outerHTML.slice(0, 120)),
+  );
+}
+
+describe('the keyboard', () => {
+  test('Tab stays on the page shown, passes over the logo and reaches only named elements', async () => {
+    await runJourney(journeys, '/login', async (app) => {
+      const { page } = app;
+      await signInAsSampleGuest(app, journeys.stack);
+      await page.getByTestId('booking-card-2-20006').waitFor(WAIT);
+      const stops = await tabStops(page, 30);
+      expect(stops.filter((s) => s.onInactivePage)).toEqual([]);
+      expect(stops.map((s) => s.name)).not.toContain('Lumora Logo');
+      expect(stops.filter((s) => s.name === '')).toEqual([]);
+      // The pager has not slid: the active page is still the one shown, and its tab says so.
+      expect(await page.getByRole('tab', { name: 'Active bookings', exact: true }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      await page.getByTestId('booking-card-2-20006').waitFor({ state: 'visible' });
+      expect(await unnamedFocusables(page)).toEqual([]);
+
+      await page.goto(`${journeys.stack.url}/bookings/details/1/10004/false`);
+      await page.getByTestId('door-readiness').waitFor(WAIT);
+      expect(await unnamedFocusables(page)).toEqual([]);
+    });
+  }, 90000);
+
+  test('focus moves into a dialog when it opens and back to its opener when it closes', async () => {
+    await runJourney(journeys, '/login', async (app) => {
+      const { page } = app;
+      await signInAsSampleGuest(app, journeys.stack);
+      await page.goto(`${journeys.stack.url}/bookings/details/2/20006/false`);
+      const checkOut = page.getByRole('button', { name: 'Check out', exact: true });
+      await checkOut.waitFor(WAIT);
+      await checkOut.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Warning' }).waitFor(WAIT);
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null, null, WAIT);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+      await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Check out', null, WAIT);
+    });
+  }, 90000);
+});
