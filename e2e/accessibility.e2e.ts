@@ -56,7 +56,7 @@ test('every screen passes the accessibility check: no serious or critical proble
   }
 });
 
-test('at 200 % text size the login, list, details and more screens show everything, nothing cut or overlapping', async () => {
+test('at 200 % text size every screen shows everything: no word broken, nothing cut, overlapping or spilling out', async () => {
   // A 412-wide phone with its text at twice the size: the same page zoomed to 200 %.
   const app = await openApp(journeys.browser, journeys.stack, '/login', {
     viewport: ZOOMED_VIEWPORT,
@@ -75,7 +75,19 @@ test('at 200 % text size the login, list, details and more screens show everythi
     problems.arrived = await layoutProblems(page);
     await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
     problems.more = await layoutProblems(page);
-    expect(problems).toEqual({ login: [], list: [], confirmed: [], arrived: [], more: [] });
+    await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
+    problems.profile = await layoutProblems(page);
+    await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
+    problems.help = await layoutProblems(page);
+    expect(problems).toEqual({
+      login: [],
+      list: [],
+      confirmed: [],
+      arrived: [],
+      more: [],
+      profile: [],
+      help: [],
+    });
   } finally {
     await app.close();
   }

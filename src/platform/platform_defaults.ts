@@ -25,9 +25,15 @@ import { remoteConfigSlot } from './remote_config';
 import { urlLauncherSlot } from './url_launcher';
 import { wifiSlot } from './wifi';
 import { installBackgroundDefaults } from './background_defaults';
+import { browserDevValues, rememberLockControlFlag } from './dev_values';
 
 export function installPlatformDefaults(): void {
   installBackgroundDefaults();
+  // In the browser the address may ask for the simulated lock's control; it is read now, before the
+  // router moves the app to another address and the flag is gone from it.
+  if (typeof localStorage !== 'undefined' && typeof globalThis.location?.search === 'string') {
+    rememberLockControlFlag(globalThis.location.search, browserDevValues());
+  }
   analyticsSlot.setDefault(() => (require('./analytics_impl') as typeof import('./analytics_impl')).createAnalytics());
   appLifecycleSlot.setDefault(() =>
     (require('./app_lifecycle_impl') as typeof import('./app_lifecycle_impl')).createAppLifecycle(),

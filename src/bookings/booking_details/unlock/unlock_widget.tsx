@@ -340,11 +340,11 @@ export function UnlockWidget({ booking, unlockImmediately }: UnlockWidgetProps) 
     return control.keyPresent(key, new Date(departure), scope.read(hceKeyNotifierProvider));
   }, [control, scope, key, departure]);
 
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
   const available = measuredWidth ?? Math.min(windowWidth, UNLOCK_CONTROL_MAX_WIDTH);
-  const faceSize = Math.max(0, Math.round(Math.min(available, UNLOCK_CONTROL_MAX_WIDTH) - 2 * FACE_MARGIN));
+  const faceSize = unlockFaceSize(available, windowHeight);
 
   const face = unlockFace(unlockState);
   return (
@@ -368,6 +368,22 @@ export function UnlockWidget({ booking, unlockImmediately }: UnlockWidgetProps) 
 }
 
 const FACE_MARGIN = 24;
+
+/**
+ * What the screen around the face takes of the window's height: the frame's app bar and bottom
+ * bar, the gaps above the control and the line of guidance under the face. The face gets the rest,
+ * so that in landscape the face, its label and its instruction are in view together.
+ */
+export const HEIGHT_AROUND_FACE = 270;
+/** The face is never drawn smaller than this, however low the window. */
+export const MIN_FACE_SIZE = 120;
+
+/** The face's side: the control's width less its margins, and no more than the window's height leaves. */
+export function unlockFaceSize(controlWidth: number, windowHeight: number): number {
+  const byWidth = Math.min(controlWidth, UNLOCK_CONTROL_MAX_WIDTH) - 2 * FACE_MARGIN;
+  const byHeight = Math.max(MIN_FACE_SIZE, windowHeight - HEIGHT_AROUND_FACE);
+  return Math.max(0, Math.round(Math.min(byWidth, byHeight)));
+}
 
 function FaceContentView({ content, faceSize }: { content: FaceContent; faceSize: number }) {
   switch (content) {
