@@ -59,7 +59,8 @@ window.__lumoraLayoutProblems = () => {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
-      for (const match of text.matchAll(/\S{2,}/g)) {
+      // A line may end after a hyphen or a zero-width space: only the parts between are words.
+      for (const match of text.matchAll(/[^\s\u200b-]{2,}/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
@@ -74,6 +75,8 @@ window.__lumoraLayoutProblems = () => {
     if (!parent || parent === document.body || inSideScroller(element)) continue;
     const style = getComputedStyle(element);
     if (style.position === 'absolute' || style.position === 'fixed' || style.visibility === 'hidden') continue;
+    // A run of text inside a text is laid out in lines, not as a box of its own.
+    if (style.display === 'inline') continue;
     if (['auto', 'scroll', 'hidden'].includes(getComputedStyle(parent).overflowX)) continue;
     const rect = element.getBoundingClientRect();
     const box = parent.getBoundingClientRect();
@@ -81,7 +84,12 @@ window.__lumoraLayoutProblems = () => {
     const v = visibleRect(element);
     if (v.right - v.left < 1 || v.bottom - v.top < 1) continue;
     if (rect.left < box.left - 1 || rect.right > box.right + 1) {
-      problems.push(`${name(element) === '""' ? element.tagName.toLowerCase() : name(element)} is wider than its box`);
+      const labelled = element.closest('[aria-label]')?.getAttribute('aria-label');
+      const what =
+        name(element) !== '""'
+          ? name(element)
+          : `${element.tagName.toLowerCase()} in ${JSON.stringify(labelled ?? '')}`;
+      problems.push(`${what} is wider than its box`);
     }
   }
   for (let i = 0; i < drawn.length; i++) {
