@@ -161,3 +161,57 @@ test('every dialog and sheet is named, passes the accessibility check and takes 
     await app.close();
   }
 });
+
+/** A phone on its side. */
+const LANDSCAPE_VIEWPORT = { width: 915, height: 412 };
+
+/** Whether the whole of the element lies inside the window, above the frame's bottom bar. */
+async function inView(page: Page, testIdOrText: { testId?: string; text?: string }): Promise<boolean> {
+  const locator = testIdOrText.testId
+    ? page.getByTestId(testIdOrText.testId)
+    : page.getByText(testIdOrText.text!, { exact: true });
+  const box = await locator.first().boundingBox();
+  const bar = await page.getByRole('tablist').last().boundingBox();
+  if (!box || !bar) return false;
+  return box.y >= 0 && box.x >= 0 && box.x + box.width <= LANDSCAPE_VIEWPORT.width && box.y + box.height <= bar.y;
+}
+
+test('in landscape every screen fits, and the unlock face, its label and its instruction are in view together', async () => {
+  const app = await openApp(journeys.browser, journeys.stack, '/login', { viewport: LANDSCAPE_VIEWPORT });
+  try {
+    const { page } = app;
+    await page.getByLabel('Phone number').waitFor(WAIT);
+    const problems: Record<string, string[]> = { login: await layoutProblems(page) };
+    await signInAsSampleGuest(app, journeys.stack);
+    await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
+    problems.list = await layoutProblems(page);
+    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+    problems.confirmed = await layoutProblems(page);
+    await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
+    problems.profile = await layoutProblems(page);
+    await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
+    problems.more = await layoutProblems(page);
+    await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
+    problems.help = await layoutProblems(page);
+
+    await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
+    const face = {
+      face: await inView(page, { testId: 'unlock-button' }),
+      label: await inView(page, { text: 'UNLOCK' }),
+      instruction: await inView(page, { text: '1. Hold phone against the lock' }),
+    };
+    problems.arrived = await layoutProblems(page);
+    expect(face).toEqual({ face: true, label: true, instruction: true });
+    expect(problems).toEqual({
+      login: [],
+      list: [],
+      confirmed: [],
+      profile: [],
+      more: [],
+      help: [],
+      arrived: [],
+    });
+  } finally {
+    await app.close();
+  }
+});
