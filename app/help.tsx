@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/src/shared/ui/lazy_screen';
+import { LazyHelpScreen } from '@/src/lazy_screens';
 
-export default lazyScreen(() => import('@/src/help/help_screen').then((screen) => screen.HelpScreen));
+export default LazyHelpScreen;

@@ -56,7 +56,7 @@ test('every screen passes the accessibility check: no serious or critical proble
   }
 });
 
-test('at 200 % text size the login, list, details and more screens show everything, nothing cut or overlapping', async () => {
+test('at 200 % text size every screen shows everything: no word broken, nothing cut, overlapping or spilling out', async () => {
   // A 412-wide phone with its text at twice the size: the same page zoomed to 200 %.
   const app = await openApp(journeys.browser, journeys.stack, '/login', {
     viewport: ZOOMED_VIEWPORT,
@@ -75,7 +75,142 @@ test('at 200 % text size the login, list, details and more screens show everythi
     problems.arrived = await layoutProblems(page);
     await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
     problems.more = await layoutProblems(page);
-    expect(problems).toEqual({ login: [], list: [], confirmed: [], arrived: [], more: [] });
+    await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
+    problems.profile = await layoutProblems(page);
+    await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
+    problems.help = await layoutProblems(page);
+    expect(problems).toEqual({
+      login: [],
+      list: [],
+      confirmed: [],
+      arrived: [],
+      more: [],
+      profile: [],
+      help: [],
+    });
+  } finally {
+    await app.close();
+  }
+});
+
+/** The open dialog: named, passing axe-core with it open, and holding the keyboard's focus. */
+async function expectDialogAccessible(page: Page, name: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor(WAIT);
+  // Dialogs fade in; colours are checked once they are fully drawn.
+  await page.waitForTimeout(500);
+  await expectAccessible(page, `the dialog "${String(name)}"`);
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null, null, {
+    timeout: 2000,
+  });
+}
+
+test('every dialog and sheet is named, passes the accessibility check and takes the focus while open', async () => {
+  const app = await openApp(journeys.browser, journeys.stack, '/login');
+  try {
+    const { page } = app;
+    // The country sheet of the sign-in screen.
+    await page.getByLabel('Phone number').waitFor(WAIT);
+    await page.getByRole('button', { name: /^Country/ }).click();
+    await expectDialogAccessible(page, 'Choose a country');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
+    // NFC present but off: the list asks to switch it on. Closing gives the focus back to the page.
+    await page.evaluate(() => localStorage.setItem('lumora.dev.nfc', 'off'));
+    await page.reload();
+    await signInAsSampleGuest(app, journeys.stack);
+    await expectDialogAccessible(page, 'Enable NFC');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') ?? null)).toBeNull();
+
+    // The arrival-time picker.
+    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+    await page.getByTestId('eta-time').click();
+    await expectDialogAccessible(page, 'Arrival time');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
+    // The early check-out's warning.
+    await visit(app, '/bookings/details/2/20006/false', (p) => p.getByText('20006', { exact: true }).waitFor(WAIT));
+    await page.getByRole('button', { name: 'Check out', exact: true }).click();
+    await expectDialogAccessible(page, 'Warning');
+    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
+    // The check-in's welcome with the film.
+    await visit(app, '/bookings/details/1/10003/false', (p) =>
+      p.getByRole('button', { name: 'Check in', exact: true }).waitFor(WAIT),
+    );
+    await page.getByRole('button', { name: 'Check in', exact: true }).click();
+    await expectDialogAccessible(page, 'Welcome to Lumora!');
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
+    // An error dialog: Bluetooth permissions refused for good, on a phone without NFC.
+    await page.evaluate(() => {
+      localStorage.setItem('lumora.dev.nfc', 'absent');
+      localStorage.setItem('lumora.dev.permission.bluetoothConnect', 'permanentlyDenied');
+    });
+    await visit(app, ARRIVED, (p) => p.getByTestId('unlock-button').waitFor(WAIT));
+    await page.getByTestId('unlock-button').click();
+    await expectDialogAccessible(page, 'Permissions required');
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+/** A phone on its side. */
+const LANDSCAPE_VIEWPORT = { width: 915, height: 412 };
+
+/** Whether the whole of the element lies inside the window, above the frame's bottom bar. */
+async function inView(page: Page, testIdOrText: { testId?: string; text?: string }): Promise<boolean> {
+  const locator = testIdOrText.testId
+    ? page.getByTestId(testIdOrText.testId)
+    : page.getByText(testIdOrText.text!, { exact: true });
+  const box = await locator.first().boundingBox();
+  const bar = await page.getByRole('tablist').last().boundingBox();
+  if (!box || !bar) return false;
+  return box.y >= 0 && box.x >= 0 && box.x + box.width <= LANDSCAPE_VIEWPORT.width && box.y + box.height <= bar.y;
+}
+
+test('in landscape every screen fits, and the unlock face, its label and its instruction are in view together', async () => {
+  const app = await openApp(journeys.browser, journeys.stack, '/login', { viewport: LANDSCAPE_VIEWPORT });
+  try {
+    const { page } = app;
+    await page.getByLabel('Phone number').waitFor(WAIT);
+    const problems: Record<string, string[]> = { login: await layoutProblems(page) };
+    await signInAsSampleGuest(app, journeys.stack);
+    await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
+    problems.list = await layoutProblems(page);
+    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+    problems.confirmed = await layoutProblems(page);
+    await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
+    problems.profile = await layoutProblems(page);
+    await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
+    problems.more = await layoutProblems(page);
+    await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
+    problems.help = await layoutProblems(page);
+
+    await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
+    const face = {
+      face: await inView(page, { testId: 'unlock-button' }),
+      label: await inView(page, { text: 'UNLOCK' }),
+      instruction: await inView(page, { text: '1. Hold phone against the lock' }),
+    };
+    problems.arrived = await layoutProblems(page);
+    expect(face).toEqual({ face: true, label: true, instruction: true });
+    expect(problems).toEqual({
+      login: [],
+      list: [],
+      confirmed: [],
+      profile: [],
+      more: [],
+      help: [],
+      arrived: [],
+    });
   } finally {
     await app.close();
   }

@@ -52,3 +52,49 @@ test('NFC switched off shows in "Ready to unlock"; its button opens the NFC sett
     await app.close();
   }
 });
+
+describe('Bluetooth (NFC absent), switched off', () => {
+  /** Signs in on a phone without NFC, Bluetooth off and the system prompt answering `prompt`. */
+  async function openWithBluetoothOff(prompt: 'accept' | 'refuse') {
+    const app = await openApp(journeys.browser, journeys.stack, '/login');
+    await app.page.evaluate((answer) => {
+      localStorage.setItem('lumora.dev.nfc', 'absent');
+      localStorage.setItem('lumora.dev.bluetooth', 'PoweredOff');
+      localStorage.setItem('lumora.dev.bluetooth_prompt', answer);
+    }, prompt);
+    await app.page.reload();
+    await signInAsSampleGuest(app, journeys.stack);
+    await app.page.goto(`${journeys.stack.url}/bookings/details/1/10004/false`);
+    const section = app.page.getByTestId('door-readiness');
+    await section.getByText('Switched off').waitFor(WAIT);
+    return { app, page: app.page, section };
+  }
+
+  test('an unlock whose prerequisites switch Bluetooth on leaves the section saying it is on', async () => {
+    const { app, page, section } = await openWithBluetoothOff('accept');
+    try {
+      await page.getByTestId('unlock-button').click();
+      await page.getByText('UNLOCKED!').waitFor(WAIT);
+      await section.getByText('Your phone is ready for the door.').waitFor(WAIT);
+      expect(await section.getByText('Switched off').count()).toBe(0);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a refused Bluetooth prompt says that Bluetooth must be on', async () => {
+    const { app, page, section } = await openWithBluetoothOff('refuse');
+    try {
+      await page.getByTestId('unlock-button').click();
+      const dialog = page.getByRole('dialog', { name: 'Turn on Bluetooth' });
+      await dialog.getByText('This app requires bluetooth to be switched on', { exact: false }).waitFor(WAIT);
+      await expectAccessible(page, 'the Bluetooth dialog');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      expect(await section.getByText('Switched off').count()).toBe(1);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

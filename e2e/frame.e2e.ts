@@ -29,7 +29,7 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.waitForURL(/\/profile$/, WAIT);
-    await page.getByText('nora.testdottir@example.com').waitFor(WAIT);
+    await page.getByText(/^nora\.\u200b?testdottir@\u200b?example\.\u200b?com$/).waitFor(WAIT);
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
 
     // Back on "Bookings" the details are still open...

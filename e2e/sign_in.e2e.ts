@@ -24,7 +24,7 @@ test('the sample guest signs in with the SMS code, sees the frame and the profil
 
     await app.page.getByRole('tab', { name: 'Profile' }).click();
     await app.page.waitForURL(/\/profile$/, WAIT);
-    await app.page.getByText('nora.testdottir@example.com').waitFor(WAIT);
+    await app.page.getByText(/^nora\.\u200b?testdottir@\u200b?example\.\u200b?com$/).waitFor(WAIT);
     await app.page.getByText('+4700000001').waitFor(WAIT);
     expect(requestsTo(app, '/api/auth/user')).toBe(1);
 
@@ -78,7 +78,7 @@ test('the demo credentials restart the app in demo mode; the profile needs no re
     await typeCode(app, DEMO_CODE);
     await app.page.waitForURL(/\/bookings$/, WAIT);
     await app.page.getByRole('tab', { name: 'Profile' }).click();
-    await app.page.getByText('demo.guest@example.com').waitFor(WAIT);
+    await app.page.getByText(/^demo\.\u200b?guest@\u200b?example\.\u200b?com$/).waitFor(WAIT);
     expect(app.consoleLines).toEqual(expect.arrayContaining(['Mock mode activated', 'Restarting app']));
     expect(requestsTo(app, '/api/auth/user')).toBe(0);
     expect(requestsTo(app, '/api/auth/start-phone-verification')).toBe(0);

@@ -7,6 +7,7 @@ import { bookingsServiceProvider } from './bookings/bookings_service';
 import { BookingsServiceMock } from './bookings/mock_bookings_service';
 import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from './login/login_service';
 import { nfcSlot } from './platform/nfc';
+import { shownAddress } from './platform/runtime';
 import type { SharedPreferences } from './platform/preferences';
 import { DEMO_USER, userProvider } from './profile/user';
 import {
@@ -147,6 +148,9 @@ MyApp._checkNfcAvailability = async (): Promise<boolean> => {
   }
 };
 
+/** How long the location may read "/" before the router is sent on from it. */
+export const ROOT_PATH_SETTLE_MS = 300;
+
 /** The last decision of the navigation check: the path it was asked about, and whether it let it through. */
 interface Decision {
   path: string;
@@ -194,8 +198,17 @@ export function LumoraRouter() {
   useEffect(() => {
     const state = checked.current;
     // The index route forwards to the initial location at once, and the location reads as "/" for
-    // a moment while a layout mounts its navigator: neither is a navigation of its own.
-    if (pathname === '/' || pathname === state.path) return;
+    // a moment while a layout mounts its navigator: neither is a navigation of its own. A "/" that
+    // stays is a router reset by the browser's Back or Forward that did not reach the address
+    // shown: the router is sent there (or to the initial location), whose screen is then drawn.
+    if (pathname === '/') {
+      const timer = setTimeout(() => {
+        const address = shownAddress();
+        container.read(lumoraRouterProvider).replace(address && address !== '/' ? address : INITIAL_LOCATION);
+      }, ROOT_PATH_SETTLE_MS);
+      return () => clearTimeout(timer);
+    }
+    if (pathname === state.path) return undefined;
     state.path = pathname;
     const check = ++state.started;
     const router = container.read(lumoraRouterProvider);
@@ -216,6 +229,7 @@ export function LumoraRouter() {
         decide(open, open ? null : LOGIN_PATH);
       },
     );
+    return undefined;
   }, [pathname, container]);
 
   return (

@@ -70,24 +70,27 @@ export function showLumoraDialog(
     console.log(`No dialog host: dialog "${title}" not shown`);
     return Promise.resolve(null);
   }
-  return host.open((close) => (
-    <LumoraDialog
-      type={type}
-      title={title}
-      message={message}
-      button1Text={button1Text}
-      button2Text={button2Text}
-      child={child}
-      onButton1={() => {
-        if (autoPop) close(UserAction.button1);
-        onAction1?.(close);
-      }}
-      onButton2={() => {
-        if (autoPop) close(UserAction.button2);
-        onAction2?.(close);
-      }}
-    />
-  ));
+  return host.open(
+    (close) => (
+      <LumoraDialog
+        type={type}
+        title={title}
+        message={message}
+        button1Text={button1Text}
+        button2Text={button2Text}
+        child={child}
+        onButton1={() => {
+          if (autoPop) close(UserAction.button1);
+          onAction1?.(close);
+        }}
+        onButton2={() => {
+          if (autoPop) close(UserAction.button2);
+          onAction2?.(close);
+        }}
+      />
+    ),
+    title,
+  );
 }
 
 /** Closes the topmost dialog with `action`; false when no dialog is open. */

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/src/shared/ui/lazy_screen';
+import { LazyMoreScreen } from '@/src/lazy_screens';
 
-export default lazyScreen(() => import('@/src/more/more_screen').then((screen) => screen.MoreScreen));
+export default LazyMoreScreen;

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/src/shared/ui/lazy_screen';
+import { LazyProfileScreen } from '@/src/lazy_screens';
 
-export default lazyScreen(() => import('@/src/profile/profile_screen').then((screen) => screen.ProfileScreen));
+export default LazyProfileScreen;

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/src/shared/ui/lazy_screen';
+import { LazyLoginScreen } from '@/src/lazy_screens';
 
-export default lazyScreen(() => import('@/src/login/login_screen').then((screen) => screen.LoginScreen));
+export default LazyLoginScreen;

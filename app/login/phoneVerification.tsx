@@ -1,5 +1,3 @@
-import { lazyScreen } from '@/src/shared/ui/lazy_screen';
+import { LazyPhoneVerificationScreen } from '@/src/lazy_screens';
 
-export default lazyScreen(() =>
-  import('@/src/login/phone_verification_screen').then((screen) => screen.PhoneVerificationScreen),
-);
+export default LazyPhoneVerificationScreen;

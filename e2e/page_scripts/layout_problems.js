@@ -53,6 +53,45 @@ window.__lumoraLayoutProblems = () => {
     // A list scrolled partly out of its frame is not cut off: only boxes that do not scroll count.
     if ((clippedByBox && !inScroller(element)) || truncated) problems.push(`${name(element)} is cut off`);
   }
+  // A word split over two lines ("Chec" / "k in:"): its letters lie on more than one line.
+  for (const element of drawn) {
+    if (inSideScroller(element)) continue;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      // A line may end after a hyphen or a zero-width space: only the parts between are words.
+      for (const match of text.matchAll(/[^\s\u200b-]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        if (lines.size > 1) problems.push(`"${match[0]}" in ${name(element)} is broken mid-word`);
+      }
+    }
+  }
+  // A box drawn wider than the box it sits in (tiles running out of their row): it spills over.
+  for (const element of Array.from(document.querySelectorAll('body *'))) {
+    const parent = element.parentElement;
+    if (!parent || parent === document.body || inSideScroller(element)) continue;
+    const style = getComputedStyle(element);
+    if (style.position === 'absolute' || style.position === 'fixed' || style.visibility === 'hidden') continue;
+    // A run of text inside a text is laid out in lines, not as a box of its own.
+    if (style.display === 'inline') continue;
+    if (['auto', 'scroll', 'hidden'].includes(getComputedStyle(parent).overflowX)) continue;
+    const rect = element.getBoundingClientRect();
+    const box = parent.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1 || box.width < 1) continue;
+    const v = visibleRect(element);
+    if (v.right - v.left < 1 || v.bottom - v.top < 1) continue;
+    if (rect.left < box.left - 1 || rect.right > box.right + 1) {
+      const labelled = element.closest('[aria-label]')?.getAttribute('aria-label');
+      const what =
+        name(element) !== '""'
+          ? name(element)
+          : `${element.tagName.toLowerCase()} in ${JSON.stringify(labelled ?? '')}`;
+      problems.push(`${what} is wider than its box`);
+    }
+  }
   for (let i = 0; i < drawn.length; i++) {
     const a = visibleRect(drawn[i]);
     for (let j = i + 1; j < drawn.length; j++) {

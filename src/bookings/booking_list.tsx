@@ -1,5 +1,5 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
@@ -13,7 +13,6 @@ import type { ProviderContainer } from '@/src/shared/scope';
 import { useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
 import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
-import { preloadLazyScreens } from '@/src/shared/ui/lazy_screen';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
 import { isLumoraDialogOpen, showLumoraDialog, showLumoraError, UserAction } from '@/src/utils';
 import { ActiveBookings } from './active_bookings';
@@ -26,8 +25,6 @@ import { showsStateMessages } from './screen_messages';
 import { KeyLoadingError, keyStateNotifierProvider } from './key_state_notifier';
 
 const FADE_MS = 500;
-/** How long after the list is shown the other screens' code is fetched, so that the list has the CPU first. */
-const PRELOAD_AFTER_MS = 2000;
 const PAGE_MAX_WIDTH = 600;
 
 type PageRoute = { key: 'active' | 'inactive'; title: string };
@@ -106,8 +103,37 @@ function InactivePage() {
   );
 }
 
-function renderPage(route: PageRoute) {
-  return route.key === 'active' ? <ActivePage /> : <InactivePage />;
+/**
+ * A page of the pager, out of the keyboard's and the screen reader's reach while the other one is
+ * shown: a Tab never lands on a card of the page slid away (which would slide the pager to it).
+ */
+function PagerPage({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // In the browser the page is a DOM element: `inert` takes all of it out of the tab order.
+    const element = ref.current as unknown as { inert?: boolean } | null;
+    if (element && 'inert' in element) element.inert = hidden;
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={styles.page}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+function pageRenderer(shownKey: PageRoute['key'] | undefined) {
+  return function renderPage(route: PageRoute) {
+    return (
+      <PagerPage hidden={route.key !== shownKey}>
+        {route.key === 'active' ? <ActivePage /> : <InactivePage />}
+      </PagerPage>
+    );
+  };
 }
 
 function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } }) {
@@ -175,12 +201,6 @@ export function BookingList() {
     };
   }, [container]);
 
-  // The screens the guest may open next (a booking's details first of all) are then built at once.
-  useEffect(() => {
-    const timer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false, isInteraction: false }).start();
   }, [fade]);
@@ -228,7 +248,7 @@ export function BookingList() {
           onIndexChange={setIndex}
           initialWidth={width}
           renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: PAGES } })}
-          renderPage={renderPage}
+          renderPage={pageRenderer(PAGES[index]?.key)}
         />
       </Animated.View>
     </DetailsOpenedContext.Provider>

@@ -44,3 +44,16 @@ export const DEV_KEYS = {
   /** "on" shows the developer's simulated-lock control (local mode only); set by the address flag `?lockControl=on`. */
   lockControl: 'lumora.dev.lock_control',
 } as const;
+
+/** The address flag that asks for the simulated lock's control ("on") or puts it away ("off"). */
+export const LOCK_CONTROL_FLAG = 'lockControl';
+
+/**
+ * Keeps the choice of the address flag `?lockControl=on|off` in "lumora.dev.lock_control". Read at
+ * start-up, before the router moves the app to another address (a sign-in, a redirect) and the
+ * flag is gone from it.
+ */
+export function rememberLockControlFlag(search: string, values: DevValues): void {
+  const flag = new URLSearchParams(search).get(LOCK_CONTROL_FLAG);
+  if (flag === 'on' || flag === 'off') values.set(DEV_KEYS.lockControl, flag);
+}

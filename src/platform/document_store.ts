@@ -18,6 +18,14 @@ export interface DocumentStore {
 
 export const documentStoreSlot = adapterSlot<DocumentStore>('documentStoreSlot');
 
+/** The store could not be reached (no connection, or the service is unavailable). */
+export class DocumentStoreUnreachable extends Error {
+  constructor(readonly cause: unknown) {
+    super(`The document store could not be reached: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DocumentStoreUnreachable';
+  }
+}
+
 const SEGMENT = /^[A-Za-z0-9_-]+$/;
 
 /**
@@ -96,8 +104,12 @@ export class HttpDocumentStore implements DocumentStore {
   constructor(private readonly baseUrl: () => string) {}
 
   private async get(endpoint: string): Promise<Response> {
-    const response = await fetch(`${this.baseUrl()}/local/firestore/${endpoint}`);
-    return response;
+    try {
+      return await fetch(`${this.baseUrl()}/local/firestore/${endpoint}`);
+    } catch (error) {
+      // fetch fails only when no reply arrives at all.
+      throw new DocumentStoreUnreachable(error);
+    }
   }
 
   async getDocument(path: string): Promise<DocumentSnapshot | null> {

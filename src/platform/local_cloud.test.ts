@@ -9,7 +9,7 @@ import {
   refusedUploads,
   utf8Length,
 } from './crash_reporting_impl.web';
-import { HttpDocumentStore } from './document_store';
+import { DocumentStoreUnreachable, HttpDocumentStore } from './document_store';
 import { sendToLocalServer } from './local_sink';
 import { HttpRemoteConfigClient } from './remote_config';
 
@@ -87,6 +87,11 @@ describe('the local stand-ins of the cloud services', () => {
     expect(await store.getDocument('faq/none')).toBeNull();
     await expect(store.getDocument('faq/../secrets')).rejects.toThrow('Invalid document path');
     await expect(store.getCollection('faq/booking')).rejects.toThrow('Not a collection path');
+  });
+
+  test('documents: a store that does not answer fails as unreachable, so the guest reads the connection message', async () => {
+    const store = new HttpDocumentStore(() => 'http://127.0.0.1:1');
+    await expect(store.getCollectionGroup('faq')).rejects.toBeInstanceOf(DocumentStoreUnreachable);
   });
 
   test('analytics events and crash reports reach the server and can be read back', async () => {

@@ -24,10 +24,16 @@ import { remoteConfigSlot } from './remote_config';
 import { urlLauncherSlot } from './url_launcher';
 import { wifiSlot } from './wifi';
 import { installBackgroundDefaults } from './background_defaults';
+import { browserDevValues, rememberLockControlFlag } from './dev_values';
 
 export function installPlatformDefaults(): void {
   // The background context's choice (task runner, crash reporting, analytics) holds here too.
   installBackgroundDefaults();
+  // In the browser the address may ask for the simulated lock's control; it is read now, before the
+  // router moves the app to another address and the flag is gone from it.
+  if (typeof localStorage !== 'undefined' && typeof globalThis.location?.search === 'string') {
+    rememberLockControlFlag(globalThis.location.search, browserDevValues());
+  }
   appLifecycleSlot.setDefault(() =>
     (require('./app_lifecycle_impl') as typeof import('./app_lifecycle_impl')).createAppLifecycle(),
   );

@@ -6,3 +6,13 @@
 export function isNotTestEnvironment(): boolean {
   return typeof process === 'undefined' || process.env?.JEST_WORKER_ID === undefined;
 }
+
+/**
+ * The path (with its query) of the address the browser shows, or null outside a browser. The
+ * router's own location can lag behind it after the browser's Back or Forward.
+ */
+export function shownAddress(): string | null {
+  if (typeof window === 'undefined' || typeof window.location?.pathname !== 'string') return null;
+  if (typeof document === 'undefined') return null;
+  return `${window.location.pathname}${window.location.search}`;
+}

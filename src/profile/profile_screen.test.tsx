@@ -7,7 +7,7 @@ import { httpClientProvider, type HttpClient } from '../shared/data/http_client'
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { localPlatform } from '../test_support/local_platform';
 import { renderInScope, snackBars } from '../test_support/render_in_scope';
-import { nameWords, ProfileScreen } from './profile_screen';
+import { breakableAddress, nameFontSize, nameWords, ProfileScreen } from './profile_screen';
 import { DEMO_USER, User, userProvider } from './user';
 
 describe('the drawn name', () => {
@@ -75,6 +75,9 @@ function clientAnswering(...replies: (() => unknown)[]) {
   return { client, calls };
 }
 
+/** The text as read, without the zero-width spaces where a long address may wrap. */
+const withoutBreakHints = (text: string) => text.replace(/\u200b/g, '').trim();
+
 const NORA = () => ({ name: 'nora testdottir', email: 'nora@example.com', phone: '+4700000001' });
 const unauthorised = () => {
   throw new RequestFailure(RequestFailureKind.badResponse, {
@@ -91,7 +94,7 @@ describe('ProfileScreen', () => {
   test('shows the loaded guest with the drawn name, after one request', async () => {
     const { client, calls } = clientAnswering(NORA);
     await renderInScope(<ProfileScreen />, [httpClientProvider.overrideWithValue(client)]);
-    expect(await screen.findByText('nora@example.com')).toBeTruthy();
+    expect(await screen.findByText('nora@example.com', { normalizer: withoutBreakHints })).toBeTruthy();
     expect(screen.getByText('+4700000001')).toBeTruthy();
     expect(plainText(screen.getByLabelText('nora testdottir'))).toBe('NORA TESTDOTTIR ');
     expect(calls).toEqual(['/api/auth/user']);
@@ -105,7 +108,7 @@ describe('ProfileScreen', () => {
       { type: 'Importance.error', title: 'Error', message: 'Your session has expired. Please sign in again.' },
     ]);
     fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByText('nora@example.com')).toBeTruthy();
+    expect(await screen.findByText('nora@example.com', { normalizer: withoutBreakHints })).toBeTruthy();
     expect(calls).toHaveLength(2);
   });
 
@@ -124,7 +127,7 @@ describe('ProfileScreen', () => {
       httpClientProvider.overrideWithValue(client),
       userProvider.overrideWith(() => FutureNotifier.of(DEMO_USER)),
     ]);
-    expect(screen.getByText(DEMO_USER.email)).toBeTruthy();
+    expect(screen.getByText(DEMO_USER.email, { normalizer: withoutBreakHints })).toBeTruthy();
     expect(calls).toEqual([]);
   });
 
@@ -144,5 +147,20 @@ describe('ProfileScreen', () => {
     // The restart builds the tree below the RestartWidget anew.
     expect(log.mock.calls.filter(([line]) => line === 'RestartWidget build').length).toBeGreaterThanOrEqual(2);
     log.mockRestore();
+  });
+});
+
+describe('a name or address too long for a narrow screen or large text', () => {
+  test.each([
+    ['the full size where the longest word fits', 'nora testdottir', 364, 1, 32],
+    ['smaller where it would not (200 % text)', 'nora testdottir', 158, 2, 12],
+    ['smaller on a narrow screen', 'nora testdottir', 158, 1, 23],
+    ['the full size until the width is known', 'nora testdottir', null, 2, 32],
+  ])('the name is drawn at %s', (_case, name, width, fontScale, size) => {
+    expect(nameFontSize(name, width, fontScale)).toBe(size);
+  });
+
+  test('an e-mail address may wrap after its "@" and its dots only', () => {
+    expect(breakableAddress('nora.testdottir@example.com')).toBe('nora.\u200btestdottir@\u200bexample.\u200bcom');
   });
 });

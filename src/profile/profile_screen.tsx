@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { RestartWidget, useRestartContext } from '../app_root';
 import { loginServiceProvider } from '../login/login_service';
@@ -10,7 +10,7 @@ import { useScope, useWatchState } from '../shared/scope_react';
 import { AppColors, AppTheme, fontVariationStyle, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
 import { LogOutIcon } from '../shared/ui/icons';
-import { InfoText } from '../shared/ui/info_text';
+import { InfoText, widestWordWidth } from '../shared/ui/info_text';
 import { LumoraCircularProgressIndicator } from '../shared/ui/lumora_circular_progress_indicator';
 import { showLumoraError } from '../utils';
 import { userProvider, type User } from './user';
@@ -42,12 +42,26 @@ export function nameWords(name: string): NamePiece[][] {
     });
 }
 
-const NAME_STYLE = lumoraTextStyle(400, 32);
+const NAME_SIZE = 32;
+const SMALLEST_NAME_SIZE = 12;
+/** The part of the width a word may take: its drawn letters and the space after it run a little wider. */
+const NAME_FILL = 0.9;
+
+/**
+ * The name's size: 32, or smaller where its longest word would not fit on one line of `width`
+ * (a narrow screen, large text), so that no word of it is broken.
+ */
+export function nameFontSize(name: string, width: number | null, fontScale: number): number {
+  if (width === null) return NAME_SIZE;
+  const widestAtOne = widestWordWidth(name.toUpperCase(), 1) * fontScale;
+  if (widestAtOne === 0) return NAME_SIZE;
+  return Math.max(SMALLEST_NAME_SIZE, Math.min(NAME_SIZE, Math.floor((width * NAME_FILL) / widestAtOne)));
+}
 
 /** The drawn name: one rich text, each word's group followed by a space. */
-export function buildRichNameText(user: User): React.ReactElement {
+export function buildRichNameText(user: User, fontSize: number = NAME_SIZE): React.ReactElement {
   return (
-    <Text style={NAME_STYLE} accessibilityLabel={user.name}>
+    <Text style={lumoraTextStyle(400, fontSize)} accessibilityLabel={user.name}>
       {nameWords(user.name).map((pieces, w) => (
         <Text key={w}>
           {pieces.map((piece, p) => (
@@ -69,6 +83,25 @@ export function buildRichNameText(user: User): React.ReactElement {
       ))}
     </Text>
   );
+}
+
+/** The name, as large as its longest word allows on the screen's width. */
+function RichName({ user }: { user: User }) {
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {buildRichNameText(user, nameFontSize(user.name, width, fontScale))}
+    </View>
+  );
+}
+
+/**
+ * An e-mail address that may end a line after its "@" and its dots, so that a long one wraps there
+ * rather than in the middle of a word.
+ */
+export function breakableAddress(email: string): string {
+  return email.replace(/([@.])/g, '$1\u200b');
 }
 
 /** A failed load is shown to the guest, unless a new load is already under way. */
@@ -128,14 +161,14 @@ export function ProfileScreen() {
       return (
         <ScrollView contentContainerStyle={styles.page}>
           <ConstrainedWidth maxWidth={600}>
-            {buildRichNameText(user)}
+            <RichName user={user} />
             <View style={styles.gap} />
             {logOut}
             <View style={styles.gap} />
             <View style={styles.card}>
               <Text style={[AppTheme.headline3, styles.heading]}>Profile</Text>
               <InfoText label="Name:" text={user.name} horizontal style={styles.row} />
-              <InfoText label="Email:" text={user.email} horizontal style={styles.row} />
+              <InfoText label="Email:" text={breakableAddress(user.email)} horizontal style={styles.row} />
               <InfoText label="Mobile:" text={user.phone} horizontal style={styles.row} />
             </View>
           </ConstrainedWidth>

@@ -1,3 +1,4 @@
+import { DocumentStoreUnreachable } from '../platform/document_store';
 import { localPlatform } from '../test_support/local_platform';
 import { RequestFailure, RequestFailureKind } from './data/request_failure';
 import {
@@ -90,6 +91,12 @@ describe('handleException maps failures to what the guest reads', () => {
     [
       'no network',
       new RequestFailure(RequestFailureKind.connectionError),
+      'Check your internet connection',
+      Importance.warning,
+    ],
+    [
+      'an unreachable document store',
+      new DocumentStoreUnreachable(new TypeError('Failed to fetch')),
       'Check your internet connection',
       Importance.warning,
     ],

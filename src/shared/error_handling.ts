@@ -1,4 +1,5 @@
 import { crashReportingSlot } from '../platform/crash_reporting_slot';
+import { DocumentStoreUnreachable } from '../platform/document_store';
 import { isNotTestEnvironment } from '../platform/runtime';
 import { RequestFailure } from './data/request_failure';
 import { maskPersonalText } from './redact';
@@ -56,6 +57,9 @@ function currentStack(): string | undefined {
 
 const GENERAL_MESSAGE = 'An unexpected error occurred. Please try again later.';
 
+/** What the guest is told whenever the connection is lost. */
+export const CONNECTION_ERROR_MESSAGE = 'Check your internet connection';
+
 const KIND_MESSAGES: Record<string, [string, Importance]> = {
   connectionTimeout: ['Could not connect to server. Please try again later.', Importance.error],
   sendTimeout: ['Could not send data to server. Please try again later.', Importance.error],
@@ -63,7 +67,7 @@ const KIND_MESSAGES: Record<string, [string, Importance]> = {
   badCertificate: ['Invalid certificate. Please try again later.', Importance.error],
   badResponse: [GENERAL_MESSAGE, Importance.error],
   cancel: ['Request was cancelled. Please try again later.', Importance.error],
-  connectionError: ['Check your internet connection', Importance.warning],
+  connectionError: [CONNECTION_ERROR_MESSAGE, Importance.warning],
   unknown: ['An unknown error occurred. Please try again later.', Importance.error],
 };
 
@@ -82,6 +86,10 @@ export function lumoraErrorFor(error: Error): LumoraError {
     const fromServer = serverMessage(error.response?.data);
     if (fromServer !== undefined) return new LumoraError(fromServer, Importance.error, error);
     const [message, importance] = KIND_MESSAGES[error.kind] ?? KIND_MESSAGES.unknown;
+    return new LumoraError(message, importance, error);
+  }
+  if (error instanceof DocumentStoreUnreachable) {
+    const [message, importance] = KIND_MESSAGES.connectionError;
     return new LumoraError(message, importance, error);
   }
   if (error instanceof UnauthorizedException) {

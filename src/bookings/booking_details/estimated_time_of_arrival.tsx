@@ -101,11 +101,21 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: 8, flexShrink: 1 },
-  time: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12, alignSelf: 'center' },
+  time: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 12,
+    alignSelf: 'center',
+    maxWidth: '100%',
+  },
+  // 32 wide where there is room; narrower tiles where there is not (large text), never spilling out.
   tile: {
     backgroundColor: AppColors.lightGreyGreen,
     borderRadius: 4,
-    minWidth: 32,
+    width: 32,
+    flexShrink: 1,
+    minWidth: 0,
     paddingVertical: 6,
     marginHorizontal: 2,
     alignItems: 'center',

@@ -90,6 +90,9 @@ export function CountryAndPhoneSelector({
 }
 
 /** The bottom sheet of countries with its search field. */
+/** The sheet's name for screen readers (the browser's dialog element takes it). */
+const SHEET_NAME = { 'aria-label': 'Choose a country' } as object;
+
 function CountryPicker({
   visible,
   language,
@@ -106,10 +109,18 @@ function CountryPicker({
   const table = useCountryTable(language);
   const countries = useMemo(() => searchCountries(query, table), [query, table]);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...SHEET_NAME}>
       {/* While it slides away the sheet takes no taps: they belong to the screen below. */}
       <View style={styles.sheetHost} pointerEvents={visible ? 'auto' : 'none'}>
-        <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Close country list" />
+        {/* No control of its own for screen readers and the keyboard: the back action or Escape closes. */}
+        <Pressable
+          style={styles.barrier}
+          onPress={onClose}
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="country-sheet-barrier"
+        />
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
           <Text style={[AppTheme.bodySmallLight, styles.searchLabel]}>Search</Text>
           <View style={styles.searchRow}>

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { closeLumoraDialog, isLumoraDialogOpen, showLumoraDialog, UserAction } from '@/src/utils';
 import { Importance } from '../error_handling';
-import { DialogHost } from './dialog';
+import { DIALOG_CLOSING_MS, DialogHost } from './dialog';
 
 function open(options: Parameters<typeof showLumoraDialog>[5] = {}) {
   let result: Promise<UserAction | null> | undefined;
@@ -32,8 +32,8 @@ describe('showLumoraDialog', () => {
     await expect(first).resolves.toBe(UserAction.button1);
 
     const second = open({ button1Text: 'Yes' });
-    // The backdrop is hidden from screen readers (the card is modal); a tap on it still dismisses.
-    fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
+    // The backdrop is no control for screen readers (the card is modal); a tap on it still dismisses.
+    fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!);
     await expect(second).resolves.toBeNull();
   });
 
@@ -53,6 +53,33 @@ describe('showLumoraDialog', () => {
     });
     await expect(result).resolves.toBe(UserAction.button1);
     expect(screen.queryByText('Are you sure?')).toBeNull();
+  });
+
+  test('a closed dialog takes no second tap, and the screen under it takes none until the dialog has gone', () => {
+    jest.useFakeTimers();
+    try {
+      render(<DialogHost />);
+      const onAction2 = jest.fn();
+      open({ button1Text: 'Yes', onAction2 });
+      fireEvent.press(screen.getByRole('button', { name: 'No' }));
+      // The second tap of a double tap finds no button, and the screen is covered.
+      expect(screen.queryByRole('button', { name: 'No' })).toBeNull();
+      expect(onAction2).toHaveBeenCalledTimes(1);
+      const cover = screen.getByTestId('dialog-closing', { includeHiddenElements: true });
+      expect(cover.props.onStartShouldSetResponder()).toBe(true);
+      expect(isLumoraDialogOpen()).toBe(false);
+
+      act(() => jest.advanceTimersByTime(DIALOG_CLOSING_MS));
+      expect(screen.queryByTestId('dialog-closing', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('names the dialog by its title for screen readers', () => {
+    render(<DialogHost />);
+    open();
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'Warning' })).toBeTruthy();
   });
 
   test('without button1Text only the main button is shown; a child is shown below the message', () => {

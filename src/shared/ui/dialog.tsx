@@ -18,8 +18,11 @@ export enum UserAction {
 export type CloseDialog = (action: UserAction | null) => void;
 
 export interface DialogHostHandle {
-  /** Shows a dialog on top of any others; resolves when it closes. */
-  open(render: (close: CloseDialog) => React.ReactElement): Promise<UserAction | null>;
+  /**
+   * Shows a dialog on top of any others; resolves when it closes. `label` names it for screen
+   * readers (its title).
+   */
+  open(render: (close: CloseDialog) => React.ReactElement, label?: string): Promise<UserAction | null>;
   /** Closes the topmost dialog; false when none is open. */
   closeTop(action: UserAction | null): boolean;
   openCount(): number;
@@ -28,8 +31,15 @@ export interface DialogHostHandle {
 /** The host of the running app, once a `DialogHost` is shown; null before and after. */
 export const dialogHostKey: { current: DialogHostHandle | null } = { current: null };
 
+/**
+ * How long after a dialog has closed the screen under it still takes no taps: the second tap of a
+ * double tap on a dialog's button must not reach what has moved under the finger.
+ */
+export const DIALOG_CLOSING_MS = 300;
+
 interface Entry {
   id: number;
+  label: string | undefined;
   render: (close: CloseDialog) => React.ReactElement;
   close: CloseDialog;
 }
@@ -39,6 +49,7 @@ let nextId = 1;
 /** Placed once near the root of the app; shows the open dialogs as modal layers. */
 export function DialogHost() {
   const [entries, setEntries] = useState<Entry[]>([]);
+  const [closing, setClosing] = useState(0);
   const [handle] = useState<DialogHostHandle>(() => {
     let open: Entry[] = [];
     const publish = (next: Entry[]) => {
@@ -46,7 +57,7 @@ export function DialogHost() {
       setEntries(next);
     };
     return {
-      open: (render) =>
+      open: (render, label) =>
         new Promise<UserAction | null>((resolve) => {
           const id = nextId++;
           let closed = false;
@@ -55,9 +66,11 @@ export function DialogHost() {
             if (closed) return;
             closed = true;
             publish(open.filter((e) => e.id !== id));
+            setClosing((n) => n + 1);
+            setTimeout(() => setClosing((n) => n - 1), DIALOG_CLOSING_MS);
             resolve(action);
           };
-          publish([...open, { id, render, close }]);
+          publish([...open, { id, label, render, close }]);
         }),
       closeTop: (action) => {
         const top = open.at(-1);
@@ -77,10 +90,35 @@ export function DialogHost() {
 
   return (
     <>
+      {closing > 0 ? (
+        // Takes the taps meant for the screen while a dialog has just gone.
+        <View
+          style={styles.closing}
+          testID="dialog-closing"
+          onStartShouldSetResponder={() => true}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      ) : null}
       {entries.map((entry) => (
-        <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={() => entry.close(null)}>
+        <Modal
+          key={entry.id}
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => entry.close(null)}
+          {...(entry.label ? { 'aria-label': entry.label } : {})}
+        >
           <View style={styles.centre}>
-            <Pressable style={styles.barrier} onPress={() => entry.close(null)} accessibilityLabel="Dismiss" />
+            {/* No control of its own for screen readers and the keyboard: the back action or Escape dismisses. */}
+            <Pressable
+              style={styles.barrier}
+              onPress={() => entry.close(null)}
+              focusable={false}
+              accessible={false}
+              importantForAccessibility="no"
+              testID="dialog-barrier"
+            />
             {entry.render(entry.close)}
           </View>
         </Modal>
@@ -137,6 +175,7 @@ export function LumoraDialog({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.barrier },
+  closing: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   card: { width: '100%', maxWidth: 560, maxHeight: '100%', borderRadius: 16, overflow: 'hidden' },
   content: { padding: 24 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -88,6 +88,8 @@ export function ImageCarousel({
           horizontal
           // Reachable from the keyboard, whose arrow keys then move between the pictures.
           focusable
+          role="region"
+          aria-label="Apartment pictures"
           pagingEnabled
           bounces={false}
           overScrollMode="never"

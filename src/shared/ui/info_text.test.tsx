@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from './app_theme';
-import { InfoText } from './info_text';
+import { fitsSideBySide, InfoText } from './info_text';
 
 type Node = ReturnType<typeof screen.getByText>;
 /** The nearest enclosing host view. */
@@ -31,5 +31,23 @@ describe('InfoText', () => {
     const label = cellOf('Garbage information:');
     expect(flat(hostParent(label)).flexDirection).toBe('column');
     expect(screen.getByText('Bins in the yard')).toBeTruthy();
+  });
+});
+
+describe('InfoText where a word would not fit its part', () => {
+  test.each([
+    ['a phone at normal size', true, 'Apartment:', 'Apartment 304', 364, 1],
+    ['a phone at 200 % text', false, 'Apartment:', 'Apartment 304', 364, 2],
+    ['a narrow row', false, 'Check out:', null, 110, 1],
+    ['a long address of short words', true, 'Address:', '1 Sample Street, Exampleton', 364, 1],
+  ])('%s: side by side %s', (_case, sideBySide, label, text, width, fontScale) => {
+    expect(fitsSideBySide(label, text, width, fontScale)).toBe(sideBySide);
+  });
+
+  test('puts the value under the label once its row is laid out too narrow', () => {
+    render(<InfoText label="Apartment:" text="Apartment 304" horizontal />);
+    const row = hostParent(cellOf('Apartment:'));
+    fireEvent(row, 'layout', { nativeEvent: { layout: { width: 120, height: 40, x: 0, y: 0 } } });
+    expect(flat(hostParent(cellOf('Apartment:'))).flexDirection).toBe('column');
   });
 });

@@ -1,24 +1,68 @@
-import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTheme } from './app_theme';
+import { FONT_METRICS } from './font_metrics';
 
 export type InfoTextProps = {
   label: string;
-  /** Label and value side by side (one third and two thirds), or the label above the value. */
+  /**
+   * Label and value side by side (one third and two thirds), or the label above the value. Side by
+   * side gives way to the label above the value where a word of either would not fit its part (a
+   * narrow screen, large text).
+   */
   horizontal?: boolean;
   style?: StyleProp<ViewStyle>;
 } & ({ text: string; content?: never } | { text?: null; content: React.ReactNode });
 
+/** The width of the widest word of `text` in the app font at `fontSize`, before any font scaling. */
+export function widestWordWidth(text: string, fontSize: number): number {
+  const { unitsPerEm, basicLatin, latin1, fallbackAdvance } = FONT_METRICS;
+  let widest = 0;
+  // A line may end at a space or after a hyphen: the parts between are what must fit.
+  for (const word of text.split(/[\s-]+/)) {
+    let units = 0;
+    for (const ch of word) {
+      const code = ch.codePointAt(0)!;
+      let advance: number = fallbackAdvance;
+      if (code >= 0x20 && code <= 0x7e) advance = basicLatin[code - 0x20];
+      else if (code >= 0xa0 && code <= 0xff) advance = latin1[code - 0xa0] || fallbackAdvance;
+      units += advance;
+    }
+    widest = Math.max(widest, (units / unitsPerEm) * fontSize);
+  }
+  return widest;
+}
+
+/** Whether label and value can stand side by side in a row `width` wide without breaking a word. */
+export function fitsSideBySide(label: string, text: string | null, width: number, fontScale: number): boolean {
+  const size = AppTheme.bodyBig.fontSize ?? 16;
+  if (widestWordWidth(label, size) * fontScale > width / 3) return false;
+  return text === null || widestWordWidth(text, size) * fontScale <= (width * 2) / 3;
+}
+
 /** A label with its value: a text, or any element when there is no text. */
 export function InfoText({ label, text, content, horizontal = false, style }: InfoTextProps) {
-  const value = text !== undefined && text !== null ? <Text style={AppTheme.bodyBig}>{text}</Text> : content;
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const shownText = text !== undefined && text !== null ? text : null;
+  const sideBySide = horizontal && (width === null || fitsSideBySide(label, shownText, width, fontScale));
+  const value = shownText !== null ? <Text style={AppTheme.bodyBig}>{shownText}</Text> : content;
   return (
-    <View style={[horizontal ? styles.row : styles.column, style]}>
-      <View style={horizontal ? styles.labelCell : null}>
+    <View style={[sideBySide ? styles.row : styles.column, style]} onLayout={horizontal ? onLayout : undefined}>
+      <View style={sideBySide ? styles.labelCell : null}>
         <Text style={AppTheme.bodyBigLight}>{label}</Text>
       </View>
-      <View style={horizontal ? styles.valueCell : null}>{value}</View>
+      <View style={sideBySide ? styles.valueCell : null}>{value}</View>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen, preloadLazyScreens } from './lazy_screen';
@@ -48,4 +48,44 @@ test('a screen placed while its code loads keeps its state when the code arrives
   fireEvent.press(screen.getByText('count 0'));
   view.rerender(<Screen />);
   expect(screen.getByText('count 1')).toBeTruthy();
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows the connection message in its place, and "Try again" fetches it anew', async () => {
+    const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    load.mockResolvedValue(Greeting);
+    const Screen = lazyScreen(load);
+    render(<Screen name="offline" />);
+    expect(await screen.findByText('Check your internet connection')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hello offline')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failure of the loaded screen itself still reaches the boundaries above', async () => {
+    function Broken(): React.ReactElement {
+      throw new Error('render failed');
+    }
+    const Screen = lazyScreen(() => Promise.resolve(Broken));
+    class Above extends React.Component<{ children: React.ReactNode }, { caught: string | null }> {
+      state = { caught: null as string | null };
+      static getDerivedStateFromError(error: Error) {
+        return { caught: error.message };
+      }
+      render() {
+        return this.state.caught ? <Text>{`caught ${this.state.caught}`}</Text> : this.props.children;
+      }
+    }
+    render(
+      <Above>
+        <Screen />
+      </Above>,
+    );
+    expect(await screen.findByText('caught render failed')).toBeTruthy();
+    expect(screen.queryByText('Check your internet connection')).toBeNull();
+  });
 });

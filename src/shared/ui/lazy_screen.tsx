@@ -1,18 +1,32 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from './app_theme';
+import { CONNECTION_ERROR_MESSAGE, logError } from '../error_handling';
+import { AppColors, AppTheme } from './app_theme';
+import { SecondaryButtonMobileRound } from './buttons';
 
 type Load = () => Promise<unknown>;
 
 const loads: Load[] = [];
 
+/** A screen's code could not be fetched (in the browser: its chunk, mostly for want of a connection). */
+export class ScreenLoadError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`The screen's code could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/** What the screen in place of one whose code could not be fetched calls to fetch it again. */
+const RetryContext = createContext<() => void>(() => undefined);
+
 /**
  * A screen whose code is loaded when it is first shown (in the browser, as a chunk of its own), so
  * that start-up reads and runs only what the first screen needs. Until the code is there the
  * screen shows its plain background; once it is loaded (for example by `preloadLazyScreens`), the
- * screen is built at once, without that step. A load that fails is tried again the next time the
- * screen is placed; React's own `lazy` would keep the failure.
+ * screen is built at once, without that step. A load that fails shows, in the screen's place, the
+ * connection message with "Try again", which loads it anew (React's own `lazy` would keep the
+ * failure); failures of the loaded screen itself go on to the boundaries above, as any screen's.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
@@ -24,9 +38,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         return { default: component };
       },
       (error: unknown) => {
+        // This placement shows the failure; the next one (after "Try again") loads anew.
         pending = null;
         Inner = lazy(get);
-        throw error;
+        const failure = new ScreenLoadError(error);
+        return { default: () => <ScreenLoadFailure failure={failure} /> };
       },
     );
     return pending;
@@ -36,11 +52,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function LazyScreen(props: P) {
     // Chosen once per placement: switching a shown screen from one way to the other would build it anew.
     const [Ready] = useState(() => loaded);
+    const [, setAttempt] = useState(0);
+    const retry = useCallback(() => setAttempt((n) => n + 1), []);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<View style={styles.fallback} />}>
-        <Inner {...props} />
-      </Suspense>
+      <RetryContext.Provider value={retry}>
+        <Suspense fallback={<View style={styles.fallback} />}>
+          <Inner {...props} />
+        </Suspense>
+      </RetryContext.Provider>
     );
   }
   return LazyScreen;
@@ -48,12 +68,35 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /**
  * Loads every screen made with `lazyScreen` that is not loaded yet, so that opening one later does
- * not wait for its code. Failures are left for the screen's own load to meet again.
+ * not wait for its code (nor needs a connection). Failures are left for the screen's own load to
+ * meet again.
  */
 export async function preloadLazyScreens(): Promise<void> {
   await Promise.all(loads.map((load) => load().catch(() => undefined)));
 }
 
+function ScreenLoadFailure({ failure }: { failure: ScreenLoadError }) {
+  const onRetry = useContext(RetryContext);
+  useEffect(() => logError(failure, failure.stack, 'A screen could not be loaded'), [failure]);
+  return (
+    <View style={styles.failure} testID="screen-load-failure">
+      <Text style={[AppTheme.bodyBig, styles.failureText]} accessibilityRole="alert">
+        {CONNECTION_ERROR_MESSAGE}
+      </Text>
+      <SecondaryButtonMobileRound text="Try again" shrinkToContent onPressed={onRetry} style={styles.tryAgain} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fallback: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.lightGreyGreen,
+  },
+  failureText: { textAlign: 'center' },
+  tryAgain: { marginTop: 16, alignSelf: 'center' },
 });

@@ -15,6 +15,16 @@ export const APP_BAR_HEIGHT = 52;
 /** Two taps on the logo at most this far apart count as a double tap. */
 export const DOUBLE_TAP_MS = 300;
 
+/** The logo's height, and its width for one unit of height (the drawing is 130 by 28). */
+const LOGO_HEIGHT = 24;
+const LOGO_ASPECT = 130 / 28;
+
+/** The logo's height in a title `width` wide: 24, or less where the bar is too narrow for it (large text). */
+export function logoHeightFor(width: number | null): number {
+  if (width === null) return LOGO_HEIGHT;
+  return Math.max(0, Math.min(LOGO_HEIGHT, Math.floor(width / LOGO_ASPECT)));
+}
+
 export const DOUBLE_TAP_REPORT_MESSAGE = 'Error logged by double tapping on LUMORA logo';
 
 /** Sends an error report on purpose, so that a guest can flag a moment for the developers. */
@@ -39,6 +49,7 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
   const insets = useSafeAreaInsets();
   const [canPop, setCanPop] = useState(() => router.canPop());
   const lastLogoTap = useRef(0);
+  const [titleWidth, setTitleWidth] = useState<number | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -86,8 +97,17 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
           </Pressable>
         ) : null}
       </View>
-      <Pressable onPress={onLogoPress} accessibilityRole="image" accessibilityLabel="Lumora Logo" style={styles.title}>
-        <LogoHeader height={24} color={AppColors.darkGreen} />
+      {/* A picture to the keyboard and screen readers; its double tap is a touch gesture only. */}
+      <Pressable
+        onPress={onLogoPress}
+        accessibilityRole="image"
+        accessibilityLabel="Lumora Logo"
+        focusable={false}
+        tabIndex={-1}
+        style={styles.title}
+        onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
+      >
+        <LogoHeader height={logoHeightFor(titleWidth)} color={AppColors.darkGreen} />
       </Pressable>
       <View style={[styles.side, styles.trailing]}>
         {showHelpButton ? (

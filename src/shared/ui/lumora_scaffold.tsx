@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProtectedRouteAllowed } from '@/src/app_root';
+import { preloadLazyScreens } from '@/src/lazy_screens';
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
@@ -20,6 +21,13 @@ import {
 import { LumoraAppBar } from './lumora_app_bar';
 
 /** The three tabs of the frame, in order: route name, label, icon, icon when selected. */
+/**
+ * How long after the frame is first shown the other screens' code is fetched: its first screen has
+ * the CPU first, and every screen is in the page (and the browser's cache) before the guest can
+ * lose the connection on the way to the door.
+ */
+export const PRELOAD_AFTER_MS = 1000;
+
 export const FRAME_TABS: readonly { name: string; label: string; icon: LumoraIcon; selectedIcon: LumoraIcon }[] = [
   { name: 'bookings', label: 'Bookings', icon: KeyIconOutlined, selectedIcon: KeyIcon },
   { name: 'profile', label: 'Profile', icon: PersonOutlinedIcon, selectedIcon: PersonFilledIcon },
@@ -109,6 +117,11 @@ export function LumoraScaffold() {
     // feedback and card emulation need them too); the list asks for the same first load.
     if (allowed) void container.read(bookingsStateNotifierProvider).loadOnce();
   }, [allowed, container]);
+  useEffect(() => {
+    if (!allowed) return;
+    const timer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [allowed]);
   if (!allowed) return null;
   return (
     <View style={styles.frame}>

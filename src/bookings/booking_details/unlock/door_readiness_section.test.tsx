@@ -2,14 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { accessData, bookingJson } from '@/src/bookings/bookings_test_support';
+import { Importance } from '@/src/shared/error_handling';
 import { Booking } from '@/src/shared/model/booking';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
 import { UnlockServiceHandler } from '@/src/unlock_service_handler';
+import * as utils from '@/src/utils';
 import { nfcAvailableProvider } from './ble_unlock_service';
 import { recordDoorOutcome } from './door_history';
 import { DoorReadinessSection } from './door_readiness_section';
 import { HceService } from './hce_service';
+import { BLUETOOTH_MESSAGE, BLUETOOTH_TITLE, PermissionHelper } from './permission_helper';
+import { readinessMayHaveChanged } from './readiness_signal';
 
 const KEY = 'door-key-5521-secret';
 const OTHER_KEY = 'door-key-9034-secret';
@@ -88,6 +92,44 @@ describe('the readiness section reads the simulated phone', () => {
     for (const state of states) expect(screen.getAllByText(state).length).toBeGreaterThan(0);
     expect(platform.permissions.requests).toEqual([]);
     expect(platform.bluetooth.enableRequests).toBe(0);
+  });
+});
+
+describe('the readiness section reads the adapters again', () => {
+  test('after the prerequisites of an unlock switched Bluetooth on', async () => {
+    const platform = localPlatform();
+    platform.bluetooth.state = 'PoweredOff';
+    await show(false);
+    await screen.findByText('Switched off');
+    // The press of the unlock button runs the prerequisites, which ask for the adapter.
+    await act(() => PermissionHelper.handleRequirements(null));
+    expect(platform.bluetooth.enableRequests).toBe(1);
+    await waitFor(() => expect(screen.queryByText('Switched off')).toBeNull());
+    expect(screen.getByText('On')).toBeTruthy();
+  });
+
+  test('after an unlock attempt, without the app leaving the front', async () => {
+    const platform = localPlatform();
+    platform.bluetooth.state = 'PoweredOff';
+    await show(false);
+    await screen.findByText('Switched off');
+    platform.bluetooth.state = 'PoweredOn';
+    await act(async () => readinessMayHaveChanged());
+    await waitFor(() => expect(screen.queryByText('Switched off')).toBeNull());
+  });
+
+  test('"Turn on" refused: the section says why and stays as it was', async () => {
+    const platform = localPlatform();
+    platform.bluetooth.state = 'PoweredOff';
+    platform.bluetooth.prompt = 'refuse';
+    await show(false);
+    await screen.findByText('Switched off');
+    const dialog = jest.spyOn(utils, 'showLumoraDialog').mockResolvedValue(null);
+    fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
+    await waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));
+    expect(dialog.mock.calls[0].slice(1, 4)).toEqual([Importance.warning, BLUETOOTH_TITLE, BLUETOOTH_MESSAGE]);
+    expect(screen.getByText('Switched off')).toBeTruthy();
+    dialog.mockRestore();
   });
 });
 

@@ -27,6 +27,7 @@ import {
 } from './door_readiness';
 import { HceKeyData, hceKeyNotifierProvider, HceService } from './hce_service';
 import { LAST_SDK_NEEDING_LOCATION, PermissionHelper, permissionsFor } from './permission_helper';
+import { onReadinessMayHaveChanged } from './readiness_signal';
 
 /** What the section needs of the scope: reading its bindings. */
 type Reader = Pick<Ref, 'read'>;
@@ -92,7 +93,8 @@ export async function runReadinessAction(ref: Reader, booking: Booking, action: 
       await PermissionHelper.handleRequirements(null);
       return;
     case 'turnOnBluetooth':
-      return bluetoothSlot.get().requestEnable();
+      await PermissionHelper.turnOnBluetooth(null);
+      return;
     case 'openLocationSettings':
       return locationSlot.get().openLocationSettings();
   }
@@ -110,7 +112,8 @@ const report = (error: unknown) => logError(error, error instanceof Error ? erro
  * "Ready to unlock": before the guest reaches the door, whether the key is on the phone and
  * what the active way of unlocking needs, each with one button where the guest can act; then
  * the stay's last few attempts. Read again when the key or the emulated key changes, after a
- * button, and when the app comes back to the front (the guest may have changed a setting).
+ * button, after every unlock attempt and run of the prerequisites, and when the app comes back to
+ * the front (the guest may have changed a setting).
  */
 export function DoorReadinessSection({ booking }: { booking: Booking }) {
   const scope = useScope();
@@ -132,6 +135,8 @@ export function DoorReadinessSection({ booking }: { booking: Booking }) {
   }, [scope, booking, keyState, emulated, reads]);
 
   useEffect(() => appLifecycleSlot.get().onResume(refresh), [refresh]);
+  // After an unlock attempt or a run of the prerequisites the phone may offer more than before.
+  useEffect(() => onReadinessMayHaveChanged(refresh), [refresh]);
   useEffect(() => {
     const service = scope.read(unlockServiceProvider);
     return service instanceof HceService ? service.onCurrentKeyChanged(refresh) : undefined;

@@ -36,6 +36,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+async function waitForValue<T>(read: () => T, expected: T): Promise<void> {
+  for (let i = 0; i < 50 && read() !== expected; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(read()).toBe(expected);
+}
+
 function playDevice({ sdk, answers = {}, adapter = 'PoweredOn', prompt = 'accept', locationOn = true }: Device) {
   const platform = localPlatform();
   platform.device.sdkLevel = sdk;
@@ -141,11 +146,23 @@ describe('PermissionHelper.handleRequirements', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('a refused adapter switch-on ends with the adapter error and checks no further', async () => {
+  test('a refused adapter switch-on says Bluetooth must be on, checks no further, and "Turn on" asks again', async () => {
     const platform = playDevice({ sdk: 30, adapter: 'PoweredOff', prompt: 'refuse', locationOn: false });
-    await expect(PermissionHelper.handleRequirements(null)).rejects.toThrow('Bluetooth adapter was not switched on');
-    expect(dialogs).toEqual([]);
+    await expect(PermissionHelper.handleRequirements(null)).resolves.toBe(false);
+    expect(dialogs.map((d) => [d.type, d.title, d.message, d.button])).toEqual([
+      [
+        Importance.warning,
+        'Turn on Bluetooth',
+        'This app requires bluetooth to be switched on to unlock your door. Please turn it on and press the key button again.',
+        'Turn on',
+      ],
+    ]);
     expect(platform.location.settingsOpened).toBe(0);
+    expect(localPlatform().analytics.names()).toContain('bluetooth_not_enabled');
+
+    platform.bluetooth.prompt = 'accept';
+    dialogs[0].options.onAction2?.(() => undefined);
+    await waitForValue(() => platform.bluetooth.state, 'PoweredOn');
   });
 
   test('"Go to settings" opens the app settings page, "Go to Settings" the location settings', async () => {

@@ -2,7 +2,13 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { buildSettings } from '@/src/build_settings';
-import { browserDevValues, DEV_KEYS, type DevValues } from '@/src/platform/dev_values';
+import {
+  browserDevValues,
+  DEV_KEYS,
+  LOCK_CONTROL_FLAG,
+  rememberLockControlFlag,
+  type DevValues,
+} from '@/src/platform/dev_values';
 import { lockChannelSlot } from '@/src/platform/lock_channel';
 import { SimulatedLock } from '@/src/platform/simulated_lock';
 import { redactSecret } from '@/src/shared/redact';
@@ -16,8 +22,7 @@ const PRESETS: readonly [label: string, result: string][] = [
   ['Auth failed', 'platform:failure:414'],
 ];
 
-/** The address flag that asks for the control ("on") or puts it away ("off"); it is remembered. */
-export const LOCK_CONTROL_FLAG = 'lockControl';
+export { LOCK_CONTROL_FLAG };
 
 /**
  * Whether a developer asked for the control: the address flag `?lockControl=on` (remembered in
@@ -27,8 +32,7 @@ export function lockControlRequested(
   search: string = globalThis.location?.search ?? '',
   values: DevValues = browserDevValues(),
 ): boolean {
-  const flag = new URLSearchParams(search).get(LOCK_CONTROL_FLAG);
-  if (flag === 'on' || flag === 'off') values.set(DEV_KEYS.lockControl, flag);
+  rememberLockControlFlag(search, values);
   return values.get(DEV_KEYS.lockControl) === 'on';
 }
 
@@ -95,13 +99,14 @@ function LockPanel({ lock }: { lock: SimulatedLock }) {
       <View style={styles.row}>
         <TextInput
           testID="simulated-lock-result"
+          accessibilityLabel="Result string"
           style={styles.input}
           value={custom}
           onChangeText={setCustom}
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => void tap(custom)}>
+        <Pressable accessibilityRole="button" style={[styles.button, styles.fixed]} onPress={() => void tap(custom)}>
           <Text style={styles.buttonText}>Hold phone to lock</Text>
         </Pressable>
       </View>
@@ -142,6 +147,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 6, alignItems: 'center' },
   input: {
     flex: 1,
+    // An input field is as wide as its default size unless told it may be narrower.
+    minWidth: 0,
+    width: 0,
     borderWidth: 1,
     borderColor: AppColors.grey,
     paddingHorizontal: 6,
@@ -150,4 +158,5 @@ const styles = StyleSheet.create({
   },
   button: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4, backgroundColor: AppColors.lightGreyGreen },
   buttonText: { color: AppColors.darkGreen, fontSize: 12 },
+  fixed: { flexShrink: 0 },
 });

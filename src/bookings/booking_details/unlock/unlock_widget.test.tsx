@@ -34,6 +34,7 @@ import {
   UnlockState,
   unlockStateForKeyState,
   UnlockWidget,
+  unlockFaceSize,
   WELCOME_TEXT,
 } from './unlock_widget';
 
@@ -432,5 +433,16 @@ describe("leaving a booking's details hands card emulation back to the bookings'
     setFocused(true);
     await waitFor(() => expect(localPlatform().lock.emulatedKey).toBe(KEY));
     expect(immediatePresses).toHaveLength(1);
+  });
+});
+
+describe('unlockFaceSize', () => {
+  test.each([
+    ['a phone upright: the control is as wide as the screen allows', 412, 915, 352],
+    ['a wide window upright: the control is at most 400 wide', 900, 1200, 352],
+    ['a phone on its side: the height leaves room for the label and the instruction', 400, 412, 142],
+    ['a very low window: never smaller than its minimum', 400, 300, 120],
+  ])('%s', (_case, width, height, size) => {
+    expect(unlockFaceSize(width, height)).toBe(size);
   });
 });

@@ -23,6 +23,7 @@ import { BleUnlockService, unlockServiceProvider } from './ble_unlock_service';
 import type { UnlockService } from './unlock_service';
 import { HceKeyData, type HceKeyNotifier, hceKeyNotifierProvider, HceService } from './hce_service';
 import { PermissionHelper } from './permission_helper';
+import { readinessMayHaveChanged } from './readiness_signal';
 import { UnlockBaseWidget } from './unlock_base_widget';
 import type { UnlockResult } from './unlock_result';
 import { WaitingUnlockWidget } from './waiting_unlock_widget';
@@ -207,7 +208,7 @@ export class UnlockWidgetState {
 
   /** Runs `onClick`; what fails in it goes to the app's error report. */
   press(fromBookingList: boolean): void {
-    this.onClick(fromBookingList).catch(reportUncaught);
+    this.onClick(fromBookingList).catch(reportUncaught).finally(readinessMayHaveChanged);
   }
 
   async onClick(fromBookingList: boolean): Promise<void> {
@@ -239,6 +240,7 @@ export class UnlockWidgetState {
 
   handleUnlockResult(result: UnlockResult, usedService: UnlockService | null): void {
     if (!this.shown) return;
+    readinessMayHaveChanged();
     // Card emulation's outcomes get their feedback from the service handler, also with no control shown.
     if (usedService instanceof BleUnlockService) doorFeedback(result, 'bluetooth', this.booking);
     this.cancelLockAgain();
@@ -357,11 +359,11 @@ export function UnlockWidget({ booking, unlockImmediately, onImmediatePress }: U
     );
   }, [control, scope, key, departure, shown]);
 
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
   const available = measuredWidth ?? Math.min(windowWidth, UNLOCK_CONTROL_MAX_WIDTH);
-  const faceSize = Math.max(0, Math.round(Math.min(available, UNLOCK_CONTROL_MAX_WIDTH) - 2 * FACE_MARGIN));
+  const faceSize = unlockFaceSize(available, windowHeight);
 
   const face = unlockFace(unlockState);
   return (
@@ -385,6 +387,22 @@ export function UnlockWidget({ booking, unlockImmediately, onImmediatePress }: U
 }
 
 const FACE_MARGIN = 24;
+
+/**
+ * What the screen around the face takes of the window's height: the frame's app bar and bottom
+ * bar, the gaps above the control and the line of guidance under the face. The face gets the rest,
+ * so that in landscape the face, its label and its instruction are in view together.
+ */
+export const HEIGHT_AROUND_FACE = 270;
+/** The face is never drawn smaller than this, however low the window. */
+export const MIN_FACE_SIZE = 120;
+
+/** The face's side: the control's width less its margins, and no more than the window's height leaves. */
+export function unlockFaceSize(controlWidth: number, windowHeight: number): number {
+  const byWidth = Math.min(controlWidth, UNLOCK_CONTROL_MAX_WIDTH) - 2 * FACE_MARGIN;
+  const byHeight = Math.max(MIN_FACE_SIZE, windowHeight - HEIGHT_AROUND_FACE);
+  return Math.max(0, Math.round(Math.min(byWidth, byHeight)));
+}
 
 function FaceContentView({ content, faceSize }: { content: FaceContent; faceSize: number }) {
   switch (content) {

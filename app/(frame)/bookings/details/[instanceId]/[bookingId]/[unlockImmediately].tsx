@@ -1,11 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { LazyBookingDetails as BookingDetails } from '@/src/lazy_screens';
 import { parseUnlockImmediately } from '@/src/routing';
-import { lazyScreen } from '@/src/shared/ui/lazy_screen';
-
-const BookingDetails = lazyScreen(() =>
-  import('@/src/bookings/booking_details/booking_details').then((screen) => screen.BookingDetails),
-);
 
 /** The named route "bookingDetails". */
 export default function BookingDetailsRoute() {
