@@ -212,8 +212,7 @@ export const nb: Catalogue = {
     checkOutWarning:
       'Når du har sjekket ut, har du ikke lenger tilgang til den digitale nøkkelen.\n\nSørg for at du har med deg alle eiendelene dine, at du har kastet søppelet, og at du har levert eventuelle ekstranøkler eller fysiske nøkler.',
     keyPhysical: 'Bruk den fysiske nøkkelen.',
-    keyCardEmulation:
-      'Så lenge appen kjører i bakgrunnen, kan du låse opp døren ved å holde telefonen mot låsen.',
+    keyCardEmulation: 'Så lenge appen kjører i bakgrunnen, kan du låse opp døren ved å holde telefonen mot låsen.',
     keyBluetooth: 'Lås opp døren med denne appen.',
     keyWithSiteInfo: '{{text}}\n\n{{siteInfo}}',
   },

@@ -48,9 +48,7 @@ describe('the Norwegian catalogue matches the English one', () => {
   test('same placeholders and markup in every text', () => {
     const differing = [...english].filter(([key, text]) => {
       const other = norwegian.get(key) ?? '';
-      return (
-        placeholders(other).join() !== placeholders(text).join() || markup(other).join() !== markup(text).join()
-      );
+      return placeholders(other).join() !== placeholders(text).join() || markup(other).join() !== markup(text).join();
     });
     expect(differing).toEqual([]);
   });

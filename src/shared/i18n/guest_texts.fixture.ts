@@ -146,7 +146,11 @@ export const FIXED_GUEST_TEXTS: readonly string[] = [
  * English text.
  */
 export const FILLED_GUEST_TEXTS: readonly [key: string, values: Record<string, unknown>, text: string][] = [
-  ['information.checkInAvailableFrom', { date: '24.12/26', time: '15:00' }, 'Check in is available from 24.12/26 at 15:00.'],
+  [
+    'information.checkInAvailableFrom',
+    { date: '24.12/26', time: '15:00' },
+    'Check in is available from 24.12/26 at 15:00.',
+  ],
   [
     'eta.note',
     { time: '15:00' },
@@ -157,7 +161,11 @@ export const FILLED_GUEST_TEXTS: readonly [key: string, values: Record<string, u
     { date: '27.12/26' },
     'Are you sure you already want to check out today?\n\nYour departure date is 27.12/26 and your key will stop working.',
   ],
-  ['unlock.errorMessage', { message: 'Is this the correct door?' }, 'Error trying to unlock. Is this the correct door?'],
+  [
+    'unlock.errorMessage',
+    { message: 'Is this the correct door?' },
+    'Error trying to unlock. Is this the correct door?',
+  ],
   [
     'login.terms',
     { url: 'https://www.lumora.example/terms-and-conditions' },

@@ -8,7 +8,16 @@ import { SharedPreferences } from '../../platform/preferences';
 import { localPlatform } from '../../test_support/local_platform';
 import { logErrorNoException } from '../error_handling';
 import { dayAndMonth, monthName, weekdayName } from './date_names';
-import { chooseLanguage, i18n, languageChoice, resetLanguagesForTests, shownLanguage, startLanguages, t, tEnglish } from './i18n';
+import {
+  chooseLanguage,
+  i18n,
+  languageChoice,
+  resetLanguagesForTests,
+  shownLanguage,
+  startLanguages,
+  t,
+  tEnglish,
+} from './i18n';
 import { LANGUAGE_PREFERENCE_KEY } from './language_choice';
 import { useLanguageChoice, useT } from './use_texts';
 

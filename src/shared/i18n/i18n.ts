@@ -1,4 +1,4 @@
-import i18next, { type PostProcessorModule, type TOptions } from 'i18next';
+import { createInstance, type PostProcessorModule, type TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { localizationSlot } from '../../platform/localization';
@@ -46,8 +46,7 @@ const fallbackReporter: PostProcessorModule = {
   type: 'postProcessor',
   name: FALLBACK_REPORTER,
   process(value, key, options) {
-    const resolved = (options as { i18nResolved?: { usedLng?: string; usedKey?: string; res?: unknown } })
-      .i18nResolved;
+    const resolved = (options as { i18nResolved?: { usedLng?: string; usedKey?: string; res?: unknown } }).i18nResolved;
     const shown = typeof options.lng === 'string' ? options.lng : i18n.language;
     if (resolved?.res !== undefined && resolved.usedLng !== undefined && resolved.usedLng !== shown) {
       reportMissing(shown, resolved.usedKey ?? String(key));
@@ -57,7 +56,7 @@ const fallbackReporter: PostProcessorModule = {
 };
 
 /** The app's one i18next instance; react-i18next's hooks and the plain `t` below both use it. */
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 void i18n
   .use(initReactI18next)
