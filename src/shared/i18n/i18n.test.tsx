@@ -17,6 +17,7 @@ import {
   startLanguages,
   t,
   tEnglish,
+  translateEnglish,
 } from './i18n';
 import { LANGUAGE_PREFERENCE_KEY } from './language_choice';
 import { useLanguageChoice, useT } from './use_texts';
@@ -114,6 +115,16 @@ describe('choosing a language', () => {
 });
 
 describe('texts that stay English', () => {
+  test.each([
+    ['Session expired. Please sign out and sign in again.', 'Økten er utløpt. Logg ut og logg inn igjen.'],
+    ['Is this the correct door?', 'Er dette riktig dør?'],
+    ['AUTH_SUCCESS_PIN_REQUIRED', 'AUTH_SUCCESS_PIN_REQUIRED'],
+    ['Booking dates overlap (from the server)', 'Booking dates overlap (from the server)'],
+  ])('an English text kept by a service, %j, is shown as %j', async (english, shown) => {
+    await start(['nb-NO']);
+    expect(translateEnglish(english)).toBe(shown);
+  });
+
   test('tEnglish gives the English text while Norwegian is shown, and reports nothing', async () => {
     await start(['nb-NO']);
     expect(t('importance.error')).toBe('Feil');

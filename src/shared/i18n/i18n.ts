@@ -90,6 +90,27 @@ export const t = i18n.t.bind(i18n) as typeof i18n.t;
  */
 export const tEnglish = i18n.getFixedT('en') as typeof i18n.t;
 
+let keysOfEnglish: Map<string, string> | undefined;
+
+/**
+ * A fixed English text of the catalogue, in the shown language; any other text (a server's
+ * message, a lock result's code name, a filled-in text) as it is. For texts that travel through
+ * services and storage in English, so that logs, analytics and crash reports keep them English:
+ * `LumoraError` messages, unlock result messages, the door history's stored messages.
+ */
+export function translateEnglish(text: string): string {
+  if (keysOfEnglish === undefined) {
+    keysOfEnglish = new Map();
+    for (const [group, texts] of Object.entries(en)) {
+      for (const [key, value] of Object.entries(texts as Record<string, string>)) {
+        if (!value.includes('{{') && !keysOfEnglish.has(value)) keysOfEnglish.set(value, `${group}.${key}`);
+      }
+    }
+  }
+  const key = keysOfEnglish.get(text);
+  return key === undefined ? text : t(key as never);
+}
+
 /** The language the texts are shown in now. */
 export function shownLanguage(): ShownLanguage {
   return i18n.language as ShownLanguage;
