@@ -209,7 +209,6 @@ export const en = {
     goneTitle: 'This booking is no longer available',
     goneMessage: 'It may have been changed or cancelled. Your current bookings are in the list.',
     backToBookings: 'Back to bookings',
-    notFound: 'Booking not found',
   },
   // bookings/booking_details/booking_information.tsx, bookings/booking_details/booking_offers.ts
   information: {

@@ -181,7 +181,6 @@ export const nb: Catalogue = {
     goneTitle: 'Denne bestillingen finnes ikke lenger',
     goneMessage: 'Den kan være endret eller avbestilt. Bestillingene du har nå, står i listen.',
     backToBookings: 'Tilbake til bestillingene',
-    notFound: 'Fant ikke bestillingen',
   },
   information: {
     checkIn: 'Sjekk inn',
