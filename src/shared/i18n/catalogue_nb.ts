@@ -260,7 +260,7 @@ export const nb: Catalogue = {
     sdkError: 'Feil i låsintegrasjonen. Dette skal ikke skje.',
     doorUnlocked: 'Døren er låst opp',
     wrongDoor: 'Er dette riktig dør?',
-    processRunning: 'Noe annet pågår allerede. Vent litt og prøv igjen.',
+    processRunning: 'Det oppstod en feil fordi en annen prosess allerede pågår.',
     holdAgain: 'Hold telefonen mot låsen og prøv igjen.',
   },
   unlockFeedback: {
@@ -268,7 +268,7 @@ export const nb: Catalogue = {
     couldNotUnlock: 'Kunne ikke låse opp døren',
   },
   permissions: {
-    requiredTitle: 'Tillatelser trengs',
+    requiredTitle: 'Tillatelser kreves',
     bluetoothAndLocation:
       'Appen trenger tilgang til Bluetooth og posisjon. Gi tillatelsene i innstillingene for å kunne låse opp døren.',
     bluetooth: 'Appen trenger tilgang til Bluetooth. Gi tillatelsen i innstillingene for å kunne låse opp døren.',
