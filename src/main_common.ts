@@ -14,7 +14,8 @@ import { installGlobalErrorHandler } from './platform/global_errors';
 import { SharedPreferences } from './platform/preferences';
 import { keepSplash } from './platform/splash';
 import { ReferenceDataDao } from './shared/data/reference_data_dao';
-import { logError, logFatalError } from './shared/error_handling';
+import { logError, logErrorNoException, logFatalError } from './shared/error_handling';
+import { startLanguages } from './shared/i18n/i18n';
 import { setFrameworkErrorHook } from './shared/framework_errors';
 
 export async function _initFirebase(): Promise<void> {
@@ -51,6 +52,8 @@ async function startUp(config: AppConfig): Promise<void> {
   _initWorkManager().catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
   await _initRemoteConfig();
   const preferences = await SharedPreferences.obtain();
+  // The guest's language (or the device's) is in force before the first screen is drawn.
+  await startLanguages(preferences, logErrorNoException);
   runApp(React.createElement(RestartWidget, null, React.createElement(MyApp, { config, preferences })));
 }
 

@@ -43,6 +43,8 @@ export const DEV_KEYS = {
   wifi: 'lumora.dev.wifi',
   /** "on" shows the developer's simulated-lock control (local mode only); set by the address flag `?lockControl=on`. */
   lockControl: 'lumora.dev.lock_control',
+  /** "pseudo" shows every text in the pseudo-language (longer, with accents), for layout checks. */
+  language: 'lumora.dev.language',
 } as const;
 
 /** The address flag that asks for the simulated lock's control ("on") or puts it away ("off"). */

@@ -13,6 +13,7 @@ import { documentStoreSlot } from './document_store';
 import { firebaseCoreSlot } from './firebase_core';
 import { hapticsSlot } from './haptics';
 import { keystoreSlot } from './keystore';
+import { localizationSlot } from './localization';
 import { locationSlot } from './location';
 import { lockChannelSlot } from './lock_channel';
 import { lockScreenSlot } from './lock_screen';
@@ -52,6 +53,9 @@ export function installPlatformDefaults(): void {
   );
   hapticsSlot.setDefault(() => (require('./haptics_impl') as typeof import('./haptics_impl')).createHaptics());
   keystoreSlot.setDefault(() => (require('./keystore_impl') as typeof import('./keystore_impl')).createKeystore());
+  localizationSlot.setDefault(() =>
+    (require('./localization_impl') as typeof import('./localization_impl')).createLocalization(),
+  );
   locationSlot.setDefault(() =>
     (require('./location_impl') as typeof import('./location_impl')).createLocationService(),
   );

@@ -14,6 +14,7 @@ import { MemoryPreferencesBackend, preferencesBackendSlot } from '../platform/pr
 import { InProcessPortRegistry } from '../platform/ports';
 import { appLifecycleSlot, LocalAppLifecycle } from '../platform/app_lifecycle';
 import { bluetoothSlot, LocalBluetoothAdapter } from '../platform/bluetooth';
+import { LocalLocalization, localizationSlot } from '../platform/localization';
 import { LocalLocationService, locationSlot } from '../platform/location';
 import { lockChannelSlot } from '../platform/lock_channel';
 import { LocalLockScreen, lockScreenSlot } from '../platform/lock_screen';
@@ -78,6 +79,8 @@ export interface LocalPlatform {
   /** The lock and the app's native side; `holdPhoneToLock` plays an NFC tap. */
   lock: SimulatedLock;
   bluetooth: LocalBluetoothAdapter;
+  /** The device's preferred languages (English, US, unless a test sets others). */
+  localization: LocalLocalization;
   location: LocalLocationService;
   lifecycle: LocalAppLifecycle;
   lockScreen: LocalLockScreen;
@@ -121,6 +124,7 @@ export function installLocalPlatform(): LocalPlatform {
     },
     lock: new SimulatedLock(),
     bluetooth: new LocalBluetoothAdapter(),
+    localization: new LocalLocalization(),
     location: new LocalLocationService(),
     lifecycle: new LocalAppLifecycle(),
     lockScreen: new LocalLockScreen(),
@@ -138,6 +142,7 @@ export function installLocalPlatform(): LocalPlatform {
   urlLauncherSlot.set(platform.urlLauncher);
   lockChannelSlot.set(platform.lock);
   bluetoothSlot.set(platform.bluetooth);
+  localizationSlot.set(platform.localization);
   locationSlot.set(platform.location);
   appLifecycleSlot.set(platform.lifecycle);
   lockScreenSlot.set(platform.lockScreen);
