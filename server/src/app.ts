@@ -10,18 +10,21 @@ import { expireAllTokens, registerAuthRoutes } from './auth';
 import { registerBookingRoutes } from './bookings';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
-import { escapeControl, requestGuard } from './guard';
+import { escapeControl, isOwnOrigin, requestGuard } from './guard';
 import { allowedOrigin, ApiError, baseUrlOf, ClientAbort, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
 import { RateLimiter } from './limits';
 import {
   KEEP_EVENTS,
+  SinkQuota,
   registerDocumentDevRoutes,
   registerLocalCloudDevRoutes,
   registerLocalCloudRoutes,
 } from './local_cloud';
 import { ensureSeeded, resetDatabase, seedDocuments } from './seed';
-import { assertSafeListen, defaultPhoneCodesPerHour, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
+import { assertSafeListen, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
 import { registerTileRoutes } from './tiles';
+
+const HOUR_MS = 60 * 60 * 1000;
 
 export const MEDIA_DIR = path.join(REPO_ROOT, 'server', 'media');
 
@@ -42,14 +45,20 @@ export interface AppOptions {
   keyDelaySeconds?: number;
   codeIntervalSeconds?: number;
   codesPerHour?: number;
-  phoneCodesPerHour?: number;
+  newDeviceCodeIntervalSeconds?: number;
   codeRequestsPerClientHour?: number;
-  codeRequestsPerMinute?: number;
+  codeRequestsPerNetworkHour?: number;
   tokenTtlSeconds?: number;
   sinkRatePerSecond?: number;
   sinkBurst?: number;
-  /** Analytics events and crash reports kept; default 5000. */
+  /** Analytics events and crash reports kept, each; default 5000. */
   keepEvents?: number;
+  /** Bytes of analytics events and of crash reports kept, each; default 8 MiB. */
+  sinkQuotaBytes?: number;
+  /** Map tiles a client address may ask for per second, after a burst of ten times as many; default 20. */
+  tileRatePerSecond?: number;
+  /** Directory of drawn map tiles kept between starts; default `tiles/` in `dataDir`. */
+  tileCacheDir?: string;
   /** Exported web app served at "/"; absent or missing on disk means none. */
   webDir?: string;
   /** Clock in milliseconds since the epoch. */
@@ -119,26 +128,41 @@ export function createApp(options: AppOptions): LumoraApp {
 
   const smsSink = devMode && !options.smsSender ? new SmsSink(now) : undefined;
   const fallbackBaseUrl = options.fallbackBaseUrl ?? (() => `http://127.0.0.1:${DEFAULTS.port}`);
-  const codesPerHour = options.codesPerHour ?? DEFAULTS.codesPerHour;
   const sinkRate = options.sinkRatePerSecond ?? DEFAULTS.sinkRatePerSecond;
   const sinkBurst = options.sinkBurst ?? DEFAULTS.sinkBurst;
+  const tileRate = options.tileRatePerSecond ?? DEFAULTS.tileRatePerSecond;
+  const ownPort = options.ownPort ?? (() => DEFAULTS.port);
+  const keepEvents = options.keepEvents ?? KEEP_EVENTS;
+  const sinkQuotaBytes = options.sinkQuotaBytes ?? DEFAULTS.sinkQuotaBytes;
   const ctx: AppContext = {
     db,
     devMode,
     keyDelaySeconds,
     codeIntervalSeconds: options.codeIntervalSeconds ?? DEFAULTS.codeIntervalSeconds,
-    codesPerHour,
-    phoneCodesPerHour: options.phoneCodesPerHour ?? defaultPhoneCodesPerHour(codesPerHour),
+    codesPerHour: options.codesPerHour ?? DEFAULTS.codesPerHour,
+    newDeviceCodeIntervalSeconds: options.newDeviceCodeIntervalSeconds ?? DEFAULTS.newDeviceCodeIntervalSeconds,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
-    keepEvents: options.keepEvents ?? KEEP_EVENTS,
+    keepEvents,
+    sinkQuotaBytes,
+    sinkQuotas: {
+      analytics: new SinkQuota(db, 'analytics_events', keepEvents, sinkQuotaBytes),
+      crashReports: new SinkQuota(db, 'crash_reports', keepEvents, sinkQuotaBytes),
+    },
+    isOwnOrigin: (origin) => isOwnOrigin(origin, ownPort()),
     limits: {
       codeRequestsPerClient: new RateLimiter(
         options.codeRequestsPerClientHour ?? DEFAULTS.codeRequestsPerClientHour,
-        60 * 60 * 1000,
+        HOUR_MS,
       ),
-      codeRequests: new RateLimiter(options.codeRequestsPerMinute ?? DEFAULTS.codeRequestsPerMinute, 60 * 1000),
-      // A bucket of sinkBurst calls that refills at sinkRate calls a second.
+      codeRequestsPerNetwork: new RateLimiter(
+        options.codeRequestsPerNetworkHour ?? DEFAULTS.codeRequestsPerNetworkHour,
+        HOUR_MS,
+      ),
+      // A bucket of sinkBurst calls that refills at sinkRate calls a second; a network may send
+      // four times as much as one of its addresses.
       sinkCalls: new RateLimiter(sinkBurst, (sinkBurst / sinkRate) * 1000),
+      sinkCallsPerNetwork: new RateLimiter(4 * sinkBurst, (sinkBurst / sinkRate) * 1000),
+      tiles: new RateLimiter(10 * tileRate, 10_000),
     },
     now,
     log,
@@ -152,7 +176,7 @@ export function createApp(options: AppOptions): LumoraApp {
   app.use(
     '*',
     requestGuard({
-      port: options.ownPort ?? (() => DEFAULTS.port),
+      port: ownPort,
       loopbackOnly: isLoopbackHost(options.host ?? DEFAULTS.host),
       devMode,
     }),
@@ -193,6 +217,7 @@ export function createApp(options: AppOptions): LumoraApp {
       resetDatabase(db, now(), keyDelaySeconds);
       smsSink?.clear();
       for (const limiter of Object.values(ctx.limits)) limiter.clear();
+      for (const quota of Object.values(ctx.sinkQuotas)) quota.forget();
       log('Database reset to the sample data');
       return c.json({ message: 'The database holds the sample data again.' });
     });

@@ -32,7 +32,8 @@ export class RateLimiter {
       return 0;
     }
     this.buckets.set(key, { tokens, at: now });
-    return Math.max(1, Math.ceil((1 - tokens) / this.perMs / 1000));
+    // The small allowance keeps rounding errors of the refill from adding a whole second.
+    return Math.max(1, Math.ceil((1 - tokens) / this.perMs / 1000 - 1e-9));
   }
 
   clear(): void {
@@ -75,6 +76,17 @@ export function clientKey(address: string): string {
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))
     .join(':')}::/64`;
+}
+
+/**
+ * The key under which a client's network is counted: the /24 network of an
+ * IPv4 address ("10.1.2.0/24"), the /64 network of an IPv6 address. An
+ * attacker with many addresses usually holds them in few networks.
+ */
+export function networkKey(address: string): string {
+  const key = clientKey(address);
+  const v4 = /^(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/.exec(key);
+  return v4 ? `${v4[1]}.0/24` : key;
 }
 
 interface NodeBindings {
