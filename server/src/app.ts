@@ -11,7 +11,16 @@ import { registerBookingRoutes } from './bookings';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
 import { escapeControl, isOwnOrigin, requestGuard } from './guard';
-import { allowedOrigin, ApiError, baseUrlOf, ClientAbort, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
+import {
+  allowedOrigin,
+  ApiError,
+  baseUrlOf,
+  ClientAbort,
+  errorResponse,
+  MAX_BODY_BYTES,
+  MESSAGES,
+  storageFailure,
+} from './http';
 import { RateLimiter } from './limits';
 import {
   KEEP_EVENTS,
@@ -107,6 +116,25 @@ function webApp(webDir: string): MiddlewareHandler {
     if (served) return served;
     // Deep links such as /bookings/details/1/2/false are routes of the web app.
     return index(c, next);
+  };
+}
+
+/** One range of bytes ("bytes=0-99", "bytes=100-", "bytes=-20"): the only kind of Range served in part. */
+const SINGLE_RANGE = /^bytes=(\d+-\d*|-\d+)$/i;
+
+/**
+ * A Range header of another unit, of several ranges or not readable at all is ignored, as HTTP
+ * allows: the whole file is sent with 200, never a 206 that is not partial.
+ */
+function ignoreOddRanges(): MiddlewareHandler {
+  return async (c, next) => {
+    const range = c.req.header('range');
+    if (range !== undefined && !SINGLE_RANGE.test(range.trim())) {
+      const headers = new Headers(c.req.raw.headers);
+      headers.delete('range');
+      c.req.raw = new Request(c.req.raw.url, { method: c.req.method, headers });
+    }
+    return next();
   };
 }
 
@@ -226,6 +254,7 @@ export function createApp(options: AppOptions): LumoraApp {
     registerDocumentDevRoutes(app, ctx, () => seedDocuments(db));
   }
 
+  app.get('/media/*', ignoreOddRanges());
   app.get(
     '/media/*',
     serveStatic({
@@ -250,6 +279,11 @@ export function createApp(options: AppOptions): LumoraApp {
       return errorResponse(c, new ClientAbort());
     }
     if (err instanceof ApiError) return errorResponse(c, err);
+    const storage = storageFailure(err);
+    if (storage) {
+      log(`Storage failure on ${c.req.method} ${c.req.path}: ${storage.message}`);
+      return errorResponse(c, storage);
+    }
     log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
     return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
   });

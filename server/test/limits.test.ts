@@ -200,6 +200,17 @@ describe('analytics and crash reports', () => {
     expect((await s.call('GET', '/dev/analytics')).json.items).toHaveLength(3);
   });
 
+  test('the addresses of one network share four times the allowance of one address', async () => {
+    const s = server({ sinkBurst: 2, sinkRatePerSecond: 1 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      statuses.push((await s.call('POST', '/local/analytics', { body: { name: 'tick' }, from: `10.5.5.${i}` })).status);
+    }
+    expect(statuses.filter((status) => status === 204)).toHaveLength(8);
+    expect(statuses.slice(8)).toEqual([429, 429, 429, 429]);
+    expect((await s.call('POST', '/local/analytics', { body: { name: 'tick' }, from: '10.5.6.1' })).status).toBe(204);
+  });
+
   test.each([
     ['rows', { keepEvents: 50 }, 'x'],
     ['bytes', { sinkQuotaBytes: 64 * 1024 }, 'x'.repeat(4000)],

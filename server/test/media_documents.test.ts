@@ -30,6 +30,17 @@ describe('the film', () => {
     expect(beyond.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
   });
 
+  test.each(['items=0-1', 'bytes=abc', 'bytes=0-1,5-6', 'bytes 0-1', '0-1', 'bytes=-'])(
+    'an unreadable or multiple Range (%s) gets the whole file with 200',
+    async (range) => {
+      const whole = Buffer.from(await (await s.app.request(FILM)).arrayBuffer());
+      const res = await s.app.request(FILM, { headers: { Range: range } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-range')).toBeNull();
+      expect(Buffer.from(await res.arrayBuffer()).equals(whole)).toBe(true);
+    },
+  );
+
   test.each(['/media/../src/app.ts', '/media/%2e%2e/src/app.ts', '/media/nothing.mp4'])(
     '%s is not served',
     async (p) => {
