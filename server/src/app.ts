@@ -31,7 +31,7 @@ import {
 } from './local_cloud';
 import { ensureSeeded, resetDatabase, seedDocuments } from './seed';
 import { assertSafeListen, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
-import { registerTileRoutes } from './tiles';
+import { registerTileRoutes, TileStore } from './tiles';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -267,7 +267,8 @@ export function createApp(options: AppOptions): LumoraApp {
       },
     }),
   );
-  registerTileRoutes(app);
+  const tiles = new TileStore(options.tileCacheDir ?? path.join(options.dataDir, 'tiles'), log);
+  registerTileRoutes(app, ctx, tiles);
   if (options.webDir) app.get('*', webApp(options.webDir));
 
   app.notFound((c) =>
@@ -288,7 +289,16 @@ export function createApp(options: AppOptions): LumoraApp {
     return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
   });
 
-  return { app, db, ctx, seeded, close: () => db.close() };
+  return {
+    app,
+    db,
+    ctx,
+    seeded,
+    close: () => {
+      tiles.close();
+      db.close();
+    },
+  };
 }
 
 export interface StartOptions extends AppOptions {
