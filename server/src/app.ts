@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
@@ -7,6 +8,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { expireAllTokens, registerAuthRoutes } from './auth';
+import { capConnections, CONNECTION_TIMEOUTS } from './connections';
 import { registerBookingRoutes } from './bookings';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
@@ -304,6 +306,10 @@ export function createApp(options: AppOptions): LumoraApp {
 export interface StartOptions extends AppOptions {
   /** Listen port; 0 picks a free one. Default 8787. */
   port?: number;
+  /** Most connections open at once; past it the connection idle longest is closed. Default 2000. */
+  maxConnections?: number;
+  /** Time a client has to send a request's headers, in milliseconds; default 10 000. */
+  headersTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -315,6 +321,8 @@ export interface RunningServer {
   db: Db;
   ctx: AppContext;
   seeded: boolean;
+  /** Connections open at the moment. */
+  openConnections(): number;
   close(): Promise<void>;
 }
 
@@ -335,8 +343,24 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     fallbackBaseUrl: options.fallbackBaseUrl ?? (() => `http://${urlHost(host)}:${boundPort}`),
   });
 
+  let connections: { open(): number } | undefined;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: lumora.app.fetch, hostname: host, port: boundPort }, () => resolve(s));
+    const headersTimeout = options.headersTimeoutMs ?? CONNECTION_TIMEOUTS.headers;
+    const s = serve(
+      {
+        fetch: lumora.app.fetch,
+        hostname: host,
+        port: boundPort,
+        serverOptions: {
+          headersTimeout,
+          requestTimeout: Math.max(headersTimeout, CONNECTION_TIMEOUTS.request),
+          keepAliveTimeout: CONNECTION_TIMEOUTS.idle,
+          connectionsCheckingInterval: Math.min(CONNECTION_TIMEOUTS.check, headersTimeout),
+        },
+      },
+      () => resolve(s),
+    );
+    connections = capConnections(s as HttpServer, options.maxConnections ?? DEFAULTS.maxConnections, headersTimeout);
     s.once('error', (err) => {
       lumora.close();
       reject(err);
@@ -353,6 +377,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db: lumora.db,
     ctx: lumora.ctx,
     seeded: lumora.seeded,
+    openConnections: () => connections?.open() ?? 0,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         server.close(() => {
