@@ -66,7 +66,7 @@ export interface AppOptions {
   keepEvents?: number;
   /** Bytes of analytics events and of crash reports kept, each; default 8 MiB. */
   sinkQuotaBytes?: number;
-  /** Map tiles a client address may ask for per second, after a burst of ten times as many; default 20. */
+  /** Map tiles a client address may ask for per second, after a burst of six times as many; default 10. */
   tileRatePerSecond?: number;
   /** Directory of drawn map tiles kept between starts; default `tiles/` in `dataDir`. */
   tileCacheDir?: string;
@@ -192,7 +192,12 @@ export function createApp(options: AppOptions): LumoraApp {
       // four times as much as one of its addresses.
       sinkCalls: new RateLimiter(sinkBurst, (sinkBurst / sinkRate) * 1000),
       sinkCallsPerNetwork: new RateLimiter(4 * sinkBurst, (sinkBurst / sinkRate) * 1000),
-      tiles: new RateLimiter(10 * tileRate, 10_000),
+      // Over all clients, ten times one address's rate of calls and 32 KB a second for each call of
+      // that rate: what storing reports may cost the guests at most.
+      sinkCallsServer: new RateLimiter(2 * sinkBurst, ((2 * sinkBurst) / (10 * sinkRate)) * 1000),
+      sinkBytesServer: new RateLimiter(sinkRate * 32 * 1024, 1000),
+      // A map screen's tiles at once, then a steady rate of them.
+      tiles: new RateLimiter(6 * tileRate, 6000),
     },
     now,
     log,
@@ -276,12 +281,15 @@ export function createApp(options: AppOptions): LumoraApp {
   app.notFound((c) =>
     errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${c.req.path}`)),
   );
-  app.onError((err, c) => {
+  app.onError(async (err, c) => {
     if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err))) {
       log(`Client aborted ${c.req.method} ${c.req.path} before its body arrived`);
       return errorResponse(c, new ClientAbort());
     }
-    if (err instanceof ApiError) return errorResponse(c, err);
+    if (err instanceof ApiError) {
+      if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs));
+      return errorResponse(c, err);
+    }
     const storage = storageFailure(err);
     if (storage) {
       log(`Storage failure on ${c.req.method} ${c.req.path}: ${storage.message}`);

@@ -3,7 +3,7 @@ import type { Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv, Guest } from './context';
 import { ApiError, MESSAGES, readJson } from './http';
-import { clientAddress, clientKey, networkKey } from './limits';
+import { clientAddress, clientKey, networkKey, SLOW_REFUSAL_MS } from './limits';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -87,14 +87,20 @@ function checkPhone(phone: string): string {
  * whole server, so strangers elsewhere cannot use up the requests of a guest's network.
  */
 function countCodeRequest(ctx: AppContext, client: string, now: number): void {
+  const { codeRequestsPerClient, codeRequestsPerNetwork } = ctx.limits;
   const clientWait = Math.max(
-    ctx.limits.codeRequestsPerClient.take(clientKey(client), now),
-    ctx.limits.codeRequestsPerNetwork.take(networkKey(client), now),
+    codeRequestsPerClient.take(clientKey(client), now),
+    codeRequestsPerNetwork.take(networkKey(client), now),
   );
   if (clientWait > 0) {
-    throw new ApiError(429, AUTH_MESSAGES.tooManyFromClient, 'Code request limit of this client or network reached', {
-      'Retry-After': String(clientWait),
-    });
+    const persistent = codeRequestsPerClient.isPersistent(clientKey(client));
+    throw new ApiError(
+      429,
+      AUTH_MESSAGES.tooManyFromClient,
+      'Code request limit of this client or network reached',
+      { 'Retry-After': String(clientWait) },
+      persistent ? SLOW_REFUSAL_MS : 0,
+    );
   }
 }
 

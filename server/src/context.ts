@@ -85,6 +85,10 @@ export interface AppContext {
     sinkCalls: RateLimiter;
     /** Analytics and crash-report calls per client network. */
     sinkCallsPerNetwork: RateLimiter;
+    /** Analytics and crash-report calls over all clients: what storing them may cost at most. */
+    sinkCallsServer: RateLimiter;
+    /** Bytes of analytics and crash reports over all clients. */
+    sinkBytesServer: RateLimiter;
     /** Map tiles per client address. */
     tiles: RateLimiter;
   };

@@ -12,6 +12,8 @@ export class ApiError extends Error {
     readonly userMessage: string,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Milliseconds the answer is held back (refusals of clients that do not wait). */
+    readonly delayMs = 0,
   ) {
     super(message);
   }

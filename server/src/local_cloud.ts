@@ -2,8 +2,8 @@ import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
-import { absoluteMedia, ApiError, MESSAGES, readJson } from './http';
-import { clientAddress, clientKey, networkKey } from './limits';
+import { absoluteMedia, ApiError, MAX_BODY_BYTES, MESSAGES, readJson } from './http';
+import { clientAddress, clientKey, networkKey, SLOW_REFUSAL_MS } from './limits';
 
 /**
  * Local stand-ins for the cloud services the app uses: remote configuration,
@@ -157,7 +157,9 @@ const JSON_TYPE = /^application\/json\s*(;|$)/i;
  * another site cannot send without the browser asking first, and never from a page of another
  * origin: a browser names the page's origin on every POST, and only this server's own origins
  * pass. Callers that are not browsers name none. Each client address and each network then gets
- * a bounded rate of them.
+ * a bounded rate of them, and all of them together ten times the rate of one address and a
+ * bounded number of bytes a second: past that, reports are refused (503) rather than slowing
+ * the guests' requests down.
  */
 function checkSinkCall(ctx: AppContext, c: Context): void {
   const origin = c.req.header('origin');
@@ -173,10 +175,32 @@ function checkSinkCall(ctx: AppContext, c: Context): void {
     ctx.limits.sinkCalls.take(clientKey(address), now),
     ctx.limits.sinkCallsPerNetwork.take(networkKey(address), now),
   );
+  // The allowance over all clients is only touched by calls their own limits let through.
+  const length = Number(c.req.header('content-length') ?? MAX_BODY_BYTES);
+  const bytes = Number.isFinite(length) && length > 0 ? Math.min(length, MAX_BODY_BYTES) : MAX_BODY_BYTES;
+  const serverWait =
+    wait > 0
+      ? 0
+      : Math.max(ctx.limits.sinkCallsServer.take('server', now), ctx.limits.sinkBytesServer.take('server', now, bytes));
+  if (serverWait > 0) {
+    // Only a flood uses up the allowance of all clients: its refusals are answered slowly.
+    throw new ApiError(
+      503,
+      MESSAGES.busy,
+      'Too many analytics and crash-report calls at the moment',
+      { 'Retry-After': String(serverWait) },
+      SLOW_REFUSAL_MS,
+    );
+  }
   if (wait > 0) {
-    throw new ApiError(429, MESSAGES.busy, 'Too many analytics or crash-report calls from this client or network', {
-      'Retry-After': String(wait),
-    });
+    const persistent = ctx.limits.sinkCalls.isPersistent(clientKey(address));
+    throw new ApiError(
+      429,
+      MESSAGES.busy,
+      'Too many analytics or crash-report calls from this client or network',
+      { 'Retry-After': String(wait) },
+      persistent ? SLOW_REFUSAL_MS : 0,
+    );
   }
 }
 

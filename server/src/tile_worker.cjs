@@ -3,12 +3,16 @@
  * compression, which must not hold up guests' requests. Plain JavaScript, so that the same file
  * runs in a worker thread under every runner (the server, its tests, the app's tests).
  *
- * Messages in: { id, z, x, y }. Messages out: { id, png } (a PNG file as a Uint8Array).
+ * Messages in: { id, z, x, y, dir, remove }: the tile, the directory of the disk cache, and names of
+ * cached files to delete first. Messages out: { id, png, written, error }: the PNG file as a
+ * Uint8Array, whether it was written to the cache now, and why not when writing failed.
  *
  * The tiles are a plain street grid in web-map (Mercator) tile coordinates, the same at every
  * address: sample pictures, not a map of any real place.
  */
-const { parentPort } = require('node:worker_threads');
+const fs = require('node:fs');
+const path = require('node:path');
+const { parentPort, threadId } = require('node:worker_threads');
 const { deflateSync } = require('node:zlib');
 
 const TILE_SIZE = 256;
@@ -111,11 +115,38 @@ function drawTile(z, x, y) {
   return encodePng(TILE_SIZE, TILE_SIZE, rgb);
 }
 
+/**
+ * A tile from the disk cache, or drawn and then written to it. Writing goes through a temporary
+ * name, so that a half-written file is never read as a tile; a failed write (a full disk) costs
+ * the cache only.
+ */
+function tile(job) {
+  const file = path.join(job.dir, `${job.z}-${job.x}-${job.y}.png`);
+  try {
+    return { png: fs.readFileSync(file), written: false };
+  } catch {
+    // Not kept yet: drawn below.
+  }
+  const png = drawTile(job.z, job.x, job.y);
+  try {
+    fs.mkdirSync(job.dir, { recursive: true });
+    const temporary = `${file}.${process.pid}-${threadId}.tmp`;
+    fs.writeFileSync(temporary, png);
+    fs.renameSync(temporary, file);
+    return { png, written: true };
+  } catch (err) {
+    return { png, written: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
 if (parentPort) {
   parentPort.on('message', (job) => {
-    const png = drawTile(job.z, job.x, job.y);
-    const bytes = new Uint8Array(png.buffer, png.byteOffset, png.length);
-    parentPort.postMessage({ id: job.id, png: bytes });
+    for (const name of job.remove ?? []) fs.rmSync(path.join(job.dir, name), { force: true });
+    const result = tile(job);
+    // A buffer of its own, handed over rather than copied.
+    const bytes = new Uint8Array(result.png.length);
+    bytes.set(result.png);
+    parentPort.postMessage({ id: job.id, png: bytes, written: result.written, error: result.error }, [bytes.buffer]);
   });
 }
 

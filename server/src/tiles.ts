@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { Hono } from 'hono';
 import type { AppContext, AppEnv } from './context';
 import { ApiError, MESSAGES } from './http';
-import { clientAddress, clientKey } from './limits';
+import { clientAddress, clientKey, SLOW_REFUSAL_MS } from './limits';
 
 /**
  * Map tiles for the browser app's building map, drawn here so the map works without internet (the
@@ -35,12 +35,23 @@ export function parseTile(z: string, x: string, file: string): { z: number; x: n
   return tile;
 }
 
+/** A PNG file. */
+type Png = Uint8Array<ArrayBuffer>;
+
+interface Drawn {
+  png: Png;
+  /** Whether the worker has just written the tile to the disk cache. */
+  written: boolean;
+  /** Why writing it failed, when it did. */
+  error?: string;
+}
+
 interface Job {
-  resolve(png: Buffer): void;
+  resolve(drawn: Drawn): void;
   reject(err: Error): void;
 }
 
-/** A worker thread that draws tiles, one job after another. */
+/** A worker thread that reads tiles from the disk cache or draws and writes them, one after another. */
 class Drawer {
   private worker: Worker | undefined;
   private readonly jobs = new Map<number, Job>();
@@ -50,12 +61,12 @@ class Drawer {
     return this.jobs.size;
   }
 
-  draw(z: number, x: number, y: number): Promise<Buffer> {
+  tile(z: number, x: number, y: number, dir: string, remove: string[]): Promise<Drawn> {
     const worker = this.start();
     const id = this.nextId++;
-    return new Promise<Buffer>((resolve, reject) => {
+    return new Promise<Drawn>((resolve, reject) => {
       this.jobs.set(id, { resolve, reject });
-      worker.postMessage({ id, z, x, y });
+      worker.postMessage({ id, z, x, y, dir, remove });
     });
   }
 
@@ -69,10 +80,10 @@ class Drawer {
     const worker = new Worker(WORKER_FILE);
     // Drawing in the background never keeps the process alive by itself.
     worker.unref();
-    worker.on('message', (message: { id: number; png: Uint8Array }) => {
+    worker.on('message', (message: { id: number; png: Png; written: boolean; error?: string }) => {
       const job = this.jobs.get(message.id);
       this.jobs.delete(message.id);
-      job?.resolve(Buffer.from(message.png.buffer, message.png.byteOffset, message.png.length));
+      job?.resolve({ png: message.png, written: message.written, error: message.error });
     });
     const fail = (err: Error) => {
       if (this.worker === worker) this.worker = undefined;
@@ -86,14 +97,20 @@ class Drawer {
   }
 }
 
-/** Drawn tiles: in memory, on disk, and being drawn. */
+/**
+ * Drawn tiles: in memory (the most recently used), on disk (at most DISK_LIMIT files, the oldest
+ * removed first), and being drawn. The disk cache is read and written by the worker threads, so
+ * that the main thread only hands tiles on.
+ */
 export class TileStore {
-  private readonly memory = new Map<string, Buffer>();
-  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly memory = new Map<string, Png>();
+  private readonly drawing = new Map<string, Promise<Png>>();
   private readonly drawers = Array.from({ length: WORKERS }, () => new Drawer());
   /** The files of the disk cache, oldest first; undefined until listed. */
   private onDisk: Set<string> | undefined;
   private listing: Promise<void> | undefined;
+  /** Files over the bound, removed by a worker with its next tile. */
+  private toRemove: string[] = [];
   private diskWarned = false;
 
   constructor(
@@ -102,7 +119,7 @@ export class TileStore {
   ) {}
 
   /** The tile's PNG file; rejects with a 503 ApiError while too many tiles wait to be drawn. */
-  async get(z: number, x: number, y: number): Promise<Buffer> {
+  async get(z: number, x: number, y: number): Promise<Png> {
     const key = `${z}-${x}-${y}`;
     const cached = this.memory.get(key);
     if (cached) {
@@ -122,61 +139,45 @@ export class TileStore {
     for (const drawer of this.drawers) drawer.close();
   }
 
-  private async load(key: string, z: number, x: number, y: number): Promise<Buffer> {
+  private async load(key: string, z: number, x: number, y: number): Promise<Png> {
     await this.listDisk();
-    let png: Buffer | undefined;
-    if (this.onDisk?.has(key)) {
-      png = await fs.promises.readFile(this.file(key)).catch(() => undefined);
+    const drawer = this.drawers.reduce((a, b) => (b.pending < a.pending ? b : a));
+    if (drawer.pending >= QUEUE_LIMIT / WORKERS) {
+      throw new ApiError(503, MESSAGES.busy, 'Too many map tiles are waiting to be drawn', { 'Retry-After': '1' });
     }
-    if (!png) {
-      const drawer = this.drawers.reduce((a, b) => (b.pending < a.pending ? b : a));
-      if (drawer.pending >= QUEUE_LIMIT / WORKERS) {
-        throw new ApiError(503, MESSAGES.busy, 'Too many map tiles are waiting to be drawn', { 'Retry-After': '1' });
-      }
-      png = await drawer.draw(z, x, y);
-      void this.keepOnDisk(key, png);
+    const remove = this.toRemove.splice(0);
+    const drawn = await drawer.tile(z, x, y, this.dir, remove);
+    if (drawn.written) this.kept(`${key}.png`);
+    if (drawn.error !== undefined && !this.diskWarned) {
+      this.diskWarned = true;
+      this.log(`Map tiles are not kept on disk: ${drawn.error}`);
     }
-    this.memory.set(key, png);
+    this.memory.set(key, drawn.png);
     if (this.memory.size > MEMORY_LIMIT) this.memory.delete(this.memory.keys().next().value as string);
-    return png;
+    return drawn.png;
   }
 
-  private file(key: string): string {
-    return path.join(this.dir, `${key}.png`);
+  private kept(name: string): void {
+    const onDisk = this.onDisk;
+    if (!onDisk) return;
+    onDisk.add(name);
+    while (onDisk.size > DISK_LIMIT) {
+      const oldest = onDisk.values().next().value as string;
+      onDisk.delete(oldest);
+      this.toRemove.push(oldest);
+    }
   }
 
   private listDisk(): Promise<void> {
     this.listing ??= fs.promises
       .readdir(this.dir)
       .then((names) => {
-        this.onDisk = new Set(names.filter((n) => /^\d+-\d+-\d+\.png$/.test(n)).map((n) => n.slice(0, -4)));
+        this.onDisk = new Set(names.filter((n) => /^\d+-\d+-\d+\.png$/.test(n)));
       })
       .catch(() => {
         this.onDisk = new Set();
       });
     return this.listing;
-  }
-
-  private async keepOnDisk(key: string, png: Buffer): Promise<void> {
-    const onDisk = this.onDisk;
-    if (!onDisk || onDisk.has(key)) return;
-    try {
-      await fs.promises.mkdir(this.dir, { recursive: true });
-      // Written under a temporary name first, so that a half-written file is never read as a tile.
-      const temporary = `${this.file(key)}.${process.pid}.tmp`;
-      await fs.promises.writeFile(temporary, png);
-      await fs.promises.rename(temporary, this.file(key));
-      onDisk.add(key);
-      while (onDisk.size > DISK_LIMIT) {
-        const oldest = onDisk.values().next().value as string;
-        onDisk.delete(oldest);
-        await fs.promises.rm(this.file(oldest), { force: true });
-      }
-    } catch (err) {
-      // A full disk costs the cache only: the tile is drawn again next time.
-      if (!this.diskWarned) this.log(`Map tiles are not kept on disk: ${(err as Error).message}`);
-      this.diskWarned = true;
-    }
   }
 }
 
@@ -184,14 +185,19 @@ export function registerTileRoutes(app: Hono<AppEnv>, ctx: AppContext, store: Ti
   app.get('/tiles/:z/:x/:file', async (c) => {
     const tile = parseTile(c.req.param('z'), c.req.param('x'), c.req.param('file'));
     if (!tile) throw new ApiError(404, MESSAGES.notFound, 'No such map tile');
-    const wait = ctx.limits.tiles.take(clientKey(clientAddress(c)), ctx.now());
+    const client = clientKey(clientAddress(c));
+    const wait = ctx.limits.tiles.take(client, ctx.now());
     if (wait > 0) {
-      throw new ApiError(429, MESSAGES.busy, 'Too many map tiles asked for by this client', {
-        'Retry-After': String(wait),
-      });
+      throw new ApiError(
+        429,
+        MESSAGES.busy,
+        'Too many map tiles asked for by this client',
+        { 'Retry-After': String(wait) },
+        ctx.limits.tiles.isPersistent(client) ? SLOW_REFUSAL_MS : 0,
+      );
     }
     const png = await store.get(tile.z, tile.x, tile.y);
-    return c.body(new Uint8Array(png), 200, {
+    return c.body(png, 200, {
       'Content-Type': 'image/png',
       'Cache-Control': 'public, max-age=86400',
     });
