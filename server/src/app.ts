@@ -192,10 +192,11 @@ export function createApp(options: AppOptions): LumoraApp {
       // four times as much as one of its addresses.
       sinkCalls: new RateLimiter(sinkBurst, (sinkBurst / sinkRate) * 1000),
       sinkCallsPerNetwork: new RateLimiter(4 * sinkBurst, (sinkBurst / sinkRate) * 1000),
-      // Over all clients, ten times one address's rate of calls and 32 KB a second for each call of
-      // that rate: what storing reports may cost the guests at most.
-      sinkCallsServer: new RateLimiter(2 * sinkBurst, ((2 * sinkBurst) / (10 * sinkRate)) * 1000),
-      sinkBytesServer: new RateLimiter(sinkRate * 32 * 1024, 1000),
+      // Over all clients, ten times the calls of one address, and the bytes of 16 KB a second for
+      // each call a second one address may make (160 KB a second by default) after a burst of 2 KB
+      // for each call of its burst: what storing reports may cost the guests at most.
+      sinkCallsServer: new RateLimiter(10 * sinkBurst, (sinkBurst / sinkRate) * 1000),
+      sinkBytesServer: new RateLimiter(2048 * sinkBurst, ((2048 * sinkBurst) / (sinkRate * MAX_BODY_BYTES)) * 1000),
       // A map screen's tiles at once, then a steady rate of them.
       tiles: new RateLimiter(6 * tileRate, 6000),
     },

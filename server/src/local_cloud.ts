@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
-import { absoluteMedia, ApiError, MAX_BODY_BYTES, MESSAGES, readJson } from './http';
+import { absoluteMedia, ApiError, MESSAGES, readJson } from './http';
 import { clientAddress, clientKey, networkKey, SLOW_REFUSAL_MS } from './limits';
 
 /**
@@ -175,23 +175,6 @@ function checkSinkCall(ctx: AppContext, c: Context): void {
     ctx.limits.sinkCalls.take(clientKey(address), now),
     ctx.limits.sinkCallsPerNetwork.take(networkKey(address), now),
   );
-  // The allowance over all clients is only touched by calls their own limits let through.
-  const length = Number(c.req.header('content-length') ?? MAX_BODY_BYTES);
-  const bytes = Number.isFinite(length) && length > 0 ? Math.min(length, MAX_BODY_BYTES) : MAX_BODY_BYTES;
-  const serverWait =
-    wait > 0
-      ? 0
-      : Math.max(ctx.limits.sinkCallsServer.take('server', now), ctx.limits.sinkBytesServer.take('server', now, bytes));
-  if (serverWait > 0) {
-    // Only a flood uses up the allowance of all clients: its refusals are answered slowly.
-    throw new ApiError(
-      503,
-      MESSAGES.busy,
-      'Too many analytics and crash-report calls at the moment',
-      { 'Retry-After': String(serverWait) },
-      SLOW_REFUSAL_MS,
-    );
-  }
   if (wait > 0) {
     const persistent = ctx.limits.sinkCalls.isPersistent(clientKey(address));
     throw new ApiError(
@@ -202,6 +185,26 @@ function checkSinkCall(ctx: AppContext, c: Context): void {
       persistent ? SLOW_REFUSAL_MS : 0,
     );
   }
+  // The allowance over all clients is only touched by calls their own limits let through.
+  const serverWait = ctx.limits.sinkCallsServer.take('server', now);
+  if (serverWait > 0) throw serverBusy(serverWait);
+}
+
+/** A refusal past the allowance of all clients: only a flood uses it up, so it is answered slowly. */
+function serverBusy(wait: number): ApiError {
+  return new ApiError(
+    503,
+    MESSAGES.busy,
+    'Too many analytics and crash-report calls at the moment',
+    { 'Retry-After': String(wait) },
+    SLOW_REFUSAL_MS,
+  );
+}
+
+/** Counts a call's stored bytes against the allowance of all clients, before it is stored. */
+function chargeSinkBytes(ctx: AppContext, bytes: number): void {
+  const wait = ctx.limits.sinkBytesServer.take('server', ctx.now(), bytes);
+  if (wait > 0) throw serverBusy(wait);
 }
 
 export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -252,6 +255,7 @@ export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     const event = await readJson(c, analyticsSchema);
     const parameters = JSON.stringify(event.parameters ?? {});
     const size = textBytes(event.name, parameters);
+    chargeSinkBytes(ctx, size);
     db.transaction(() => analytics.insert(size, () => insertEvent.run(event.name, parameters, ctx.now(), size)))();
     return c.body(null, 204);
   });
@@ -261,6 +265,7 @@ export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     const report = await readJson(c, crashSchema);
     const log = report.log ? JSON.stringify(report.log) : null;
     const size = textBytes(report.message, report.name, report.stack, report.reason, log, report.userId);
+    chargeSinkBytes(ctx, size);
     db.transaction(() =>
       crashReports.insert(size, () =>
         insertCrash.run(

@@ -1,5 +1,5 @@
 import { TRIM_BATCH } from '../src/local_cloud';
-import { clientKey, RateLimiter } from '../src/limits';
+import { clientKey, RateLimiter, SLOW_REFUSAL_MS } from '../src/limits';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
 import { makeServer, type Reply, type TestServer } from './helpers';
 
@@ -209,6 +209,22 @@ describe('analytics and crash reports', () => {
     expect(statuses.filter((status) => status === 204)).toHaveLength(8);
     expect(statuses.slice(8)).toEqual([429, 429, 429, 429]);
     expect((await s.call('POST', '/local/analytics', { body: { name: 'tick' }, from: '10.5.6.1' })).status).toBe(204);
+  });
+
+  test('past the allowance of all networks together, reports are refused with 503, slowly, and not stored', async () => {
+    // Two calls per address at once: all clients together may store 4 KB at once.
+    const s = server({ sinkBurst: 2, sinkRatePerSecond: 1 });
+    const send = (from: string) =>
+      s.call('POST', '/local/crash-reports', { body: { message: 'x'.repeat(3000) }, from });
+    expect((await send('10.1.0.1')).status).toBe(204);
+    const started = Date.now();
+    const refused = await send('10.2.0.1');
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SLOW_REFUSAL_MS - 50);
+    expect((await s.call('GET', '/dev/crash-reports')).json.items).toHaveLength(1);
+    s.clock.now += 1000;
+    expect((await send('10.3.0.1')).status).toBe(204);
   });
 
   test.each([
