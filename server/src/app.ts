@@ -288,7 +288,8 @@ export function createApp(options: AppOptions): LumoraApp {
       return errorResponse(c, new ClientAbort());
     }
     if (err instanceof ApiError) {
-      if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs));
+      // Spread a little, so that held-back refusals do not all come due at once.
+      if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs * (1 + Math.random() / 2)));
       return errorResponse(c, err);
     }
     const storage = storageFailure(err);

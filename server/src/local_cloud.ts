@@ -185,9 +185,12 @@ function checkSinkCall(ctx: AppContext, c: Context): void {
       persistent ? SLOW_REFUSAL_MS : 0,
     );
   }
-  // The allowance over all clients is only touched by calls their own limits let through.
+  // The allowance over all clients is only touched by calls their own limits let through. A call
+  // that names its length is counted by it before its body is read, one that does not afterwards.
   const serverWait = ctx.limits.sinkCallsServer.take('server', now);
   if (serverWait > 0) throw serverBusy(serverWait);
+  const length = Number(c.req.header('content-length'));
+  if (Number.isInteger(length) && length > 0) chargeSinkBytes(ctx, length);
 }
 
 /** A refusal past the allowance of all clients: only a flood uses it up, so it is answered slowly. */
@@ -255,7 +258,7 @@ export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     const event = await readJson(c, analyticsSchema);
     const parameters = JSON.stringify(event.parameters ?? {});
     const size = textBytes(event.name, parameters);
-    chargeSinkBytes(ctx, size);
+    if (c.req.header('content-length') === undefined) chargeSinkBytes(ctx, size);
     db.transaction(() => analytics.insert(size, () => insertEvent.run(event.name, parameters, ctx.now(), size)))();
     return c.body(null, 204);
   });
@@ -265,7 +268,7 @@ export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     const report = await readJson(c, crashSchema);
     const log = report.log ? JSON.stringify(report.log) : null;
     const size = textBytes(report.message, report.name, report.stack, report.reason, log, report.userId);
-    chargeSinkBytes(ctx, size);
+    if (c.req.header('content-length') === undefined) chargeSinkBytes(ctx, size);
     db.transaction(() =>
       crashReports.insert(size, () =>
         insertCrash.run(
