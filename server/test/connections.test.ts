@@ -19,6 +19,8 @@ function hold(from: string, text = ''): Promise<net.Socket> {
     });
     socket.on('error', () => undefined);
     socket.once('error', reject);
+    // Read what arrives, so that the server's end of the connection is seen.
+    socket.resume();
     sockets.push(socket);
   });
 }
