@@ -184,7 +184,7 @@ async function main(): Promise<void> {
       if (!ok) missed = true;
       const idle = results.filter((r) => r.opened !== undefined);
       const held = idle.length
-        ? `; connections opened ${idle.reduce((a, r) => a + r.opened!, 0)}, still open at the end ` +
+        ? `; connections opened ${idle.reduce((a, r) => a + r.opened!, 0)}, open as the holders saw it at the end ` +
           `${idle.reduce((a, r) => a + r.open!, 0)}`
         : `; load answers: ${results.map(answers).join(' | ')}`;
       console.log(

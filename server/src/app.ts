@@ -8,7 +8,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { expireAllTokens, registerAuthRoutes } from './auth';
-import { capConnections, CONNECTION_TIMEOUTS } from './connections';
+import { capConnections, CONNECTION_TIMEOUTS, connectionLimit } from './connections';
 import { registerBookingRoutes } from './bookings';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
@@ -370,7 +370,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       },
       () => resolve(s),
     );
-    connections = capConnections(s as HttpServer, options.maxConnections ?? DEFAULTS.maxConnections, headersTimeout);
+    connections = capConnections(
+      s as HttpServer,
+      connectionLimit(options.maxConnections ?? DEFAULTS.maxConnections),
+      headersTimeout,
+    );
     s.once('error', (err) => {
       lumora.close();
       reject(err);

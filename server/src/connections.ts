@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -12,6 +13,25 @@ export const CONNECTION_TIMEOUTS = {
   /** How often the server looks for connections past the header and request timeouts. */
   check: 1_000,
 } as const;
+
+/** Files the server keeps for itself beyond its connections: the database, its log, tiles, the web app. */
+const RESERVED_FILES = 128;
+
+/**
+ * The most connections this process can hold: `wanted`, or fewer when the process's limit of open
+ * files (read from /proc on Linux) leaves no room for that many.
+ */
+export function connectionLimit(wanted: number, limits = '/proc/self/limits'): number {
+  let text = '';
+  try {
+    text = fs.readFileSync(limits, 'utf8');
+  } catch {
+    return wanted;
+  }
+  const soft = /^Max open files\s+(\d+)/m.exec(text);
+  if (!soft) return wanted;
+  return Math.max(16, Math.min(wanted, Number(soft[1]) - RESERVED_FILES));
+}
 
 /**
  * Holds the server's open connections under `max`. Past it, the connection idle longest (one

@@ -1,5 +1,8 @@
 import net from 'node:net';
+import fs from 'node:fs';
+import path from 'node:path';
 import { startServer, type RunningServer } from '../src/app';
+import { connectionLimit } from '../src/connections';
 import { tempDir } from './helpers';
 
 let server: RunningServer;
@@ -77,4 +80,14 @@ describe('held-open connections', () => {
     writer.write(body.slice(5));
     expect(await answer).toMatch(/^HTTP\/1\.1 204/);
   });
+});
+
+test.each([
+  ['a limit of 1024 open files', 'Max open files            1024                 4096                 files', 896],
+  ['a limit of 20000', 'Max open files            20000                20000                files', 2000],
+  ['no such line', 'Max processes 10 10 processes', 2000],
+])('with %s the server holds at most %d connections', (_name, line, expected) => {
+  const file = path.join(tempDir(), 'limits');
+  fs.writeFileSync(file, `Limit                     Soft Limit           Hard Limit           Units\n${line}\n`);
+  expect(connectionLimit(2000, file)).toBe(expected);
 });
