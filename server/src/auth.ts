@@ -166,21 +166,49 @@ function checkDeviceThrottle(ctx: AppContext, phone: string, device: string, now
   }
 }
 
+/** How long codes are kept, for the backoff of networks whose codes are never used. */
+const CODE_HISTORY_MS = 24 * HOUR_MS;
+
 /**
  * Codes for devices that have never signed in on this phone number share one allowance per
  * number: one code every `newDeviceCodeIntervalSeconds` (15 minutes), however many addresses and
  * devices ask. Strangers can thus make the guest's phone receive at most five texts an hour, and
  * a guest on a new device waits at most that interval for the next code. Devices that have signed
  * in on the number before do not take from this allowance and are not held up by it.
+ *
+ * A network whose earlier codes for this number went to other devices and were never used to
+ * sign in (a stranger's: only the phone's owner reads them) backs off: it waits twice the
+ * interval after one such code, four times after two, and so on up to a day. So a stranger who
+ * asks the moment each code can be had does not get the next one from the same network, and the
+ * guest does.
  */
-function checkNewDeviceSlot(ctx: AppContext, phone: string, now: number): void {
-  const latest = ctx.db
-    .prepare('SELECT MAX(created_at) FROM verification_codes WHERE phone = ? AND new_device = 1 AND created_at > ?')
-    .pluck()
-    .get(phone, now - HOUR_MS) as number | null;
+function checkNewDeviceSlot(ctx: AppContext, phone: string, device: string, client: string, now: number): void {
   const intervalMs = ctx.newDeviceCodeIntervalSeconds * 1000;
-  if (latest !== null && now - latest < intervalMs) {
+  const codes = ctx.db
+    .prepare(
+      `SELECT created_at, device_uuid, client_network, signed_in_at FROM verification_codes
+       WHERE phone = ? AND new_device = 1 AND created_at > ? ORDER BY created_at ASC`,
+    )
+    .all(phone, now - CODE_HISTORY_MS) as {
+    created_at: number;
+    device_uuid: string;
+    client_network: string;
+    signed_in_at: number | null;
+  }[];
+  const latest = codes.length > 0 ? codes[codes.length - 1].created_at : undefined;
+  if (latest !== undefined && now - latest < intervalMs) {
     throw tooMany(Math.max(1, Math.ceil((latest + intervalMs - now) / 1000)), 'New-device code limit of this phone');
+  }
+  const network = networkKey(client);
+  const unused = codes.filter(
+    (c) => c.client_network === network && c.device_uuid !== device && c.signed_in_at === null,
+  );
+  if (unused.length > 0) {
+    const backoff = Math.min(CODE_HISTORY_MS, intervalMs * 2 ** unused.length);
+    const until = unused[unused.length - 1].created_at + backoff;
+    if (now < until) {
+      throw tooMany(Math.max(1, Math.ceil((until - now) / 1000)), 'New-device backoff of this network and phone');
+    }
   }
 }
 
@@ -201,11 +229,11 @@ async function startPhoneVerification(
   const guest = findGuestWithBooking(ctx, phone);
   if (!guest) throw new ApiError(403, AUTH_MESSAGES.noBooking, 'No booking carries this phone number');
 
-  ctx.db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - HOUR_MS);
+  ctx.db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - CODE_HISTORY_MS);
   // Asking again at once (back, then on again) keeps the code already on its way.
   if (recentPendingCode(ctx, phone, device, now)) return 'pending';
   checkDeviceThrottle(ctx, phone, device, now);
-  if (!known) checkNewDeviceSlot(ctx, phone, now);
+  if (!known) checkNewDeviceSlot(ctx, phone, device, client, now);
 
   const sms = ctx.sms;
   if (!sms) {
@@ -222,11 +250,21 @@ async function startPhoneVerification(
     return ctx.db
       .prepare(
         `INSERT INTO verification_codes
-           (phone, device_uuid, code_salt, code_hash, created_at, expires_at, client_address, new_device)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           (phone, device_uuid, code_salt, code_hash, created_at, expires_at, client_address, client_network,
+            new_device)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(phone, device, salt, hashCode(salt, code), now, now + CODE_TTL_MS, clientKey(client), known ? 0 : 1)
-      .lastInsertRowid;
+      .run(
+        phone,
+        device,
+        salt,
+        hashCode(salt, code),
+        now,
+        now + CODE_TTL_MS,
+        clientKey(client),
+        networkKey(client),
+        known ? 0 : 1,
+      ).lastInsertRowid;
   })();
 
   try {
@@ -280,7 +318,7 @@ function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
   const guest = findGuestWithBooking(ctx, phone);
   const token = newAccessToken();
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE verification_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+    ctx.db.prepare('UPDATE verification_codes SET closed_at = ?, signed_in_at = ? WHERE id = ?').run(now, now, row.id);
     if (!guest) return;
     ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
     ctx.db

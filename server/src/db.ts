@@ -158,6 +158,8 @@ export const MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (phone, device_uuid)
       );
       ALTER TABLE verification_codes ADD COLUMN new_device INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE verification_codes ADD COLUMN client_network TEXT NOT NULL DEFAULT '';
+      ALTER TABLE verification_codes ADD COLUMN signed_in_at INTEGER;
       ALTER TABLE analytics_events ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
       UPDATE analytics_events SET size = length(CAST(name AS BLOB)) + length(CAST(parameters AS BLOB));

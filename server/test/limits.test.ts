@@ -147,6 +147,31 @@ describe('strangers cannot lock a guest out or flood the phone with texts', () =
     expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
   });
 
+  test('a stranger who takes each new-device code the moment it can be had gets no second one from its network', async () => {
+    const { s, latest } = countingServer();
+    let n = 0;
+    const stranger = () => askCode(s, PHONE, `10.66.0.${1 + (n % 200)}`, `stranger-${n++}`);
+    expect((await stranger()).status).toBe(200);
+    s.clock.now += 60_000;
+    const waiting = await askCode(s, PHONE, GUEST, 'new-phone');
+    expect(waiting.status).toBe(429);
+    s.clock.now += Number(waiting.headers.get('retry-after')) * 1000;
+    // The stranger asks first, again and again, from addresses of its network ...
+    for (let i = 0; i < 5; i++) expect((await stranger()).status).toBe(429);
+    // ... and the guest gets the code.
+    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
+    expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
+  });
+
+  test('a guest on a new device whose code did not come gets another one from the same device after the interval', async () => {
+    const { s, texts, latest } = countingServer();
+    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
+    s.clock.now += 15 * 60_000;
+    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
+    expect(texts).toHaveLength(2);
+    expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
+  });
+
   test("another device's request leaves this device's pending code valid", async () => {
     const s = server({ newDeviceCodeIntervalSeconds: 0 });
     expect((await askCode(s, PHONE, GUEST)).status).toBe(200);
