@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { expireAllTokens, registerAuthRoutes } from './auth';
@@ -140,6 +140,16 @@ function ignoreOddRanges(): MiddlewareHandler {
   };
 }
 
+/** `thrown` as an Error of this realm, keeping its name, message and code. */
+function asError(thrown: unknown): Error {
+  if (thrown instanceof Error) return thrown;
+  const source = (typeof thrown === 'object' && thrown !== null ? thrown : {}) as Record<string, unknown>;
+  const error = new Error(typeof source.message === 'string' ? source.message : String(thrown));
+  if (typeof source.name === 'string') error.name = source.name;
+  if (source.code !== undefined) Object.assign(error, { code: source.code });
+  return error;
+}
+
 /** Whether `err` comes from a client that went away while its request body was still being read. */
 function isClientAbort(err: Error): boolean {
   const code = (err as { code?: unknown }).code;
@@ -207,7 +217,34 @@ export function createApp(options: AppOptions): LumoraApp {
     baseUrl: (c) => baseUrlOf(c, fallbackBaseUrl),
   };
 
+  const handleError = async (err: Error, c: Context): Promise<Response> => {
+    if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err))) {
+      log(`Client aborted ${c.req.method} ${c.req.path} before its body arrived`);
+      return errorResponse(c, new ClientAbort());
+    }
+    if (err instanceof ApiError) {
+      // Spread a little, so that held-back refusals do not all come due at once.
+      if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs * (1 + Math.random() / 2)));
+      return errorResponse(c, err);
+    }
+    const storage = storageFailure(err);
+    if (storage) {
+      log(`Storage failure on ${c.req.method} ${c.req.path}: ${storage.message}`);
+      return errorResponse(c, storage);
+    }
+    log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
+    return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
+  };
   const app = new Hono<AppEnv>();
+  // The error handler only sees Error objects of this realm; whatever else is thrown (a text, an
+  // error made by another realm's constructor) is answered here, the same way.
+  app.use('*', async (c, next) => {
+    try {
+      await next();
+    } catch (err) {
+      c.res = await handleError(asError(err), c);
+    }
+  });
   app.use('*', requestLog(log));
   app.use(
     '*',
@@ -282,24 +319,7 @@ export function createApp(options: AppOptions): LumoraApp {
   app.notFound((c) =>
     errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${c.req.path}`)),
   );
-  app.onError(async (err, c) => {
-    if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err))) {
-      log(`Client aborted ${c.req.method} ${c.req.path} before its body arrived`);
-      return errorResponse(c, new ClientAbort());
-    }
-    if (err instanceof ApiError) {
-      // Spread a little, so that held-back refusals do not all come due at once.
-      if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs * (1 + Math.random() / 2)));
-      return errorResponse(c, err);
-    }
-    const storage = storageFailure(err);
-    if (storage) {
-      log(`Storage failure on ${c.req.method} ${c.req.path}: ${storage.message}`);
-      return errorResponse(c, storage);
-    }
-    log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
-    return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
-  });
+  app.onError(handleError);
 
   return {
     app,

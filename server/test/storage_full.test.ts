@@ -1,3 +1,4 @@
+import vm from 'node:vm';
 import Database from 'better-sqlite3';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
 import { makeServer, type TestServer } from './helpers';
@@ -9,9 +10,10 @@ const FULL = 'The server has no room to save this right now, so nothing was chan
 
 /**
  * Makes every write of the database fail as a full disk makes it fail, until `room()` is called.
- * Reads go on working, as they do on a full disk.
+ * Reads go on working, as they do on a full disk. With `foreign`, the error is made by another
+ * realm's Error (as when the database driver was loaded by another module registry).
  */
-function fillDisk(server: TestServer): { room(): void } {
+function fillDisk(server: TestServer, foreign = false): { room(): void } {
   const db = server.db;
   const prepare = db.prepare.bind(db);
   let full = true;
@@ -22,6 +24,9 @@ function fillDisk(server: TestServer): { room(): void } {
       get(target, key) {
         if (key === 'run' && full) {
           return () => {
+            if (foreign) {
+              throw vm.runInNewContext("Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })");
+            }
             throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
           };
         }
@@ -45,7 +50,7 @@ describe('a full disk', () => {
     const latestSms = async () =>
       (await s.call('GET', `/dev/sms/latest?phone=${encodeURIComponent(SAMPLE_GUEST_PHONE)}`)).json;
     const sent = await latestSms();
-    const disk = fillDisk(s);
+    const disk = fillDisk(s, true);
 
     const code = await s.call('POST', '/api/auth/start-phone-verification', {
       body: { phone: SAMPLE_GUEST_PHONE, device_uuid: 'other-device' },
