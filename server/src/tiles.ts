@@ -21,7 +21,8 @@ const MEMORY_LIMIT = 512;
 export const DISK_LIMIT = 20_000;
 /** Tiles waiting to be drawn at most; past it a request is answered 503 at once. */
 const QUEUE_LIMIT = 64;
-const WORKERS = 2;
+/** Drawing threads: one keeps up with a map screen and leaves the other cores to the server. */
+const WORKERS = 1;
 
 const WORKER_FILE = path.join(__dirname, 'tile_worker.cjs');
 
@@ -99,7 +100,7 @@ class Drawer {
 
 /**
  * Drawn tiles: in memory (the most recently used), on disk (at most DISK_LIMIT files, the oldest
- * removed first), and being drawn. The disk cache is read and written by the worker threads, so
+ * removed first), and being drawn. The disk cache is read and written by the worker thread, so
  * that the main thread only hands tiles on.
  */
 export class TileStore {
