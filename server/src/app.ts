@@ -66,7 +66,7 @@ export interface AppOptions {
   keepEvents?: number;
   /** Bytes of analytics events and of crash reports kept, each; default 8 MiB. */
   sinkQuotaBytes?: number;
-  /** Map tiles a client address may ask for per second, after a burst of six times as many; default 10. */
+  /** Map tiles a client address may ask for per second, after a burst of eight times as many; default 5. */
   tileRatePerSecond?: number;
   /** Directory of drawn map tiles kept between starts; default `tiles/` in `dataDir`. */
   tileCacheDir?: string;
@@ -208,7 +208,7 @@ export function createApp(options: AppOptions): LumoraApp {
       sinkCallsServer: new RateLimiter(10 * sinkBurst, (sinkBurst / sinkRate) * 1000),
       sinkBytesServer: new RateLimiter(2048 * sinkBurst, ((2048 * sinkBurst) / (sinkRate * MAX_BODY_BYTES)) * 1000),
       // A map screen's tiles at once, then a steady rate of them.
-      tiles: new RateLimiter(6 * tileRate, 6000),
+      tiles: new RateLimiter(8 * tileRate, 8000),
     },
     now,
     log,

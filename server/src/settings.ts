@@ -35,7 +35,7 @@ export const DEFAULTS = {
   sinkRatePerSecond: 10,
   sinkBurst: 100,
   sinkQuotaBytes: 8 * 1024 * 1024,
-  tileRatePerSecond: 10,
+  tileRatePerSecond: 5,
   maxConnections: 2000,
 } as const;
 

@@ -106,8 +106,8 @@ describe('map tiles', () => {
     try {
       const ask = (from: string) => limited.call('GET', '/tiles/3/1/1.png', { from });
       const statuses: number[] = [];
-      for (let i = 0; i < 7; i++) statuses.push((await ask('10.0.0.9')).status);
-      expect(statuses).toEqual([...Array<number>(6).fill(200), 429]);
+      for (let i = 0; i < 9; i++) statuses.push((await ask('10.0.0.9')).status);
+      expect(statuses).toEqual([...Array<number>(8).fill(200), 429]);
       expect((await ask('10.0.0.10')).status).toBe(200);
       limited.clock.now += 1000;
       expect((await ask('10.0.0.9')).status).toBe(200);
