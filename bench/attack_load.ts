@@ -15,7 +15,7 @@ import readline from 'node:readline';
 
 export type Load =
   | { kind: 'crash-reports'; url: string; addresses: string[]; durationMs: number }
-  | { kind: 'tiles'; url: string; addresses: string[]; durationMs: number }
+  | { kind: 'tiles'; url: string; addresses: string[]; durationMs: number; offset: number }
   | { kind: 'codes'; url: string; addresses: string[]; phones: string[]; durationMs: number }
   | { kind: 'idle'; url: string; addresses: string[]; perAddress: number; durationMs: number };
 
@@ -146,10 +146,11 @@ async function main(): Promise<void> {
   if (load.kind === 'crash-reports') {
     result = await backToBack(load, () => ({ method: 'POST', path: '/local/crash-reports', body: REPORT }));
   } else if (load.kind === 'tiles') {
-    // Distinct tiles at zoom 17: no two clients and no two requests ask for the same one.
+    // Distinct tiles at zoom 17: no two clients, no two requests and no two loads ask for the same one.
+    const offset = load.offset * 20_000;
     result = await backToBack(load, (i, n) => ({
       method: 'GET',
-      path: `/tiles/17/${70_000 + i * 1000 + (n % 1000)}/${38_000 + Math.floor(n / 1000)}.png`,
+      path: `/tiles/17/${offset + i * 1000 + (n % 1000)}/${38_000 + Math.floor(n / 1000)}.png`,
     }));
   } else if (load.kind === 'codes') {
     result = await backToBack(load, (i, n) => ({

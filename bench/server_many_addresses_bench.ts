@@ -8,7 +8,8 @@
  * - 100 addresses in 100 networks ask for sign-in codes for unknown and other guests' numbers.
  *
  * A signed-in guest reads the bookings list from 127.0.0.1 throughout. For each load the guest's
- * p99 is printed as a ratio to the p99 alone just before it (goal at most 1.5x for the two floods),
+ * p99 is printed as a ratio to the p99 alone (goal at most 1.5x for the two floods, measured in
+ * three alternating rounds of alone and under a fresh flood from fresh networks, pooled),
  * with the guest's failed reads (goal none); during the code flood the guest signs in again, from
  * the device it used before and from a new one (goal both). Traffic stays on 127.0.0.0/8: the
  * strangers' addresses are 127.x.y.z, many /24 networks as a real attacker would have.
@@ -26,14 +27,16 @@ import { SAMPLE_GUEST_PHONE, SECOND_GUEST_PHONE } from '../server/src/seed';
 import { startLoad, type Load, type LoadResult } from './attack_load';
 import { startServerProcess } from './server_process';
 
-const PHASE_MS = 8000;
+const PHASE_MS = 9000;
+/** Alternating rounds of alone and under load for the two floods. */
+const ROUNDS = 3;
 const GOAL = 1.5;
 const IDLE_CONNECTIONS = 20_000;
 /** Connections one load process holds; the processes stay well under the file limit. */
 const IDLE_PER_PROCESS = 5000;
 const IDLE_PER_ADDRESS = 50;
 /** Stops everything when the run hangs. */
-const HARD_LIMIT_MS = 8 * PHASE_MS + 120_000;
+const HARD_LIMIT_MS = 10 * PHASE_MS + 180_000;
 
 interface Reply {
   status: number;
@@ -89,12 +92,8 @@ function p99(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
 }
 
-/** The guest reads the bookings for `ms`, as an app does now and then; gives the p99 and failures. */
-async function guestReads(
-  url: URL,
-  token: string,
-  ms: number,
-): Promise<{ p99: number; reads: number; failed: number }> {
+/** The guest reads the bookings for `ms`, as an app does now and then; gives the times and failures. */
+async function guestReads(url: URL, token: string, ms: number): Promise<{ times: number[]; failed: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.1' });
   const times: number[] = [];
   let failed = 0;
@@ -111,7 +110,7 @@ async function guestReads(
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
   agent.destroy();
-  return { p99: p99(times), reads: times.length + failed, failed };
+  return { times, failed };
 }
 
 /**
@@ -140,8 +139,11 @@ function addresses(count: number, first: number, third = 1): string[] {
   return Array.from({ length: count }, (_, i) => `127.${first + i}.${third}.1`);
 }
 
-function answers(result: LoadResult): string {
-  return Object.entries(result.statuses)
+function answers(results: LoadResult[]): string {
+  const total: Record<string, number> = {};
+  for (const r of results)
+    for (const [status, n] of Object.entries(r.statuses)) total[status] = (total[status] ?? 0) + n;
+  return Object.entries(total)
     .map(([status, n]) => `${n}x ${status}`)
     .join(', ');
 }
@@ -168,35 +170,59 @@ async function main(): Promise<void> {
   try {
     await guestReads(url, token, 1000); // warm-up
 
+    /**
+     * The guest's reads alone and under the load, in `rounds` alternating pairs (a fresh load each
+     * round), so that a change in the machine's own load over the run counts for both alike.
+     */
     const measure = async (
       label: string,
-      load: Load | Load[],
+      load: (round: number) => Load | Load[],
+      rounds: number,
       goal: number | undefined,
       during?: () => Promise<string>,
     ) => {
-      const alone = await guestReads(url, token, PHASE_MS);
-      const loads = (Array.isArray(load) ? load : [load]).map(startLoad);
-      await Promise.all(loads.map((l) => l.ready));
-      const [under, extra] = await Promise.all([guestReads(url, token, PHASE_MS), during ? during() : '']);
-      const results = await Promise.all(loads.map((l) => l.done));
-      const ratio = under.p99 / alone.p99;
-      const ok = under.failed === 0 && (goal === undefined || ratio <= goal);
+      const alone: number[] = [];
+      const under: number[] = [];
+      let failed = 0;
+      let extra = '';
+      const results: LoadResult[] = [];
+      for (let round = 0; round < rounds; round++) {
+        alone.push(...(await guestReads(url, token, PHASE_MS / rounds)).times);
+        const loads = [load(round)].flat().map(startLoad);
+        await Promise.all(loads.map((l) => l.ready));
+        const [reads, said] = await Promise.all([
+          guestReads(url, token, PHASE_MS / rounds),
+          during && round === 0 ? during() : '',
+        ]);
+        under.push(...reads.times);
+        failed += reads.failed;
+        extra += said;
+        results.push(...(await Promise.all(loads.map((l) => l.done))));
+      }
+      const ratio = p99(under) / p99(alone);
+      const ok = failed === 0 && (goal === undefined || ratio <= goal);
       if (!ok) missed = true;
       const idle = results.filter((r) => r.opened !== undefined);
       const held = idle.length
         ? `; connections opened ${idle.reduce((a, r) => a + r.opened!, 0)}, open as the holders saw it at the end ` +
           `${idle.reduce((a, r) => a + r.open!, 0)}`
-        : `; load answers: ${results.map(answers).join(' | ')}`;
+        : `; load answers: ${answers(results)}`;
       console.log(
-        `${label}: guest p99 alone ${alone.p99.toFixed(2)} ms, under load ${under.p99.toFixed(2)} ms, ` +
-          `ratio ${ratio.toFixed(2)}x${goal === undefined ? '' : ` (goal <= ${goal}x)`}; guest reads ${under.reads}, ` +
-          `failed ${under.failed}${held}${extra}`,
+        `${label}: guest p99 alone ${p99(alone).toFixed(2)} ms, under load ${p99(under).toFixed(2)} ms, ` +
+          `ratio ${ratio.toFixed(2)}x${goal === undefined ? '' : ` (goal <= ${goal}x)`}; guest reads ` +
+          `${under.length + failed}, failed ${failed}${held}${extra}`,
       );
     };
 
     await measure(
       'crash reports from 64 addresses in 64 networks',
-      { kind: 'crash-reports', url: server.url, addresses: addresses(64, 10), durationMs: PHASE_MS },
+      (round) => ({
+        kind: 'crash-reports',
+        url: server.url,
+        addresses: addresses(64, 10, round + 1),
+        durationMs: PHASE_MS / ROUNDS,
+      }),
+      ROUNDS,
       GOAL,
     );
     console.log(
@@ -205,7 +231,14 @@ async function main(): Promise<void> {
     );
     await measure(
       'map tiles from 16 addresses',
-      { kind: 'tiles', url: server.url, addresses: addresses(16, 100), durationMs: PHASE_MS },
+      (round) => ({
+        kind: 'tiles',
+        url: server.url,
+        addresses: addresses(16, 100, round + 1),
+        durationMs: PHASE_MS / ROUNDS,
+        offset: round + 3,
+      }),
+      ROUNDS,
       GOAL,
     );
     const idleLoads: Load[] = Array.from({ length: IDLE_CONNECTIONS / IDLE_PER_PROCESS }, (_, k) => ({
@@ -215,12 +248,13 @@ async function main(): Promise<void> {
       perAddress: IDLE_PER_ADDRESS,
       durationMs: PHASE_MS + 2000,
     }));
-    await measure(`${IDLE_CONNECTIONS} idle connections held open`, idleLoads, undefined);
+    await measure(`${IDLE_CONNECTIONS} idle connections held open`, () => idleLoads, 1, undefined);
 
     const phones = [SECOND_GUEST_PHONE, ...Array.from({ length: 50 }, (_, i) => `+4798${String(i).padStart(6, '0')}`)];
     await measure(
       'sign-in codes asked from 100 addresses in 100 networks',
-      { kind: 'codes', url: server.url, addresses: addresses(100, 120, 7), phones, durationMs: PHASE_MS },
+      () => ({ kind: 'codes', url: server.url, addresses: addresses(100, 120, 7), phones, durationMs: PHASE_MS }),
+      1,
       undefined,
       async () => {
         await new Promise((resolve) => setTimeout(resolve, PHASE_MS / 3));

@@ -11,6 +11,7 @@
  * address: sample pictures, not a map of any real place.
  */
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const { parentPort, threadId } = require('node:worker_threads');
 const { deflateSync } = require('node:zlib');
@@ -140,6 +141,13 @@ function tile(job) {
 }
 
 if (parentPort) {
+  // Drawing yields to the server's own thread when the machine is busy: on Linux the priority of
+  // the calling thread (this worker) is lowered, not that of the whole process.
+  try {
+    os.setPriority(19);
+  } catch {
+    // Not allowed here: drawing keeps the usual priority.
+  }
   parentPort.on('message', (job) => {
     for (const name of job.remove ?? []) fs.rmSync(path.join(job.dir, name), { force: true });
     const result = tile(job);
