@@ -28,6 +28,7 @@ module.exports = defineConfig([
       '*.js',
       'e2e/*.js',
       'server/*.js',
+      'server/src/*.cjs',
       'scripts/**/*.mjs',
       'bench/**/*.ts',
       'assets/**/*.mjs',

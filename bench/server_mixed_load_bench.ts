@@ -141,6 +141,7 @@ async function main(): Promise<void> {
       sinkBurst: 1_000_000,
       sinkRatePerSecond: 1_000_000,
       keepEvents: 10_000_000,
+      sinkQuotaBytes: 2 ** 30,
     });
     const url = new URL(server.url);
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });

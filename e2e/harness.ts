@@ -53,7 +53,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     codesPerHour: 1000,
     // Every journey asks from 127.0.0.1: the per-client limits would otherwise be shared by all of them.
     codeRequestsPerClientHour: 10_000,
-    codeRequestsPerMinute: 10_000,
+    codeRequestsPerNetworkHour: 10_000,
+    newDeviceCodeIntervalSeconds: 0,
     sinkBurst: 1000,
     sinkRatePerSecond: 100,
     log: () => undefined,

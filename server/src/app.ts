@@ -1,27 +1,41 @@
 import fs from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { expireAllTokens, registerAuthRoutes } from './auth';
+import { capConnections, CONNECTION_TIMEOUTS, connectionLimit } from './connections';
 import { registerBookingRoutes } from './bookings';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
-import { escapeControl, requestGuard } from './guard';
-import { allowedOrigin, ApiError, baseUrlOf, ClientAbort, errorResponse, MAX_BODY_BYTES, MESSAGES } from './http';
+import { escapeControl, isOwnOrigin, requestGuard } from './guard';
+import {
+  allowedOrigin,
+  ApiError,
+  baseUrlOf,
+  ClientAbort,
+  errorResponse,
+  MAX_BODY_BYTES,
+  MESSAGES,
+  storageFailure,
+} from './http';
 import { RateLimiter } from './limits';
 import {
   KEEP_EVENTS,
+  SinkQuota,
   registerDocumentDevRoutes,
   registerLocalCloudDevRoutes,
   registerLocalCloudRoutes,
 } from './local_cloud';
 import { ensureSeeded, resetDatabase, seedDocuments } from './seed';
-import { assertSafeListen, defaultPhoneCodesPerHour, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
-import { registerTileRoutes } from './tiles';
+import { assertSafeListen, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
+import { registerTileRoutes, TileStore } from './tiles';
+
+const HOUR_MS = 60 * 60 * 1000;
 
 export const MEDIA_DIR = path.join(REPO_ROOT, 'server', 'media');
 
@@ -42,14 +56,20 @@ export interface AppOptions {
   keyDelaySeconds?: number;
   codeIntervalSeconds?: number;
   codesPerHour?: number;
-  phoneCodesPerHour?: number;
+  newDeviceCodeIntervalSeconds?: number;
   codeRequestsPerClientHour?: number;
-  codeRequestsPerMinute?: number;
+  codeRequestsPerNetworkHour?: number;
   tokenTtlSeconds?: number;
   sinkRatePerSecond?: number;
   sinkBurst?: number;
-  /** Analytics events and crash reports kept; default 5000. */
+  /** Analytics events and crash reports kept, each; default 5000. */
   keepEvents?: number;
+  /** Bytes of analytics events and of crash reports kept, each; default 8 MiB. */
+  sinkQuotaBytes?: number;
+  /** Map tiles a client address may ask for per second, after a burst of eight times as many; default 5. */
+  tileRatePerSecond?: number;
+  /** Directory of drawn map tiles kept between starts; default `tiles/` in `dataDir`. */
+  tileCacheDir?: string;
   /** Exported web app served at "/"; absent or missing on disk means none. */
   webDir?: string;
   /** Clock in milliseconds since the epoch. */
@@ -101,6 +121,35 @@ function webApp(webDir: string): MiddlewareHandler {
   };
 }
 
+/** One range of bytes ("bytes=0-99", "bytes=100-", "bytes=-20"): the only kind of Range served in part. */
+const SINGLE_RANGE = /^bytes=(\d+-\d*|-\d+)$/i;
+
+/**
+ * A Range header of another unit, of several ranges or not readable at all is ignored, as HTTP
+ * allows: the whole file is sent with 200, never a 206 that is not partial.
+ */
+function ignoreOddRanges(): MiddlewareHandler {
+  return async (c, next) => {
+    const range = c.req.header('range');
+    if (range !== undefined && !SINGLE_RANGE.test(range.trim())) {
+      const headers = new Headers(c.req.raw.headers);
+      headers.delete('range');
+      c.req.raw = new Request(c.req.raw.url, { method: c.req.method, headers });
+    }
+    return next();
+  };
+}
+
+/** `thrown` as an Error of this realm, keeping its name, message and code. */
+function asError(thrown: unknown): Error {
+  if (thrown instanceof Error) return thrown;
+  const source = (typeof thrown === 'object' && thrown !== null ? thrown : {}) as Record<string, unknown>;
+  const error = new Error(typeof source.message === 'string' ? source.message : String(thrown));
+  if (typeof source.name === 'string') error.name = source.name;
+  if (source.code !== undefined) Object.assign(error, { code: source.code });
+  return error;
+}
+
 /** Whether `err` comes from a client that went away while its request body was still being read. */
 function isClientAbort(err: Error): boolean {
   const code = (err as { code?: unknown }).code;
@@ -119,26 +168,47 @@ export function createApp(options: AppOptions): LumoraApp {
 
   const smsSink = devMode && !options.smsSender ? new SmsSink(now) : undefined;
   const fallbackBaseUrl = options.fallbackBaseUrl ?? (() => `http://127.0.0.1:${DEFAULTS.port}`);
-  const codesPerHour = options.codesPerHour ?? DEFAULTS.codesPerHour;
   const sinkRate = options.sinkRatePerSecond ?? DEFAULTS.sinkRatePerSecond;
   const sinkBurst = options.sinkBurst ?? DEFAULTS.sinkBurst;
+  const tileRate = options.tileRatePerSecond ?? DEFAULTS.tileRatePerSecond;
+  const ownPort = options.ownPort ?? (() => DEFAULTS.port);
+  const keepEvents = options.keepEvents ?? KEEP_EVENTS;
+  const sinkQuotaBytes = options.sinkQuotaBytes ?? DEFAULTS.sinkQuotaBytes;
   const ctx: AppContext = {
     db,
     devMode,
     keyDelaySeconds,
     codeIntervalSeconds: options.codeIntervalSeconds ?? DEFAULTS.codeIntervalSeconds,
-    codesPerHour,
-    phoneCodesPerHour: options.phoneCodesPerHour ?? defaultPhoneCodesPerHour(codesPerHour),
+    codesPerHour: options.codesPerHour ?? DEFAULTS.codesPerHour,
+    newDeviceCodeIntervalSeconds: options.newDeviceCodeIntervalSeconds ?? DEFAULTS.newDeviceCodeIntervalSeconds,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
-    keepEvents: options.keepEvents ?? KEEP_EVENTS,
+    keepEvents,
+    sinkQuotaBytes,
+    sinkQuotas: {
+      analytics: new SinkQuota(db, 'analytics_events', keepEvents, sinkQuotaBytes),
+      crashReports: new SinkQuota(db, 'crash_reports', keepEvents, sinkQuotaBytes),
+    },
+    isOwnOrigin: (origin) => isOwnOrigin(origin, ownPort()),
     limits: {
       codeRequestsPerClient: new RateLimiter(
         options.codeRequestsPerClientHour ?? DEFAULTS.codeRequestsPerClientHour,
-        60 * 60 * 1000,
+        HOUR_MS,
       ),
-      codeRequests: new RateLimiter(options.codeRequestsPerMinute ?? DEFAULTS.codeRequestsPerMinute, 60 * 1000),
-      // A bucket of sinkBurst calls that refills at sinkRate calls a second.
+      codeRequestsPerNetwork: new RateLimiter(
+        options.codeRequestsPerNetworkHour ?? DEFAULTS.codeRequestsPerNetworkHour,
+        HOUR_MS,
+      ),
+      // A bucket of sinkBurst calls that refills at sinkRate calls a second; a network may send
+      // four times as much as one of its addresses.
       sinkCalls: new RateLimiter(sinkBurst, (sinkBurst / sinkRate) * 1000),
+      sinkCallsPerNetwork: new RateLimiter(4 * sinkBurst, (sinkBurst / sinkRate) * 1000),
+      // Over all clients, ten times the calls of one address, and the bytes of 16 KB a second for
+      // each call a second one address may make (160 KB a second by default) after a burst of 2 KB
+      // for each call of its burst: what storing reports may cost the guests at most.
+      sinkCallsServer: new RateLimiter(10 * sinkBurst, (sinkBurst / sinkRate) * 1000),
+      sinkBytesServer: new RateLimiter(2048 * sinkBurst, ((2048 * sinkBurst) / (sinkRate * MAX_BODY_BYTES)) * 1000),
+      // A map screen's tiles at once, then a steady rate of them.
+      tiles: new RateLimiter(8 * tileRate, 8000),
     },
     now,
     log,
@@ -147,12 +217,39 @@ export function createApp(options: AppOptions): LumoraApp {
     baseUrl: (c) => baseUrlOf(c, fallbackBaseUrl),
   };
 
+  const handleError = async (err: Error, c: Context): Promise<Response> => {
+    if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err))) {
+      log(`Client aborted ${c.req.method} ${c.req.path} before its body arrived`);
+      return errorResponse(c, new ClientAbort());
+    }
+    if (err instanceof ApiError) {
+      // Spread a little, so that held-back refusals do not all come due at once.
+      if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs * (1 + Math.random() / 2)));
+      return errorResponse(c, err);
+    }
+    const storage = storageFailure(err);
+    if (storage) {
+      log(`Storage failure on ${c.req.method} ${c.req.path}: ${storage.message}`);
+      return errorResponse(c, storage);
+    }
+    log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
+    return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
+  };
   const app = new Hono<AppEnv>();
+  // The error handler only sees Error objects of this realm; whatever else is thrown (a text, an
+  // error made by another realm's constructor) is answered here, the same way.
+  app.use('*', async (c, next) => {
+    try {
+      await next();
+    } catch (err) {
+      c.res = await handleError(asError(err), c);
+    }
+  });
   app.use('*', requestLog(log));
   app.use(
     '*',
     requestGuard({
-      port: options.ownPort ?? (() => DEFAULTS.port),
+      port: ownPort,
       loopbackOnly: isLoopbackHost(options.host ?? DEFAULTS.host),
       devMode,
     }),
@@ -193,6 +290,7 @@ export function createApp(options: AppOptions): LumoraApp {
       resetDatabase(db, now(), keyDelaySeconds);
       smsSink?.clear();
       for (const limiter of Object.values(ctx.limits)) limiter.clear();
+      for (const quota of Object.values(ctx.sinkQuotas)) quota.forget();
       log('Database reset to the sample data');
       return c.json({ message: 'The database holds the sample data again.' });
     });
@@ -201,6 +299,7 @@ export function createApp(options: AppOptions): LumoraApp {
     registerDocumentDevRoutes(app, ctx, () => seedDocuments(db));
   }
 
+  app.get('/media/*', ignoreOddRanges());
   app.get(
     '/media/*',
     serveStatic({
@@ -213,28 +312,34 @@ export function createApp(options: AppOptions): LumoraApp {
       },
     }),
   );
-  registerTileRoutes(app);
+  const tiles = new TileStore(options.tileCacheDir ?? path.join(options.dataDir, 'tiles'), log);
+  registerTileRoutes(app, ctx, tiles);
   if (options.webDir) app.get('*', webApp(options.webDir));
 
   app.notFound((c) =>
     errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${c.req.path}`)),
   );
-  app.onError((err, c) => {
-    if (err instanceof ClientAbort || (!(err instanceof ApiError) && isClientAbort(err))) {
-      log(`Client aborted ${c.req.method} ${c.req.path} before its body arrived`);
-      return errorResponse(c, new ClientAbort());
-    }
-    if (err instanceof ApiError) return errorResponse(c, err);
-    log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
-    return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
-  });
+  app.onError(handleError);
 
-  return { app, db, ctx, seeded, close: () => db.close() };
+  return {
+    app,
+    db,
+    ctx,
+    seeded,
+    close: () => {
+      tiles.close();
+      db.close();
+    },
+  };
 }
 
 export interface StartOptions extends AppOptions {
   /** Listen port; 0 picks a free one. Default 8787. */
   port?: number;
+  /** Most connections open at once; past it the connection idle longest is closed. Default 2000. */
+  maxConnections?: number;
+  /** Time a client has to send a request's headers, in milliseconds; default 10 000. */
+  headersTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -246,6 +351,8 @@ export interface RunningServer {
   db: Db;
   ctx: AppContext;
   seeded: boolean;
+  /** Connections open at the moment. */
+  openConnections(): number;
   close(): Promise<void>;
 }
 
@@ -266,8 +373,28 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     fallbackBaseUrl: options.fallbackBaseUrl ?? (() => `http://${urlHost(host)}:${boundPort}`),
   });
 
+  let connections: { open(): number } | undefined;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: lumora.app.fetch, hostname: host, port: boundPort }, () => resolve(s));
+    const headersTimeout = options.headersTimeoutMs ?? CONNECTION_TIMEOUTS.headers;
+    const s = serve(
+      {
+        fetch: lumora.app.fetch,
+        hostname: host,
+        port: boundPort,
+        serverOptions: {
+          headersTimeout,
+          requestTimeout: Math.max(headersTimeout, CONNECTION_TIMEOUTS.request),
+          keepAliveTimeout: CONNECTION_TIMEOUTS.idle,
+          connectionsCheckingInterval: Math.min(CONNECTION_TIMEOUTS.check, headersTimeout),
+        },
+      },
+      () => resolve(s),
+    );
+    connections = capConnections(
+      s as HttpServer,
+      connectionLimit(options.maxConnections ?? DEFAULTS.maxConnections),
+      headersTimeout,
+    );
     s.once('error', (err) => {
       lumora.close();
       reject(err);
@@ -284,6 +411,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db: lumora.db,
     ctx: lumora.ctx,
     seeded: lumora.seeded,
+    openConnections: () => connections?.open() ?? 0,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         server.close(() => {

@@ -3,7 +3,7 @@ import type { Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv, Guest } from './context';
 import { ApiError, MESSAGES, readJson } from './http';
-import { clientAddress, clientKey } from './limits';
+import { clientAddress, clientKey, networkKey, SLOW_REFUSAL_MS } from './limits';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -26,9 +26,11 @@ const AUTH_MESSAGES = {
   badPhone: 'Please enter your phone number in international form, for example +4712345678.',
   noBooking: 'Could not find a booking with this phone number.',
   tooSoon: (seconds: number) => `Please wait ${seconds} seconds before asking for a new code.`,
-  tooMany: 'Too many codes were asked for this phone number. Please try again later.',
+  tooMany: (seconds: number) =>
+    `Too many codes were asked for this phone number. Please try again in ${Math.ceil(seconds / 60)} ${
+      seconds > 60 ? 'minutes' : 'minute'
+    }.`,
   tooManyFromClient: 'Too many sign-in codes were asked for from this network. Please try again later.',
-  busy: 'Too many guests are signing in right now. Please try again in a minute.',
   smsUnavailable: 'The code could not be sent by SMS. Please try again later.',
   badCodeFormat: 'The code has 6 digits. Please check it and try again.',
   codeGone: 'This code is no longer valid. Please ask for a new code.',
@@ -79,20 +81,39 @@ function checkPhone(phone: string): string {
   return trimmed;
 }
 
-/** Counts a code request, registered number or not, against the per-client and server-wide limits. */
+/**
+ * Counts a code request from a device that has not signed in on this number before, registered
+ * number or not, against its client address and its network (/24 or /64). Nothing counts over the
+ * whole server, so strangers elsewhere cannot use up the requests of a guest's network.
+ */
 function countCodeRequest(ctx: AppContext, client: string, now: number): void {
-  const clientWait = ctx.limits.codeRequestsPerClient.take(clientKey(client), now);
+  const { codeRequestsPerClient, codeRequestsPerNetwork } = ctx.limits;
+  const clientWait = Math.max(
+    codeRequestsPerClient.take(clientKey(client), now),
+    codeRequestsPerNetwork.take(networkKey(client), now),
+  );
   if (clientWait > 0) {
-    throw new ApiError(429, AUTH_MESSAGES.tooManyFromClient, 'Code request limit of this client reached', {
-      'Retry-After': String(clientWait),
-    });
+    const persistent = codeRequestsPerClient.isPersistent(clientKey(client));
+    throw new ApiError(
+      429,
+      AUTH_MESSAGES.tooManyFromClient,
+      'Code request limit of this client or network reached',
+      { 'Retry-After': String(clientWait) },
+      persistent ? SLOW_REFUSAL_MS : 0,
+    );
   }
-  const serverWait = ctx.limits.codeRequests.take('server', now);
-  if (serverWait > 0) {
-    throw new ApiError(429, AUTH_MESSAGES.busy, 'Code request limit of the server reached', {
-      'Retry-After': String(serverWait),
-    });
-  }
+}
+
+/** How long a device that signed in on a number counts as that guest's own device. */
+const KNOWN_DEVICE_MS = 365 * 24 * HOUR_MS;
+
+/** Whether this device has signed in on this phone number before (and not too long ago). */
+function isKnownDevice(ctx: AppContext, phone: string, device: string, now: number): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM signed_in_devices WHERE phone = ? AND device_uuid = ? AND signed_in_at > ?')
+      .get(phone, device, now - KNOWN_DEVICE_MS) !== undefined
+  );
 }
 
 /**
@@ -114,41 +135,80 @@ function recentPendingCode(ctx: AppContext, phone: string, device: string, now: 
   );
 }
 
+function tooMany(wait: number, reason: string): ApiError {
+  return new ApiError(429, AUTH_MESSAGES.tooMany(wait), reason, { 'Retry-After': String(wait) });
+}
+
 /**
- * Refuses a new code while this client's last one for the phone number is too
- * recent, when this client has reached its hourly cap for the number, or when
- * the number has reached its cap over all clients. The caps of one client do
- * not hold up a guest asking from another.
+ * Refuses a new code while this device's last one for the phone number is too recent or when the
+ * device has had its hourly share of codes for the number. Only the device's own requests count
+ * here: asking from other devices or addresses changes nothing for it.
  */
-function checkCodeThrottle(ctx: AppContext, phone: string, client: string, now: number): void {
-  const recent = ctx.db
+function checkDeviceThrottle(ctx: AppContext, phone: string, device: string, now: number): void {
+  const times = ctx.db
     .prepare(
-      `SELECT created_at, client_address FROM verification_codes
-       WHERE phone = ? AND created_at > ? ORDER BY created_at ASC`,
+      `SELECT created_at FROM verification_codes
+       WHERE phone = ? AND device_uuid = ? AND created_at > ? ORDER BY created_at ASC`,
     )
-    .all(phone, now - HOUR_MS) as { created_at: number; client_address: string }[];
-  const key = clientKey(client);
-  const mine = recent.filter((r) => r.client_address === key).map((r) => r.created_at);
-  const latest = mine.length > 0 ? mine[mine.length - 1] : undefined;
+    .pluck()
+    .all(phone, device, now - HOUR_MS) as number[];
+  const latest = times.length > 0 ? times[times.length - 1] : undefined;
   const intervalMs = ctx.codeIntervalSeconds * 1000;
   if (latest !== undefined && now - latest < intervalMs) {
     const wait = Math.ceil((latest + intervalMs - now) / 1000);
-    throw new ApiError(429, AUTH_MESSAGES.tooSoon(wait), 'A code was sent moments ago', {
+    throw new ApiError(429, AUTH_MESSAGES.tooSoon(wait), 'A code was sent to this device moments ago', {
       'Retry-After': String(wait),
     });
   }
-  const hourlyWait = (times: number[], cap: number) =>
-    Math.max(1, Math.ceil((times[times.length - cap] + HOUR_MS - now) / 1000));
-  if (mine.length >= ctx.codesPerHour) {
-    throw new ApiError(429, AUTH_MESSAGES.tooMany, 'Hourly code limit of this client and phone reached', {
-      'Retry-After': String(hourlyWait(mine, ctx.codesPerHour)),
-    });
+  if (times.length >= ctx.codesPerHour) {
+    const wait = Math.max(1, Math.ceil((times[times.length - ctx.codesPerHour] + HOUR_MS - now) / 1000));
+    throw tooMany(wait, 'Hourly code limit of this device and phone reached');
   }
-  if (recent.length >= ctx.phoneCodesPerHour) {
-    const all = recent.map((r) => r.created_at);
-    throw new ApiError(429, AUTH_MESSAGES.tooMany, 'Hourly code limit of this phone reached', {
-      'Retry-After': String(hourlyWait(all, ctx.phoneCodesPerHour)),
-    });
+}
+
+/** How long codes are kept, for the backoff of networks whose codes are never used. */
+const CODE_HISTORY_MS = 24 * HOUR_MS;
+
+/**
+ * Codes for devices that have never signed in on this phone number share one allowance per
+ * number: one code every `newDeviceCodeIntervalSeconds` (15 minutes), however many addresses and
+ * devices ask. Strangers can thus make the guest's phone receive at most five texts an hour, and
+ * a guest on a new device waits at most that interval for the next code. Devices that have signed
+ * in on the number before do not take from this allowance and are not held up by it.
+ *
+ * A network whose earlier codes for this number went to other devices and were never used to
+ * sign in (a stranger's: only the phone's owner reads them) backs off: it waits twice the
+ * interval after one such code, four times after two, and so on up to a day. So a stranger who
+ * asks the moment each code can be had does not get the next one from the same network, and the
+ * guest does.
+ */
+function checkNewDeviceSlot(ctx: AppContext, phone: string, device: string, client: string, now: number): void {
+  const intervalMs = ctx.newDeviceCodeIntervalSeconds * 1000;
+  const codes = ctx.db
+    .prepare(
+      `SELECT created_at, device_uuid, client_network, signed_in_at FROM verification_codes
+       WHERE phone = ? AND new_device = 1 AND created_at > ? ORDER BY created_at ASC`,
+    )
+    .all(phone, now - CODE_HISTORY_MS) as {
+    created_at: number;
+    device_uuid: string;
+    client_network: string;
+    signed_in_at: number | null;
+  }[];
+  const latest = codes.length > 0 ? codes[codes.length - 1].created_at : undefined;
+  if (latest !== undefined && now - latest < intervalMs) {
+    throw tooMany(Math.max(1, Math.ceil((latest + intervalMs - now) / 1000)), 'New-device code limit of this phone');
+  }
+  const network = networkKey(client);
+  const unused = codes.filter(
+    (c) => c.client_network === network && c.device_uuid !== device && c.signed_in_at === null,
+  );
+  if (unused.length > 0) {
+    const backoff = Math.min(CODE_HISTORY_MS, intervalMs * 2 ** unused.length);
+    const until = unused[unused.length - 1].created_at + backoff;
+    if (now < until) {
+      throw tooMany(Math.max(1, Math.ceil((until - now) / 1000)), 'New-device backoff of this network and phone');
+    }
   }
 }
 
@@ -160,15 +220,20 @@ async function startPhoneVerification(
   client: string,
 ): Promise<StartResult> {
   const now = ctx.now();
-  countCodeRequest(ctx, client, now);
+  const device = body.device_uuid;
+  // A device that has signed in on this number before already knows it has a booking: its
+  // requests are counted by its own limits only, so strangers on its network cannot hold it up.
+  const known = PHONE.test(body.phone.trim()) && isKnownDevice(ctx, body.phone.trim(), device, now);
+  if (!known) countCodeRequest(ctx, client, now);
   const phone = checkPhone(body.phone);
   const guest = findGuestWithBooking(ctx, phone);
   if (!guest) throw new ApiError(403, AUTH_MESSAGES.noBooking, 'No booking carries this phone number');
 
-  ctx.db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - HOUR_MS);
+  ctx.db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - CODE_HISTORY_MS);
   // Asking again at once (back, then on again) keeps the code already on its way.
-  if (recentPendingCode(ctx, phone, body.device_uuid, now)) return 'pending';
-  checkCodeThrottle(ctx, phone, client, now);
+  if (recentPendingCode(ctx, phone, device, now)) return 'pending';
+  checkDeviceThrottle(ctx, phone, device, now);
+  if (!known) checkNewDeviceSlot(ctx, phone, device, client, now);
 
   const sms = ctx.sms;
   if (!sms) {
@@ -181,15 +246,25 @@ async function startPhoneVerification(
   const codeId = ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE verification_codes SET closed_at = ? WHERE phone = ? AND device_uuid = ? AND closed_at IS NULL')
-      .run(now, phone, body.device_uuid);
+      .run(now, phone, device);
     return ctx.db
       .prepare(
         `INSERT INTO verification_codes
-           (phone, device_uuid, code_salt, code_hash, created_at, expires_at, client_address)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+           (phone, device_uuid, code_salt, code_hash, created_at, expires_at, client_address, client_network,
+            new_device)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(phone, body.device_uuid, salt, hashCode(salt, code), now, now + CODE_TTL_MS, clientKey(client))
-      .lastInsertRowid;
+      .run(
+        phone,
+        device,
+        salt,
+        hashCode(salt, code),
+        now,
+        now + CODE_TTL_MS,
+        clientKey(client),
+        networkKey(client),
+        known ? 0 : 1,
+      ).lastInsertRowid;
   })();
 
   try {
@@ -243,7 +318,7 @@ function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
   const guest = findGuestWithBooking(ctx, phone);
   const token = newAccessToken();
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE verification_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+    ctx.db.prepare('UPDATE verification_codes SET closed_at = ?, signed_in_at = ? WHERE id = ?').run(now, now, row.id);
     if (!guest) return;
     ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
     ctx.db
@@ -252,6 +327,12 @@ function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
          VALUES (?, ?, ?, ?, ?)`,
       )
       .run(sha256Hex(token), guest.id, body.device_uuid, now, now + ctx.tokenTtlSeconds * 1000);
+    ctx.db
+      .prepare(
+        `INSERT INTO signed_in_devices (phone, device_uuid, signed_in_at) VALUES (?, ?, ?)
+         ON CONFLICT (phone, device_uuid) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+      )
+      .run(phone, body.device_uuid, now);
   })();
   if (!guest) throw new ApiError(403, AUTH_MESSAGES.noBooking, 'No booking carries this phone number');
   ctx.log(`Guest ${guest.id} signed in`);

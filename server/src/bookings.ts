@@ -4,7 +4,7 @@ import { newAccessData } from './access_data';
 import { requireGuest } from './auth';
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
-import { absoluteMedia, ApiError, readJson } from './http';
+import { absoluteMedia, ApiError, readJson, storageFailure } from './http';
 import { rebaseSamples } from './seed';
 
 export const BOOKING_STATUSES = [
@@ -146,8 +146,8 @@ export function deliverDueKeys(db: Db, guestId: number, now: number): void {
   })();
 }
 
-export function listBookings(db: Db, guestId: number, now: number, base: string): Record<string, unknown>[] {
-  deliverDueKeys(db, guestId, now);
+/** The guest's bookings as the app reads them; hand out due keys first (`deliverDueKeys`). */
+export function listBookings(db: Db, guestId: number, base: string): Record<string, unknown>[] {
   const rows = db
     .prepare(
       `SELECT ${BOOKING_COLUMNS} FROM bookings b JOIN guests g ON g.id = b.guest_id
@@ -200,6 +200,7 @@ const UPDATE_MESSAGES = {
   badEta: 'Please choose an arrival time as hours, minutes and seconds (HH:mm:ss).',
   etaTooLate: 'The arrival time can only be changed before check-in.',
   tooEarly: 'Check-in opens on the day of arrival. Please check in when you arrive.',
+  tooLate: 'This stay has ended, so the booking can no longer be checked in. Please contact customer service.',
 } as const;
 
 /** Midnight (server time) at the start of the day of `iso`. */
@@ -213,8 +214,11 @@ type UpdateResult = { booking_status: BookingStatus } | { booking_eta: string };
 
 export function updateBooking(ctx: AppContext, guestId: number, body: z.infer<typeof updateSchema>): UpdateResult {
   const current = ctx.db
-    .prepare('SELECT status, arrival FROM bookings WHERE instance_id = ? AND booking_id = ? AND guest_id = ?')
-    .get(body.instance_id, body.booking_id, guestId) as { status: BookingStatus; arrival: string } | undefined;
+    .prepare(
+      'SELECT status, arrival, departure FROM bookings WHERE instance_id = ? AND booking_id = ? AND guest_id = ?',
+    )
+    .get(body.instance_id, body.booking_id, guestId) as
+    { status: BookingStatus; arrival: string; departure: string } | undefined;
   if (!current) throw new ApiError(422, UPDATE_MESSAGES.unknown, 'Unknown booking');
 
   if (body.eta !== undefined) {
@@ -241,6 +245,9 @@ export function updateBooking(ctx: AppContext, guestId: number, body: z.infer<ty
   if (target === 'Arrived' && ctx.now() < startOfDay(current.arrival)) {
     throw new ApiError(422, UPDATE_MESSAGES.tooEarly, `Check-in before the arrival day (${current.arrival})`);
   }
+  if (target === 'Arrived' && ctx.now() >= Date.parse(current.departure)) {
+    throw new ApiError(422, UPDATE_MESSAGES.tooLate, `Check-in after the departure (${current.departure})`);
+  }
   if (target === 'Arrived') {
     // The door key follows after the configured delay, as it does with the real lock system.
     ctx.db
@@ -264,8 +271,25 @@ export function updateBooking(ctx: AppContext, guestId: number, body: z.infer<ty
 
 export function registerBookingRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.get('/api/bookings', requireGuest(ctx), (c) => {
-    rebaseSamples(ctx.db, ctx.now());
-    return c.json({ data: listBookings(ctx.db, c.get('guest').id, ctx.now(), ctx.baseUrl(c)) });
+    // The writes a read makes on the way (moving the samples to today, handing out due keys) wait
+    // when the storage is full: the list is answered as it stands, and the next read tries again.
+    const later = (what: string) => (err: unknown) => {
+      const storage = storageFailure(err);
+      if (!storage) throw err;
+      ctx.log(`${what} put off: ${storage.message}`);
+    };
+    try {
+      rebaseSamples(ctx.db, ctx.now());
+    } catch (err) {
+      later('Moving the samples to today')(err);
+    }
+    const guestId = c.get('guest').id;
+    try {
+      deliverDueKeys(ctx.db, guestId, ctx.now());
+    } catch (err) {
+      later('Handing out due door keys')(err);
+    }
+    return c.json({ data: listBookings(ctx.db, guestId, ctx.baseUrl(c)) });
   });
 
   app.post('/api/bookings/update', requireGuest(ctx), async (c) => {

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { Db } from './db';
 import type { RateLimiter } from './limits';
+import type { SinkQuota } from './local_cloud';
 
 /** One text message handed to the SMS service. */
 export interface SmsMessage {
@@ -64,22 +65,37 @@ export interface AppContext {
   db: Db;
   devMode: boolean;
   keyDelaySeconds: number;
+  /** Least time between two codes for one phone number on one device. */
   codeIntervalSeconds: number;
-  /** Codes per phone number and client address in any hour. */
+  /** Codes per phone number and device in any hour. */
   codesPerHour: number;
-  /** Codes per phone number over all clients in any hour. */
-  phoneCodesPerHour: number;
+  /** Least time between two codes for one phone number to devices that have not signed in on it before. */
+  newDeviceCodeIntervalSeconds: number;
   tokenTtlSeconds: number;
-  /** How many analytics events and crash reports are kept. */
+  /** How many analytics events and crash reports are kept, each. */
   keepEvents: number;
+  /** How many bytes of analytics events and of crash reports are kept, each. */
+  sinkQuotaBytes: number;
   limits: {
     /** Code requests per client address, registered number or not. */
     codeRequestsPerClient: RateLimiter;
-    /** Code requests over the whole server. */
-    codeRequests: RateLimiter;
+    /** Code requests per client network (/24 or /64). */
+    codeRequestsPerNetwork: RateLimiter;
     /** Analytics and crash-report calls per client address. */
     sinkCalls: RateLimiter;
+    /** Analytics and crash-report calls per client network. */
+    sinkCallsPerNetwork: RateLimiter;
+    /** Analytics and crash-report calls over all clients: what storing them may cost at most. */
+    sinkCallsServer: RateLimiter;
+    /** Bytes of analytics and crash reports over all clients. */
+    sinkBytesServer: RateLimiter;
+    /** Map tiles per client address. */
+    tiles: RateLimiter;
   };
+  /** The quotas of the analytics and crash-report tables. */
+  sinkQuotas: { analytics: SinkQuota; crashReports: SinkQuota };
+  /** Whether `origin` (scheme://host[:port]) is one of this server's own origins. */
+  isOwnOrigin: (origin: string) => boolean;
   /** Milliseconds since the epoch; replaceable so that tests can move time. */
   now: () => number;
   log: (line: string) => void;

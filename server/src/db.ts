@@ -147,6 +147,30 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX verification_codes_by_device ON verification_codes (phone, device_uuid, id);
     `,
   },
+  {
+    version: 5,
+    name: 'devices signed in per phone number, sink row sizes',
+    sql: `
+      CREATE TABLE signed_in_devices (
+        phone TEXT NOT NULL,
+        device_uuid TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (phone, device_uuid)
+      );
+      ALTER TABLE verification_codes ADD COLUMN new_device INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE verification_codes ADD COLUMN client_network TEXT NOT NULL DEFAULT '';
+      ALTER TABLE verification_codes ADD COLUMN signed_in_at INTEGER;
+      ALTER TABLE analytics_events ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+      UPDATE analytics_events SET size = length(CAST(name AS BLOB)) + length(CAST(parameters AS BLOB));
+      UPDATE crash_reports SET size = length(CAST(message AS BLOB)) + COALESCE(length(CAST(name AS BLOB)), 0)
+        + COALESCE(length(CAST(stack AS BLOB)), 0) + COALESCE(length(CAST(reason AS BLOB)), 0)
+        + COALESCE(length(CAST(log AS BLOB)), 0) + COALESCE(length(CAST(user_id AS BLOB)), 0);
+      -- The oldest rows and their sizes are read from these alone, not from the rows' long texts.
+      CREATE INDEX analytics_events_sizes ON analytics_events (id, size);
+      CREATE INDEX crash_reports_sizes ON crash_reports (id, size);
+    `,
+  },
 ];
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
@@ -190,6 +214,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The write-ahead log is cut back to this size after each checkpoint instead of keeping its largest size.
+  db.pragma('journal_size_limit = 4194304');
   migrate(db);
   return db;
 }

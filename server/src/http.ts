@@ -12,6 +12,8 @@ export class ApiError extends Error {
     readonly userMessage: string,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Milliseconds the answer is held back (refusals of clients that do not wait). */
+    readonly delayMs = 0,
   ) {
     super(message);
   }
@@ -38,7 +40,29 @@ export const MESSAGES = {
   busy: 'Too many requests. Please try again in a moment.',
   internal: 'An unexpected error occurred on the server. Please try again later.',
   unauthorized: 'Your session has expired. Please sign in again.',
+  storageFull: 'The server has no room to save this right now, so nothing was changed. Please try again later.',
+  storageUnavailable: 'The server cannot reach its storage right now, so nothing was changed. Please try again later.',
 } as const;
+
+/**
+ * The answer to a failure of the database's storage, or undefined for any other failure. A full
+ * disk (or a database at its size limit) answers 507 and a storage that cannot be written at the
+ * moment 503, both with Retry-After: the request's transaction was rolled back, nothing of it was
+ * kept, and the same request succeeds once there is room again, without a restart.
+ */
+export function storageFailure(err: unknown): ApiError | undefined {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
+  if (code === 'SQLITE_FULL') {
+    return new ApiError(507, MESSAGES.storageFull, 'The database or its disk is full', { 'Retry-After': '60' });
+  }
+  if (/^SQLITE_(IOERR|BUSY|LOCKED|READONLY|CANTOPEN)/.test(code)) {
+    return new ApiError(503, MESSAGES.storageUnavailable, `The database cannot be written (${code})`, {
+      'Retry-After': '30',
+    });
+  }
+  return undefined;
+}
 
 /**
  * Reads the request body as JSON and checks it against `schema`.

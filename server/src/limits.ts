@@ -1,12 +1,22 @@
 import type { Context } from 'hono';
 
+/** Refusals in a row after which a client counts as one that ignores Retry-After. */
+export const PERSISTENT = 10;
+
+/**
+ * How long the answer to a refused call is held back, in milliseconds. A client that calls again
+ * at once after each refusal (a flood tool; the app waits) then gets one answer a second per
+ * connection instead of thousands, and its refusals cost the server a timer rather than its time.
+ */
+export const SLOW_REFUSAL_MS = 1000;
+
 /**
  * Counts calls per key with a token bucket: up to `capacity` calls at once,
  * refilled evenly so that `capacity` more become possible every `windowMs`.
  * Memory stays bounded: past `maxKeys` keys the ones idle longest are dropped.
  */
 export class RateLimiter {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly buckets = new Map<string, { tokens: number; at: number; refused: number }>();
   private readonly perMs: number;
 
   constructor(
@@ -17,8 +27,12 @@ export class RateLimiter {
     this.perMs = capacity / windowMs;
   }
 
-  /** Takes one call for `key`: 0 when allowed, otherwise the seconds until the next call is allowed. */
-  take(key: string, now: number): number {
+  /**
+   * Takes one call (or `cost` units, such as bytes) for `key`: 0 when allowed, otherwise the
+   * seconds until it would be allowed. A cost above the capacity is taken whenever the bucket is full.
+   */
+  take(key: string, now: number, cost = 1): number {
+    const need = Math.min(cost, this.capacity);
     const bucket = this.buckets.get(key);
     let tokens = this.capacity;
     if (bucket) {
@@ -26,13 +40,22 @@ export class RateLimiter {
       // Re-inserted below, so that the map stays ordered by last use.
       this.buckets.delete(key);
     }
-    if (tokens >= 1) {
-      this.buckets.set(key, { tokens: tokens - 1, at: now });
+    if (tokens >= need) {
+      this.buckets.set(key, { tokens: tokens - need, at: now, refused: 0 });
       this.prune();
       return 0;
     }
-    this.buckets.set(key, { tokens, at: now });
-    return Math.max(1, Math.ceil((1 - tokens) / this.perMs / 1000));
+    this.buckets.set(key, { tokens, at: now, refused: (bucket?.refused ?? 0) + 1 });
+    // The small allowance keeps rounding errors of the refill from adding a whole second.
+    return Math.max(1, Math.ceil((need - tokens) / this.perMs / 1000 - 1e-9));
+  }
+
+  /**
+   * Whether `key` keeps calling while refused: PERSISTENT refusals in a row. Such a client does
+   * not wait for Retry-After, and its refusals are answered slowly (`slowRefusal`).
+   */
+  isPersistent(key: string): boolean {
+    return (this.buckets.get(key)?.refused ?? 0) >= PERSISTENT;
   }
 
   clear(): void {
@@ -75,6 +98,17 @@ export function clientKey(address: string): string {
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))
     .join(':')}::/64`;
+}
+
+/**
+ * The key under which a client's network is counted: the /24 network of an
+ * IPv4 address ("10.1.2.0/24"), the /64 network of an IPv6 address. An
+ * attacker with many addresses usually holds them in few networks.
+ */
+export function networkKey(address: string): string {
+  const key = clientKey(address);
+  const v4 = /^(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/.exec(key);
+  return v4 ? `${v4[1]}.0/24` : key;
 }
 
 interface NodeBindings {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
 import { absoluteMedia, ApiError, MESSAGES, readJson } from './http';
-import { clientAddress, clientKey } from './limits';
+import { clientAddress, clientKey, networkKey, SLOW_REFUSAL_MS } from './limits';
 
 /**
  * Local stand-ins for the cloud services the app uses: remote configuration,
@@ -79,53 +79,135 @@ const crashSchema = z.object({
   userId: z.string().max(200).nullish(),
 });
 
-/** Inserts between two trims of a sink table. */
-export const TRIM_EVERY = 100;
 /** Most rows one trim deletes, so that no single insert pays for a large backlog. */
 export const TRIM_BATCH = 1000;
 
+type SinkTable = 'analytics_events' | 'crash_reports';
+
 /**
- * Keeps a sink table at its newest `keep` rows without scanning it on every
- * insert: every TRIM_EVERY inserts, the rows older than the newest `keep` are
- * deleted by id (the primary key), at most TRIM_BATCH at a time. A trim that
- * hits the batch bound runs again at the next insert until the backlog is gone.
+ * Keeps a sink table within its quota: at most `keepRows` rows and `keepBytes` bytes of stored
+ * text, the oldest rows dropped first. The table's use is counted in memory (read from the
+ * database at first use and after `forget`), so an insert looks at the oldest rows' ids and sizes
+ * (an index) only when the table is over its quota. One trim deletes at most TRIM_BATCH rows, so
+ * a table far over (a lowered quota) is brought back over a few inserts.
  */
-class SinkTrimmer {
-  private untilTrim = 0;
+export class SinkQuota {
+  private usage: { rows: number; bytes: number } | undefined;
 
   constructor(
     private readonly db: Db,
-    private readonly table: 'analytics_events' | 'crash_reports',
-    private readonly keep: number,
+    readonly table: SinkTable,
+    readonly keepRows: number,
+    readonly keepBytes: number,
   ) {}
 
-  /** Call after each insert, inside its transaction. */
-  afterInsert(): void {
-    if (--this.untilTrim > 0) return;
-    const cutoff = this.db
-      .prepare(`SELECT id FROM ${this.table} ORDER BY id DESC LIMIT 1 OFFSET ?`)
-      .pluck()
-      .get(this.keep) as number | undefined;
-    const deleted =
-      cutoff === undefined
-        ? 0
-        : this.db
-            .prepare(
-              `DELETE FROM ${this.table} WHERE id IN (SELECT id FROM ${this.table} WHERE id <= ? ORDER BY id LIMIT ?)`,
-            )
-            .run(cutoff, TRIM_BATCH).changes;
-    this.untilTrim = deleted >= TRIM_BATCH ? 1 : TRIM_EVERY;
+  /** The table was changed behind this quota's back (cleared, reset): count it again. */
+  forget(): void {
+    this.usage = undefined;
+  }
+
+  current(): { rows: number; bytes: number } {
+    this.usage ??= this.db
+      .prepare(`SELECT COUNT(*) AS rows, TOTAL(size) AS bytes FROM ${this.table} INDEXED BY ${this.table}_sizes`)
+      .get() as { rows: number; bytes: number };
+    return this.usage;
+  }
+
+  /** Runs `insert`, which stores one row of `size` bytes, and trims the table; call inside a transaction. */
+  insert(size: number, insert: () => void): void {
+    const usage = this.current();
+    insert();
+    usage.rows += 1;
+    usage.bytes += size;
+    if (usage.rows <= this.keepRows && usage.bytes <= this.keepBytes) return;
+    const oldest = this.db
+      .prepare(`SELECT id, size FROM ${this.table} INDEXED BY ${this.table}_sizes ORDER BY id LIMIT ?`)
+      .all(TRIM_BATCH) as { id: number; size: number }[];
+    let lastId: number | undefined;
+    let rows = usage.rows;
+    let bytes = usage.bytes;
+    for (const row of oldest) {
+      if (rows <= this.keepRows && bytes <= this.keepBytes) break;
+      lastId = row.id;
+      rows -= 1;
+      bytes -= row.size;
+    }
+    if (lastId === undefined) return;
+    const deleted = this.db.prepare(`DELETE FROM ${this.table} WHERE id <= ?`).run(lastId).changes;
+    if (deleted === usage.rows - rows) {
+      usage.rows = rows;
+      usage.bytes = bytes;
+    } else {
+      this.forget();
+    }
   }
 }
 
-/** Analytics and crash reports need no token: each client address gets a bounded rate of them. */
-function limitSinkCalls(ctx: AppContext, c: Context): void {
-  const wait = ctx.limits.sinkCalls.take(clientKey(clientAddress(c)), ctx.now());
-  if (wait > 0) {
-    throw new ApiError(429, MESSAGES.busy, 'Too many analytics or crash-report calls from this client', {
-      'Retry-After': String(wait),
-    });
+/** Bytes of the texts a row stores. */
+function textBytes(...texts: (string | null | undefined)[]): number {
+  let total = 0;
+  for (const t of texts) if (t) total += Buffer.byteLength(t);
+  return total;
+}
+
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/**
+ * Analytics and crash reports need no token. They are taken only as JSON, which a page on
+ * another site cannot send without the browser asking first, and never from a page of another
+ * origin: a browser names the page's origin on every POST, and only this server's own origins
+ * pass. Callers that are not browsers name none. Each client address and each network then gets
+ * a bounded rate of them, and all of them together ten times the rate of one address and a
+ * bounded number of bytes a second: past that, reports are refused (503) rather than slowing
+ * the guests' requests down.
+ */
+function checkSinkCall(ctx: AppContext, c: Context): void {
+  const origin = c.req.header('origin');
+  if ((origin !== undefined && !ctx.isOwnOrigin(origin)) || c.req.header('sec-fetch-site') === 'cross-site') {
+    throw new ApiError(403, MESSAGES.forbidden, 'Analytics and crash reports are taken from pages of this server only');
   }
+  if (!JSON_TYPE.test(c.req.header('content-type') ?? '')) {
+    throw new ApiError(415, MESSAGES.invalid, 'Analytics and crash reports need Content-Type: application/json');
+  }
+  const address = clientAddress(c);
+  const now = ctx.now();
+  const wait = Math.max(
+    ctx.limits.sinkCalls.take(clientKey(address), now),
+    ctx.limits.sinkCallsPerNetwork.take(networkKey(address), now),
+  );
+  if (wait > 0) {
+    const persistent = ctx.limits.sinkCalls.isPersistent(clientKey(address));
+    throw new ApiError(
+      429,
+      MESSAGES.busy,
+      'Too many analytics or crash-report calls from this client or network',
+      { 'Retry-After': String(wait) },
+      persistent ? SLOW_REFUSAL_MS : 0,
+    );
+  }
+  // The allowance over all clients is only touched by calls their own limits let through. A call
+  // that names its length is counted by it before its body is read, one that does not afterwards.
+  const serverWait = ctx.limits.sinkCallsServer.take('server', now);
+  if (serverWait > 0) throw serverBusy(serverWait);
+  const length = Number(c.req.header('content-length'));
+  if (Number.isInteger(length) && length > 0) chargeSinkBytes(ctx, length);
+}
+
+/** A refusal past the allowance of all clients: only a flood uses it up, so it is answered slowly. */
+function serverBusy(wait: number): ApiError {
+  return new ApiError(
+    503,
+    MESSAGES.busy,
+    'Too many analytics and crash-report calls at the moment',
+    { 'Retry-After': String(wait) },
+    SLOW_REFUSAL_MS,
+  );
+}
+
+/** Counts a call's stored bytes against the allowance of all clients, before it is stored. */
+function chargeSinkBytes(ctx: AppContext, bytes: number): void {
+  const wait = ctx.limits.sinkBytesServer.take('server', ctx.now(), bytes);
+  if (wait > 0) throw serverBusy(wait);
 }
 
 export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
@@ -162,40 +244,46 @@ export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
     return c.json({ docs: rows.map((r) => documentJson(r, base)) });
   });
 
-  const analyticsTrim = new SinkTrimmer(db, 'analytics_events', ctx.keepEvents);
-  const crashTrim = new SinkTrimmer(db, 'crash_reports', ctx.keepEvents);
-  const insertEvent = db.prepare('INSERT INTO analytics_events (name, parameters, received_at) VALUES (?, ?, ?)');
+  const { analytics, crashReports } = ctx.sinkQuotas;
+  const insertEvent = db.prepare(
+    'INSERT INTO analytics_events (name, parameters, received_at, size) VALUES (?, ?, ?, ?)',
+  );
   const insertCrash = db.prepare(
-    `INSERT INTO crash_reports (message, name, stack, reason, fatal, log, user_id, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO crash_reports (message, name, stack, reason, fatal, log, user_id, received_at, size)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   app.post('/local/analytics', async (c) => {
-    limitSinkCalls(ctx, c);
+    checkSinkCall(ctx, c);
     const event = await readJson(c, analyticsSchema);
-    db.transaction(() => {
-      insertEvent.run(event.name, JSON.stringify(event.parameters ?? {}), ctx.now());
-      analyticsTrim.afterInsert();
-    })();
+    const parameters = JSON.stringify(event.parameters ?? {});
+    const size = textBytes(event.name, parameters);
+    if (c.req.header('content-length') === undefined) chargeSinkBytes(ctx, size);
+    db.transaction(() => analytics.insert(size, () => insertEvent.run(event.name, parameters, ctx.now(), size)))();
     return c.body(null, 204);
   });
 
   app.post('/local/crash-reports', async (c) => {
-    limitSinkCalls(ctx, c);
+    checkSinkCall(ctx, c);
     const report = await readJson(c, crashSchema);
-    db.transaction(() => {
-      insertCrash.run(
-        report.message,
-        report.name ?? null,
-        report.stack ?? null,
-        report.reason ?? null,
-        report.fatal ? 1 : 0,
-        report.log ? JSON.stringify(report.log) : null,
-        report.userId ?? null,
-        ctx.now(),
-      );
-      crashTrim.afterInsert();
-    })();
+    const log = report.log ? JSON.stringify(report.log) : null;
+    const size = textBytes(report.message, report.name, report.stack, report.reason, log, report.userId);
+    if (c.req.header('content-length') === undefined) chargeSinkBytes(ctx, size);
+    db.transaction(() =>
+      crashReports.insert(size, () =>
+        insertCrash.run(
+          report.message,
+          report.name ?? null,
+          report.stack ?? null,
+          report.reason ?? null,
+          report.fatal ? 1 : 0,
+          log,
+          report.userId ?? null,
+          ctx.now(),
+          size,
+        ),
+      ),
+    )();
     return c.body(null, 204);
   });
 }
@@ -243,6 +331,7 @@ export function registerLocalCloudDevRoutes(app: Hono<AppEnv>, ctx: AppContext):
 
   app.delete('/dev/analytics', (c) => {
     db.prepare('DELETE FROM analytics_events').run();
+    ctx.sinkQuotas.analytics.forget();
     return c.body(null, 204);
   });
 
@@ -270,6 +359,7 @@ export function registerLocalCloudDevRoutes(app: Hono<AppEnv>, ctx: AppContext):
 
   app.delete('/dev/crash-reports', (c) => {
     db.prepare('DELETE FROM crash_reports').run();
+    ctx.sinkQuotas.crashReports.forget();
     return c.body(null, 204);
   });
 }

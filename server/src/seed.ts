@@ -523,6 +523,7 @@ export function resetDatabase(db: Db, now: number, keyDelaySeconds: number): voi
     db.prepare('DELETE FROM booking_media').run();
     db.prepare('DELETE FROM access_tokens').run();
     db.prepare('DELETE FROM verification_codes').run();
+    db.prepare('DELETE FROM signed_in_devices').run();
     db.prepare('DELETE FROM bookings').run();
     db.prepare('DELETE FROM guests').run();
     db.prepare('DELETE FROM cloud_documents').run();

@@ -10,12 +10,14 @@ export interface Settings {
   webDir: string;
   codeIntervalSeconds: number;
   codesPerHour: number;
-  phoneCodesPerHour: number;
+  newDeviceCodeIntervalSeconds: number;
   codeRequestsPerClientHour: number;
-  codeRequestsPerMinute: number;
+  codeRequestsPerNetworkHour: number;
   tokenTtlSeconds: number;
   sinkRatePerSecond: number;
   sinkBurst: number;
+  sinkQuotaBytes: number;
+  maxConnections: number;
 }
 
 export const DEFAULTS = {
@@ -25,21 +27,17 @@ export const DEFAULTS = {
   keyDelaySeconds: 20,
   codeIntervalSeconds: 60,
   codesPerHour: 5,
-  phoneCodesPerHour: 20,
+  // One code every 15 minutes: at most five in any hour, and never a longer wait than that.
+  newDeviceCodeIntervalSeconds: 15 * 60,
   codeRequestsPerClientHour: 30,
-  codeRequestsPerMinute: 60,
+  codeRequestsPerNetworkHour: 120,
   tokenTtlSeconds: 30 * 24 * 60 * 60,
   sinkRatePerSecond: 10,
   sinkBurst: 100,
+  sinkQuotaBytes: 8 * 1024 * 1024,
+  tileRatePerSecond: 5,
+  maxConnections: 2000,
 } as const;
-
-/**
- * The cap on codes per phone number over all clients: the default, or four
- * times the per-client cap when that is set higher.
- */
-export function defaultPhoneCodesPerHour(codesPerHour: number): number {
-  return Math.max(DEFAULTS.phoneCodesPerHour, 4 * codesPerHour);
-}
 
 /** The repository root: server/src/../.. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -89,9 +87,9 @@ export function readSettings(
   const throttleNames = [
     'LUMORA_CODE_INTERVAL_SECONDS',
     'LUMORA_CODES_PER_HOUR',
-    'LUMORA_CODES_PER_PHONE_HOUR',
+    'LUMORA_NEW_DEVICE_CODE_INTERVAL_SECONDS',
     'LUMORA_CODE_REQUESTS_PER_CLIENT_HOUR',
-    'LUMORA_CODE_REQUESTS_PER_MINUTE',
+    'LUMORA_CODE_REQUESTS_PER_NETWORK_HOUR',
   ] as const;
   if (!devMode) {
     for (const name of throttleNames) {
@@ -118,12 +116,12 @@ export function readSettings(
       86400,
     ),
     codesPerHour,
-    phoneCodesPerHour: readInteger(
+    newDeviceCodeIntervalSeconds: readInteger(
       throttleEnv,
-      'LUMORA_CODES_PER_PHONE_HOUR',
-      defaultPhoneCodesPerHour(codesPerHour),
-      1,
-      1000000,
+      'LUMORA_NEW_DEVICE_CODE_INTERVAL_SECONDS',
+      DEFAULTS.newDeviceCodeIntervalSeconds,
+      0,
+      3600,
     ),
     codeRequestsPerClientHour: readInteger(
       throttleEnv,
@@ -132,16 +130,18 @@ export function readSettings(
       1,
       1000000,
     ),
-    codeRequestsPerMinute: readInteger(
+    codeRequestsPerNetworkHour: readInteger(
       throttleEnv,
-      'LUMORA_CODE_REQUESTS_PER_MINUTE',
-      DEFAULTS.codeRequestsPerMinute,
+      'LUMORA_CODE_REQUESTS_PER_NETWORK_HOUR',
+      DEFAULTS.codeRequestsPerNetworkHour,
       1,
       1000000,
     ),
     tokenTtlSeconds: readInteger(env, 'LUMORA_TOKEN_TTL_SECONDS', DEFAULTS.tokenTtlSeconds, 1, 10 * 365 * 24 * 60 * 60),
     sinkRatePerSecond: readInteger(env, 'LUMORA_SINK_RATE_PER_SECOND', DEFAULTS.sinkRatePerSecond, 1, 1000000),
     sinkBurst: readInteger(env, 'LUMORA_SINK_BURST', DEFAULTS.sinkBurst, 1, 1000000),
+    sinkQuotaBytes: readInteger(env, 'LUMORA_SINK_QUOTA_BYTES', DEFAULTS.sinkQuotaBytes, 65536, 2 ** 40),
+    maxConnections: readInteger(env, 'LUMORA_MAX_CONNECTIONS', DEFAULTS.maxConnections, 16, 1000000),
   };
   assertSafeListen(settings.host, settings.devMode);
   return settings;

@@ -1,116 +1,30 @@
-import { deflateSync } from 'node:zlib';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { Hono } from 'hono';
-import type { AppEnv } from './context';
+import type { AppContext, AppEnv } from './context';
 import { ApiError, MESSAGES } from './http';
+import { clientAddress, clientKey, SLOW_REFUSAL_MS } from './limits';
 
 /**
- * Map tiles for the browser app's building map, drawn here so the map works without internet: a
- * plain street grid in web-map (Mercator) tile coordinates, the same at every address. They are
- * sample pictures, not a map of any real place.
+ * Map tiles for the browser app's building map, drawn here so the map works without internet (the
+ * drawing is in tile_worker.cjs). A tile is drawn once, in a worker thread so that drawing never
+ * holds up other requests, then kept in memory (the most recently used ones) and on disk (a
+ * bounded number of files), and each client address may ask for a bounded number a second.
  */
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
-const CACHE_LIMIT = 512;
+/** Tiles kept in memory. */
+const MEMORY_LIMIT = 512;
+/** Tiles kept on disk; about 2 KB to 20 KB each. */
+export const DISK_LIMIT = 20_000;
+/** Tiles waiting to be drawn at most; past it a request is answered 503 at once. */
+const QUEUE_LIMIT = 64;
+/** Drawing threads: one keeps up with a map screen and leaves the other cores to the server. */
+const WORKERS = 1;
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An 8-bit RGB picture as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0;
-    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-type Rgb = readonly [number, number, number];
-const LAND: Rgb = [0xf2, 0xef, 0xe9];
-const BUILDING: Rgb = [0xe0, 0xda, 0xd0];
-const PARK: Rgb = [0xc8, 0xe6, 0xc0];
-const STREET: Rgb = [0xff, 0xff, 0xff];
-const MAIN_STREET: Rgb = [0xfc, 0xe9, 0xa8];
-const EDGE: Rgb = [0xd3, 0xcd, 0xc2];
-
-/** Sizes in pixels at zoom 16. */
-const BLOCK = 160;
-const STREET_WIDTH = 10;
-const MAIN_EVERY = 4;
-
-function hash(a: number, b: number): number {
-  let h = Math.imul(a, 0x27d4eb2d) ^ Math.imul(b, 0x165667b1);
-  h ^= h >>> 15;
-  h = Math.imul(h, 0x85ebca6b);
-  return ((h ^ (h >>> 13)) >>> 0) / 0x100000000;
-}
-
-function colourAt(wx: number, wy: number, pixel: number): Rgb {
-  const bx = Math.floor(wx / BLOCK);
-  const by = Math.floor(wy / BLOCK);
-  const ox = wx - bx * BLOCK;
-  const oy = wy - by * BLOCK;
-  const half = STREET_WIDTH / 2;
-  const mainX = bx % MAIN_EVERY === 0;
-  const mainY = by % MAIN_EVERY === 0;
-  const onX = ox < half * (mainX ? 1.8 : 1) || ox > BLOCK - half;
-  const onY = oy < half * (mainY ? 1.8 : 1) || oy > BLOCK - half;
-  if (onX || onY) return (onX && mainX) || (onY && mainY) ? MAIN_STREET : STREET;
-  const margin = half + pixel;
-  if (ox < margin || oy < margin || ox > BLOCK - margin || oy > BLOCK - margin) return EDGE;
-  const kind = hash(bx, by);
-  if (kind < 0.12) return PARK;
-  // Buildings fill most of a block, set back from its streets.
-  const inset = 14 + Math.floor(hash(by, bx) * 10);
-  if (ox > inset && oy > inset && ox < BLOCK - inset && oy < BLOCK - inset && kind < 0.9) return BUILDING;
-  return LAND;
-}
-
-/** Draws one tile; x and y count from the top left of the world at zoom z. */
-export function drawTile(z: number, x: number, y: number): Buffer {
-  const rgb = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
-  const scale = 2 ** (16 - z); // zoom-16 pixels per pixel of this tile
-  for (let py = 0; py < TILE_SIZE; py++) {
-    for (let px = 0; px < TILE_SIZE; px++) {
-      const [r, g, b] =
-        z < 12 ? LAND : colourAt((x * TILE_SIZE + px + 0.5) * scale, (y * TILE_SIZE + py + 0.5) * scale, scale);
-      const i = (py * TILE_SIZE + px) * 3;
-      rgb[i] = r;
-      rgb[i + 1] = g;
-      rgb[i + 2] = b;
-    }
-  }
-  return encodePng(TILE_SIZE, TILE_SIZE, rgb);
-}
+const WORKER_FILE = path.join(__dirname, 'tile_worker.cjs');
 
 /** Reads "/tiles/{z}/{x}/{y}.png" parameters; null when they name no tile. */
 export function parseTile(z: string, x: string, file: string): { z: number; x: number; y: number } | null {
@@ -122,19 +36,169 @@ export function parseTile(z: string, x: string, file: string): { z: number; x: n
   return tile;
 }
 
-export function registerTileRoutes(app: Hono<AppEnv>): void {
-  const cache = new Map<string, Buffer>();
-  app.get('/tiles/:z/:x/:file', (c) => {
+/** A PNG file. */
+type Png = Uint8Array<ArrayBuffer>;
+
+interface Drawn {
+  png: Png;
+  /** Whether the worker has just written the tile to the disk cache. */
+  written: boolean;
+  /** Why writing it failed, when it did. */
+  error?: string;
+}
+
+interface Job {
+  resolve(drawn: Drawn): void;
+  reject(err: Error): void;
+}
+
+/** A worker thread that reads tiles from the disk cache or draws and writes them, one after another. */
+class Drawer {
+  private worker: Worker | undefined;
+  private readonly jobs = new Map<number, Job>();
+  private nextId = 1;
+
+  get pending(): number {
+    return this.jobs.size;
+  }
+
+  tile(z: number, x: number, y: number, dir: string, remove: string[]): Promise<Drawn> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<Drawn>((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject });
+      worker.postMessage({ id, z, x, y, dir, remove });
+    });
+  }
+
+  close(): void {
+    void this.worker?.terminate();
+    this.worker = undefined;
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(WORKER_FILE);
+    // Drawing in the background never keeps the process alive by itself.
+    worker.unref();
+    worker.on('message', (message: { id: number; png: Png; written: boolean; error?: string }) => {
+      const job = this.jobs.get(message.id);
+      this.jobs.delete(message.id);
+      job?.resolve({ png: message.png, written: message.written, error: message.error });
+    });
+    const fail = (err: Error) => {
+      if (this.worker === worker) this.worker = undefined;
+      for (const job of this.jobs.values()) job.reject(err);
+      this.jobs.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`The tile worker stopped (${code})`)));
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/**
+ * Drawn tiles: in memory (the most recently used), on disk (at most DISK_LIMIT files, the oldest
+ * removed first), and being drawn. The disk cache is read and written by the worker thread, so
+ * that the main thread only hands tiles on.
+ */
+export class TileStore {
+  private readonly memory = new Map<string, Png>();
+  private readonly drawing = new Map<string, Promise<Png>>();
+  private readonly drawers = Array.from({ length: WORKERS }, () => new Drawer());
+  /** The files of the disk cache, oldest first; undefined until listed. */
+  private onDisk: Set<string> | undefined;
+  private listing: Promise<void> | undefined;
+  /** Files over the bound, removed by a worker with its next tile. */
+  private toRemove: string[] = [];
+  private diskWarned = false;
+
+  constructor(
+    private readonly dir: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** The tile's PNG file; rejects with a 503 ApiError while too many tiles wait to be drawn. */
+  async get(z: number, x: number, y: number): Promise<Png> {
+    const key = `${z}-${x}-${y}`;
+    const cached = this.memory.get(key);
+    if (cached) {
+      this.memory.delete(key);
+      this.memory.set(key, cached);
+      return cached;
+    }
+    let pending = this.drawing.get(key);
+    if (!pending) {
+      pending = this.load(key, z, x, y).finally(() => this.drawing.delete(key));
+      this.drawing.set(key, pending);
+    }
+    return pending;
+  }
+
+  close(): void {
+    for (const drawer of this.drawers) drawer.close();
+  }
+
+  private async load(key: string, z: number, x: number, y: number): Promise<Png> {
+    await this.listDisk();
+    const drawer = this.drawers.reduce((a, b) => (b.pending < a.pending ? b : a));
+    if (drawer.pending >= QUEUE_LIMIT / WORKERS) {
+      throw new ApiError(503, MESSAGES.busy, 'Too many map tiles are waiting to be drawn', { 'Retry-After': '1' });
+    }
+    const remove = this.toRemove.splice(0);
+    const drawn = await drawer.tile(z, x, y, this.dir, remove);
+    if (drawn.written) this.kept(`${key}.png`);
+    if (drawn.error !== undefined && !this.diskWarned) {
+      this.diskWarned = true;
+      this.log(`Map tiles are not kept on disk: ${drawn.error}`);
+    }
+    this.memory.set(key, drawn.png);
+    if (this.memory.size > MEMORY_LIMIT) this.memory.delete(this.memory.keys().next().value as string);
+    return drawn.png;
+  }
+
+  private kept(name: string): void {
+    const onDisk = this.onDisk;
+    if (!onDisk) return;
+    onDisk.add(name);
+    while (onDisk.size > DISK_LIMIT) {
+      const oldest = onDisk.values().next().value as string;
+      onDisk.delete(oldest);
+      this.toRemove.push(oldest);
+    }
+  }
+
+  private listDisk(): Promise<void> {
+    this.listing ??= fs.promises
+      .readdir(this.dir)
+      .then((names) => {
+        this.onDisk = new Set(names.filter((n) => /^\d+-\d+-\d+\.png$/.test(n)));
+      })
+      .catch(() => {
+        this.onDisk = new Set();
+      });
+    return this.listing;
+  }
+}
+
+export function registerTileRoutes(app: Hono<AppEnv>, ctx: AppContext, store: TileStore): void {
+  app.get('/tiles/:z/:x/:file', async (c) => {
     const tile = parseTile(c.req.param('z'), c.req.param('x'), c.req.param('file'));
     if (!tile) throw new ApiError(404, MESSAGES.notFound, 'No such map tile');
-    const key = `${tile.z}/${tile.x}/${tile.y}`;
-    let png = cache.get(key);
-    if (!png) {
-      png = drawTile(tile.z, tile.x, tile.y);
-      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-      cache.set(key, png);
+    const client = clientKey(clientAddress(c));
+    const wait = ctx.limits.tiles.take(client, ctx.now());
+    if (wait > 0) {
+      throw new ApiError(
+        429,
+        MESSAGES.busy,
+        'Too many map tiles asked for by this client',
+        { 'Retry-After': String(wait) },
+        ctx.limits.tiles.isPersistent(client) ? SLOW_REFUSAL_MS : 0,
+      );
     }
-    return c.body(new Uint8Array(png), 200, {
+    const png = await store.get(tile.z, tile.x, tile.y);
+    return c.body(png, 200, {
       'Content-Type': 'image/png',
       'Cache-Control': 'public, max-age=86400',
     });

@@ -57,19 +57,25 @@ describe('start-phone-verification', () => {
     expect(sms.status).toBe(404);
   });
 
-  test('a new code waits 60 seconds, and at most 5 codes go out per phone per hour', async () => {
-    await s.requestCode();
-    // Another device asking from the same address within the interval waits.
-    const again = await s.call('POST', '/api/auth/start-phone-verification', {
+  test('a device new to the number waits for the next new-device code; a signed-in device has its own limits', async () => {
+    expect((await login(await s.requestCode())).status).toBe(200);
+    // Another device, new to this number, waits for the next code of the number's new-device allowance.
+    const waiting = await s.call('POST', '/api/auth/start-phone-verification', {
       body: { phone: PHONE, device_uuid: 'device-2' },
+    });
+    expect(waiting.status).toBe(429);
+    expect(waiting.headers.get('retry-after')).toBe('900');
+    expect(waiting.json.userMessage).toMatch(/15 minutes/);
+    // Another phone number is not held up by this one.
+    await expect(s.requestCode(SECOND_GUEST_PHONE)).resolves.toMatch(/^\d{6}$/);
+
+    // The device that signed in: one new code every 60 seconds, at most 5 an hour.
+    const again = await s.call('POST', '/api/auth/start-phone-verification', {
+      body: { phone: PHONE, device_uuid: DEVICE },
     });
     expect(again.status).toBe(429);
     expect(again.headers.get('retry-after')).toBe('60');
     expect(again.json.userMessage).toMatch(/60 seconds/);
-
-    // Another phone number is not held up by this one.
-    await expect(s.requestCode(SECOND_GUEST_PHONE)).resolves.toMatch(/^\d{6}$/);
-
     for (let i = 2; i <= 5; i++) {
       s.clock.now += 60_000;
       await s.requestCode();
@@ -79,10 +85,10 @@ describe('start-phone-verification', () => {
       body: { phone: PHONE, device_uuid: DEVICE },
     });
     expect(capped.status).toBe(429);
-    expect(Number(capped.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(capped.headers.get('retry-after'))).toBe(55 * 60);
 
     // The first code of the hour ages out of the window.
-    s.clock.now += 60 * 60_000 - 5 * 60_000 + 1_000;
+    s.clock.now += 55 * 60_000;
     await expect(s.requestCode()).resolves.toMatch(/^\d{6}$/);
   });
 
@@ -121,7 +127,7 @@ describe('start-phone-verification', () => {
   });
 
   test('the throttle settings are honoured', async () => {
-    const relaxed = makeServer({ codeIntervalSeconds: 0, codesPerHour: 3 });
+    const relaxed = makeServer({ codeIntervalSeconds: 0, codesPerHour: 3, newDeviceCodeIntervalSeconds: 0 });
     try {
       for (let i = 0; i < 3; i++) await relaxed.requestCode();
       await expect(relaxed.requestCode()).rejects.toThrow(/429/);
@@ -190,7 +196,7 @@ describe('login', () => {
 
   test('a new code replaces the previous one of the same device', async () => {
     const first = await s.requestCode();
-    s.clock.now += 60_000;
+    s.clock.now += 15 * 60_000;
     const second = await s.requestCode();
     if (first !== second) expect((await login(first)).status).toBe(422);
     expect((await login(second)).status).toBe(200);

@@ -181,6 +181,25 @@ describe('check-in and the door key', () => {
     }
   });
 
+  test.each([
+    ['ended months ago', -120, -90, 422],
+    ['ended a minute ago', -3, -1 / (24 * 60), 422],
+    ['ends in a minute', -3, 1 / (24 * 60), 200],
+  ])('check-in of a still confirmed booking whose stay %s gives %d', async (_name, arrival, departure, status) => {
+    const day = 24 * 60 * 60_000;
+    s.db
+      .prepare("UPDATE bookings SET arrival = ?, departure = ? WHERE booking_id = '10002'")
+      .run(new Date(s.clock.now + arrival * day).toISOString(), new Date(s.clock.now + departure * day).toISOString());
+    const res = await update({ instance_id: '1', booking_id: '10002', status: 'Arrived' });
+    expect(res.status).toBe(status);
+    if (status === 422) {
+      expect(res.json.userMessage).toMatch(/stay has ended/);
+      const b = find(await bookings(), '10002');
+      expect(b.status).toBe('Confirmed');
+      expect(b.salto_access_code).toBeNull();
+    }
+  });
+
   test('the sample stay whose key is on its way gets it the delay after seeding', async () => {
     s.clock.now += 19_000;
     expect(keyOf(find(await bookings(), '20005'))).toBeUndefined();

@@ -1,5 +1,5 @@
-import { TRIM_BATCH, TRIM_EVERY } from '../src/local_cloud';
-import { clientKey, RateLimiter } from '../src/limits';
+import { TRIM_BATCH } from '../src/local_cloud';
+import { clientKey, RateLimiter, SLOW_REFUSAL_MS } from '../src/limits';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
 import { makeServer, type Reply, type TestServer } from './helpers';
 
@@ -73,14 +73,18 @@ describe('phone numbers cannot be tested at full speed', () => {
     expect((await askCode(s, '+4799999999', STRANGER)).status).toBe(403);
   });
 
-  test('code requests over the whole server are capped as well', async () => {
-    const s = server({ codeRequestsPerMinute: 4 });
+  test('code requests count per network too, and no cap over the whole server holds other networks up', async () => {
+    const s = server({ codeRequestsPerNetworkHour: 4 });
     for (let i = 0; i < 4; i++) expect((await askCode(s, '+4799999999', `10.0.1.${i}`)).status).toBe(403);
     const refused = await askCode(s, PHONE, '10.0.1.99');
     expect(refused.status).toBe(429);
-    expect(refused.headers.get('retry-after')).toBe('15');
-    s.clock.now += 15_000;
-    expect((await askCode(s, PHONE, '10.0.1.99')).status).toBe(200);
+    expect(refused.headers.get('retry-after')).toBe('900');
+    // A hundred addresses of other networks asking for unknown or other numbers hold nobody up.
+    for (let i = 0; i < 100; i++) {
+      const from = `10.${2 + (i % 50)}.${Math.floor(i / 50)}.${i}`;
+      expect((await askCode(s, `+4798${String(i).padStart(6, '0')}`, from)).status).toBe(403);
+    }
+    expect((await askCode(s, PHONE, GUEST)).status).toBe(200);
   });
 
   test('malformed numbers count too, and still get 422 while allowed', async () => {
@@ -91,35 +95,106 @@ describe('phone numbers cannot be tested at full speed', () => {
   });
 });
 
-describe('a stranger cannot lock a guest out', () => {
+describe('strangers cannot lock a guest out or flood the phone with texts', () => {
+  /** A server whose SMS service counts the texts each number receives. */
+  const countingServer = (options: Parameters<typeof makeServer>[0] = {}) => {
+    const texts: { phone: string; code: string }[] = [];
+    const s = server({ smsSender: { send: (m) => void texts.push(m) }, ...options });
+    return { s, texts, latest: () => texts[texts.length - 1].code };
+  };
+
+  test('an hour of asking from 30 addresses in 30 networks every minute sends the phone at most 5 texts', async () => {
+    const { s, texts } = countingServer();
+    for (let minute = 0; minute < 60; minute++) {
+      for (let i = 0; i < 30; i++) await askCode(s, PHONE, `10.${i}.${minute}.7`, `stranger-${minute}-${i}`);
+      s.clock.now += 60_000;
+    }
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.length).toBeLessThanOrEqual(5);
+  });
+
+  test('a device that signed in on the number is served while strangers ask, also from its own address', async () => {
+    const { s, texts, latest } = countingServer();
+    await askCode(s, PHONE, GUEST);
+    expect((await login(s, latest(), GUEST)).status).toBe(200);
+    s.clock.now += 60_000;
+    // Twenty addresses ask once each, and a stranger on the guest's own address asks again and again.
+    for (let i = 0; i < 20; i++) await askCode(s, PHONE, `10.9.${i}.1`);
+    for (let i = 0; i < 40; i++) await askCode(s, PHONE, GUEST, `stranger-${i}`);
+    const sent = texts.length;
+    const mine = await askCode(s, PHONE, GUEST);
+    expect(mine.status).toBe(200);
+    expect(texts).toHaveLength(sent + 1);
+    expect((await login(s, latest(), GUEST)).status).toBe(200);
+  });
+
+  test('a device new to the number is kept waiting 15 minutes at most at a time', async () => {
+    const { s, latest } = countingServer();
+    for (let round = 0; round < 4; round++) {
+      // Strangers take the number's next new-device code the moment it can be had ...
+      for (let i = 0; i < 20; i++) await askCode(s, PHONE, `10.${round}.${i}.1`);
+      s.clock.now += 1000;
+      const waiting = await askCode(s, PHONE, GUEST, 'new-phone');
+      expect(waiting.status).toBe(429);
+      expect(waiting.json.userMessage).toMatch(/Too many codes/);
+      const wait = Number(waiting.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(15 * 60);
+      s.clock.now += wait * 1000;
+    }
+    // ... and once they stop, the guest's next try gets a code that signs in.
+    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
+    expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
+  });
+
+  test('a stranger who takes each new-device code the moment it can be had gets no second one from its network', async () => {
+    const { s, latest } = countingServer();
+    let n = 0;
+    const stranger = () => askCode(s, PHONE, `10.66.0.${1 + (n % 200)}`, `stranger-${n++}`);
+    expect((await stranger()).status).toBe(200);
+    s.clock.now += 60_000;
+    const waiting = await askCode(s, PHONE, GUEST, 'new-phone');
+    expect(waiting.status).toBe(429);
+    s.clock.now += Number(waiting.headers.get('retry-after')) * 1000;
+    // The stranger asks first, again and again, from addresses of its network ...
+    for (let i = 0; i < 5; i++) expect((await stranger()).status).toBe(429);
+    // ... and the guest gets the code.
+    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
+    expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
+  });
+
+  test('a guest on a new device whose code did not come gets another one from the same device after the interval', async () => {
+    const { s, texts, latest } = countingServer();
+    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
+    s.clock.now += 15 * 60_000;
+    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
+    expect(texts).toHaveLength(2);
+    expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
+  });
+
   test("another device's request leaves this device's pending code valid", async () => {
-    const s = server();
+    const s = server({ newDeviceCodeIntervalSeconds: 0 });
     expect((await askCode(s, PHONE, GUEST)).status).toBe(200);
     const code = await latestCode(s);
     expect((await askCode(s, PHONE, STRANGER)).status).toBe(200);
-    expect((await askCode(s, PHONE, GUEST, 'another-device-same-address')).status).toBe(429);
     expect((await login(s, code, GUEST)).status).toBe(200);
   });
 
-  test("a client that uses up the number's hourly codes blocks only itself", async () => {
+  test('guesses at one number stay bounded: five tries for each of at most five codes an hour', async () => {
     const s = server();
-    for (let i = 0; i < 5; i++) {
-      expect((await askCode(s, PHONE, STRANGER)).status).toBe(200);
+    let codes = 0;
+    let tries = 0;
+    for (let minute = 0; minute < 60; minute++) {
+      const device = `guesser-${minute}`;
+      if ((await askCode(s, PHONE, `10.${minute}.0.1`, device)).status === 200) codes++;
+      for (let i = 0; i < 6; i++) {
+        const guess = await login(s, String(100_000 + minute * 10 + i), `10.${minute}.0.1`, device);
+        if (guess.json?.userMessage !== 'This code is no longer valid. Please ask for a new code.') tries++;
+      }
       s.clock.now += 60_000;
     }
-    expect((await askCode(s, PHONE, STRANGER)).status).toBe(429);
-    expect((await askCode(s, PHONE, STRANGER, 'fresh-device')).status).toBe(429);
-
-    expect((await askCode(s, PHONE, GUEST)).status).toBe(200);
-    expect((await login(s, await latestCode(s), GUEST)).status).toBe(200);
-  });
-
-  test('codes per number over all clients stay bounded, so guesses per number do too', async () => {
-    const s = server({ phoneCodesPerHour: 3 });
-    for (let i = 0; i < 3; i++) expect((await askCode(s, PHONE, `10.0.2.${i}`)).status).toBe(200);
-    const refused = await askCode(s, PHONE, '10.0.2.9');
-    expect(refused.status).toBe(429);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3000);
+    expect(codes).toBeLessThanOrEqual(5);
+    expect(tries).toBeLessThanOrEqual(25);
   });
 
   test('each code still takes five wrong tries at most', async () => {
@@ -150,18 +225,53 @@ describe('analytics and crash reports', () => {
     expect((await s.call('GET', '/dev/analytics')).json.items).toHaveLength(3);
   });
 
-  test('the tables stay bounded, trimmed in batches rather than on every insert', async () => {
-    const keep = 50;
-    const s = server({ keepEvents: keep, sinkBurst: 100_000 });
-    const count = () => s.db.prepare('SELECT count(*) FROM crash_reports').pluck().get() as number;
-    for (let i = 0; i < 3 * TRIM_EVERY; i++) {
-      await s.call('POST', '/local/crash-reports', { body: { message: `report ${i}` } });
-      expect(count()).toBeLessThanOrEqual(keep + TRIM_EVERY);
+  test('the addresses of one network share four times the allowance of one address', async () => {
+    const s = server({ sinkBurst: 2, sinkRatePerSecond: 1 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      statuses.push((await s.call('POST', '/local/analytics', { body: { name: 'tick' }, from: `10.5.5.${i}` })).status);
     }
-    const items = (await s.call('GET', '/dev/crash-reports')).json.items;
-    expect(items.map((r: { message: string }) => r.message)).toEqual(
-      Array.from({ length: keep }, (_, i) => `report ${3 * TRIM_EVERY - keep + i}`),
-    );
+    expect(statuses.filter((status) => status === 204)).toHaveLength(8);
+    expect(statuses.slice(8)).toEqual([429, 429, 429, 429]);
+    expect((await s.call('POST', '/local/analytics', { body: { name: 'tick' }, from: '10.5.6.1' })).status).toBe(204);
+  });
+
+  test('past the allowance of all networks together, reports are refused with 503, slowly, and not stored', async () => {
+    // Two calls per address at once: all clients together may store 4 KB at once.
+    const s = server({ sinkBurst: 2, sinkRatePerSecond: 1 });
+    const send = (from: string) =>
+      s.call('POST', '/local/crash-reports', { body: { message: 'x'.repeat(3000) }, from });
+    expect((await send('10.1.0.1')).status).toBe(204);
+    const started = Date.now();
+    const refused = await send('10.2.0.1');
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SLOW_REFUSAL_MS - 50);
+    expect((await s.call('GET', '/dev/crash-reports')).json.items).toHaveLength(1);
+    s.clock.now += 1000;
+    expect((await send('10.3.0.1')).status).toBe(204);
+  });
+
+  test.each([
+    ['rows', { keepEvents: 50 }, 'x'],
+    ['bytes', { sinkQuotaBytes: 64 * 1024 }, 'x'.repeat(4000)],
+  ])('the tables stay within their quota of %s, the oldest dropped first', async (_what, quota, stack) => {
+    const s = server({ ...quota, sinkBurst: 100_000 });
+    const usage = () =>
+      s.db.prepare('SELECT COUNT(*) AS rows, TOTAL(size) AS bytes FROM crash_reports').get() as {
+        rows: number;
+        bytes: number;
+      };
+    for (let i = 0; i < 150; i++) {
+      expect((await s.call('POST', '/local/crash-reports', { body: { message: `report ${i}`, stack } })).status).toBe(
+        204,
+      );
+      expect(usage().rows).toBeLessThanOrEqual(s.ctx.keepEvents);
+      expect(usage().bytes).toBeLessThanOrEqual(s.ctx.sinkQuotaBytes);
+    }
+    const messages = (await s.call('GET', '/dev/crash-reports')).json.items.map((r: { message: string }) => r.message);
+    expect(messages.length).toBeGreaterThan(10);
+    expect(messages).toEqual(Array.from({ length: messages.length }, (_, i) => `report ${150 - messages.length + i}`));
   });
 
   test('an old backlog is worked off a batch at a time', async () => {

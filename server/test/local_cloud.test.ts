@@ -111,6 +111,29 @@ describe('documents', () => {
 });
 
 describe('analytics and crash reports', () => {
+  test.each([
+    ['a page of this server', { Origin: 'http://127.0.0.1:8787' }, 204],
+    ['a page of this server by name', { Origin: 'http://localhost:8787', 'Sec-Fetch-Site': 'same-origin' }, 204],
+    ['a caller that is no browser', {}, 204],
+    ['a page of another site', { Origin: 'https://pages.example' }, 403],
+    ['a loopback page on another port', { Origin: 'http://127.0.0.1:3000' }, 403],
+    ['a page that hides its origin', { Origin: 'null' }, 403],
+    ['a cross-site request without Origin', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a plain-text post (no-cors)', { Origin: 'http://127.0.0.1:8787', 'Content-Type': 'text/plain' }, 415],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+  ])('from %s answers %d, and stores only what it accepts', async (_who, headers, status) => {
+    for (const [path, body] of [
+      ['/local/analytics', { name: 'probe' }],
+      ['/local/crash-reports', { message: 'probe' }],
+    ] as const) {
+      const res = await s.call('POST', path, { body, headers });
+      expect(res.status).toBe(status);
+      if (status !== 204) expect(res.json.userMessage).toEqual(expect.any(String));
+    }
+    const stored = [(await get('/dev/analytics')).json.items, (await get('/dev/crash-reports')).json.items];
+    expect(stored.map((items) => items.length)).toEqual(status === 204 ? [1, 1] : [0, 0]);
+  });
+
   test('analytics events are stored and read back oldest first, and can be cleared', async () => {
     for (const [name, parameters] of [
       ['login_started', undefined],

@@ -1,5 +1,7 @@
 import { inflateSync } from 'node:zlib';
-import { drawTile, parseTile } from '../src/tiles';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseTile } from '../src/tiles';
 import { makeServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -9,6 +11,10 @@ beforeEach(() => {
 afterEach(() => s.dispose());
 
 const FILM = '/media/unlock_video.mp4';
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}
 
 describe('the film', () => {
   test('a whole reply says that parts may be asked for; a part from the middle and a suffix come back as asked', async () => {
@@ -29,6 +35,17 @@ describe('the film', () => {
     expect(beyond.status).toBe(416);
     expect(beyond.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
   });
+
+  test.each(['items=0-1', 'bytes=abc', 'bytes=0-1,5-6', 'bytes 0-1', '0-1', 'bytes=-'])(
+    'an unreadable or multiple Range (%s) gets the whole file with 200',
+    async (range) => {
+      const whole = Buffer.from(await (await s.app.request(FILM)).arrayBuffer());
+      const res = await s.app.request(FILM, { headers: { Range: range } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-range')).toBeNull();
+      expect(Buffer.from(await res.arrayBuffer()).equals(whole)).toBe(true);
+    },
+  );
 
   test.each(['/media/../src/app.ts', '/media/%2e%2e/src/app.ts', '/media/nothing.mp4'])(
     '%s is not served',
@@ -58,8 +75,45 @@ describe('map tiles', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await res.arrayBuffer());
     expect(readPng(png)).toMatchObject({ width: 256, height: 256 });
-    expect(png.equals(drawTile(16, 34723, 19082))).toBe(true);
-    expect(drawTile(16, 34724, 19082).equals(png)).toBe(false);
+    const other = makeServer();
+    try {
+      const again = Buffer.from(await (await other.app.request('/tiles/16/34723/19082.png')).arrayBuffer());
+      const next = Buffer.from(await (await other.app.request('/tiles/16/34724/19082.png')).arrayBuffer());
+      expect(again.equals(png)).toBe(true);
+      expect(next.equals(png)).toBe(false);
+    } finally {
+      other.dispose();
+    }
+  });
+
+  test('a tile is drawn once and then read from the disk cache, also after a restart', async () => {
+    const first = Buffer.from(await (await s.app.request('/tiles/15/17361/9541.png')).arrayBuffer());
+    const file = path.join(s.dataDir, 'tiles', '15-17361-9541.png');
+    await waitFor(() => fs.existsSync(file));
+    expect(fs.readFileSync(file).equals(first)).toBe(true);
+    // A second server on the same data reads the file rather than drawing the tile again.
+    fs.writeFileSync(file, 'kept tile');
+    const restarted = makeServer({ dataDir: s.dataDir });
+    try {
+      expect(await (await restarted.app.request('/tiles/15/17361/9541.png')).text()).toBe('kept tile');
+    } finally {
+      restarted.close();
+    }
+  });
+
+  test('each client address may ask for a bounded number of tiles a second', async () => {
+    const limited = makeServer({ tileRatePerSecond: 1 });
+    try {
+      const ask = (from: string) => limited.call('GET', '/tiles/3/1/1.png', { from });
+      const statuses: number[] = [];
+      for (let i = 0; i < 9; i++) statuses.push((await ask('10.0.0.9')).status);
+      expect(statuses).toEqual([...Array<number>(8).fill(200), 429]);
+      expect((await ask('10.0.0.10')).status).toBe(200);
+      limited.clock.now += 1000;
+      expect((await ask('10.0.0.9')).status).toBe(200);
+    } finally {
+      limited.dispose();
+    }
   });
 
   test.each([

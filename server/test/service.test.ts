@@ -264,12 +264,14 @@ describe('settings', () => {
       keyDelaySeconds: 20,
       codeIntervalSeconds: 60,
       codesPerHour: 5,
-      phoneCodesPerHour: 20,
+      newDeviceCodeIntervalSeconds: 900,
       codeRequestsPerClientHour: 30,
-      codeRequestsPerMinute: 60,
+      codeRequestsPerNetworkHour: 120,
       tokenTtlSeconds: 30 * 24 * 3600,
       sinkRatePerSecond: 10,
       sinkBurst: 100,
+      sinkQuotaBytes: 8 * 1024 * 1024,
+      maxConnections: 2000,
     });
     expect(settings.webDir).toBe(path.resolve(__dirname, '..', '..', 'dist'));
   });
@@ -284,12 +286,14 @@ describe('settings', () => {
       LUMORA_WEB_DIR: '/srv/web',
       LUMORA_CODE_INTERVAL_SECONDS: '0',
       LUMORA_CODES_PER_HOUR: '100',
-      LUMORA_CODES_PER_PHONE_HOUR: '300',
+      LUMORA_NEW_DEVICE_CODE_INTERVAL_SECONDS: '300',
       LUMORA_CODE_REQUESTS_PER_CLIENT_HOUR: '1000',
-      LUMORA_CODE_REQUESTS_PER_MINUTE: '2000',
+      LUMORA_CODE_REQUESTS_PER_NETWORK_HOUR: '2000',
       LUMORA_TOKEN_TTL_SECONDS: '60',
       LUMORA_SINK_RATE_PER_SECOND: '50',
       LUMORA_SINK_BURST: '500',
+      LUMORA_SINK_QUOTA_BYTES: '1048576',
+      LUMORA_MAX_CONNECTIONS: '100',
     };
     expect(readSettings(env, '/srv/app')).toEqual({
       host: '::1',
@@ -300,15 +304,15 @@ describe('settings', () => {
       webDir: '/srv/web',
       codeIntervalSeconds: 0,
       codesPerHour: 100,
-      phoneCodesPerHour: 300,
+      newDeviceCodeIntervalSeconds: 300,
       codeRequestsPerClientHour: 1000,
-      codeRequestsPerMinute: 2000,
+      codeRequestsPerNetworkHour: 2000,
       tokenTtlSeconds: 60,
       sinkRatePerSecond: 50,
       sinkBurst: 500,
+      sinkQuotaBytes: 1048576,
+      maxConnections: 100,
     });
-    // Without its own value, the cap per phone number follows the per-client cap upwards.
-    expect(readSettings({ LUMORA_DEV_MODE: '1', LUMORA_CODES_PER_HOUR: '100' }, '/srv').phoneCodesPerHour).toBe(400);
   });
 
   test('the code throttle can be relaxed in development mode only', () => {
@@ -317,9 +321,9 @@ describe('settings', () => {
       {
         LUMORA_CODE_INTERVAL_SECONDS: '0',
         LUMORA_CODES_PER_HOUR: '100',
-        LUMORA_CODES_PER_PHONE_HOUR: '100',
+        LUMORA_NEW_DEVICE_CODE_INTERVAL_SECONDS: '0',
         LUMORA_CODE_REQUESTS_PER_CLIENT_HOUR: '100',
-        LUMORA_CODE_REQUESTS_PER_MINUTE: '100',
+        LUMORA_CODE_REQUESTS_PER_NETWORK_HOUR: '100',
       },
       '/srv',
       (line) => warnings.push(line),
@@ -327,9 +331,9 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       codeIntervalSeconds: 60,
       codesPerHour: 5,
-      phoneCodesPerHour: 20,
+      newDeviceCodeIntervalSeconds: 900,
       codeRequestsPerClientHour: 30,
-      codeRequestsPerMinute: 60,
+      codeRequestsPerNetworkHour: 120,
     });
     expect(warnings).toHaveLength(5);
   });

@@ -25,7 +25,8 @@ export async function startTestServer(options: { keyDelaySeconds?: number } = {}
     codeIntervalSeconds: 0,
     codesPerHour: 1000,
     codeRequestsPerClientHour: 10_000,
-    codeRequestsPerMinute: 10_000,
+    codeRequestsPerNetworkHour: 10_000,
+    newDeviceCodeIntervalSeconds: 0,
     log: () => undefined,
   });
   return {
