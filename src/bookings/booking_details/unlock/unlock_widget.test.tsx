@@ -31,12 +31,11 @@ import {
   HOLD_PHONE_TEXT,
   instructionHasIcon,
   KEY_ERROR_TEXT,
-  UnlockState,
-  unlockStateForKeyState,
   UnlockWidget,
   unlockFaceSize,
   WELCOME_TEXT,
 } from './unlock_widget';
+import { UnlockState, unlockStateForKeyState } from './unlock_state';
 
 const KEY = 'door-key-7731-secret';
 
