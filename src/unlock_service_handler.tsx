@@ -7,7 +7,7 @@ import type { UnlockResult } from './bookings/booking_details/unlock/unlock_resu
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings/bookings_state_notifier';
 import { Importance, logError } from './shared/error_handling';
 import { useScope, useWatchState } from './shared/scope_react';
-import { showLumoraSnackBar } from './utils';
+import { showLumoraSnackBar } from './shared/ui/show_lumora_snack_bar';
 
 /** What the guest is told about one card-emulation outcome. */
 export interface UnlockOutcomeMessage {

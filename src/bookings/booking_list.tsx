@@ -14,7 +14,9 @@ import { useListenState, useScope, useWatchState } from '@/src/shared/scope_reac
 import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
-import { isLumoraDialogOpen, showLumoraDialog, showLumoraError, UserAction } from '@/src/utils';
+import { isLumoraDialogOpen, showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
+import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
+import { UserAction } from '@/src/shared/ui/dialog';
 import { ActiveBookings } from './active_bookings';
 import { clearTemporaryKey, DetailsOpenedContext } from './booking_card';
 import { BookingPager } from './booking_pager';

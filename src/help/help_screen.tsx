@@ -10,7 +10,7 @@ import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
 import { SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
 import { MailIcon, TelephoneIcon } from '@/src/shared/ui/icons';
 import { LumoraAppBar } from '@/src/shared/ui/lumora_app_bar';
-import { callLumora } from '@/src/utils';
+import { callLumora } from '@/src/shared/ui/call_lumora';
 
 /** The body of the help e-mail: room for the guest's text, then the app's details. */
 export function helpEmailBody(info: VersionInfo): string {

@@ -16,7 +16,8 @@ import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 import { WebHtml } from '../shared/ui/web_html';
 import { phoneForConsole } from '../shared/redact';
-import { showLumoraError, showLumoraSnackBar } from '../utils';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
+import { showLumoraSnackBar } from '../shared/ui/show_lumora_snack_bar';
 import { loginServiceProvider } from './login_service';
 import {
   deviceLocale,

@@ -11,7 +11,7 @@ import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
 import { svgStyle } from '../shared/ui/library_typings';
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
-import { showLumoraError } from '../utils';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
 import { DEMO_TOKEN, loginServiceProvider } from './login_service';
 
 export const CODE_LENGTH = 6;

@@ -31,7 +31,7 @@ import { HeartIcon } from '@/src/shared/ui/icons';
 import { Images } from '@/src/shared/ui/images';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
-import { showLumoraError } from '@/src/utils';
+import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
 
 /** The booking with the latest arrival (of equal ones, the first listed); undefined without bookings. */
 export function latestArrival(bookings: readonly Booking[] | undefined): Booking | undefined {

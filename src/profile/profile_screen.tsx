@@ -12,7 +12,7 @@ import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/
 import { LogOutIcon } from '../shared/ui/icons';
 import { InfoText, widestWordWidth } from '../shared/ui/info_text';
 import { LumoraCircularProgressIndicator } from '../shared/ui/lumora_circular_progress_indicator';
-import { showLumoraError } from '../utils';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
 import { userProvider, type User } from './user';
 
 /** One piece of a drawn word; `slant` is set on the second letter only. */

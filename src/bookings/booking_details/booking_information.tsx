@@ -22,7 +22,9 @@ import { ClockIcon, MapPinIcon } from '@/src/shared/ui/icons';
 import { InfoText } from '@/src/shared/ui/info_text';
 import { WebHtml } from '@/src/shared/ui/web_html';
 import { now } from '@/src/shared/clock';
-import { showLumoraDialog, showLumoraSnackBar, UserAction } from '@/src/utils';
+import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
+import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
+import { UserAction } from '@/src/shared/ui/dialog';
 import {
   CHECK_OUT_MESSAGE,
   defaultArrivalTime,

@@ -16,7 +16,7 @@ import { useIsScreenFocused } from '@/src/shared/top_route';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { InfoIcon, KeyPicture, LockOpenPicture } from '@/src/shared/ui/icons';
 import { LoadingKeyProgressIndicator } from '@/src/shared/ui/loading_key_progress_indicator';
-import { getSizeOfText } from '@/src/utils';
+import { getSizeOfText } from '@/src/shared/ui/get_size_of_text';
 import { unlockServiceProvider } from './ble_unlock_service';
 import type { UnlockService } from './unlock_service';
 import { hceKeyNotifierProvider, HceService } from './hce_service';

@@ -1,7 +1,8 @@
 import type { KeyState, KeyStateNotifier } from '@/src/bookings/key_state_notifier';
 import { handleException, Importance, logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
-import { showLumoraError, showLumoraSnackBar } from '@/src/utils';
+import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
+import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
 import { BleUnlockService } from './ble_unlock_service';
 import { doorFeedback } from './door_feedback';
 import { HceKeyData, type HceKeyNotifier, HceService } from './hce_service';
