@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AppConfig, Flavor } from './app_config';
 import { MyApp, RestartWidget, scopeOverrides, useRestartContext } from './app_root';
-import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
+import { nfcAvailableProvider } from './bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from './bookings/bookings_service';
 import { BookingsServiceMock } from './bookings/mock_bookings_service';
 import { DEMO_TOKEN, LoginService, LoginServiceMock, loginServiceProvider } from './login/login_service';

@@ -2,7 +2,7 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import React, { createContext, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppConfig } from './app_config';
-import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
+import { nfcAvailableProvider } from './bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from './bookings/bookings_service';
 import { BookingsServiceMock } from './bookings/mock_bookings_service';
 import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from './login/login_service';

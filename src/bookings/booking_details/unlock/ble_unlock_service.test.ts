@@ -6,11 +6,10 @@ import { localPlatform } from '@/src/test_support/local_platform';
 import {
   BleUnlockService,
   bleLockServiceProvider,
-  nfcAvailableProvider,
   SESSION_COUNT_KEY,
   unlockServiceProvider,
 } from './ble_unlock_service';
-import { HceService } from './hce_service';
+import { nfcAvailableProvider, HceService } from './hce_service';
 import { FailureResult } from './unlock_result';
 
 const KEY = 'door-key-0042';

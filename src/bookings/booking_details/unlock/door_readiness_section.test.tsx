@@ -8,10 +8,9 @@ import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
 import { UnlockServiceHandler } from '@/src/unlock_service_handler';
 import * as dialogHost from '@/src/shared/ui/show_lumora_dialog';
-import { nfcAvailableProvider } from './ble_unlock_service';
+import { nfcAvailableProvider, HceService } from './hce_service';
 import { recordDoorOutcome } from './door_history';
 import { DoorReadinessSection } from './door_readiness_section';
-import { HceService } from './hce_service';
 import { BLUETOOTH_MESSAGE, BLUETOOTH_TITLE, PermissionHelper } from './permission_helper';
 import { readinessMayHaveChanged } from './readiness_signal';
 

@@ -338,6 +338,18 @@ export class HceService extends UnlockService {
 export const hceServiceProvider = provider<HceService>('hceServiceProvider', () => HceService._instance);
 
 /**
+ * Whether NFC is present and switched on. It has no value of its own: the app root overrides it
+ * (NFC checked once at start; always true in demo mode).
+ */
+export const nfcAvailableProvider = provider<boolean>(
+  'nfcAvailableProvider',
+  () => {
+    throw new Error('UnimplementedError: nfcAvailableProvider must be overridden by the app root');
+  },
+  { autoDispose: true },
+);
+
+/**
  * Which key card emulation uses: the temporary key while a booking's details are open, else the
  * key of the earliest-arriving booking that has one.
  */

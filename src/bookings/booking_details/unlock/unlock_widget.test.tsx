@@ -23,8 +23,8 @@ import { ScopeProvider, useWatchState } from '@/src/shared/scope_react';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
 import { UnlockServiceHandler } from '@/src/unlock_service_handler';
-import { bleLockServiceProvider, nfcAvailableProvider } from './ble_unlock_service';
-import { hceKeyNotifierProvider, HceService } from './hce_service';
+import { bleLockServiceProvider } from './ble_unlock_service';
+import { nfcAvailableProvider, hceKeyNotifierProvider, HceService } from './hce_service';
 import {
   BLE_INSTRUCTIONS,
   HCE_INSTRUCTIONS,
