@@ -6,6 +6,7 @@ import React, { useContext, useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
+import { useFaqs } from '@/src/bookings/booking_details/faq_hooks';
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { FaqContainer } from '@/src/bookings/booking_details/faq_container';
 import { faqsProvider, type Faq } from '@/src/bookings/booking_details/faq_provider';
@@ -16,7 +17,7 @@ import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { handleException, logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import {
   appInfoBody,
   mailtoLink,
@@ -130,7 +131,7 @@ function listenForError(container: ProviderContainer): () => void {
 
 export function MoreScreen() {
   const container = useScope();
-  const faqs = useWatchState(faqsProvider);
+  const faqs = useFaqs();
   const [version, setVersion] = useState<VersionInfo | null>(null);
 
   useEffect(() => listenForError(container), [container]);

@@ -9,9 +9,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
+import { useDoorKeyListener } from '@/src/bookings/bookings_hooks';
 import { keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
 import type { Booking } from '@/src/shared/model/booking';
-import { useListenState, useScope } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import { useIsScreenFocused } from '@/src/shared/top_route';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { InfoIcon, KeyPicture, LockOpenPicture } from '@/src/shared/ui/icons';
@@ -139,7 +140,7 @@ export function UnlockWidget({ booking, unlockImmediately, onImmediatePress }: U
     immediatePressed.current = onImmediatePress;
   });
   useEffect(() => () => control.dispose(), [control]);
-  useListenState(keyStateNotifierProvider, (state) => control.keyStateChanged(state));
+  useDoorKeyListener((state) => control.keyStateChanged(state));
   useEffect(() => control.opened(scope.read(keyStateNotifierProvider)), [control, scope]);
 
   const key = booking.key;
