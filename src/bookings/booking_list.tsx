@@ -5,7 +5,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
-import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/app_root';
+import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/shell/app_root';
 import { nfcSlot } from '@/src/platform/nfc';
 import { BOOKING_DETAILS_PARAMS, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';

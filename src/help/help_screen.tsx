@@ -2,7 +2,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppAnalytics } from '@/src/app_analytics';
-import { buildSettings } from '@/src/build_settings';
+import { buildSettings } from '@/src/shell/build_settings';
 import { urlLauncherSlot } from '@/src/platform/url_launcher';
 import { logError } from '@/src/shared/error_handling';
 import { appInfoBody, mailtoLink, openMailLink, readVersionInfo, type VersionInfo } from '@/src/shared/support_mail';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppAnalytics } from '../app_analytics';
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../shell/build_settings';
 import { PHONE_VERIFICATION_PATH, lumoraRouterProvider } from '../routing';
 import { RequestFailure } from '../shared/data/request_failure';
 import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppAnalytics } from '../app_analytics';
-import { RestartWidget, useRestartContext } from '../app_root';
+import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { INITIAL_LOCATION, LOGIN_PATH, lumoraRouterProvider } from '../routing';
 import { tryAndHandleException } from '../shared/error_handling';
 import { useScope } from '../shared/scope_react';

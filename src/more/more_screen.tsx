@@ -10,7 +10,7 @@ import { useFaqs } from '@/src/bookings/booking_details/faq_hooks';
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { FaqContainer } from '@/src/bookings/booking_details/faq_container';
 import { faqsProvider, type Faq } from '@/src/bookings/booking_details/faq_provider';
-import { buildSettings } from '@/src/build_settings';
+import { buildSettings } from '@/src/shell/build_settings';
 import { DeviceIdService } from '@/src/login/device_id_service';
 import type { AsyncValue } from '@/src/shared/async_value';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useUser } from './user_hooks';
-import { RestartWidget, useRestartContext } from '../app_root';
+import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { loginServiceProvider } from '../login/login_service';
 import type { AsyncValue } from '../shared/async_value';
 import { ConstrainedWidth } from '../shared/constrained_width';

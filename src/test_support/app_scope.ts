@@ -4,7 +4,7 @@ import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_ser
 import { SharedPreferences } from '../platform/preferences';
 import { lumoraRouterProvider, type LumoraRouter } from '../routing';
 import { ProviderContainer, type Override } from '../shared/scope';
-import { sharedPreferencesProvider } from '../shared_preferences_provider';
+import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { remoteConfigSlot } from '../platform/remote_config';
 import { localPlatform, MemoryRemoteConfig } from './local_platform';
 

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { mapTiles } from '@/src/build_settings';
+import { mapTiles } from '@/src/shell/build_settings';
 import { logError } from '@/src/shared/error_handling';
 import { AppColors } from '@/src/shared/ui/app_theme';
 import { MAP_ASPECT_RATIO, normalisePosition, type GmapsProps } from './gmaps_camera';

@@ -1,5 +1,5 @@
 import { AppAnalytics } from '@/src/app_analytics';
-import { buildSettings } from '@/src/build_settings';
+import { buildSettings } from '@/src/shell/build_settings';
 import { urlLauncherSlot } from '@/src/platform/url_launcher';
 
 /** Dials customer service. */

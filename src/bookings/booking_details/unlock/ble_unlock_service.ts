@@ -11,7 +11,7 @@ import { locationSlot } from '@/src/platform/location';
 import { lockChannelSlot, PlatformException } from '@/src/platform/lock_channel';
 import { logError, logErrorNoException } from '@/src/shared/error_handling';
 import { provider, type Ref } from '@/src/shared/scope';
-import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
+import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 import { hceServiceProvider, nfcAvailableProvider } from './hce_service';
 import { UnlockResult } from './unlock_result';
 import { UnlockService } from './unlock_service';

@@ -9,7 +9,7 @@
  * names the key only by its one-way `keyReference`.
  */
 import { AppAnalytics } from '@/src/app_analytics';
-import { STOP_HCE_PORT, STOP_HCE_TASK } from '@/src/background_task';
+import { STOP_HCE_PORT, STOP_HCE_TASK } from '@/src/background/background_task';
 import { appLifecycleSlot } from '@/src/platform/app_lifecycle';
 import { backgroundSlot } from '@/src/platform/background_tasks';
 import { lockChannelSlot, type LockChannel, type LockMethodCall } from '@/src/platform/lock_channel';
