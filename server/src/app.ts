@@ -26,12 +26,12 @@ import {
 import { RateLimiter } from './limits';
 import {
   KEEP_EVENTS,
-  SinkQuota,
   registerDocumentDevRoutes,
   registerLocalCloudDevRoutes,
   registerLocalCloudRoutes,
 } from './local_cloud';
 import { ensureSeeded, resetDatabase, seedDocuments } from './seed';
+import { SinkQuota } from './sink_quota';
 import { assertSafeListen, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
 import { registerTileRoutes, TileStore } from './tiles';
 

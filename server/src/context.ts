@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { Db } from './db';
 import type { RateLimiter } from './limits';
-import type { SinkQuota } from './local_cloud';
+import type { SinkQuota } from './sink_quota';
 
 /** One text message handed to the SMS service. */
 export interface SmsMessage {

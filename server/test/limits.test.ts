@@ -1,4 +1,4 @@
-import { TRIM_BATCH } from '../src/local_cloud';
+import { TRIM_BATCH } from '../src/sink_quota';
 import { clientKey, RateLimiter, SLOW_REFUSAL_MS } from '../src/limits';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
 import { makeServer, type Reply, type TestServer } from './helpers';

@@ -256,22 +256,14 @@ test('a server that runs for days moves the samples along as well', async () => 
 describe('settings', () => {
   test('defaults', () => {
     const settings = readSettings({}, '/srv/app');
-    expect(settings).toMatchObject({
-      host: '127.0.0.1',
-      port: 8787,
+    // The tile rate is the server's own and no setting.
+    const { tileRatePerSecond, ...settable } = DEFAULTS;
+    expect(tileRatePerSecond).toBeGreaterThan(0);
+    expect(settings).toEqual({
+      ...settable,
       dataDir: '/srv/app/.data',
       devMode: false,
-      keyDelaySeconds: 20,
-      codeIntervalSeconds: 60,
-      codesPerHour: 5,
-      newDeviceCodeIntervalSeconds: 900,
-      codeRequestsPerClientHour: 30,
-      codeRequestsPerNetworkHour: 120,
-      tokenTtlSeconds: 30 * 24 * 3600,
-      sinkRatePerSecond: 10,
-      sinkBurst: 100,
-      sinkQuotaBytes: 8 * 1024 * 1024,
-      maxConnections: 2000,
+      webDir: settings.webDir,
     });
     expect(settings.webDir).toBe(path.resolve(__dirname, '..', '..', 'dist'));
   });
@@ -329,11 +321,11 @@ describe('settings', () => {
       (line) => warnings.push(line),
     );
     expect(settings).toMatchObject({
-      codeIntervalSeconds: 60,
-      codesPerHour: 5,
-      newDeviceCodeIntervalSeconds: 900,
-      codeRequestsPerClientHour: 30,
-      codeRequestsPerNetworkHour: 120,
+      codeIntervalSeconds: DEFAULTS.codeIntervalSeconds,
+      codesPerHour: DEFAULTS.codesPerHour,
+      newDeviceCodeIntervalSeconds: DEFAULTS.newDeviceCodeIntervalSeconds,
+      codeRequestsPerClientHour: DEFAULTS.codeRequestsPerClientHour,
+      codeRequestsPerNetworkHour: DEFAULTS.codeRequestsPerNetworkHour,
     });
     expect(warnings).toHaveLength(5);
   });

@@ -1,13 +1,14 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useDoorKey } from '@/src/bookings/bookings_hooks';
 import { hceKeyNotifierProvider } from '@/src/bookings/booking_details/unlock/hce_service';
 import { lumoraRouterProvider, pushNamed } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { logError } from '@/src/shared/error_handling';
-import type { BookingStatus } from '@/src/shared/model/booking';
+import type { BookingStatus } from '@/src/shared/model/booking_status';
 import type { ProviderContainer } from '@/src/shared/scope';
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import {
   AppColors,
   BookingColors,
@@ -65,7 +66,7 @@ function reportPictureFailure(failure: PictureFailure): void {
 export function BookingCard(props: BookingCardData) {
   const { instanceId, bookingId, categoryName, categoryImageUrl, status, arrival, departure, siteName } = props;
   const container = useScope();
-  const keyState = useWatchState(keyStateNotifierProvider);
+  const keyState = useDoorKey();
   const onDetailsOpened = useContext(DetailsOpenedContext);
   const moment = now();
   const arrived = status.name === 'arrived';

@@ -1,17 +1,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { AppAnalytics } from '../app_analytics';
-import { RestartWidget, useRestartContext } from '../app_root';
+import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { INITIAL_LOCATION, LOGIN_PATH, lumoraRouterProvider } from '../routing';
 import { tryAndHandleException } from '../shared/error_handling';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
-import { svgStyle } from '../shared/ui/library_typings';
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
-import { showLumoraError } from '../utils';
+import { ProgressRing } from '../shared/ui/progress_ring';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
 import { DEMO_TOKEN, loginServiceProvider } from './login_service';
 
 export const CODE_LENGTH = 6;
@@ -220,8 +219,6 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
     return () => clearInterval(tick);
   }, [durationSeconds]);
 
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   const done = durationSeconds > 0 ? (durationSeconds - remaining) / durationSeconds : 1;
   return (
     <View
@@ -229,27 +226,15 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
       accessibilityRole="timer"
       accessibilityLabel={`${remaining} seconds until a new code can be sent`}
     >
-      <Svg width={RING_SIZE} height={RING_SIZE} style={svgStyle(StyleSheet.absoluteFill)}>
-        <Circle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          stroke={AppColors.white}
-          strokeWidth={RING_STROKE}
-          fill="none"
-        />
-        <Circle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          stroke={AppColors.darkGreen}
-          strokeWidth={RING_STROKE}
-          fill="none"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * done}
-          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
-        />
-      </Svg>
+      <ProgressRing
+        size={RING_SIZE}
+        strokeWidth={RING_STROKE}
+        color={AppColors.darkGreen}
+        trackColor={AppColors.white}
+        share={1 - done}
+        fromTop
+        style={StyleSheet.absoluteFill}
+      />
       <Text style={AppTheme.bodyBigMedium}>{remaining}</Text>
     </View>
   );

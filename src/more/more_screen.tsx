@@ -6,17 +6,18 @@ import React, { useContext, useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
+import { useFaqs } from '@/src/bookings/booking_details/faq_hooks';
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { FaqContainer } from '@/src/bookings/booking_details/faq_container';
 import { faqsProvider, type Faq } from '@/src/bookings/booking_details/faq_provider';
-import { buildSettings } from '@/src/build_settings';
+import { buildSettings } from '@/src/shell/build_settings';
 import { DeviceIdService } from '@/src/login/device_id_service';
 import type { AsyncValue } from '@/src/shared/async_value';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { handleException, logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import {
   appInfoBody,
   mailtoLink,
@@ -31,7 +32,7 @@ import { HeartIcon } from '@/src/shared/ui/icons';
 import { Images } from '@/src/shared/ui/images';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
-import { showLumoraError } from '@/src/utils';
+import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
 
 /** The booking with the latest arrival (of equal ones, the first listed); undefined without bookings. */
 export function latestArrival(bookings: readonly Booking[] | undefined): Booking | undefined {
@@ -130,7 +131,7 @@ function listenForError(container: ProviderContainer): () => void {
 
 export function MoreScreen() {
   const container = useScope();
-  const faqs = useWatchState(faqsProvider);
+  const faqs = useFaqs();
   const [version, setVersion] = useState<VersionInfo | null>(null);
 
   useEffect(() => listenForError(container), [container]);

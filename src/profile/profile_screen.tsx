@@ -1,18 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { RestartWidget, useRestartContext } from '../app_root';
+import { useUser } from './user_hooks';
+import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { loginServiceProvider } from '../login/login_service';
 import type { AsyncValue } from '../shared/async_value';
 import { ConstrainedWidth } from '../shared/constrained_width';
 import { handleException, logError, tryAndHandleException } from '../shared/error_handling';
-import { useScope, useWatchState } from '../shared/scope_react';
+import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, fontVariationStyle, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
 import { LogOutIcon } from '../shared/ui/icons';
 import { InfoText, widestWordWidth } from '../shared/ui/info_text';
 import { LumoraCircularProgressIndicator } from '../shared/ui/lumora_circular_progress_indicator';
-import { showLumoraError } from '../utils';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
 import { userProvider, type User } from './user';
 
 /** One piece of a drawn word; `slant` is set on the second letter only. */
@@ -115,7 +116,7 @@ export function ProfileScreen() {
   const container = useScope();
   const restart = useRestartContext();
 
-  const value = useWatchState(userProvider);
+  const value = useUser();
 
   // Each state is a new value, so this runs once for every change of the load state.
   useEffect(() => {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportFrameworkError } from './shared/framework_errors';
-import { AppColors, AppTheme } from './shared/ui/app_theme';
+import { reportFrameworkError } from '../shared/framework_errors';
+import { AppColors, AppTheme } from '../shared/ui/app_theme';
 
 interface BoundaryState {
   failed: boolean;

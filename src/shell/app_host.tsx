@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hideSplash } from './platform/splash';
+import { hideSplash } from '../platform/splash';
 
 /**
  * Where start-up puts the app: the root layout shows the element given to `runApp`, or a short
