@@ -5,7 +5,7 @@ import { hceKeyNotifierProvider } from '@/src/bookings/booking_details/unlock/hc
 import { lumoraRouterProvider, pushNamed } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { logError } from '@/src/shared/error_handling';
-import type { BookingStatus } from '@/src/shared/model/booking';
+import type { BookingStatus } from '@/src/shared/model/booking_status';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useScope, useWatchState } from '@/src/shared/scope_react';
 import {

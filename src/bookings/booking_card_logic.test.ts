@@ -1,5 +1,6 @@
 import { LumoraError, Importance } from '@/src/shared/error_handling';
-import { Booking, BookingStatus, type BookingFields } from '@/src/shared/model/booking';
+import { Booking, type BookingFields } from '@/src/shared/model/booking';
+import { BookingStatus } from '@/src/shared/model/booking_status';
 import { accessData } from './bookings_test_support';
 import {
   actionButtonFor,

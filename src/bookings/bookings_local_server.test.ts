@@ -13,7 +13,7 @@ import { AppRemoteConfig } from '../app_remote_conf';
 import { loginServiceProvider } from '../login/login_service';
 import { SharedPreferences } from '../platform/preferences';
 import { type LumoraRouter, lumoraRouterProvider } from '../routing';
-import { BookingStatus } from '../shared/model/booking';
+import { BookingStatus } from '../shared/model/booking_status';
 import { ProviderContainer } from '../shared/scope';
 import { sharedPreferencesProvider } from '../shared_preferences_provider';
 import { localPlatform } from '../test_support/local_platform';

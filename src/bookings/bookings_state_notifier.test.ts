@@ -1,7 +1,7 @@
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance } from '../shared/error_handling';
-import { BookingStatus } from '../shared/model/booking';
+import { BookingStatus } from '../shared/model/booking_status';
 import type { ProviderContainer } from '../shared/scope';
 import { etaChangedProvider } from './booking_details/eta_changed_provider';
 import { type BookingsService, bookingsServiceProvider } from './bookings_service';

@@ -4,7 +4,8 @@
  */
 import type { LumoraError } from '../shared/error_handling';
 import { tryAndHandleException } from '../shared/error_handling';
-import { BookingStatus, type Booking } from '../shared/model/booking';
+import { BookingStatus } from '../shared/model/booking_status';
+import type { Booking } from '../shared/model/booking';
 import { provider, type Ref, StateNotifier } from '../shared/scope';
 import { bookingsServiceProvider } from './bookings_service';
 import { bookingsOf, type BookingsStateNotifier, bookingsStateNotifierProvider } from './bookings_state_notifier';

@@ -1,6 +1,6 @@
 import { validate, version } from 'uuid';
 
-import { BookingStatus } from '../shared/model/booking';
+import { BookingStatus } from '../shared/model/booking_status';
 import { ProviderContainer } from '../shared/scope';
 import { bookingsServiceProvider } from './bookings_service';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';

@@ -6,7 +6,9 @@
 import { Asset } from 'expo-asset';
 import { v1 as uuidV1 } from 'uuid';
 
-import { Booking, BookingStatus, MediaUrl } from '../shared/model/booking';
+import { Booking } from '../shared/model/booking';
+import { BookingStatus } from '../shared/model/booking_status';
+import { MediaUrl } from '../shared/model/media_url';
 import type { BookingsServiceApi, OnKeyError, OnKeyReceived } from './bookings_service';
 
 export const DEMO_UPDATE_DELAY_MS = 100;

@@ -1,5 +1,6 @@
 import * as errorHandling from '@/src/shared/error_handling';
-import { Booking, BookingStatus, bookingStatusValues, type BookingFields } from '@/src/shared/model/booking';
+import { Booking, type BookingFields } from '@/src/shared/model/booking';
+import { BookingStatus, bookingStatusValues } from '@/src/shared/model/booking_status';
 import {
   chosenTime,
   defaultArrivalTime,

@@ -4,7 +4,9 @@
  */
 import { buildSettings } from '@/src/build_settings';
 import { logError } from '@/src/shared/error_handling';
-import { BookingStatus, DateTimeExtension, type Booking } from '@/src/shared/model/booking';
+import { BookingStatus } from '@/src/shared/model/booking_status';
+import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
+import type { Booking } from '@/src/shared/model/booking';
 
 /** The booking with both ids; raises "Booking not found" when the list is absent or lacks it. */
 export function getById(bookings: readonly Booking[] | undefined, instanceId: string, bookingId: string): Booking {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DateTimeExtension } from '@/src/shared/model/booking';
+import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { ClockIcon } from '@/src/shared/ui/icons';
 import { TimeWheelPopup } from '@/src/shared/ui/time_wheel';

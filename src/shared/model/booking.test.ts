@@ -4,18 +4,10 @@ import { inspect } from 'util';
 import { LocalCrashReporting } from '@/src/platform/crash_reporting';
 import { crashReportingSlot } from '@/src/platform/crash_reporting_slot';
 import * as errorHandling from '../error_handling';
-import {
-  Booking,
-  BookingExtension,
-  type BookingFields,
-  BookingStatus,
-  BookingStatusExtension,
-  bookingStatusValues,
-  DateTimeExtension,
-  MediaUrl,
-  MediaUrlsListExtension,
-  sameBooking,
-} from './booking';
+import { Booking, BookingExtension, type BookingFields, sameBooking } from './booking';
+import { BookingStatus, BookingStatusExtension, bookingStatusValues } from './booking_status';
+import { DateTimeExtension } from './date_time_extension';
+import { MediaUrl, MediaUrlsListExtension } from './media_url';
 
 const ACCESS = 'SECRET-ACCESS-DATA';
 const WIFI = 'SECRET-WIFI-PASSWORD';

@@ -7,327 +7,33 @@
  * that, never the object itself.
  */
 import { logError, logErrorNoException, logToCrashlytics } from '../error_handling';
-import { MASK, PERSONAL_KEYS } from '../redact';
-
-type JsonMap = Record<string, unknown>;
-
-// ---------------------------------------------------------------------------------------------
-// Small readers for untrusted JSON values
-// ---------------------------------------------------------------------------------------------
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Own members only, so keys such as "constructor" or "__proto__" never reach the prototype. */
-function member(json: JsonMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-}
-
-function typeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  if (typeof value === 'number' && Number.isInteger(value)) return 'integer';
-  return typeof value;
-}
-
-/** Error texts carry the key and the kind of value found, never the value itself. */
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${expected}, found ${typeName(value)}`);
-}
-
-const MAX_QUOTED = 200;
-
-/** A value quoted in an error message, cut short so junk input cannot blow up messages. */
-function quoted(text: string): string {
-  return text.length > MAX_QUOTED ? `${text.slice(0, MAX_QUOTED)}…` : text;
-}
-
-function formatError(message: string): Error {
-  const error = new Error(message);
-  error.name = 'FormatException';
-  return error;
-}
-
-/**
- * The text form of any JSON value: texts as they are, null as "null", lists as "[a, b]" and
- * maps as "{key: value}".
- */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value as JsonMap)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-function requiredString(json: JsonMap, key: string): string {
-  const value = member(json, key);
-  if (typeof value !== 'string') throw wrongType(key, 'a string', value);
-  return value;
-}
-
-function stringOr(json: JsonMap, key: string, fallback: string): string {
-  const value = member(json, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw wrongType(key, 'a string or null', value);
-  return value;
-}
-
-function optionalString(json: JsonMap, key: string): string | undefined {
-  const value = member(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw wrongType(key, 'a string or null', value);
-  return value;
-}
-
-/** Lenient reader: anything but a non-empty text counts as absent. */
-function nonEmptyStringOrAbsent(json: JsonMap, key: string): string | undefined {
-  const value = member(json, key);
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function requiredInteger(json: JsonMap, key: string): number {
-  const value = member(json, key);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
-  return value;
-}
-
-/** A decimal integer with an optional sign and nothing else (no spaces, no hex, no fraction). */
-function parseStrictInt(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A finite decimal number, surrounding white space allowed; "NaN", "Infinity" and hex are not numbers. */
-function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  const value = DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
-  if (!Number.isFinite(value)) throw formatError(`Invalid double: ${quoted(text)}`);
-  return value;
-}
-
-// ---------------------------------------------------------------------------------------------
-// ISO 8601 date-times
-// ---------------------------------------------------------------------------------------------
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** A date-time read from text, with the clock its text was written in. */
-export interface ParsedDateTime {
-  date: Date;
-  /** True when the text carried "Z" or an offset; false for local wall-clock time. */
-  utc: boolean;
-}
-
-function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
-/**
- * Reads an ISO 8601 date-time ("2024-07-15T15:00:00", "2024-07-15T13:00:00.000Z",
- * "2024-07-15 15:00:00+02:00", "2024-07-15"). A text with "Z" or an offset gives a UTC value,
- * one without gives local time. Out-of-range fields (month 13, 30 February, 25 o'clock) are
- * rejected, not rolled over. Digits beyond milliseconds are dropped.
- */
-export function parseIsoDateTime(text: string): ParsedDateTime {
-  const match = ISO_DATE_TIME.exec(text);
-  if (match === null) throw formatError(`Invalid date format: ${quoted(text)}`);
-  const [, y, mo, d, h, mi, s, fraction, zone, sign, offH, offM] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const offsetHours = offH === undefined ? 0 : Number(offH);
-  const offsetMinutes = offM === undefined ? 0 : Number(offM);
-  const valid =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59 &&
-    offsetHours <= 23 &&
-    offsetMinutes <= 59;
-  if (!valid) throw formatError(`Invalid date format: ${quoted(text)}`);
-
-  const date = new Date(0);
-  const utc = zone !== undefined;
-  if (utc) {
-    // setUTCFullYear, unlike Date.UTC, does not move years 0 to 99 into the 1900s.
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millisecond);
-    const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-    date.setTime(date.getTime() - offset * 60_000);
-  } else {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-  }
-  if (Number.isNaN(date.getTime())) throw formatError(`Invalid date format: ${quoted(text)}`);
-  return { date, utc };
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-function isoYear(year: number): string {
-  if (year >= 0 && year <= 9999) return pad(year, 4);
-  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
-}
-
-/**
- * Writes a date-time as ISO 8601 with milliseconds: UTC values with a trailing "Z", local ones as
- * local wall-clock time without an offset. `parseIsoDateTime` reads both back to the same value.
- */
-export function formatIsoDateTime(date: Date, utc: boolean): string {
-  if (utc) return date.toISOString();
-  return (
-    `${isoYear(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+import { BookingStatusExtension, type BookingStatus } from './booking_status';
+import { formatIsoDateTime, hourMinute, parseIsoDateTime } from './iso_date_time';
+import {
+  formatError,
+  isJsonMap,
+  member,
+  nonEmptyStringOrAbsent,
+  optionalString,
+  parseDecimal,
+  parseStrictInt,
+  quoted,
+  requiredInteger,
+  requiredString,
+  stringOr,
+  textForm,
+  typeName,
+  wrongType,
+  type JsonMap,
+} from './json_readers';
+import { loggableElement, loggableError } from './loggable_text';
+import { MediaUrl, MediaUrlsListExtension } from './media_url';
 
 function copyDate(date: Date, what: string): Date {
   const copy = new Date(date.getTime());
   if (Number.isNaN(copy.getTime())) throw new RangeError(`Invalid ${what}`);
   return copy;
 }
-
-/** "HH:mm" of a date-time on the given clock. */
-function hourMinute(date: Date, utc: boolean): string {
-  return utc
-    ? `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`
-    : `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// BookingStatus
-// ---------------------------------------------------------------------------------------------
-
-export type BookingStatusName =
-  'unconfirmed' | 'confirmed' | 'arrived' | 'departed' | 'cancelled' | 'noShow' | 'quote' | 'waitList';
-
-/** One of the eight booking states. Members are made only here; compare them by identity. */
-export class BookingStatus {
-  static readonly unconfirmed = new BookingStatus('unconfirmed', 'Unconfirmed', 'Unconfirmed');
-  static readonly confirmed = new BookingStatus('confirmed', 'Confirmed', 'Confirmed');
-  static readonly arrived = new BookingStatus('arrived', 'Checked in', 'Arrived');
-  static readonly departed = new BookingStatus('departed', 'Departed', 'Departed');
-  static readonly cancelled = new BookingStatus('cancelled', 'Cancelled', 'Cancelled');
-  static readonly noShow = new BookingStatus('noShow', 'No show', 'No Show');
-  static readonly quote = new BookingStatus('quote', 'Quote', 'Quote');
-  static readonly waitList = new BookingStatus('waitList', 'Waitlist', 'Waitlist');
-
-  private constructor(
-    readonly name: BookingStatusName,
-    /** Shown to the guest. */
-    readonly displayText: string,
-    /** The wire text: the JSON "status", the backend's status replies and the update bodies. */
-    readonly identifier: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `BookingStatus.${this.name}`;
-  }
-}
-Object.freeze(BookingStatus);
-
-/** All members in declaration order. */
-export const bookingStatusValues: readonly BookingStatus[] = Object.freeze(
-  Object.values(BookingStatus).filter((v): v is BookingStatus => v instanceof BookingStatus),
-);
-
-export const BookingStatusExtension = {
-  /** The status whose wire text is exactly `text` (case-sensitive). */
-  fromIdentifier(text: string): BookingStatus {
-    const found = bookingStatusValues.find((s) => s.identifier === text);
-    if (found === undefined) throw new Error(`No status found for identifier: ${text}`);
-    return found;
-  },
-};
-
-// ---------------------------------------------------------------------------------------------
-// MediaUrl
-// ---------------------------------------------------------------------------------------------
-
-export interface MediaUrlFields {
-  url: string;
-  urlThumbnail: string;
-  urlExtraSmall?: string;
-  urlSmall?: string;
-  urlLarge?: string;
-  urlExtraLarge?: string;
-}
-
-/** One picture of the apartment in six sizes. */
-export class MediaUrl {
-  readonly url: string;
-  readonly urlThumbnail: string;
-  readonly urlExtraSmall: string;
-  readonly urlSmall: string;
-  readonly urlLarge: string;
-  readonly urlExtraLarge: string;
-
-  constructor(fields: MediaUrlFields) {
-    this.url = fields.url;
-    this.urlThumbnail = fields.urlThumbnail;
-    this.urlExtraSmall = fields.urlExtraSmall ?? '';
-    this.urlSmall = fields.urlSmall ?? '';
-    this.urlLarge = fields.urlLarge ?? '';
-    this.urlExtraLarge = fields.urlExtraLarge ?? '';
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): MediaUrl {
-    if (!isJsonMap(json)) throw wrongType('media_urls[]', 'an object', json);
-    return new MediaUrl({
-      url: requiredString(json, 'url'),
-      urlThumbnail: requiredString(json, 'url_thumbnail'),
-      urlExtraSmall: stringOr(json, 'url_extra_small', ''),
-      urlSmall: stringOr(json, 'url_small', ''),
-      urlLarge: stringOr(json, 'url_large', ''),
-      urlExtraLarge: stringOr(json, 'url_extra_large', ''),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      url: this.url,
-      url_thumbnail: this.urlThumbnail,
-      url_extra_small: this.urlExtraSmall,
-      url_small: this.urlSmall,
-      url_large: this.urlLarge,
-      url_extra_large: this.urlExtraLarge,
-    };
-  }
-}
-
-export const MediaUrlsListExtension = {
-  toJson(list: readonly MediaUrl[]): JsonMap[] {
-    return list.map((m) => m.toJson());
-  },
-};
-
-// ---------------------------------------------------------------------------------------------
-// Booking
-// ---------------------------------------------------------------------------------------------
 
 /** Every field of a booking; optional ones may be left out or given as null. */
 export interface BookingFields {
@@ -371,41 +77,6 @@ export interface BookingChanges {
   status?: BookingStatus | null;
   saltoAccessCode?: string | null;
   bookingEta?: Date | null;
-}
-
-const SECRET_JSON_KEYS = new Set(['salto_access_code', 'wifi_password']);
-const MAX_LOGGED_ELEMENT = 10_000;
-const MAX_LOGGED_ERROR = 2_000;
-
-function cut(text: string, max: number): string {
-  return text.length > max ? `${text.slice(0, max)}… (${text.length - max} more characters)` : text;
-}
-
-/**
- * The text of one list element for the crash log, without the access data and the Wi-Fi password,
- * and with the guest's name, e-mail and phone number masked.
- */
-function loggableElement(element: unknown): string {
-  try {
-    const shown = isJsonMap(element)
-      ? Object.fromEntries(
-          Object.entries(element)
-            .filter(([k]) => !SECRET_JSON_KEYS.has(k))
-            .map(([k, v]) => [k, PERSONAL_KEYS.has(k) && typeof v === 'string' && v !== '' ? MASK : v]),
-        )
-      : element;
-    return cut(JSON.stringify(shown) ?? String(shown), MAX_LOGGED_ELEMENT);
-  } catch {
-    return '<unprintable>';
-  }
-}
-
-function errorText(error: unknown): string {
-  try {
-    return cut(String(error), MAX_LOGGED_ERROR);
-  } catch {
-    return '<unprintable error>';
-  }
 }
 
 /** One stay of the guest. Immutable: changes make a new booking (`copyWith`, `withoutAccessData`). */
@@ -626,7 +297,7 @@ export class Booking {
         bookings.push(Booking.fromJson(element));
       } catch (error) {
         void logToCrashlytics(
-          `Failed to parse booking with json=${loggableElement(element)}. Error: ${errorText(error)}`,
+          `Failed to parse booking with json=${loggableElement(element)}. Error: ${loggableError(error)}`,
         );
         logError(error, error instanceof Error ? error.stack : undefined);
       }
@@ -707,7 +378,7 @@ function readBookingEta(
     const seen = `${booking}|${text}`;
     if (!reportedArrivalTimes.has(seen)) {
       reportedArrivalTimes.add(seen);
-      logErrorNoException(`Arrival time of booking ${booking} treated as absent: ${errorText(error)}`);
+      logErrorNoException(`Arrival time of booking ${booking} treated as absent: ${loggableError(error)}`);
     }
     return undefined;
   }
@@ -748,35 +419,5 @@ export const BookingExtension = {
       logError(error, error instanceof Error ? error.stack : undefined);
       return undefined;
     }
-  },
-};
-
-// ---------------------------------------------------------------------------------------------
-// DateTimeExtension: date tests and texts of the booking screens, on the device's local clock
-// ---------------------------------------------------------------------------------------------
-
-const DEPARTURE_DAY_START_HOUR = 4;
-
-export const DateTimeExtension = {
-  /** True when `moment` is later than 04:00 local time on the calendar day of `day`. */
-  isAtDayAfterHour(moment: Date, day: Date): boolean {
-    const threshold = new Date(day.getTime());
-    threshold.setHours(DEPARTURE_DAY_START_HOUR, 0, 0, 0);
-    return moment.getTime() > threshold.getTime();
-  },
-
-  /** True when `moment` is not in the future. */
-  datePassedOrNow(moment: Date, now: Date = new Date()): boolean {
-    return now.getTime() >= moment.getTime();
-  },
-
-  /** "dd.MM/yy": 5 July 2024 gives "05.07/24". */
-  formatDate(moment: Date): string {
-    return `${pad(moment.getDate())}.${pad(moment.getMonth() + 1)}/${pad(Math.abs(moment.getFullYear()) % 100)}`;
-  },
-
-  /** "HH:mm", 24-hour clock. */
-  formatTime(moment: Date): string {
-    return hourMinute(moment, false);
   },
 };

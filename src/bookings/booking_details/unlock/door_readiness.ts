@@ -3,7 +3,7 @@
  * what the active way of unlocking needs from the phone. A pure function of facts read from the
  * adapters and state holders, so the section shows only what is known and never guesses.
  */
-import { DateTimeExtension } from '@/src/shared/model/booking';
+import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 
 export type KeyReadiness = 'loaded' | 'loading' | 'failed' | 'notLoaded';
 

@@ -10,7 +10,8 @@ import { nfcSlot } from '@/src/platform/nfc';
 import { permissionsSlot } from '@/src/platform/permissions';
 import type { DoorHistoryEntry } from '@/src/shared/data/door_history_dao';
 import { logError } from '@/src/shared/error_handling';
-import { DateTimeExtension, type Booking } from '@/src/shared/model/booking';
+import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
+import type { Booking } from '@/src/shared/model/booking';
 import type { Ref } from '@/src/shared/scope';
 
 import { useScope, useWatchState } from '@/src/shared/scope_react';
