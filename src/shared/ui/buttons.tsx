@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useT } from '../i18n/use_texts';
 import { AppColors, AppTheme, isFullyTransparent, lumoraTextStyle } from './app_theme';
 import type { LumoraIcon } from './icons';
 import { LoadingKeyProgressIndicator } from './loading_key_progress_indicator';
@@ -45,6 +46,7 @@ export function _BasicButton({
   style,
 }: BasicButtonProps) {
   // An outline over nothing needs more weight to read as a button than one around a fill.
+  const t = useT();
   const borderWidth = borderColor ? (isFullyTransparent(backgroundColor) ? 2 : 1) : 0;
   const fill = enabled ? backgroundColor : AppColors.disabledFill;
   return (
@@ -53,7 +55,14 @@ export function _BasicButton({
       onPress={enabled ? onPressed : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={text || (isLoading ? `LOADING ${loadingText ?? ''}`.trim() : undefined)}
+      accessibilityLabel={
+        text ||
+        (isLoading
+          ? loadingText
+            ? t('progress.loadingWordWith', { text: loadingText })
+            : t('progress.loadingWord')
+          : undefined)
+      }
       accessibilityState={{ disabled: !enabled, busy: isLoading }}
       style={[styles.target, { alignSelf: shrinkToContent ? 'flex-start' : 'stretch' }, style]}
     >
