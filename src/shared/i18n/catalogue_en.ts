@@ -89,6 +89,7 @@ export const en = {
     noInternet: 'No internet connection',
     picture: 'Apartment picture',
     pictureOf: 'Apartment pictures, {{index}} of {{count}}',
+    pictures: 'Apartment pictures',
   },
   // shared/ui/country_and_phone_selector.tsx
   countrySelector: {
@@ -99,6 +100,7 @@ export const en = {
     search: 'Search',
     searchHint: 'Start typing to search',
     noMatch: 'No country matches "{{query}}"',
+    choose: 'Choose a country',
   },
   // shared/ui/time_wheel.tsx
   timeWheel: {

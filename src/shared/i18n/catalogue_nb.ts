@@ -71,6 +71,7 @@ export const nb: Catalogue = {
     noInternet: 'Ingen internettforbindelse',
     picture: 'Bilde av leiligheten',
     pictureOf: 'Bilder av leiligheten, {{index}} av {{count}}',
+    pictures: 'Bilder av leiligheten',
   },
   countrySelector: {
     country: 'Land',
@@ -80,6 +81,7 @@ export const nb: Catalogue = {
     search: 'Søk',
     searchHint: 'Begynn å skrive for å søke',
     noMatch: 'Ingen land passer til «{{query}}»',
+    choose: 'Velg land',
   },
   timeWheel: {
     arrivalTime: 'Ankomsttid',
