@@ -319,6 +319,10 @@ export const en = {
     goToSettings: 'Go to settings',
     goToSettingsLocation: 'Go to Settings',
     cancel: 'Cancel',
+    bluetoothOffTitle: 'Turn on Bluetooth',
+    bluetoothOff:
+      'This app requires bluetooth to be switched on to unlock your door. Please turn it on and press the key button again.',
+    turnOn: 'Turn on',
   },
   // bookings/booking_details/unlock/door_readiness.ts, bookings/booking_details/unlock/door_readiness_section.tsx
   readiness: {

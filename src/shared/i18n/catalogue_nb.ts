@@ -279,6 +279,9 @@ export const nb: Catalogue = {
     goToSettings: 'Gå til innstillinger',
     goToSettingsLocation: 'Gå til innstillinger',
     cancel: 'Avbryt',
+    bluetoothOffTitle: 'Slå på Bluetooth',
+    bluetoothOff: 'Bluetooth må være slått på for å låse opp døren. Slå det på og trykk på nøkkelknappen igjen.',
+    turnOn: 'Slå på',
   },
   readiness: {
     title: 'Klar til å låse opp',
