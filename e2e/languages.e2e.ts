@@ -95,7 +95,7 @@ describe('a guest whose browser speaks Norwegian', () => {
 
       await page.getByRole('tab', { name: 'Mer', exact: true }).click();
       await page.waitForURL(/\/more$/, WAIT);
-      await page.getByText('Gi tilbakemelding på appen').waitFor(WAIT);
+      await page.getByText('Si hva du synes om appen').waitFor(WAIT);
       const choices = page.getByRole('radiogroup', { name: 'Språk' });
       expect(await choices.getByRole('radio', { name: 'System' }).isChecked()).toBe(true);
       await expectAccessible(page, 'the more screen in Norwegian');
@@ -113,7 +113,7 @@ describe('a guest whose browser speaks Norwegian', () => {
 
       // Back to the phone's language.
       await page.getByRole('radio', { name: 'System' }).click();
-      await page.getByText('Gi tilbakemelding på appen').waitFor(WAIT);
+      await page.getByText('Si hva du synes om appen').waitFor(WAIT);
     });
   });
 

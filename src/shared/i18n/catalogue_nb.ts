@@ -95,7 +95,7 @@ export const nb: Catalogue = {
     accept: 'Godta',
     terms: 'Ved å trykke «GODTA» godtar du vilkårene i <a href="{{url}}">avtalen</a> vår',
     privacy:
-      'Lumora behandler opplysningene dine for å administrere registreringen din og for å bruke mobilen din som digital nøkkel. Les mer i <a href="{{url}}">personvernerklæringen</a> vår.',
+      'Lumora behandler opplysningene dine for å administrere registreringen din og for å bruke mobilen din som digital nøkkel. Les mer i <a href="{{url}}">erklæringen vår om personvern</a>.',
     noBooking: 'Fant ingen bestilling med dette telefonnummeret.',
     enterPhone: 'Skriv inn telefonnummeret',
     invalidPhone: 'Skriv inn et gyldig telefonnummer',
@@ -188,7 +188,7 @@ export const nb: Catalogue = {
     checkIn: 'Sjekk inn',
     checkOut: 'Sjekk ut',
     close: 'Lukk',
-    bookingId: 'Bestillingsnummer:',
+    bookingId: 'Bestillingsnr.:',
     checkInLabel: 'Innsjekking:',
     checkOutLabel: 'Utsjekking:',
     apartment: 'Leilighet:',
@@ -206,7 +206,7 @@ export const nb: Catalogue = {
     connectWifi: 'Koble til Wi-Fi',
     wifiConnected: 'Koblet til Wi-Fi',
     wifiFailed: 'Kunne ikke koble til Wi-Fi',
-    garbage: 'Avfallshåndtering:',
+    garbage: 'Informasjon om avfall:',
     checkInAvailableFrom: 'Du kan sjekke inn fra {{date}} kl. {{time}}.',
     earlyCheckOut:
       'Er du sikker på at du vil sjekke ut allerede i dag?\n\nAvreisedatoen din er {{date}}, og nøkkelen din slutter å virke.',
@@ -333,7 +333,7 @@ export const nb: Catalogue = {
     web: 'Gå til nettsiden',
   },
   more: {
-    feedback: 'Gi tilbakemelding på appen',
+    feedback: 'Si hva du synes om appen',
     version: 'Versjon {{version}}',
     language: 'Språk',
     languageSystem: 'System',

@@ -120,6 +120,10 @@ describe('texts that stay English', () => {
     ['Is this the correct door?', 'Er dette riktig dør?'],
     ['AUTH_SUCCESS_PIN_REQUIRED', 'AUTH_SUCCESS_PIN_REQUIRED'],
     ['Booking dates overlap (from the server)', 'Booking dates overlap (from the server)'],
+    ['Error trying to unlock. Is this the correct door?', 'Opplåsingen mislyktes. Er dette riktig dør?'],
+    ['Error trying to unlock. LOCK_JAMMED', 'Opplåsingen mislyktes. LOCK_JAMMED'],
+    ['Error trying to unlock. ', 'Opplåsingen mislyktes. '],
+    ['Door opened (no time)', 'Door opened (no time)'],
   ])('an English text kept by a service, %j, is shown as %j', async (english, shown) => {
     await start(['nb-NO']);
     expect(translateEnglish(english)).toBe(shown);
