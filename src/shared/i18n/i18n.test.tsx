@@ -79,6 +79,8 @@ describe('choosing a language', () => {
     await chooseLanguage('nb');
     expect(t('tabs.bookings')).toBe('Bestillinger');
     expect(localPlatform().preferences.stored.get(LANGUAGE_PREFERENCE_KEY)).toBe('nb');
+    // Screen readers are told the language the texts are in.
+    expect(localPlatform().localization.shown).toBe('nb');
 
     await resetLanguagesForTests();
     await start(['en-US']);
@@ -86,6 +88,7 @@ describe('choosing a language', () => {
 
     await chooseLanguage('system');
     expect(t('tabs.bookings')).toBe('Bookings');
+    expect(localPlatform().localization.shown).toBe('en');
     expect(localPlatform().preferences.stored.get(LANGUAGE_PREFERENCE_KEY)).toBe('system');
   });
 

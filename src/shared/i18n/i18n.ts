@@ -157,6 +157,8 @@ async function show(language: ShownLanguage): Promise<void> {
     i18n.addResourceBundle(language, 'translation', await catalogueOf(language));
   }
   if (i18n.language !== language) await i18n.changeLanguage(language);
+  // The pseudo-language is English underneath.
+  localizationSlot.get().showingLanguage(language === 'nb' ? 'nb' : 'en');
 }
 
 let preferences: SharedPreferences | undefined;
