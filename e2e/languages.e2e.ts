@@ -60,7 +60,9 @@ async function layoutOfMainScreens(
   await page.getByRole('textbox').first().waitFor(WAIT);
   const problems: Record<string, string[]> = { login: await layoutProblems(page) };
   await signIn(app);
-  await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
+  // Each screen is opened afresh, so the layout check's script is added once per page.
+  await page.waitForFunction(() => localStorage.getItem('lumora.prefs.access_token') !== null, null, WAIT);
+  await visit(app, '/bookings', (p) => p.getByTestId('booking-card-1-10004').waitFor(WAIT));
   await page.waitForTimeout(800);
   problems.list = await layoutProblems(page);
   await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
