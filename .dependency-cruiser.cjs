@@ -1,6 +1,6 @@
 /**
  * Import rules checked in the lint step (`npm run lint`): no circle of imports among the app's
- * files, and the platform interfaces never import their implementations.
+ * files or the local server's, and the platform interfaces never import their implementations.
  */
 module.exports = {
   forbidden: [
@@ -8,7 +8,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'Imports run one way down the layers: screens, state holders, services, platform adapters.',
       severity: 'error',
-      from: { path: '^(src|app)/' },
+      from: { path: '^(src|app|server/src)/' },
       to: { circular: true },
     },
     {
@@ -23,7 +23,7 @@ module.exports = {
     },
   ],
   options: {
-    includeOnly: '^(src|app)/',
+    includeOnly: '^(src|app|server/src)/',
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     doNotFollow: { path: 'node_modules' },

@@ -23,6 +23,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // A path that climbs two folders breaks when either file moves. The app reaches across through
+    // the "@/" alias; the server's folders are shallow enough not to need it.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../../*'],
+              message: 'Import through the "@/" alias or a nearer path instead of climbing two folders.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node programs: configuration files, project scripts, the benchmark.
     files: [
       '*.js',

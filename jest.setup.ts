@@ -1,5 +1,5 @@
 // One place for what native modules need under Jest, and fresh local platform services per test.
-import { subscribeToSession } from './src/session_subscriptions';
+import { subscribeToSession } from './src/shell/session_subscriptions';
 import { installLocalPlatform } from './src/test_support/local_platform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

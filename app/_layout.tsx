@@ -1,3 +1,3 @@
-import { RootLayout } from '@/src/root_layout';
+import { RootLayout } from '@/src/shell/root_layout';
 
 export default RootLayout;

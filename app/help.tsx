@@ -1,3 +1,3 @@
-import { LazyHelpScreen } from '@/src/lazy_screens';
+import { LazyHelpScreen } from '@/src/shell/lazy_screens';
 
 export default LazyHelpScreen;

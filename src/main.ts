@@ -2,7 +2,7 @@ import { AppConfig, Flavor } from './app_config';
 import { mainCommon } from './main_common';
 import { installPlatformDefaults } from './platform/platform_defaults';
 
-export { callbackDispatcher } from './background_task';
+export { callbackDispatcher } from './background/background_task';
 
 /** The program's entry. */
 export function main(): void {

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { AppConfig, Flavor } from './app_config';
 import { AppRemoteConfig } from './app_remote_conf';
-import { hostState, resetHostForTests } from './app_host';
+import { hostState, resetHostForTests } from './shell/app_host';
 import { mainCommon } from './main_common';
 import { analyticsSlot } from './platform/analytics_slot';
 import { backgroundSlot } from './platform/background_tasks';

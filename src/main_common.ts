@@ -2,10 +2,10 @@ import React from 'react';
 
 import type { AppConfig } from './app_config';
 import { AppRemoteConfig } from './app_remote_conf';
-import { showStartupFailure, runApp } from './app_host';
-import { callbackDispatcher } from './background_task';
-import { buildSettings } from './build_settings';
-import { MyApp, RestartWidget } from './app_root';
+import { showStartupFailure, runApp } from './shell/app_host';
+import { callbackDispatcher } from './background/background_task';
+import { buildSettings } from './shell/build_settings';
+import { MyApp, RestartWidget } from './shell/app_root';
 import { analyticsSlot } from './platform/analytics_slot';
 import { backgroundSlot } from './platform/background_tasks';
 import { crashReportingSlot } from './platform/crash_reporting_slot';

@@ -1,8 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
-import { HceKeyData, hceKeyNotifierProvider, HceService } from './bookings/booking_details/unlock/hce_service';
+import {
+  nfcAvailableProvider,
+  HceKeyData,
+  hceKeyNotifierProvider,
+  HceService,
+} from './bookings/booking_details/unlock/hce_service';
 import { UnlockResult } from './bookings/booking_details/unlock/unlock_result';
 import { bookingsStateNotifierProvider } from './bookings/bookings_state_notifier';
 import { accessData, bookingJson } from './bookings/bookings_test_support';

@@ -1,13 +1,14 @@
 import React, { useEffect, useRef } from 'react';
 
+import { useEmulatedKey } from '@/src/bookings/booking_details/unlock/unlock_hooks';
 import { unlockServiceProvider } from './bookings/booking_details/unlock/ble_unlock_service';
 import { doorFeedback } from './bookings/booking_details/unlock/door_feedback';
-import { HceService, hceKeyNotifierProvider } from './bookings/booking_details/unlock/hce_service';
+import { HceService } from './bookings/booking_details/unlock/hce_service';
 import type { UnlockResult } from './bookings/booking_details/unlock/unlock_result';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings/bookings_state_notifier';
 import { Importance, logError } from './shared/error_handling';
-import { useScope, useWatchState } from './shared/scope_react';
-import { showLumoraSnackBar } from './utils';
+import { useScope } from './shared/scope_react';
+import { showLumoraSnackBar } from './shared/ui/show_lumora_snack_bar';
 
 /** What the guest is told about one card-emulation outcome. */
 export interface UnlockOutcomeMessage {
@@ -67,7 +68,7 @@ function EmulationHandler({
   children?: React.ReactNode;
 }) {
   const container = useScope();
-  const keyData = useWatchState(hceKeyNotifierProvider);
+  const keyData = useEmulatedKey();
   const latestOutcome = useRef(onUnlockOutcome);
   const latestKey = useRef(keyData);
   useEffect(() => {

@@ -1,3 +1,3 @@
-import { LazyMoreScreen } from '@/src/lazy_screens';
+import { LazyMoreScreen } from '@/src/shell/lazy_screens';
 
 export default LazyMoreScreen;

@@ -1,3 +1,3 @@
-import { LazyProfileScreen } from '@/src/lazy_screens';
+import { LazyProfileScreen } from '@/src/shell/lazy_screens';
 
 export default LazyProfileScreen;

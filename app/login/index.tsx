@@ -1,3 +1,3 @@
-import { LazyLoginScreen } from '@/src/lazy_screens';
+import { LazyLoginScreen } from '@/src/shell/lazy_screens';
 
 export default LazyLoginScreen;

@@ -1,3 +1,3 @@
-import { LazyPhoneVerificationScreen } from '@/src/lazy_screens';
+import { LazyPhoneVerificationScreen } from '@/src/shell/lazy_screens';
 
 export default LazyPhoneVerificationScreen;

@@ -2,22 +2,11 @@ import type { Hono } from 'hono';
 import { z } from 'zod';
 import { newAccessData } from './access_data';
 import { requireGuest } from './auth';
+import type { BookingStatus } from './booking_status';
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
 import { absoluteMedia, ApiError, readJson } from './http';
 import { rebaseSamples } from './seed';
-
-export const BOOKING_STATUSES = [
-  'Unconfirmed',
-  'Confirmed',
-  'Arrived',
-  'Departed',
-  'Cancelled',
-  'No Show',
-  'Quote',
-  'Waitlist',
-] as const;
-export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
 export interface BookingRow {
   instance_id: string;

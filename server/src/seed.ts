@@ -1,5 +1,5 @@
 import { newAccessData } from './access_data';
-import type { BookingStatus } from './bookings';
+import type { BookingStatus } from './booking_status';
 import { getMeta, setMeta, type Db } from './db';
 import { putDocument } from './local_cloud';
 

@@ -1,40 +1,6 @@
 import { makeServer, type TestServer } from './helpers';
 import { SECOND_GUEST_PHONE } from '../src/seed';
-
-/** The keys of a booking object, in the order the app writes them itself. */
-const BOOKING_KEYS = [
-  'instance_id',
-  'booking_id',
-  'guest_id',
-  'email',
-  'phone',
-  'firstname',
-  'lastname',
-  'category_name',
-  'arrival',
-  'departure',
-  'status',
-  'apartment_id',
-  'site_name',
-  'site_lat',
-  'site_long',
-  'level_name',
-  'site_street',
-  'site_city',
-  'site_postcode',
-  'app_key',
-  'wifi_name',
-  'wifi_password',
-  'site_trash_disposal',
-  'site_key_info',
-  'salto_access_code',
-  'booking_eta',
-  'account_balance',
-  'tariff_total',
-  'media_urls',
-  'category_image_url',
-];
-const MEDIA_KEYS = ['url', 'url_thumbnail', 'url_extra_small', 'url_small', 'url_large', 'url_extra_large'];
+import { BOOKING_KEYS, MEDIA_KEYS } from './booking_keys';
 
 type Booking = Record<string, any>;
 

@@ -256,20 +256,11 @@ test('a server that runs for days moves the samples along as well', async () => 
 describe('settings', () => {
   test('defaults', () => {
     const settings = readSettings({}, '/srv/app');
-    expect(settings).toMatchObject({
-      host: '127.0.0.1',
-      port: 8787,
+    expect(settings).toEqual({
+      ...DEFAULTS,
       dataDir: '/srv/app/.data',
       devMode: false,
-      keyDelaySeconds: 20,
-      codeIntervalSeconds: 60,
-      codesPerHour: 5,
-      phoneCodesPerHour: 20,
-      codeRequestsPerClientHour: 30,
-      codeRequestsPerMinute: 60,
-      tokenTtlSeconds: 30 * 24 * 3600,
-      sinkRatePerSecond: 10,
-      sinkBurst: 100,
+      webDir: settings.webDir,
     });
     expect(settings.webDir).toBe(path.resolve(__dirname, '..', '..', 'dist'));
   });
@@ -325,11 +316,11 @@ describe('settings', () => {
       (line) => warnings.push(line),
     );
     expect(settings).toMatchObject({
-      codeIntervalSeconds: 60,
-      codesPerHour: 5,
-      phoneCodesPerHour: 20,
-      codeRequestsPerClientHour: 30,
-      codeRequestsPerMinute: 60,
+      codeIntervalSeconds: DEFAULTS.codeIntervalSeconds,
+      codesPerHour: DEFAULTS.codesPerHour,
+      phoneCodesPerHour: DEFAULTS.phoneCodesPerHour,
+      codeRequestsPerClientHour: DEFAULTS.codeRequestsPerClientHour,
+      codeRequestsPerMinute: DEFAULTS.codeRequestsPerMinute,
     });
     expect(warnings).toHaveLength(5);
   });

@@ -3,7 +3,7 @@
  * the app's background entry point, which installs the task handler, and then runs the tasks the
  * runner sends it.
  */
-import { callbackDispatcher } from '../background_task';
+import { callbackDispatcher } from './background_task';
 import { runInstalledHandler, type TaskInputData } from '../platform/background_tasks';
 
 interface Channel {

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useBookings } from '@/src/bookings/bookings_hooks';
 import { logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useT } from '@/src/shared/i18n/use_texts';
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import { BookingColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { KeyPicture } from '@/src/shared/ui/icons';
 import { RefreshableList } from '@/src/shared/ui/refreshable_list';
@@ -47,7 +48,7 @@ export function _loadKeys(container: ProviderContainer, bookings: readonly Booki
 /** The "Active bookings" page: stays to come and under way, earliest arrival first. */
 export function ActiveBookings() {
   const container = useScope();
-  const state = useWatchState(bookingsStateNotifierProvider);
+  const state = useBookings();
   const all = useMemo(() => bookingsOf(state) ?? [], [state]);
   console.log(`Active bookings: ${all.length}`);
   const shown = useMemo(() => activeBookings(all), [all]);

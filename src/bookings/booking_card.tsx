@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useDoorKey } from '@/src/bookings/bookings_hooks';
 import { hceKeyNotifierProvider } from '@/src/bookings/booking_details/unlock/hce_service';
 import { lumoraRouterProvider, pushNamed } from '@/src/routing';
 import { now } from '@/src/shared/clock';
@@ -9,7 +10,7 @@ import { useT } from '@/src/shared/i18n/use_texts';
 import type { BookingStatus } from '@/src/shared/model/booking_status';
 import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import type { ProviderContainer } from '@/src/shared/scope';
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import {
   AppColors,
   BookingColors,
@@ -68,7 +69,7 @@ export function BookingCard(props: BookingCardData) {
   const t = useT();
   const { instanceId, bookingId, categoryName, categoryImageUrl, status, arrival, departure, siteName } = props;
   const container = useScope();
-  const keyState = useWatchState(keyStateNotifierProvider);
+  const keyState = useDoorKey();
   const onDetailsOpened = useContext(DetailsOpenedContext);
   const moment = now();
   const arrived = status.name === 'arrived';
@@ -201,7 +202,9 @@ function CardButton({ button, onPress }: { button: ActionButton; onPress: () => 
         />
       );
     case 'secondary':
-      return <SecondaryButtonMobileSmall onPressed={onPress} text={cardText(button.label)} color={AppColors.lightGreen} />;
+      return (
+        <SecondaryButtonMobileSmall onPressed={onPress} text={cardText(button.label)} color={AppColors.lightGreen} />
+      );
   }
 }
 
@@ -312,7 +315,10 @@ function CheckInCheckOutTimeText({
   if (dates.kind === 'range') {
     const { formatDate } = DateTimeExtension;
     return (
-      <IconText icon={CalendarIcon} text={t('card.dateRange', { from: formatDate(arrival), to: formatDate(departure) })} />
+      <IconText
+        icon={CalendarIcon}
+        text={t('card.dateRange', { from: formatDate(arrival), to: formatDate(departure) })}
+      />
     );
   }
   return (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 
-import { useRestartContext } from '@/src/app_root';
+import { useRestartContext } from '@/src/shell/app_root';
 import { HceKeyNotifier } from '@/src/bookings/booking_details/unlock/hce_service';
 import { resetClock, setClock } from '@/src/shared/clock';
 import * as errorHandling from '@/src/shared/error_handling';

@@ -4,7 +4,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
-import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/app_root';
+import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
+import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/shell/app_root';
 import { nfcSlot } from '@/src/platform/nfc';
 import { BOOKING_DETAILS_PARAMS, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
@@ -12,11 +13,13 @@ import { Importance } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
 import type { ProviderContainer } from '@/src/shared/scope';
-import { useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
-import { isLumoraDialogOpen, showLumoraDialog, showLumoraError, UserAction } from '@/src/utils';
+import { isLumoraDialogOpen, showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
+import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
+import { UserAction } from '@/src/shared/ui/dialog';
 import { ActiveBookings } from './active_bookings';
 import { clearTemporaryKey, DetailsOpenedContext } from './booking_card';
 import { BookingPager } from './booking_pager';
@@ -24,7 +27,7 @@ import { anyBookingUsesAppKey } from './booking_card_logic';
 import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { InactiveBookings } from './inactive_bookings';
 import { showsStateMessages } from './screen_messages';
-import { KeyLoadingError, keyStateNotifierProvider } from './key_state_notifier';
+import { KeyLoadingError } from './key_state_notifier';
 
 const FADE_MS = 500;
 const PAGE_MAX_WIDTH = 600;
@@ -187,7 +190,7 @@ export function BookingList() {
   const [fade] = useState(() => new Animated.Value(0));
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
-  const state = useWatchState(bookingsStateNotifierProvider);
+  const state = useBookings();
 
   useEffect(() => {
     isTopRef.current = isTop;
@@ -210,12 +213,12 @@ export function BookingList() {
     Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false, isInteraction: false }).start();
   }, [fade]);
 
-  useListenState(bookingsStateNotifierProvider, (next) => {
+  useBookingsListener((next) => {
     if (!showsStateMessages(isTopRef.current)) return;
     if (next instanceof BookingsErrorState) showLumoraError(next.error);
     else clearSnackBars();
   });
-  useListenState(keyStateNotifierProvider, (next) => {
+  useDoorKeyListener((next) => {
     if (!showsStateMessages(isTopRef.current)) return;
     if (next instanceof KeyLoadingError) showLumoraError(next.error);
     else clearSnackBars();

@@ -15,7 +15,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { type LumoraRouter, lumoraRouterProvider } from '../routing';
 import { BookingStatus } from '../shared/model/booking_status';
 import { ProviderContainer } from '../shared/scope';
-import { sharedPreferencesProvider } from '../shared_preferences_provider';
+import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { localPlatform } from '../test_support/local_platform';
 import { BookingsService, bookingsServiceProvider } from './bookings_service';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';

@@ -9,7 +9,7 @@ import { httpClientProvider, type HttpClient, type RequestBody } from '../shared
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import type { Reply } from '../shared/data/request_failure';
 import { type Override, type Provider, ProviderContainer, type StateNotifier } from '../shared/scope';
-import { sharedPreferencesProvider } from '../shared_preferences_provider';
+import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { localPlatform } from '../test_support/local_platform';
 
 type Json = Record<string, unknown>;

@@ -1,15 +1,16 @@
 import { useMemo } from 'react';
 
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useBookings } from '@/src/bookings/bookings_hooks';
+import { useScope } from '@/src/shared/scope_react';
 import { RefreshableList } from '@/src/shared/ui/refreshable_list';
 import { _loadBookings, bookingKey, CARD_BATCHES, renderBooking } from './active_bookings';
 import { inactiveBookings } from './booking_card_logic';
-import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
+import { bookingsOf } from './bookings_state_notifier';
 
 /** The "Inactive bookings" page: departed, then cancelled, then no-show stays. Empty when there are none. */
 export function InactiveBookings() {
   const container = useScope();
-  const state = useWatchState(bookingsStateNotifierProvider);
+  const state = useBookings();
   const shown = useMemo(() => inactiveBookings(bookingsOf(state)), [state]);
   return (
     <RefreshableList

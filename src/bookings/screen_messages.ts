@@ -1,4 +1,4 @@
-import { isLumoraDialogOpen } from '@/src/utils';
+import { isLumoraDialogOpen } from '@/src/shared/ui/show_lumora_dialog';
 
 /**
  * The one rule for the screens that tell the guest what has just changed (the booking list and a

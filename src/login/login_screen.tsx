@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppAnalytics } from '../app_analytics';
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../shell/build_settings';
 import { PHONE_VERIFICATION_PATH, lumoraRouterProvider } from '../routing';
 import { RequestFailure } from '../shared/data/request_failure';
 import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';
@@ -18,7 +18,8 @@ import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 import { WebHtml } from '../shared/ui/web_html';
 import { phoneForConsole } from '../shared/redact';
-import { showLumoraError, showLumoraSnackBar } from '../utils';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
+import { showLumoraSnackBar } from '../shared/ui/show_lumora_snack_bar';
 import { loginServiceProvider } from './login_service';
 import {
   deviceLocale,
@@ -126,7 +127,8 @@ export function LoginScreen() {
       },
       (error) => {
         void AppAnalytics.logEvent('phone_verification_failed');
-        if (isUnknownNumber(error)) showLumoraSnackBar(Importance.warning, tEnglish('importance.error'), tEnglish('login.noBooking'));
+        if (isUnknownNumber(error))
+          showLumoraSnackBar(Importance.warning, tEnglish('importance.error'), tEnglish('login.noBooking'));
         else showLumoraError(error);
       },
     );

@@ -9,7 +9,7 @@ import { logError } from '../shared/error_handling';
 import { phoneForConsole } from '../shared/redact';
 import { provider, type Ref } from '../shared/scope';
 import { Session } from '../shared/session';
-import { sharedPreferencesProvider } from '../shared_preferences_provider';
+import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { DeviceIdService } from './device_id_service';
 
 export const DEMO_PHONE = '+990000000009';

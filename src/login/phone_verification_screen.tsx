@@ -1,9 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { AppAnalytics } from '../app_analytics';
-import { RestartWidget, useRestartContext } from '../app_root';
+import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { INITIAL_LOCATION, LOGIN_PATH, lumoraRouterProvider } from '../routing';
 import { tryAndHandleException } from '../shared/error_handling';
 import { translateEnglish } from '../shared/i18n/i18n';
@@ -11,9 +10,9 @@ import { useT } from '../shared/i18n/use_texts';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
-import { svgStyle } from '../shared/ui/library_typings';
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
-import { showLumoraError } from '../utils';
+import { ProgressRing } from '../shared/ui/progress_ring';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
 import { DEMO_TOKEN, loginServiceProvider } from './login_service';
 
 export const CODE_LENGTH = 6;
@@ -88,7 +87,11 @@ export function PhoneVerificationScreen() {
         <Text style={[AppTheme.bodyBigLight, styles.intro]}>{t('verification.intro')}</Text>
         <PinInput ref={pinInput} value={code} onChangeText={onChangeCode} onSubmit={() => void _login(code)} />
         {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{translateEnglish(errorText)}</Text> : null}
-        <PrimaryButtonMobileRound text={t('verification.confirm')} onPressed={() => void _login(code)} style={styles.confirm} />
+        <PrimaryButtonMobileRound
+          text={t('verification.confirm')}
+          onPressed={() => void _login(code)}
+          style={styles.confirm}
+        />
         <View style={styles.resend}>
           <ResendButton />
         </View>
@@ -185,7 +188,11 @@ export function ResendButton() {
   if (!canResend) return <CountdownRing durationSeconds={RESEND_WAIT_SECONDS} />;
   return (
     <FadeIn>
-      <SecondaryButtonMobileRound text={t('verification.sendNewCode')} onPressed={() => void onResendButtonClick()} shrinkToContent />
+      <SecondaryButtonMobileRound
+        text={t('verification.sendNewCode')}
+        onPressed={() => void onResendButtonClick()}
+        shrinkToContent
+      />
     </FadeIn>
   );
 }
@@ -224,8 +231,6 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
     return () => clearInterval(tick);
   }, [durationSeconds]);
 
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   const done = durationSeconds > 0 ? (durationSeconds - remaining) / durationSeconds : 1;
   return (
     <View
@@ -233,27 +238,15 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
       accessibilityRole="timer"
       accessibilityLabel={t('verification.secondsLeft', { count: remaining })}
     >
-      <Svg width={RING_SIZE} height={RING_SIZE} style={svgStyle(StyleSheet.absoluteFill)}>
-        <Circle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          stroke={AppColors.white}
-          strokeWidth={RING_STROKE}
-          fill="none"
-        />
-        <Circle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          stroke={AppColors.darkGreen}
-          strokeWidth={RING_STROKE}
-          fill="none"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * done}
-          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
-        />
-      </Svg>
+      <ProgressRing
+        size={RING_SIZE}
+        strokeWidth={RING_STROKE}
+        color={AppColors.darkGreen}
+        trackColor={AppColors.white}
+        share={1 - done}
+        fromTop
+        style={StyleSheet.absoluteFill}
+      />
       <Text style={AppTheme.bodyBigMedium}>{remaining}</Text>
     </View>
   );

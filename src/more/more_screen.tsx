@@ -6,10 +6,11 @@ import React, { useContext, useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
+import { useFaqs } from '@/src/bookings/booking_details/faq_hooks';
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { FaqContainer } from '@/src/bookings/booking_details/faq_container';
 import { faqsProvider, type Faq } from '@/src/bookings/booking_details/faq_provider';
-import { buildSettings } from '@/src/build_settings';
+import { buildSettings } from '@/src/shell/build_settings';
 import { DeviceIdService } from '@/src/login/device_id_service';
 import type { AsyncValue } from '@/src/shared/async_value';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
@@ -18,7 +19,7 @@ import { t } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import {
   appInfoBody,
   mailtoLink,
@@ -33,7 +34,7 @@ import { HeartIcon } from '@/src/shared/ui/icons';
 import { Images } from '@/src/shared/ui/images';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
-import { showLumoraError } from '@/src/utils';
+import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
 import { LanguagePicker } from './language_picker';
 
 /** The booking with the latest arrival (of equal ones, the first listed); undefined without bookings. */
@@ -131,7 +132,7 @@ export function MoreScreen() {
   // Drawn anew in the guest's new language when it changes.
   const t = useT();
   const container = useScope();
-  const faqs = useWatchState(faqsProvider);
+  const faqs = useFaqs();
   const [version, setVersion] = useState<VersionInfo | null>(null);
 
   useEffect(() => listenForError(container), [container]);

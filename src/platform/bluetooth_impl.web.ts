@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../shell/build_settings';
 import { installLocalBluetoothHook, LocalBluetoothAdapter, type BluetoothAdapter } from './bluetooth';
 import { browserDevValues } from './dev_values';
 

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import appJson from '@/app.json';
 
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../shell/build_settings';
 import { installLocalDeviceHook, localSdkLevel, type DeviceAdapters } from './device';
 import { browserDevValues } from './dev_values';
 

@@ -1,4 +1,4 @@
-import { localServerUrl } from '../build_settings';
+import { localServerUrl } from '../shell/build_settings';
 import { HttpDocumentStore, type DocumentStore } from './document_store';
 
 export function createDocumentStore(): DocumentStore {

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../build_settings';
+import type { FirebaseOptions } from '../shell/build_settings';
 import { adapterSlot } from './adapter';
 
 /** Initialisation of the cloud project's default app. */

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/src/build_settings';
+import { buildSettings } from '@/src/shell/build_settings';
 import { installLocalHapticsHook, LocalHaptics, type Haptics } from './haptics';
 
 /** Browser: the Vibration API where the device has one (phones' browsers), recorded in local mode. */

@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
 
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../shell/build_settings';
 import { browserDevValues, DEV_KEYS } from './dev_values';
 import type { Localization } from './localization';
 

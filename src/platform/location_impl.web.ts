@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../shell/build_settings';
 import { browserDevValues } from './dev_values';
 import { installLocalLocationHook, LocalLocationService, type LocationService } from './location';
 

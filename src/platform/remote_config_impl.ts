@@ -1,6 +1,6 @@
 import { activate, fetchConfig, getAll, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
 
-import { buildSettings, localServerUrl } from '../build_settings';
+import { buildSettings, localServerUrl } from '../shell/build_settings';
 import { HttpRemoteConfigClient, type FetchStatus, type RemoteConfigClient } from './remote_config';
 
 /** Firebase Remote Config of the default app; the local server's values when the build uses local services. */

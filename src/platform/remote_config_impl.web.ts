@@ -1,4 +1,4 @@
-import { localServerUrl } from '../build_settings';
+import { localServerUrl } from '../shell/build_settings';
 import { HttpRemoteConfigClient, type ActivatedValuesStore, type RemoteConfigClient } from './remote_config';
 
 const ACTIVATED_VALUES_KEY = 'lumora.remote_config.active';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../shell/build_settings';
 import { urlScheme, type UrlLauncher } from './url_launcher';
 
 /**

@@ -1,19 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { RestartWidget, useRestartContext } from '../app_root';
+import { useUser } from './user_hooks';
+import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { loginServiceProvider } from '../login/login_service';
 import type { AsyncValue } from '../shared/async_value';
 import { ConstrainedWidth } from '../shared/constrained_width';
 import { handleException, logError, tryAndHandleException } from '../shared/error_handling';
 import { useT } from '../shared/i18n/use_texts';
-import { useScope, useWatchState } from '../shared/scope_react';
+import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, fontVariationStyle, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
 import { LogOutIcon } from '../shared/ui/icons';
 import { InfoText, widestWordWidth } from '../shared/ui/info_text';
 import { LumoraCircularProgressIndicator } from '../shared/ui/lumora_circular_progress_indicator';
-import { showLumoraError } from '../utils';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
 import { userProvider, type User } from './user';
 
 /** One piece of a drawn word; `slant` is set on the second letter only. */
@@ -117,7 +118,7 @@ export function ProfileScreen() {
   const container = useScope();
   const restart = useRestartContext();
 
-  const value = useWatchState(userProvider);
+  const value = useUser();
 
   // Each state is a new value, so this runs once for every change of the load state.
   useEffect(() => {
@@ -132,7 +133,9 @@ export function ProfileScreen() {
       RestartWidget.restartApp(restart);
     }, showLumoraError);
 
-  const logOut = <SecondaryButtonMobileRound text={t('profile.logOut')} icon={LogOutIcon} onPressed={() => void _logout()} />;
+  const logOut = (
+    <SecondaryButtonMobileRound text={t('profile.logOut')} icon={LogOutIcon} onPressed={() => void _logout()} />
+  );
 
   switch (value.kind) {
     case 'loading':

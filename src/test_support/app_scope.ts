@@ -1,10 +1,10 @@
 import { AppConfig, Flavor } from '../app_config';
 import { AppRemoteConfig } from '../app_remote_conf';
-import { nfcAvailableProvider } from '../bookings/booking_details/unlock/ble_unlock_service';
+import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { SharedPreferences } from '../platform/preferences';
 import { lumoraRouterProvider, type LumoraRouter } from '../routing';
 import { ProviderContainer, type Override } from '../shared/scope';
-import { sharedPreferencesProvider } from '../shared_preferences_provider';
+import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { remoteConfigSlot } from '../platform/remote_config';
 import { localPlatform, MemoryRemoteConfig } from './local_platform';
 

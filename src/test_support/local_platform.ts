@@ -1,4 +1,4 @@
-import { setBuildSettings, readBuildSettings } from '../build_settings';
+import { setBuildSettings, readBuildSettings } from '../shell/build_settings';
 import { LocalAnalytics } from '../platform/analytics';
 import { analyticsSlot } from '../platform/analytics_slot';
 import { backgroundSlot } from '../platform/background_tasks';

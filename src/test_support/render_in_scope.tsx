@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RestartWidget } from '../app_root';
+import { RestartWidget } from '../shell/app_root';
 import type { Override } from '../shared/scope';
 import { ScopeProvider } from '../shared/scope_react';
 import { createTestScope, type TestScope } from './app_scope';

@@ -11,7 +11,7 @@ import { Importance, LumoraError } from '@/src/shared/error_handling';
 import { Booking } from '@/src/shared/model/booking';
 import { bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { loginServiceProvider } from '@/src/login/login_service';
-import { nfcAvailableProvider } from '@/src/bookings/booking_details/unlock/ble_unlock_service';
+import { nfcAvailableProvider } from '@/src/bookings/booking_details/unlock/hce_service';
 import { httpClientProvider } from '@/src/shared/data/http_client';
 import { RequestFailure, RequestFailureKind } from '@/src/shared/data/request_failure';
 import { resetClock, setClock } from '@/src/shared/clock';

@@ -8,14 +8,10 @@ import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
-import {
-  BookingsErrorState,
-  bookingsOf,
-  bookingsStateNotifierProvider,
-  Initial,
-  type BookingState,
-} from '@/src/bookings/bookings_state_notifier';
-import { KeyLoadingError, keyStateNotifierProvider, type KeyState } from '@/src/bookings/key_state_notifier';
+import { BookingsErrorState, bookingsOf, Initial, type BookingState } from '@/src/bookings/bookings_state_notifier';
+import { useFaq } from './faq_hooks';
+import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
+import { KeyLoadingError, type KeyState } from '@/src/bookings/key_state_notifier';
 import { INITIAL_LOCATION, lumoraRouterProvider } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
@@ -25,18 +21,20 @@ import { useT } from '@/src/shared/i18n/use_texts';
 import { BookingStatus } from '@/src/shared/model/booking_status';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
-import { ScopeProvider, useListenState, useScope, useWatchState } from '@/src/shared/scope_react';
+import { ScopeProvider, useScope } from '@/src/shared/scope_react';
 import { AppTheme } from '@/src/shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
 import { TelephoneIcon } from '@/src/shared/ui/icons';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
 import { showsStateMessages } from '@/src/bookings/screen_messages';
-import { callLumora, showLumoraDialog, showLumoraError, showLumoraSnackBar } from '@/src/utils';
+import { callLumora } from '@/src/shared/ui/call_lumora';
+import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
+import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
+import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
 import { BookingInformation, GarbageInformation, WifiInformation } from './booking_information';
 import { getById, showUnlockFor } from './booking_offers';
 import { FaqContainer } from './faq_container';
-import { faqProvider } from './faq_provider';
 import { HowToUnlockVideoPlayer } from './how_to_unlock_video_player';
 import { DoorReadinessSection } from './unlock/door_readiness_section';
 import { UnlockWidget } from './unlock/unlock_widget';
@@ -147,14 +145,14 @@ function useIsTopScreen(): () => boolean {
 export function BookingDetails({ instanceId, bookingId, unlockImmediately }: BookingDetailsProps) {
   const t = useT();
   const container = useScope();
-  const state = useWatchState(bookingsStateNotifierProvider);
+  const state = useBookings();
   const isTop = useIsTopScreen();
 
-  useListenState(bookingsStateNotifierProvider, (next, previous) => {
+  useBookingsListener((next, previous) => {
     if (previous === undefined || !isTop()) return;
     for (const message of bookingStatusMessages(previous, next, instanceId, bookingId)) show(message, container);
   });
-  useListenState(keyStateNotifierProvider, (next: KeyState) => {
+  useDoorKeyListener((next: KeyState) => {
     if (isTop() && next instanceof KeyLoadingError) showLumoraError(next.error);
   });
 
@@ -205,7 +203,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
 /** The booking group of the common questions, with the film under them. */
 function CommonQuestions() {
   const t = useT();
-  const faq = useWatchState(faqProvider('booking'));
+  const faq = useFaq('booking');
   return (
     <FaqContainer
       showVideo

@@ -6,6 +6,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useArrivalTimeFlag } from './eta_changed_hooks';
 import { AppAnalytics } from '@/src/app_analytics';
 import { BookingStatusOverlay } from '@/src/bookings/booking_card';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
@@ -16,7 +17,7 @@ import type { Booking } from '@/src/shared/model/booking';
 import type { BookingStatus } from '@/src/shared/model/booking_status';
 import { tEnglish, translateEnglish } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
 import { ImageCarousel } from '@/src/shared/ui/image_carousel';
@@ -24,7 +25,9 @@ import { ClockIcon, MapPinIcon } from '@/src/shared/ui/icons';
 import { InfoText } from '@/src/shared/ui/info_text';
 import { WebHtml } from '@/src/shared/ui/web_html';
 import { now } from '@/src/shared/clock';
-import { showLumoraDialog, showLumoraSnackBar, UserAction } from '@/src/utils';
+import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
+import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
+import { UserAction } from '@/src/shared/ui/dialog';
 import {
   checkOutMessage,
   defaultArrivalTime,
@@ -35,7 +38,6 @@ import {
   showWifiCard,
   type UnlockKind,
 } from './booking_offers';
-import { etaChangedProvider } from './eta_changed_provider';
 import { Gmaps } from './gmaps';
 import { EstimatedTimeOfArrival } from './estimated_time_of_arrival';
 import { openInMaps } from './open_in_maps';
@@ -69,9 +71,7 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
   const [isLoading, setLoading] = useState(false);
   // A second tap before the first has been drawn as loading must not start a second request.
   const busy = useRef(false);
-  const etaChanged = useWatchState(
-    etaChangedProvider({ instanceId: booking.instanceId, bookingId: booking.bookingId }),
-  );
+  const etaChanged = useArrivalTimeFlag(booking);
   const unlockKind: UnlockKind = container.read(unlockServiceProvider) instanceof HceService ? 'hce' : 'ble';
 
   const offers = panelOffers(booking, etaChanged, now());

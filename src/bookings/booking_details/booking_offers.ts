@@ -2,7 +2,7 @@
  * What the booking details offer, as plain functions of the booking, the device's state and the
  * moment: the screen and its panel only draw these answers.
  */
-import { buildSettings } from '@/src/build_settings';
+import { buildSettings } from '@/src/shell/build_settings';
 import { logError } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
 import { BookingStatus } from '@/src/shared/model/booking_status';

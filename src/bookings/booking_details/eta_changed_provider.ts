@@ -6,7 +6,7 @@
 import type { SharedPreferences } from '@/src/platform/preferences';
 import { logError } from '@/src/shared/error_handling';
 import { family, StateNotifier } from '@/src/shared/scope';
-import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
+import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 
 /** The preferences key of a booking's flag. */
 export function etaChangedKey(instanceId: string, bookingId: string): string {

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { SharedPreferences } from '../../platform/preferences';
-import { localPlatform } from '../../test_support/local_platform';
+import { SharedPreferences } from '@/src/platform/preferences';
+import { localPlatform } from '@/src/test_support/local_platform';
 import { logErrorNoException } from '../error_handling';
 import { dayAndMonth, monthName, weekdayName } from './date_names';
 import {

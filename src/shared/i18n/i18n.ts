@@ -1,8 +1,8 @@
 import { createInstance, type PostProcessorModule, type TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { localizationSlot } from '../../platform/localization';
-import type { SharedPreferences } from '../../platform/preferences';
+import { localizationSlot } from '@/src/platform/localization';
+import type { SharedPreferences } from '@/src/platform/preferences';
 import { en, type Catalogue } from './catalogue_en';
 import {
   LANGUAGE_PREFERENCE_KEY,

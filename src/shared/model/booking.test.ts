@@ -3,6 +3,7 @@ import { inspect } from 'util';
 
 import { LocalCrashReporting } from '@/src/platform/crash_reporting';
 import { crashReportingSlot } from '@/src/platform/crash_reporting_slot';
+import { BOOKING_KEYS } from '@/server/test/booking_keys';
 import * as errorHandling from '../error_handling';
 import { Booking, BookingExtension, type BookingFields, sameBooking } from './booking';
 import { BookingStatus, BookingStatusExtension, bookingStatusValues } from './booking_status';
@@ -329,38 +330,7 @@ describe('Booking.toJson', () => {
     });
 
   test('writes exactly the stored keys in their order', () => {
-    expect(Object.keys(full().toJson())).toEqual([
-      'instance_id',
-      'booking_id',
-      'guest_id',
-      'email',
-      'phone',
-      'firstname',
-      'lastname',
-      'category_name',
-      'arrival',
-      'departure',
-      'status',
-      'apartment_id',
-      'site_name',
-      'site_lat',
-      'site_long',
-      'level_name',
-      'site_street',
-      'site_city',
-      'site_postcode',
-      'app_key',
-      'wifi_name',
-      'wifi_password',
-      'site_trash_disposal',
-      'site_key_info',
-      'salto_access_code',
-      'booking_eta',
-      'account_balance',
-      'tariff_total',
-      'media_urls',
-      'category_image_url',
-    ]);
+    expect(Object.keys(full().toJson())).toEqual(BOOKING_KEYS);
   });
 
   test('writes coordinates as text, the status as its identifier and the arrival time as HH:mm', () => {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useT } from '../i18n/use_texts';
+import { t } from '../i18n/i18n';
 import { AppColors, AppTheme, isFullyTransparent, lumoraTextStyle } from './app_theme';
 import type { LumoraIcon } from './icons';
 import { LoadingKeyProgressIndicator } from './loading_key_progress_indicator';
@@ -46,7 +46,6 @@ export function _BasicButton({
   style,
 }: BasicButtonProps) {
   // An outline over nothing needs more weight to read as a button than one around a fill.
-  const t = useT();
   const borderWidth = borderColor ? (isFullyTransparent(backgroundColor) ? 2 : 1) : 0;
   const fill = enabled ? backgroundColor : AppColors.disabledFill;
   return (

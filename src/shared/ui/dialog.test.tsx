@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { closeLumoraDialog, isLumoraDialogOpen, showLumoraDialog, UserAction } from '@/src/utils';
 import { Importance } from '../error_handling';
-import { DIALOG_CLOSING_MS, DialogHost } from './dialog';
+import { DIALOG_CLOSING_MS, DialogHost, UserAction } from './dialog';
+import { closeLumoraDialog, isLumoraDialogOpen, showLumoraDialog } from './show_lumora_dialog';
 
 function open(options: Parameters<typeof showLumoraDialog>[5] = {}) {
   let result: Promise<UserAction | null> | undefined;

@@ -1,6 +1,6 @@
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
-import { buildSettings } from '@/src/build_settings';
+import { buildSettings } from '@/src/shell/build_settings';
 
 /** The browser loads the one variable font file; weight and slant are set through its axes. */
 export function lumoraFontSources(): Record<string, FontSource> {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useT } from '../i18n/use_texts';
 import { AppColors, fontVariationStyle, lumoraTextStyle } from './app_theme';
 import { FONT_METRICS } from './font_metrics';
+import { ProgressRing } from './progress_ring';
 
 export interface LoadingKeyProgressIndicatorProps {
   /** Size of the letters; default 16. */
@@ -35,23 +35,16 @@ function Spinner({ side }: { side: number }) {
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const r = (side - STROKE) / 2;
-  const circumference = 2 * Math.PI * r;
   return (
     <Animated.View style={{ width: side, height: side, transform: [{ rotate }] }}>
-      <Svg width={side} height={side}>
-        <Circle cx={side / 2} cy={side / 2} r={r} stroke={AppColors.grey} strokeWidth={STROKE} fill="none" />
-        <Circle
-          cx={side / 2}
-          cy={side / 2}
-          r={r}
-          stroke={AppColors.sand}
-          strokeWidth={STROKE}
-          fill="none"
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.3} ${circumference}`}
-        />
-      </Svg>
+      <ProgressRing
+        size={side}
+        strokeWidth={STROKE}
+        color={AppColors.sand}
+        trackColor={AppColors.grey}
+        share={0.3}
+        roundCap
+      />
     </Animated.View>
   );
 }

@@ -13,6 +13,11 @@ export function LumoraCircularProgressIndicator({
 }) {
   const t = useT();
   return (
-    <ActivityIndicator size={size} color={AppColors.lightGreen} style={style} accessibilityLabel={t('progress.loading')} />
+    <ActivityIndicator
+      size={size}
+      color={AppColors.lightGreen}
+      style={style}
+      accessibilityLabel={t('progress.loading')}
+    />
   );
 }

@@ -3,8 +3,8 @@ import Tabs, { type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useProtectedRouteAllowed } from '@/src/app_root';
-import { preloadLazyScreens } from '@/src/lazy_screens';
+import { useProtectedRouteAllowed } from '@/src/shell/app_root';
+import { preloadLazyScreens } from '@/src/shell/lazy_screens';
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
@@ -102,7 +102,9 @@ function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
             onPress={() => _onTap(state, navigation, index)}
           >
             <Icon size={24} color={AppColors.darkGreen} />
-            <Text style={[selected ? AppTheme.footerActive : AppTheme.footerInactive, styles.label]}>{t(tab.label)}</Text>
+            <Text style={[selected ? AppTheme.footerActive : AppTheme.footerInactive, styles.label]}>
+              {t(tab.label)}
+            </Text>
           </Pressable>
         );
       })}

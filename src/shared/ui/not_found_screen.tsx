@@ -24,9 +24,7 @@ export function NotFoundScreen() {
         <Text style={[AppTheme.headline1, styles.centred]} accessibilityRole="header">
           {t('notFound.title')}
         </Text>
-        <Text style={[AppTheme.bodyBigLight, styles.centred, styles.text]}>
-          {t('notFound.message')}
-        </Text>
+        <Text style={[AppTheme.bodyBigLight, styles.centred, styles.text]}>{t('notFound.message')}</Text>
         <PrimaryButtonMobileRound text={t('notFound.back')} onPressed={() => router.go(INITIAL_LOCATION)} />
       </View>
     </View>

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useT } from '../i18n/use_texts';
 import { AppColors, BookingColors } from './app_theme';
+import { ProgressRing } from './progress_ring';
 import { PULL_THRESHOLD, PullGesture } from './pull_gesture';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
@@ -167,24 +167,16 @@ function PullIndicator({ spinning, share }: { spinning: boolean; share: number }
     };
   }, [spinning, turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const r = (INDICATOR - 16 - STROKE) / 2;
-  const circumference = 2 * Math.PI * r;
-  const arc = circumference * (spinning ? 0.75 : 0.1 + 0.65 * share);
   return (
     <View style={[styles.indicator, { opacity: 0.4 + 0.6 * share }]}>
       <Animated.View style={{ transform: [{ rotate }] }}>
-        <Svg width={INDICATOR - 16} height={INDICATOR - 16}>
-          <Circle
-            cx={(INDICATOR - 16) / 2}
-            cy={(INDICATOR - 16) / 2}
-            r={r}
-            stroke={AppColors.darkGreen}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            strokeDasharray={`${arc} ${circumference}`}
-            fill="none"
-          />
-        </Svg>
+        <ProgressRing
+          size={INDICATOR - 16}
+          strokeWidth={STROKE}
+          color={AppColors.darkGreen}
+          share={spinning ? 0.75 : 0.1 + 0.65 * share}
+          roundCap
+        />
       </Animated.View>
     </View>
   );

@@ -1,16 +1,15 @@
 import * as errorHandling from '@/src/shared/error_handling';
 import { SharedPreferences } from '@/src/platform/preferences';
 import { ProviderContainer } from '@/src/shared/scope';
-import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
+import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 import { localPlatform } from '@/src/test_support/local_platform';
 import {
   BleUnlockService,
   bleLockServiceProvider,
-  nfcAvailableProvider,
   SESSION_COUNT_KEY,
   unlockServiceProvider,
 } from './ble_unlock_service';
-import { HceService } from './hce_service';
+import { nfcAvailableProvider, HceService } from './hce_service';
 import { FailureResult } from './unlock_result';
 
 const KEY = 'door-key-0042';

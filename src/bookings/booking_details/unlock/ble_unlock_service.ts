@@ -11,8 +11,8 @@ import { locationSlot } from '@/src/platform/location';
 import { lockChannelSlot, PlatformException } from '@/src/platform/lock_channel';
 import { logError, logErrorNoException } from '@/src/shared/error_handling';
 import { provider, type Ref } from '@/src/shared/scope';
-import { sharedPreferencesProvider } from '@/src/shared_preferences_provider';
-import { hceServiceProvider } from './hce_service';
+import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
+import { hceServiceProvider, nfcAvailableProvider } from './hce_service';
 import { UnlockResult } from './unlock_result';
 import { UnlockService } from './unlock_service';
 
@@ -117,18 +117,6 @@ export class BleUnlockService extends UnlockService {
 export const bleLockServiceProvider = provider<BleUnlockService>(
   'bleLockServiceProvider',
   (ref) => new BleUnlockService(ref),
-);
-
-/**
- * Whether NFC is present and switched on. It has no value of its own: the app root overrides it
- * (NFC checked once at start; always true in demo mode).
- */
-export const nfcAvailableProvider = provider<boolean>(
-  'nfcAvailableProvider',
-  () => {
-    throw new Error('UnimplementedError: nfcAvailableProvider must be overridden by the app root');
-  },
-  { autoDispose: true },
 );
 
 /** The unlock service of the scope, chosen once at first read: card emulation with NFC, else Bluetooth. */

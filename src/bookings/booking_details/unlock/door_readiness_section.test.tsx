@@ -7,11 +7,10 @@ import { Booking } from '@/src/shared/model/booking';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
 import { UnlockServiceHandler } from '@/src/unlock_service_handler';
-import * as utils from '@/src/utils';
-import { nfcAvailableProvider } from './ble_unlock_service';
+import * as dialogHost from '@/src/shared/ui/show_lumora_dialog';
+import { nfcAvailableProvider, HceService } from './hce_service';
 import { recordDoorOutcome } from './door_history';
 import { DoorReadinessSection } from './door_readiness_section';
-import { HceService } from './hce_service';
 import { BLUETOOTH_MESSAGE, BLUETOOTH_TITLE, PermissionHelper } from './permission_helper';
 import { readinessMayHaveChanged } from './readiness_signal';
 
@@ -124,7 +123,7 @@ describe('the readiness section reads the adapters again', () => {
     platform.bluetooth.prompt = 'refuse';
     await show(false);
     await screen.findByText('Switched off');
-    const dialog = jest.spyOn(utils, 'showLumoraDialog').mockResolvedValue(null);
+    const dialog = jest.spyOn(dialogHost, 'showLumoraDialog').mockResolvedValue(null);
     fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
     await waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));
     expect(dialog.mock.calls[0].slice(1, 4)).toEqual([Importance.warning, BLUETOOTH_TITLE, BLUETOOTH_MESSAGE]);

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useDoorHistory, useEmulatedKey } from './unlock_hooks';
+import { useDoorKey } from '@/src/bookings/bookings_hooks';
 import { keyStateNotifierProvider, type KeyState } from '@/src/bookings/key_state_notifier';
 import { appLifecycleSlot } from '@/src/platform/app_lifecycle';
 import { BLUETOOTH_ON, bluetoothSlot } from '@/src/platform/bluetooth';
@@ -16,11 +18,10 @@ import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import type { Booking } from '@/src/shared/model/booking';
 import type { Ref } from '@/src/shared/scope';
 
-import { useScope, useWatchState } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
 import { SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
 import { BleUnlockService, unlockServiceProvider } from './ble_unlock_service';
-import { doorHistoryProvider } from './door_history';
 import {
   readinessRows,
   readinessSummary,
@@ -128,9 +129,9 @@ const report = (error: unknown) => logError(error, error instanceof Error ? erro
 export function DoorReadinessSection({ booking }: { booking: Booking }) {
   const t = useT();
   const scope = useScope();
-  const keyState = useWatchState(keyStateNotifierProvider);
-  const emulated = useWatchState(hceKeyNotifierProvider);
-  const history = useWatchState(doorHistoryProvider({ instanceId: booking.instanceId, bookingId: booking.bookingId }));
+  const keyState = useDoorKey();
+  const emulated = useEmulatedKey();
+  const history = useDoorHistory(booking);
   const [facts, setFacts] = useState<ReadinessFacts | null>(null);
   const [reads, setReads] = useState(0);
   const refresh = useCallback(() => setReads((n) => n + 1), []);

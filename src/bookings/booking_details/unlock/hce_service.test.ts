@@ -26,8 +26,13 @@ import {
   FakeBackend,
   settleWrites,
 } from '@/src/bookings/bookings_test_support';
-import { nfcAvailableProvider } from './ble_unlock_service';
-import { HceKeyData, hceKeyNotifierProvider, HceService, STOP_HCE_UNIQUE_NAME } from './hce_service';
+import {
+  nfcAvailableProvider,
+  HceKeyData,
+  hceKeyNotifierProvider,
+  HceService,
+  STOP_HCE_UNIQUE_NAME,
+} from './hce_service';
 import type { UnlockResult } from './unlock_result';
 
 const HOUR = 3600_000;

@@ -9,7 +9,7 @@
  * names the key only by its one-way `keyReference`.
  */
 import { AppAnalytics } from '@/src/app_analytics';
-import { STOP_HCE_PORT, STOP_HCE_TASK } from '@/src/background_task';
+import { STOP_HCE_PORT, STOP_HCE_TASK } from '@/src/background/background_task';
 import { appLifecycleSlot } from '@/src/platform/app_lifecycle';
 import { backgroundSlot } from '@/src/platform/background_tasks';
 import { lockChannelSlot, type LockChannel, type LockMethodCall } from '@/src/platform/lock_channel';
@@ -336,6 +336,18 @@ export class HceService extends UnlockService {
 
 /** The process-wide card-emulation service. */
 export const hceServiceProvider = provider<HceService>('hceServiceProvider', () => HceService._instance);
+
+/**
+ * Whether NFC is present and switched on. It has no value of its own: the app root overrides it
+ * (NFC checked once at start; always true in demo mode).
+ */
+export const nfcAvailableProvider = provider<boolean>(
+  'nfcAvailableProvider',
+  () => {
+    throw new Error('UnimplementedError: nfcAvailableProvider must be overridden by the app root');
+  },
+  { autoDispose: true },
+);
 
 /**
  * Which key card emulation uses: the temporary key while a booking's details are open, else the

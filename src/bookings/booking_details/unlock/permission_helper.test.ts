@@ -2,7 +2,7 @@ import type { BluetoothAdapterState, EnablePromptAnswer } from '@/src/platform/b
 import type { PermissionStatus, RuntimePermission } from '@/src/platform/permissions';
 import { Importance } from '@/src/shared/error_handling';
 import { localPlatform } from '@/src/test_support/local_platform';
-import * as utils from '@/src/utils';
+import * as dialogHost from '@/src/shared/ui/show_lumora_dialog';
 import { PermissionHelper } from './permission_helper';
 
 interface Device {
@@ -18,7 +18,7 @@ interface Dialog {
   title: string;
   message: string;
   button: string;
-  options: utils.LumoraDialogOptions;
+  options: dialogHost.LumoraDialogOptions;
 }
 
 let dialogs: Dialog[];
@@ -27,10 +27,12 @@ let lines: string[];
 beforeEach(() => {
   dialogs = [];
   lines = [];
-  jest.spyOn(utils, 'showLumoraDialog').mockImplementation((_context, type, title, message, button, options = {}) => {
-    dialogs.push({ type, title, message, button, options });
-    return new Promise(() => undefined);
-  });
+  jest
+    .spyOn(dialogHost, 'showLumoraDialog')
+    .mockImplementation((_context, type, title, message, button, options = {}) => {
+      dialogs.push({ type, title, message, button, options });
+      return new Promise(() => undefined);
+    });
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 

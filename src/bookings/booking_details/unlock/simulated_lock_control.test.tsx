@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { readBuildSettings, setBuildSettings } from '@/src/build_settings';
+import { readBuildSettings, setBuildSettings } from '@/src/shell/build_settings';
 import { DEV_KEYS, MemoryDevValues } from '@/src/platform/dev_values';
 import { lockControlRequested, SimulatedLockControl } from './simulated_lock_control.web';
 

@@ -23,20 +23,19 @@ import { ScopeProvider, useWatchState } from '@/src/shared/scope_react';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
 import { UnlockServiceHandler } from '@/src/unlock_service_handler';
-import { bleLockServiceProvider, nfcAvailableProvider } from './ble_unlock_service';
-import { hceKeyNotifierProvider, HceService } from './hce_service';
+import { bleLockServiceProvider } from './ble_unlock_service';
+import { nfcAvailableProvider, hceKeyNotifierProvider, HceService } from './hce_service';
 import {
   BLE_INSTRUCTIONS,
   HCE_INSTRUCTIONS,
   HOLD_PHONE_TEXT,
   instructionHasIcon,
   KEY_ERROR_TEXT,
-  UnlockState,
-  unlockStateForKeyState,
   UnlockWidget,
   unlockFaceSize,
   WELCOME_TEXT,
 } from './unlock_widget';
+import { UnlockState, unlockStateForKeyState } from './unlock_state';
 
 const KEY = 'door-key-7731-secret';
 

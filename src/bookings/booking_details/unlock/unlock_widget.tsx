@@ -9,37 +9,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { type KeyState, type KeyStateNotifier, keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
-import { handleException, Importance, logError } from '@/src/shared/error_handling';
-import { tEnglish, translateEnglish } from '@/src/shared/i18n/i18n';
+import { useDoorKeyListener } from '@/src/bookings/bookings_hooks';
+import { keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
+import { translateEnglish } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
 import type { Booking } from '@/src/shared/model/booking';
-import { useListenState, useScope } from '@/src/shared/scope_react';
+import { useScope } from '@/src/shared/scope_react';
 import { useIsScreenFocused } from '@/src/shared/top_route';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { InfoIcon, KeyPicture, LockOpenPicture } from '@/src/shared/ui/icons';
 import { LoadingKeyProgressIndicator } from '@/src/shared/ui/loading_key_progress_indicator';
-import { getSizeOfText, showLumoraError, showLumoraSnackBar } from '@/src/utils';
-import { doorFeedback } from './door_feedback';
-import { BleUnlockService, unlockServiceProvider } from './ble_unlock_service';
+import { getSizeOfText } from '@/src/shared/ui/get_size_of_text';
+import { unlockServiceProvider } from './ble_unlock_service';
 import type { UnlockService } from './unlock_service';
-import { HceKeyData, type HceKeyNotifier, hceKeyNotifierProvider, HceService } from './hce_service';
-import { PermissionHelper } from './permission_helper';
-import { readinessMayHaveChanged } from './readiness_signal';
+import { hceKeyNotifierProvider, HceService } from './hce_service';
 import { UnlockBaseWidget } from './unlock_base_widget';
-import type { UnlockResult } from './unlock_result';
+import { UnlockState } from './unlock_state';
+import { UnlockWidgetState } from './unlock_widget_state';
 import { WaitingUnlockWidget } from './waiting_unlock_widget';
 
-export enum UnlockState {
-  loadingKey = 'loadingKey',
-  loadingKeyError = 'loadingKeyError',
-  locked = 'locked',
-  unlocking = 'unlocking',
-  unlocked = 'unlocked',
-}
-
-/** How long the opened face stays before the button is ready again. */
-export const UNLOCKED_FACE_MS = 5_000;
 /** The whole control is at most this wide. */
 export const UNLOCK_CONTROL_MAX_WIDTH = 400;
 
@@ -49,33 +37,6 @@ export const BLE_INSTRUCTIONS =
 export const HOLD_PHONE_TEXT = 'Hold phone against the key reader at the door.';
 export const KEY_ERROR_TEXT = 'Error loading key. Please try again later or contact customer service.';
 export const WELCOME_TEXT = 'WELCOME\nHOME';
-export const NO_KEY_MESSAGE = 'Key should be present at this point.';
-
-const KEY_STATE_NAMES: Record<KeyState['kind'], string> = {
-  notLoaded: 'KeyNotLoaded',
-  loading: 'KeyLoading',
-  loaded: 'KeyLoaded',
-  error: 'KeyLoadingError',
-};
-
-/** The name of a key state, as the console line gives it. */
-export function keyStateName(state: KeyState): string {
-  return KEY_STATE_NAMES[state.kind];
-}
-
-/** What the control shows after the key state changed, whatever it showed before. */
-export function unlockStateForKeyState(state: KeyState): UnlockState {
-  switch (state.kind) {
-    case 'notLoaded':
-    case 'loading':
-      return UnlockState.loadingKey;
-    case 'loaded':
-      return UnlockState.locked;
-    case 'error':
-      return UnlockState.loadingKeyError;
-  }
-}
-
 export type FaceContent = 'key' | 'keyFullWidth' | 'waiting' | 'lockOpen';
 export type FaceBelow = 'loadingKey' | 'keyError' | 'instructions' | 'holdPhone' | 'welcome';
 
@@ -159,171 +120,6 @@ export function InstructionText({ text: english }: { text: string }) {
   );
 }
 
-function reportUncaught(error: unknown): void {
-  logError(error, error instanceof Error ? error.stack : undefined);
-}
-
-/**
- * What the control does, apart from drawing: its state, the press, the outcome of an unlock and
- * the set-up once the booking has its key. It lives as long as the control is shown.
- */
-export class UnlockWidgetState {
-  unlockState: UnlockState;
-  /** The card-emulation service, with card emulation only. */
-  readonly emulationService: HceService | null;
-  private booking: Booking;
-  private shown = true;
-  private lockAgainTimer: ReturnType<typeof setTimeout> | null = null;
-  private openedWithoutKey: boolean;
-  private sessionStarted = false;
-  private pressedImmediately = false;
-
-  constructor(
-    readonly service: UnlockService,
-    booking: Booking,
-    private readonly unlockImmediately: boolean,
-    private readonly draw: (state: UnlockState) => void,
-  ) {
-    this.booking = booking;
-    this.emulationService = service instanceof HceService ? service : null;
-    this.openedWithoutKey = booking.key === undefined;
-    this.unlockState = this.openedWithoutKey ? UnlockState.loadingKey : UnlockState.locked;
-  }
-
-  setUnlockState(next: UnlockState): void {
-    if (!this.shown) return;
-    this.unlockState = next;
-    this.draw(next);
-  }
-
-  /** The booking as the screen passes it now. */
-  updateBooking(booking: Booking): void {
-    this.booking = booking;
-  }
-
-  keyStateChanged(state: KeyState): void {
-    console.log(`Key state changed to ${keyStateName(state)}`);
-    const next = unlockStateForKeyState(state);
-    // There is one key state for the app: a fetch that runs or fails while this booking already
-    // has its key is another booking's, and must not take this booking's button away.
-    if (this.booking.key !== undefined && next !== UnlockState.locked) return;
-    this.setUnlockState(next);
-  }
-
-  /** Runs `onClick`; what fails in it goes to the app's error report. */
-  press(fromBookingList: boolean): void {
-    this.onClick(fromBookingList).catch(reportUncaught).finally(readinessMayHaveChanged);
-  }
-
-  async onClick(fromBookingList: boolean): Promise<void> {
-    const key = this.booking.key;
-    if (key === undefined) throw new Error(NO_KEY_MESSAGE);
-    const service = this.service;
-    if (service instanceof HceService) {
-      if (this.unlockState === UnlockState.locked) this.setUnlockState(UnlockState.unlocking);
-      return;
-    }
-    if (!(service instanceof BleUnlockService)) return;
-    // The prerequisites are checked on every press, whatever the button shows.
-    const ready = await PermissionHelper.handleRequirements(null);
-    if (!ready || !this.shown || this.unlockState !== UnlockState.locked) return;
-    this.setUnlockState(UnlockState.unlocking);
-    let result: UnlockResult;
-    try {
-      result = await service.unlock(key, fromBookingList);
-    } catch (error) {
-      // An unlock that ends without a result frees the button again and says what went wrong.
-      if ((this.unlockState as UnlockState) === UnlockState.unlocking) this.setUnlockState(UnlockState.locked);
-      handleException(error, error instanceof Error ? error.stack : undefined, (mapped) => {
-        if (this.shown) showLumoraError(mapped);
-      });
-      return;
-    }
-    this.handleUnlockResult(result, service);
-  }
-
-  handleUnlockResult(result: UnlockResult, usedService: UnlockService | null): void {
-    if (!this.shown) return;
-    readinessMayHaveChanged();
-    // Card emulation's outcomes get their feedback from the service handler, also with no control shown.
-    if (usedService instanceof BleUnlockService) doorFeedback(result, 'bluetooth', this.booking);
-    this.cancelLockAgain();
-    if (result.didUnlockDoor) {
-      this.setUnlockState(UnlockState.unlocked);
-      this.lockAgainTimer = setTimeout(() => {
-        this.lockAgainTimer = null;
-        if (this.unlockState === UnlockState.unlocked) this.setUnlockState(UnlockState.locked);
-      }, UNLOCKED_FACE_MS);
-      return;
-    }
-    this.setUnlockState(UnlockState.locked);
-    // With card emulation the service handler shows the outcome.
-    if (usedService instanceof BleUnlockService) {
-      showLumoraSnackBar(
-        Importance.error,
-        tEnglish('unlock.errorTitle'),
-        tEnglish('unlock.errorMessage', { message: result.userMessageOnResult ?? '' }),
-      );
-    }
-  }
-
-  /** The outcome listener registered with the card-emulation service. */
-  get _listener(): (result: UnlockResult) => void {
-    return (result) => this.handleUnlockResult(result, this.emulationService);
-  }
-
-  /** Opening without a key: asks for it. */
-  opened(keyState: KeyStateNotifier): void {
-    if (!this.openedWithoutKey) return;
-    keyState.tryPollKey(this.booking.instanceId, this.booking.bookingId).catch(reportUncaught);
-  }
-
-  /**
-   * Set-up once the booking has its key, at opening or when the key arrives later: emulate this
-   * booking's key and hear its outcomes (card emulation), or begin a new unlock session
-   * (Bluetooth); then the press asked for by "Open door", after which `onImmediatePress` is told.
-   * Gives what undoes the set-up: the outcome listener detached and the temporary key cleared.
-   */
-  keyPresent(key: string, departure: Date, hceKey: HceKeyNotifier, onImmediatePress?: () => void): () => void {
-    let detach = () => {};
-    if (this.emulationService !== null) {
-      hceKey.setTemporaryKey(new HceKeyData(key, departure));
-      const detachListener = this.emulationService.attachControlListener(this._listener);
-      detach = () => {
-        detachListener();
-        // Card emulation goes back to the key chosen from the bookings (or stops without one).
-        hceKey.clearTemporaryKey();
-      };
-    } else if (this.service instanceof BleUnlockService && !this.sessionStarted) {
-      this.sessionStarted = true;
-      this.service.resetCount().catch(reportUncaught);
-    }
-    if (this.openedWithoutKey) {
-      this.openedWithoutKey = false;
-      if (this.unlockState === UnlockState.loadingKey || this.unlockState === UnlockState.loadingKeyError) {
-        this.setUnlockState(UnlockState.locked);
-      }
-    }
-    if (this.unlockImmediately && !this.pressedImmediately) {
-      this.pressedImmediately = true;
-      this.press(true);
-      onImmediatePress?.();
-    }
-    return detach;
-  }
-
-  /** The control has gone: whatever arrives later changes nothing. */
-  dispose(): void {
-    this.cancelLockAgain();
-    this.shown = false;
-  }
-
-  private cancelLockAgain(): void {
-    if (this.lockAgainTimer !== null) clearTimeout(this.lockAgainTimer);
-    this.lockAgainTimer = null;
-  }
-}
-
 export interface UnlockWidgetProps {
   booking: Booking;
   /** True when the details were opened to unlock at once ("Open door" on the booking card). */
@@ -348,7 +144,7 @@ export function UnlockWidget({ booking, unlockImmediately, onImmediatePress }: U
     immediatePressed.current = onImmediatePress;
   });
   useEffect(() => () => control.dispose(), [control]);
-  useListenState(keyStateNotifierProvider, (state) => control.keyStateChanged(state));
+  useDoorKeyListener((state) => control.keyStateChanged(state));
   useEffect(() => control.opened(scope.read(keyStateNotifierProvider)), [control, scope]);
 
   const key = booking.key;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LazyBookingDetails as BookingDetails } from '@/src/lazy_screens';
+import { LazyBookingDetails as BookingDetails } from '@/src/shell/lazy_screens';
 import { parseUnlockImmediately } from '@/src/routing';
 
 /** The named route "bookingDetails". */

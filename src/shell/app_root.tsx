@@ -1,15 +1,15 @@
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import React, { createContext, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AppConfig } from './app_config';
-import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
-import { bookingsServiceProvider } from './bookings/bookings_service';
-import { BookingsServiceMock } from './bookings/mock_bookings_service';
-import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from './login/login_service';
-import { nfcSlot } from './platform/nfc';
-import { shownAddress } from './platform/runtime';
-import type { SharedPreferences } from './platform/preferences';
-import { DEMO_USER, userProvider } from './profile/user';
+import type { AppConfig } from '../app_config';
+import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
+import { bookingsServiceProvider } from '../bookings/bookings_service';
+import { BookingsServiceMock } from '../bookings/mock_bookings_service';
+import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from '../login/login_service';
+import { nfcSlot } from '../platform/nfc';
+import { shownAddress } from '../platform/runtime';
+import type { SharedPreferences } from '../platform/preferences';
+import { DEMO_USER, userProvider } from '../profile/user';
 import {
   INITIAL_LOCATION,
   LOGIN_PATH,
@@ -17,14 +17,14 @@ import {
   lumoraRouterProvider,
   redirect,
   scaffoldMessengerKey,
-} from './routing';
-import { FutureNotifier } from './shared/async_value';
-import { SecureTokenStore } from './shared/data/secure_token_store';
-import { logError } from './shared/error_handling';
+} from '../routing';
+import { FutureNotifier } from '../shared/async_value';
+import { SecureTokenStore } from '../shared/data/secure_token_store';
+import { logError } from '../shared/error_handling';
 import { subscribeToSession } from './session_subscriptions';
-import { ProviderContainer, type Override } from './shared/scope';
-import { AppColors, AppTheme } from './shared/ui/app_theme';
-import { ScopeProvider, useScope } from './shared/scope_react';
+import { ProviderContainer, type Override } from '../shared/scope';
+import { AppColors, AppTheme } from '../shared/ui/app_theme';
+import { ScopeProvider, useScope } from '../shared/scope_react';
 import { sharedPreferencesProvider } from './shared_preferences_provider';
 
 /** What a screen holds to restart the app root above it. */

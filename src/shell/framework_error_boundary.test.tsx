@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import { setFrameworkErrorHook } from './shared/framework_errors';
+import { setFrameworkErrorHook } from '../shared/framework_errors';
 
 function Broken(): never {
   throw new Error('render failed');

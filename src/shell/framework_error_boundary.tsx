@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportFrameworkError } from './shared/framework_errors';
-import { t } from './shared/i18n/i18n';
-import { AppColors, AppTheme } from './shared/ui/app_theme';
+import { reportFrameworkError } from '../shared/framework_errors';
+import { t } from '../shared/i18n/i18n';
+import { AppColors, AppTheme } from '../shared/ui/app_theme';
 
 interface BoundaryState {
   failed: boolean;

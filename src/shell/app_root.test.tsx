@@ -2,19 +2,19 @@ import { Redirect } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { AppConfig, Flavor } from './app_config';
+import { AppConfig, Flavor } from '../app_config';
 import { MyApp, RestartWidget, scopeOverrides, useRestartContext } from './app_root';
-import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
-import { bookingsServiceProvider } from './bookings/bookings_service';
-import { BookingsServiceMock } from './bookings/mock_bookings_service';
-import { DEMO_TOKEN, LoginService, LoginServiceMock, loginServiceProvider } from './login/login_service';
-import { SharedPreferences } from './platform/preferences';
-import { DEMO_USER, userProvider } from './profile/user';
-import { SecureTokenStore } from './shared/data/secure_token_store';
-import { ProviderContainer } from './shared/scope';
-import { useScope } from './shared/scope_react';
-import { LumoraScaffold, TabStack } from './shared/ui/lumora_scaffold';
-import { localPlatform } from './test_support/local_platform';
+import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
+import { bookingsServiceProvider } from '../bookings/bookings_service';
+import { BookingsServiceMock } from '../bookings/mock_bookings_service';
+import { DEMO_TOKEN, LoginService, LoginServiceMock, loginServiceProvider } from '../login/login_service';
+import { SharedPreferences } from '../platform/preferences';
+import { DEMO_USER, userProvider } from '../profile/user';
+import { SecureTokenStore } from '../shared/data/secure_token_store';
+import { ProviderContainer } from '../shared/scope';
+import { useScope } from '../shared/scope_react';
+import { LumoraScaffold, TabStack } from '../shared/ui/lumora_scaffold';
+import { localPlatform } from '../test_support/local_platform';
 
 async function preferencesWithToken(token: string | null): Promise<SharedPreferences> {
   const preferences = await SharedPreferences.obtain(localPlatform().preferences);

@@ -1,6 +1,6 @@
-import { backgroundSlot, executeTask, type TaskInputData } from './platform/background_tasks';
-import { installBackgroundDefaults } from './platform/background_defaults';
-import { logError } from './shared/error_handling';
+import { backgroundSlot, executeTask, type TaskInputData } from '../platform/background_tasks';
+import { installBackgroundDefaults } from '../platform/background_defaults';
+import { logError } from '../shared/error_handling';
 
 /** Name of the task that stops card emulation, and of the port it is relayed through. */
 export const STOP_HCE_TASK = 'stopHceService';

@@ -1,20 +1,24 @@
-import { HceKeyData, hceKeyNotifierProvider, HceService } from './bookings/booking_details/unlock/hce_service';
-import { recordDoorOutcome } from './bookings/booking_details/unlock/door_history';
-import { nfcAvailableProvider } from './bookings/booking_details/unlock/ble_unlock_service';
-import { BookingsService, bookingsServiceProvider } from './bookings/bookings_service';
-import { bookingsOf, bookingsStateNotifierProvider, Initial } from './bookings/bookings_state_notifier';
-import { accessData, bookingJson, FakeBackend, settleWrites } from './bookings/bookings_test_support';
-import { KeyLoading, KeyNotLoaded, keyStateNotifierProvider } from './bookings/key_state_notifier';
-import { BookingsServiceMock } from './bookings/mock_bookings_service';
-import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from './login/login_service';
-import * as runtime from './platform/runtime';
-import { DoorHistoryDao } from './shared/data/door_history_dao';
-import { httpClientProvider } from './shared/data/http_client';
-import { SecureTokenStore } from './shared/data/secure_token_store';
-import type { ProviderContainer, Ref } from './shared/scope';
-import { Session } from './shared/session';
-import { createTestScope, type TestScope } from './test_support/app_scope';
-import { localPlatform } from './test_support/local_platform';
+import {
+  HceKeyData,
+  hceKeyNotifierProvider,
+  HceService,
+  nfcAvailableProvider,
+} from '../bookings/booking_details/unlock/hce_service';
+import { recordDoorOutcome } from '../bookings/booking_details/unlock/door_history';
+import { BookingsService, bookingsServiceProvider } from '../bookings/bookings_service';
+import { bookingsOf, bookingsStateNotifierProvider, Initial } from '../bookings/bookings_state_notifier';
+import { accessData, bookingJson, FakeBackend, settleWrites } from '../bookings/bookings_test_support';
+import { KeyLoading, KeyNotLoaded, keyStateNotifierProvider } from '../bookings/key_state_notifier';
+import { BookingsServiceMock } from '../bookings/mock_bookings_service';
+import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from '../login/login_service';
+import * as runtime from '../platform/runtime';
+import { DoorHistoryDao } from '../shared/data/door_history_dao';
+import { httpClientProvider } from '../shared/data/http_client';
+import { SecureTokenStore } from '../shared/data/secure_token_store';
+import type { ProviderContainer, Ref } from '../shared/scope';
+import { Session } from '../shared/session';
+import { createTestScope, type TestScope } from '../test_support/app_scope';
+import { localPlatform } from '../test_support/local_platform';
 
 const KEY_OPEN = 'door-key-open-stay';
 const KEY_CHOSEN = 'door-key-chosen-stay';

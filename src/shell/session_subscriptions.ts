@@ -1,12 +1,12 @@
-import { forgetDoorHistory } from './bookings/booking_details/unlock/door_history';
-import { hceKeyNotifierProvider } from './bookings/booking_details/unlock/hce_service';
-import { stopCardEmulation } from './bookings/booking_details/unlock/stop_card_emulation';
-import { bookingsServiceProvider } from './bookings/bookings_service';
-import { bookingsStateNotifierProvider } from './bookings/bookings_state_notifier';
-import { keyStateNotifierProvider } from './bookings/key_state_notifier';
-import { loginServiceProvider } from './login/login_service';
-import type { Ref } from './shared/scope';
-import { Session } from './shared/session';
+import { forgetDoorHistory } from '../bookings/booking_details/unlock/door_history';
+import { hceKeyNotifierProvider } from '../bookings/booking_details/unlock/hce_service';
+import { stopCardEmulation } from '../bookings/booking_details/unlock/stop_card_emulation';
+import { bookingsServiceProvider } from '../bookings/bookings_service';
+import { bookingsStateNotifierProvider } from '../bookings/bookings_state_notifier';
+import { keyStateNotifierProvider } from '../bookings/key_state_notifier';
+import { loginServiceProvider } from '../login/login_service';
+import type { Ref } from '../shared/scope';
+import { Session } from '../shared/session';
 
 let subscribed = false;
 

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppHost } from './app_host';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import { main } from './main';
-import { logError } from './shared/error_handling';
-import { AppColors } from './shared/ui/app_theme';
-import { DialogHost } from './shared/ui/dialog';
-import { startLoadingLumoraFonts, useLumoraFonts } from './shared/ui/fonts';
-import { SnackBarHost } from './shared/ui/lumora_snackbar';
-import { useFrameBottomInset } from './shared/ui/lumora_scaffold';
+import { main } from '../main';
+import { logError } from '../shared/error_handling';
+import { AppColors } from '../shared/ui/app_theme';
+import { DialogHost } from '../shared/ui/dialog';
+import { startLoadingLumoraFonts, useLumoraFonts } from '../shared/ui/fonts';
+import { SnackBarHost } from '../shared/ui/lumora_snackbar';
+import { useFrameBottomInset } from '../shared/ui/lumora_scaffold';
 
 // Start-up runs once per process, as soon as the route tree's code is loaded: its waits (remote
 // configuration, the stored bookings, the font file) then overlap the router's own first render.

@@ -1,8 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hideSplash } from './platform/splash';
-import { t } from './shared/i18n/i18n';
+import { hideSplash } from '../platform/splash';
+import { t } from '../shared/i18n/i18n';
 
 /**
  * Where start-up puts the app: the root layout shows the element given to `runApp`, or a short
