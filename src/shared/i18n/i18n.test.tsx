@@ -6,7 +6,10 @@ import { Pressable, Text } from 'react-native';
 
 import { SharedPreferences } from '@/src/platform/preferences';
 import { localPlatform } from '@/src/test_support/local_platform';
-import { logErrorNoException } from '../error_handling';
+import { Importance, LumoraError, logErrorNoException } from '../error_handling';
+import { SnackBarHost } from '../ui/lumora_snackbar';
+import { showLumoraError } from '../ui/show_lumora_error';
+import { showLumoraSnackBar } from '../ui/show_lumora_snack_bar';
 import { dayAndMonth, monthName, weekdayName } from './date_names';
 import {
   chooseLanguage,
@@ -130,6 +133,26 @@ describe('texts that stay English', () => {
   ])('an English text kept by a service, %j, is shown as %j', async (english, shown) => {
     await start(['nb-NO']);
     expect(translateEnglish(english)).toBe(shown);
+  });
+
+  test('a snack bar is shown in Norwegian while its "show_snack_bar" event keeps the English', async () => {
+    await start(['nb-NO']);
+    render(<SnackBarHost />);
+    act(() =>
+      showLumoraError(
+        new LumoraError('Session expired. Please sign out and sign in again.', Importance.error, new Error('401')),
+      ),
+    );
+    expect(screen.getByText('Feil')).toBeTruthy();
+    expect(screen.getByText('Økten er utløpt. Logg ut og logg inn igjen.')).toBeTruthy();
+    act(() =>
+      showLumoraSnackBar(Importance.error, tEnglish('unlock.errorTitle'), 'Error trying to unlock. LOCK_JAMMED'),
+    );
+    const events = localPlatform().analytics.events.filter((e) => e.name === 'show_snack_bar');
+    expect(events.map((e) => [e.parameters.title, e.parameters.message])).toEqual([
+      ['Error', 'Session expired. Please sign out and sign in again.'],
+      ['Error unlocking door', 'Error trying to unlock. LOCK_JAMMED'],
+    ]);
   });
 
   test('tEnglish gives the English text while Norwegian is shown, and reports nothing', async () => {
