@@ -24,7 +24,8 @@ export function LanguagePicker() {
   const title = t('more.language');
   return (
     <View style={styles.card}>
-      <Text style={AppTheme.headline6} accessibilityRole="header" nativeID="language-picker-title">
+      {/* The group's name, read with the group; the screen's headings are its question groups. */}
+      <Text style={AppTheme.headline6} nativeID="language-picker-title">
         {title}
       </Text>
       <View style={styles.gap8} />
