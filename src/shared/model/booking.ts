@@ -1,6 +1,7 @@
 /**
  * The booking record: one stay of the signed-in guest, its JSON form (the backend's bookings list
- * and the local copy), its pictures, its status and the door key taken from its access data.
+ * and the local copy) and the door key taken from its access data. Its status and its pictures are
+ * `BookingStatus` (booking_status.ts) and `MediaUrl` (media_url.ts).
  *
  * Secrets: `saltoAccessCode` (and the door key inside it) and `wifiPassword` never go into a console
  * line, an error message or a crash-log line from this module. `toString()` leaves them out; log
