@@ -119,10 +119,16 @@ export async function openApp(
   browser: Browser,
   stack: Stack,
   pathname = '/',
-  options: { hasTouch?: boolean; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+  options: {
+    hasTouch?: boolean;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+    /** The browser's language (its preferred languages and `navigator.language`); 'en-US' unless given. */
+    locale?: string;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: options.deviceScaleFactor,
     hasTouch: options.hasTouch ?? false,

@@ -15,7 +15,7 @@ import { SharedPreferences } from './platform/preferences';
 import { keepSplash } from './platform/splash';
 import { ReferenceDataDao } from './shared/data/reference_data_dao';
 import { logError, logErrorNoException, logFatalError } from './shared/error_handling';
-import { startLanguages } from './shared/i18n/i18n';
+import { startLanguages, t } from './shared/i18n/i18n';
 import { setFrameworkErrorHook } from './shared/framework_errors';
 
 export async function _initFirebase(): Promise<void> {
@@ -69,7 +69,7 @@ export async function mainCommon(config: AppConfig): Promise<void> {
 
 function startupFailureMessage(error: unknown): string | undefined {
   if (error instanceof Error && error.name === 'SettingsError') {
-    return `Lumora could not start: ${error.message}`;
+    return t('startUp.failedSetting', { reason: error.message });
   }
   return undefined;
 }

@@ -5,6 +5,7 @@ import { useBookings } from '@/src/bookings/bookings_hooks';
 import { logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
+import { useT } from '@/src/shared/i18n/use_texts';
 import { useScope } from '@/src/shared/scope_react';
 import { BookingColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { KeyPicture } from '@/src/shared/ui/icons';
@@ -74,10 +75,11 @@ ActiveBookings._loadBookings = _loadBookings;
 ActiveBookings._loadKeys = _loadKeys;
 
 function NoBookings() {
+  const t = useT();
   return (
     <View style={styles.empty}>
       <View style={styles.band} />
-      <Text style={[lumoraTextStyle(300, 16), styles.emptyText]}>Your bookings and keys will appear here</Text>
+      <Text style={[lumoraTextStyle(300, 16), styles.emptyText]}>{t('list.empty')}</Text>
       <View style={styles.gap} />
       <KeyPicture width={96} color={BookingColors.olive} accentColor={BookingColors.olive} />
     </View>

@@ -6,7 +6,9 @@ import { hceKeyNotifierProvider } from '@/src/bookings/booking_details/unlock/hc
 import { lumoraRouterProvider, pushNamed } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { logError } from '@/src/shared/error_handling';
+import { useT } from '@/src/shared/i18n/use_texts';
 import type { BookingStatus } from '@/src/shared/model/booking_status';
+import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useScope } from '@/src/shared/scope_react';
 import {
@@ -64,6 +66,7 @@ function reportPictureFailure(failure: PictureFailure): void {
  * and one button. A tap on the card opens the booking's details; "Open door" opens them to unlock.
  */
 export function BookingCard(props: BookingCardData) {
+  const t = useT();
   const { instanceId, bookingId, categoryName, categoryImageUrl, status, arrival, departure, siteName } = props;
   const container = useScope();
   const keyState = useDoorKey();
@@ -106,7 +109,7 @@ export function BookingCard(props: BookingCardData) {
       <Pressable
         // Named by what it shows (status, countdown, title, dates), read in that order.
         accessibilityRole="button"
-        accessibilityHint="Opens the booking"
+        accessibilityHint={t('card.opensBooking')}
         onPress={() => gotoBookingDetails(false)}
         android_ripple={{ color: AppColors.pressOverlayOnDark }}
         style={({ pressed }) => [pressed && Platform.OS !== 'android' ? styles.pressed : null]}
@@ -150,7 +153,31 @@ export function BookingCard(props: BookingCardData) {
   );
 }
 
+/** The catalogue keys of the card's own English texts (the titles and buttons the card logic gives). */
+const CARD_TEXT_KEYS = {
+  'Missing payment': 'card.missingPayment',
+  'READY TO CHECK IN': 'card.readyToCheckIn',
+  'CHECK IN': 'card.checkIn',
+  Quote: 'card.quote',
+  Waitlist: 'card.waitlist',
+  KEY: 'card.loadingKey',
+  'Go to apartment': 'card.goToApartment',
+  'Go to check in': 'card.goToCheckIn',
+  'Go to check out': 'card.goToCheckOut',
+  'Retry key loading': 'card.retryKeyLoading',
+  'Open door': 'card.openDoor',
+} as const;
+
+type CardText = keyof typeof CARD_TEXT_KEYS;
+
+/** A title or button text of the card logic in the shown language (any other text as it is). */
+function useCardText(): (english: string) => string {
+  const t = useT();
+  return (english) => (english in CARD_TEXT_KEYS ? t(CARD_TEXT_KEYS[english as CardText]) : english);
+}
+
 function CardButton({ button, onPress }: { button: ActionButton; onPress: () => void }) {
+  const cardText = useCardText();
   switch (button.kind) {
     case 'none':
       return null;
@@ -160,7 +187,7 @@ function CardButton({ button, onPress }: { button: ActionButton; onPress: () => 
           onPressed={onPress}
           text=""
           isLoading
-          loadingText={button.loadingText}
+          loadingText={cardText(button.loadingText)}
           backgroundColor={AppColors.lightGreen}
           textColor={AppColors.darkGreen}
         />
@@ -169,39 +196,44 @@ function CardButton({ button, onPress }: { button: ActionButton; onPress: () => 
       return (
         <PrimaryButtonMobileSmall
           onPressed={onPress}
-          text={button.label}
+          text={cardText(button.label)}
           backgroundColor={AppColors.lightGreen}
           textColor={AppColors.darkGreen}
         />
       );
     case 'secondary':
-      return <SecondaryButtonMobileSmall onPressed={onPress} text={button.label} color={AppColors.lightGreen} />;
+      return (
+        <SecondaryButtonMobileSmall onPressed={onPress} text={cardText(button.label)} color={AppColors.lightGreen} />
+      );
   }
 }
 
 /** The status pill: the status's own text on its colour. Also shown by the details panel. */
 export function BookingStatusOverlay({ status }: { status: BookingStatus }) {
+  const t = useT();
   const colors = StatusPillColors[status.name];
+  const shownStatus = t(`status.${status.name}`);
   return (
     <View
       style={[styles.pill, { backgroundColor: colors.background }]}
       accessibilityRole="text"
-      accessibilityLabel={`Status: ${status.displayText}`}
+      accessibilityLabel={t('card.status', { status: shownStatus })}
       testID="booking-status"
     >
-      <Text style={[lumoraTextStyle(400, 14), styles.pillText, { color: colors.text }]}>{status.displayText}</Text>
+      <Text style={[lumoraTextStyle(400, 14), styles.pillText, { color: colors.text }]}>{shownStatus}</Text>
     </View>
   );
 }
 
 /** Over the centre of the picture: the countdown or title of the status, or the key of a checked-in stay. */
 function StatusOverlay({ status, arrival, moment }: { status: BookingStatus; arrival: Date; moment: Date }) {
+  const t = useT();
   const overlay = statusOverlayFor(status, arrival, moment);
   switch (overlay.kind) {
     case 'none':
       return null;
     case 'key':
-      return <KeyPicture width={120} accessibilityLabel="Key" />;
+      return <KeyPicture width={120} accessibilityLabel={t('card.key')} />;
     case 'countdown':
       return (
         <CountdownOverlay
@@ -225,15 +257,21 @@ function CountdownOverlay({
   target: Date;
   moment: Date;
 }) {
+  const t = useT();
+  const cardText = useCardText();
   const left = countdownTo(target, moment);
   return (
     <View style={styles.countdown} testID="countdown">
-      <Text style={styles.countdownTitle}>{title.toUpperCase()}</Text>
+      <Text style={styles.countdownTitle}>{cardText(title).toUpperCase()}</Text>
       {showCountdown ? (
-        <View style={styles.timerRow} accessible accessibilityRole="text" accessibilityLabel={countdownPhrase(left)}>
-          <OverlayTimerBox value={left.days} label="DAYS" />
-          <OverlayTimerBox value={left.hours} label="HOURS" />
-          <OverlayTimerBox value={left.minutes} label="MINUTES" />
+        <View style={styles.timerRow} accessible accessibilityRole="text" accessibilityLabel={countdownPhrase(left, t)}>
+          <OverlayTimerBox value={left.days} label={t('card.days')} spoken={t('card.day', { count: left.days })} />
+          <OverlayTimerBox value={left.hours} label={t('card.hours')} spoken={t('card.hour', { count: left.hours })} />
+          <OverlayTimerBox
+            value={left.minutes}
+            label={t('card.minutes')}
+            spoken={t('card.minute', { count: left.minutes })}
+          />
         </View>
       ) : null}
     </View>
@@ -241,14 +279,20 @@ function CountdownOverlay({
 }
 
 /** The countdown as a screen reader says it: "2 days, 3 hours, 15 minutes". */
-export function countdownPhrase(left: { days: number; hours: number; minutes: number }): string {
-  const part = (value: number, one: string) => `${value} ${one}${Math.abs(value) === 1 ? '' : 's'}`;
-  return [part(left.days, 'day'), part(left.hours, 'hour'), part(left.minutes, 'minute')].join(', ');
+export function countdownPhrase(
+  left: { days: number; hours: number; minutes: number },
+  t: ReturnType<typeof useT>,
+): string {
+  return t('card.countdown', {
+    days: t('card.day', { count: left.days }),
+    hours: t('card.hour', { count: left.hours }),
+    minutes: t('card.minute', { count: left.minutes }),
+  });
 }
 
-function OverlayTimerBox({ value, label }: { value: number; label: string }) {
+function OverlayTimerBox({ value, label, spoken }: { value: number; label: string; spoken: string }) {
   return (
-    <View style={styles.timer} accessible accessibilityLabel={`${value} ${label.toLowerCase()}`}>
+    <View style={styles.timer} accessible accessibilityLabel={spoken}>
       <View style={styles.timerBox}>
         <Text style={styles.timerValue}>{String(value)}</Text>
       </View>
@@ -266,20 +310,29 @@ function CheckInCheckOutTimeText({
   arrival: Date;
   departure: Date;
 }) {
+  const t = useT();
   const dates = cardDatesFor(status, arrival, departure);
-  if (dates.kind === 'range') return <IconText icon={CalendarIcon} text={dates.text} />;
+  if (dates.kind === 'range') {
+    const { formatDate } = DateTimeExtension;
+    return (
+      <IconText
+        icon={CalendarIcon}
+        text={t('card.dateRange', { from: formatDate(arrival), to: formatDate(departure) })}
+      />
+    );
+  }
   return (
     <View style={styles.dateColumns}>
       <View>
-        <IconText icon={LogInIcon} text={dates.arrivalDate} label="Arrival date" />
-        <IconText icon={LogOutIcon} text={dates.departureDate} label="Departure date" />
+        <IconText icon={LogInIcon} text={dates.arrivalDate} label={t('card.arrivalDate')} />
+        <IconText icon={LogOutIcon} text={dates.departureDate} label={t('card.departureDate')} />
       </View>
       <View style={styles.gap16} />
       <View>
         {dates.arrivalTime !== null ? (
-          <IconText icon={ClockIcon} text={dates.arrivalTime} label="Arrival time" />
+          <IconText icon={ClockIcon} text={dates.arrivalTime} label={t('card.arrivalTime')} />
         ) : null}
-        <IconText icon={ClockIcon} text={dates.departureTime} label="Departure time" />
+        <IconText icon={ClockIcon} text={dates.departureTime} label={t('card.departureTime')} />
       </View>
     </View>
   );

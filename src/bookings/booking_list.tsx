@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
@@ -10,6 +10,8 @@ import { nfcSlot } from '@/src/platform/nfc';
 import { BOOKING_DETAILS_PARAMS, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance } from '@/src/shared/error_handling';
+import { t } from '@/src/shared/i18n/i18n';
+import { useT } from '@/src/shared/i18n/use_texts';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useScope } from '@/src/shared/scope_react';
 import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
@@ -32,9 +34,10 @@ const PAGE_MAX_WIDTH = 600;
 
 type PageRoute = { key: 'active' | 'inactive'; title: string };
 
-const PAGES: PageRoute[] = [
-  { key: 'active', title: 'Active bookings' },
-  { key: 'inactive', title: 'Inactive bookings' },
+/** The two pages with their titles in the shown language. */
+const pagesIn = (text: (key: 'list.active' | 'list.inactive') => string): PageRoute[] => [
+  { key: 'active', title: text('list.active') },
+  { key: 'inactive', title: text('list.inactive') },
 ];
 
 function clearSnackBars(): void {
@@ -69,12 +72,12 @@ export async function checkNfcAvailableButDisabled(check: NfcCheck): Promise<voi
     await showLumoraDialog(
       check,
       Importance.warning,
-      'Enable NFC',
-      'This app requires NFC to be enabled. Please enable it in order to unlock your door.',
-      'Go to Settings',
+      t('list.enableNfcTitle'),
+      t('list.enableNfcMessage'),
+      t('list.goToSettings'),
       {
         autoPop: false,
-        button1Text: 'Cancel',
+        button1Text: t('list.cancel'),
         onAction1: (close) => close(UserAction.button1),
         onAction2: () => void nfc.openSettings().catch(() => undefined),
       },
@@ -176,6 +179,8 @@ function renderTabBar(props: SceneRendererProps & { navigationState: { index: nu
  * key states while it is the screen the guest sees.
  */
 export function BookingList() {
+  const translate = useT();
+  const pages = useMemo(() => pagesIn((key) => translate(key)), [translate]);
   const container = useScope();
   const restart = useRestartContext();
   const isTop = useIsTopRoute();
@@ -246,12 +251,12 @@ export function BookingList() {
     <DetailsOpenedContext.Provider value={onDetailsOpened}>
       <Animated.View style={[styles.page, { opacity: fade }]} testID="booking-list">
         <BookingPager
-          routes={PAGES}
+          routes={pages}
           index={index}
           onIndexChange={setIndex}
           initialWidth={width}
-          renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: PAGES } })}
-          renderPage={pageRenderer(PAGES[index]?.key)}
+          renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: pages } })}
+          renderPage={pageRenderer(pages[index]?.key)}
         />
       </Animated.View>
     </DetailsOpenedContext.Provider>

@@ -5,6 +5,7 @@ import { AppAnalytics } from '@/src/app_analytics';
 import { buildSettings } from '@/src/shell/build_settings';
 import { urlLauncherSlot } from '@/src/platform/url_launcher';
 import { logError } from '@/src/shared/error_handling';
+import { useT } from '@/src/shared/i18n/use_texts';
 import { appInfoBody, mailtoLink, openMailLink, readVersionInfo, type VersionInfo } from '@/src/shared/support_mail';
 import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
 import { SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
@@ -35,20 +36,21 @@ function goToWebPage(): void {
 }
 
 export function HelpScreen() {
+  const t = useT();
   return (
     <View style={styles.screen}>
       <LumoraAppBar showHelpButton={false} />
       <ScrollView contentContainerStyle={styles.page}>
         <Text style={AppTheme.headline1} accessibilityRole="header">
-          Need help?
+          {t('help.title')}
         </Text>
         <View style={styles.gap20} />
-        <Text style={AppTheme.bodyBig}>Feel free to contact us, we are here to help you.</Text>
+        <Text style={AppTheme.bodyBig}>{t('help.intro')}</Text>
         <View style={styles.gap32} />
-        <SecondaryButtonMobileRound text="Call Lumora" icon={TelephoneIcon} onPressed={callLumora} />
+        <SecondaryButtonMobileRound text={t('help.call')} icon={TelephoneIcon} onPressed={callLumora} />
         <View style={styles.gap32} />
         <SecondaryButtonMobileRound
-          text="Send email"
+          text={t('help.email')}
           icon={MailIcon}
           onPressed={() =>
             void sendHelpEmail().catch((error: unknown) =>
@@ -57,7 +59,7 @@ export function HelpScreen() {
           }
         />
         <View style={styles.gap32} />
-        <SecondaryButtonMobileRound text="Go to web page" onPressed={goToWebPage} />
+        <SecondaryButtonMobileRound text={t('help.web')} onPressed={goToWebPage} />
       </ScrollView>
     </View>
   );

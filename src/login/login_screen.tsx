@@ -6,6 +6,8 @@ import { buildSettings } from '../shell/build_settings';
 import { PHONE_VERIFICATION_PATH, lumoraRouterProvider } from '../routing';
 import { RequestFailure } from '../shared/data/request_failure';
 import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';
+import { t, tEnglish, translateEnglish } from '../shared/i18n/i18n';
+import { useT } from '../shared/i18n/use_texts';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
@@ -57,19 +59,17 @@ function attribute(text: string): string {
 
 function termsHtml(): string {
   const url = attribute(`${buildSettings().websiteUrl}/terms-and-conditions`);
-  return `By clicking "ACCEPT" you are accepting the terms of our <a href="${url}">Agreement</a>`;
+  return t('login.terms', { url });
 }
 
 function privacyHtml(): string {
   const url = attribute(`${buildSettings().websiteUrl}/privacy-and-cookies`);
-  return (
-    'Your data will be processed by Lumora to manage your registration and to use your mobile device as a virtual key. ' +
-    `For more information, visit our <a href="${url}">privacy policy</a>.`
-  );
+  return t('login.privacy', { url });
 }
 
 /** The first screen of a signed-out guest: country, phone number, terms, and "Accept". */
 export function LoginScreen() {
+  const t = useT();
   const container = useScope();
   const [locale] = useState(deviceLocale);
   const [country, setCountry] = useState<Country | undefined>(undefined);
@@ -127,7 +127,8 @@ export function LoginScreen() {
       },
       (error) => {
         void AppAnalytics.logEvent('phone_verification_failed');
-        if (isUnknownNumber(error)) showLumoraSnackBar(Importance.warning, 'Error', NO_BOOKING_MESSAGE);
+        if (isUnknownNumber(error))
+          showLumoraSnackBar(Importance.warning, tEnglish('importance.error'), tEnglish('login.noBooking'));
         else showLumoraError(error);
       },
     );
@@ -140,20 +141,18 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.content}>
           <Image source={Images.unlockDoor} style={styles.picture} accessibilityIgnoresInvertColors />
-          <Text style={[AppTheme.headline1, styles.title]}>Log in</Text>
-          <Text style={[AppTheme.bodyBigLight, styles.intro]}>
-            Please enter your phone number. The location is where your phone number is registered.
-          </Text>
+          <Text style={[AppTheme.headline1, styles.title]}>{t('login.title')}</Text>
+          <Text style={[AppTheme.bodyBigLight, styles.intro]}>{t('login.intro')}</Text>
           <CountryAndPhoneSelector
             countryName={country?.name ?? ''}
             onSelectCountry={onSelectCountry}
-            errorText={errorText}
+            errorText={errorText === null ? null : translateEnglish(errorText)}
             text={text}
             onChangeText={onChangeText}
             language={locale.languageCode}
           />
           <PrimaryButtonMobileRound
-            text="Accept"
+            text={t('login.accept')}
             onPressed={() => void onAccept()}
             isLoading={isLoading}
             style={styles.accept}

@@ -5,6 +5,8 @@ import { AppAnalytics } from '../app_analytics';
 import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { INITIAL_LOCATION, LOGIN_PATH, lumoraRouterProvider } from '../routing';
 import { tryAndHandleException } from '../shared/error_handling';
+import { translateEnglish } from '../shared/i18n/i18n';
+import { useT } from '../shared/i18n/use_texts';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
@@ -25,6 +27,7 @@ export function validatePin(pin: string | null | undefined): string | null {
 
 /** The code screen: six boxes for the SMS code, "Confirm", and the resend button after its wait. */
 export function PhoneVerificationScreen() {
+  const t = useT();
   const container = useScope();
   const restart = useRestartContext();
   const [code, setCode] = useState('');
@@ -80,13 +83,15 @@ export function PhoneVerificationScreen() {
     <View style={styles.screen}>
       <LumoraAppBar showHelpButton />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={AppTheme.headline1}>Log in</Text>
-        <Text style={[AppTheme.bodyBigLight, styles.intro]}>
-          Now, please enter the confirmation code that you received by SMS
-        </Text>
+        <Text style={AppTheme.headline1}>{t('verification.title')}</Text>
+        <Text style={[AppTheme.bodyBigLight, styles.intro]}>{t('verification.intro')}</Text>
         <PinInput ref={pinInput} value={code} onChangeText={onChangeCode} onSubmit={() => void _login(code)} />
-        {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
-        <PrimaryButtonMobileRound text="Confirm" onPressed={() => void _login(code)} style={styles.confirm} />
+        {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{translateEnglish(errorText)}</Text> : null}
+        <PrimaryButtonMobileRound
+          text={t('verification.confirm')}
+          onPressed={() => void _login(code)}
+          style={styles.confirm}
+        />
         <View style={styles.resend}>
           <ResendButton />
         </View>
@@ -107,6 +112,7 @@ function PinInput({
   onChangeText: (text: string) => void;
   onSubmit: () => void;
 }) {
+  const t = useT();
   const boxes = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
   return (
     <Pressable accessible={false} style={styles.pin} onPress={() => input.current?.focus()}>
@@ -134,8 +140,8 @@ function PinInput({
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         importantForAutofill="yes"
-        accessibilityLabel="Confirmation code"
-        accessibilityHint={`The ${CODE_LENGTH} digits of the code sent to you by SMS`}
+        accessibilityLabel={t('verification.codeLabel')}
+        accessibilityHint={t('verification.codeHint', { length: CODE_LENGTH })}
         caretHidden
         autoFocus
       />
@@ -148,6 +154,7 @@ function PinInput({
  * starts the wait again.
  */
 export function ResendButton() {
+  const t = useT();
   const container = useScope();
   const [canResend, setCanResend] = useState(false);
   const shown = useRef(false);
@@ -181,7 +188,11 @@ export function ResendButton() {
   if (!canResend) return <CountdownRing durationSeconds={RESEND_WAIT_SECONDS} />;
   return (
     <FadeIn>
-      <SecondaryButtonMobileRound text="Send new code" onPressed={() => void onResendButtonClick()} shrinkToContent />
+      <SecondaryButtonMobileRound
+        text={t('verification.sendNewCode')}
+        onPressed={() => void onResendButtonClick()}
+        shrinkToContent
+      />
     </FadeIn>
   );
 }
@@ -199,6 +210,7 @@ const RING_STROKE = 10;
 
 /** A ring that counts `durationSeconds` down to 0 from the moment it is shown, with the whole seconds left in its centre. */
 export function CountdownRing({ durationSeconds }: { durationSeconds: number }) {
+  const t = useT();
   const [remaining, setRemaining] = useState(durationSeconds);
 
   useEffect(() => {
@@ -224,7 +236,7 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
     <View
       style={styles.ring}
       accessibilityRole="timer"
-      accessibilityLabel={`${remaining} seconds until a new code can be sent`}
+      accessibilityLabel={t('verification.secondsLeft', { count: remaining })}
     >
       <ProgressRing
         size={RING_SIZE}

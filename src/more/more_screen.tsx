@@ -1,6 +1,6 @@
 /**
- * The third tab: feedback on the app by e-mail, every group of frequently asked questions, and the
- * app's version line.
+ * The third tab: feedback on the app by e-mail, the app's language, every group of frequently
+ * asked questions, and the app's version line.
  */
 import React, { useContext, useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +15,8 @@ import { DeviceIdService } from '@/src/login/device_id_service';
 import type { AsyncValue } from '@/src/shared/async_value';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { handleException, logError } from '@/src/shared/error_handling';
+import { t } from '@/src/shared/i18n/i18n';
+import { useT } from '@/src/shared/i18n/use_texts';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useScope } from '@/src/shared/scope_react';
@@ -33,6 +35,7 @@ import { Images } from '@/src/shared/ui/images';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
+import { LanguagePicker } from './language_picker';
 
 /** The booking with the latest arrival (of equal ones, the first listed); undefined without bookings. */
 export function latestArrival(bookings: readonly Booking[] | undefined): Booking | undefined {
@@ -71,7 +74,7 @@ export async function sendFeedback(bookingsState: BookingState): Promise<void> {
   );
 }
 
-/** Feedback button, one card per group, the version line; each followed by a gap of 32. */
+/** Feedback button, the language choice, one card per group, the version line; each followed by a gap of 32. */
 export function buildWidgetList(
   groups: readonly Faq[],
   faqs: AsyncValue<Faq[]>,
@@ -83,12 +86,8 @@ export function buildWidgetList(
       logError(error, error instanceof Error ? error.stack : undefined),
     );
   const items: React.ReactElement[] = [
-    <SecondaryButtonMobileRound
-      key="feedback"
-      text="Give feedback on the app"
-      icon={HeartIcon}
-      onPressed={onFeedback}
-    />,
+    <SecondaryButtonMobileRound key="feedback" text={t('more.feedback')} icon={HeartIcon} onPressed={onFeedback} />,
+    <LanguagePicker key="language" />,
     ...groups.map((faq, i) => (
       <FaqContainer
         key={`faq-${i}`}
@@ -103,7 +102,7 @@ export function buildWidgetList(
   if (version) {
     items.push(
       <Text key="version" style={[AppTheme.bodySmallLight, styles.version]}>
-        Version {versionText(version)}
+        {t('more.version', { version: versionText(version) })}
       </Text>,
     );
   }
@@ -130,6 +129,8 @@ function listenForError(container: ProviderContainer): () => void {
 }
 
 export function MoreScreen() {
+  // Drawn anew in the guest's new language when it changes.
+  const t = useT();
   const container = useScope();
   const faqs = useFaqs();
   const [version, setVersion] = useState<VersionInfo | null>(null);
@@ -197,10 +198,10 @@ export function MoreScreen() {
             <ConstrainedWidth maxWidth={600}>{buildWidgetList([], faqs, bookingsState, version)}</ConstrainedWidth>
           </ScrollView>
           <View style={styles.errorOverlay} pointerEvents="box-none">
-            <Text style={[AppTheme.bodyBig, styles.errorText]}>Error loading the FAQ</Text>
+            <Text style={[AppTheme.bodyBig, styles.errorText]}>{t('faq.loadFailedMore')}</Text>
             <View style={styles.gap16} />
             <SecondaryButtonMobileRound
-              text="Try again"
+              text={t('faq.tryAgain')}
               shrinkToContent
               style={styles.tryAgain}
               onPressed={() => void container.read(faqsProvider).refresh()}

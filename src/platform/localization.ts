@@ -9,6 +9,11 @@ export interface Localization {
    * layouts; only the browser's local build can ask ("lumora.dev.language" = "pseudo").
    */
   pseudoLanguageRequested(): boolean;
+  /**
+   * Tells the platform which language the app's texts are shown in ("nb", "en"), so that screen
+   * readers speak them in it: in the browser the page's language; Android reads each text as it is.
+   */
+  showingLanguage(tag: string): void;
 }
 
 /** Languages a test sets; English (US) unless told otherwise. */
@@ -22,6 +27,13 @@ export class LocalLocalization implements Localization {
 
   pseudoLanguageRequested(): boolean {
     return this.pseudo;
+  }
+
+  /** The language the app last said it shows. */
+  shown: string | null = null;
+
+  showingLanguage(tag: string): void {
+    this.shown = tag;
   }
 }
 

@@ -14,5 +14,8 @@ export function createLocalization(): Localization {
   return {
     preferredLanguageTags: () => getLocales().map((locale) => locale.languageTag),
     pseudoLanguageRequested: () => local && devValues.get(DEV_KEYS.language) === 'pseudo',
+    showingLanguage: (tag) => {
+      document.documentElement.lang = tag;
+    },
   };
 }

@@ -7,6 +7,7 @@ import { loginServiceProvider } from '../login/login_service';
 import type { AsyncValue } from '../shared/async_value';
 import { ConstrainedWidth } from '../shared/constrained_width';
 import { handleException, logError, tryAndHandleException } from '../shared/error_handling';
+import { useT } from '../shared/i18n/use_texts';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, fontVariationStyle, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
@@ -113,6 +114,7 @@ function _handleException(value: AsyncValue<User>, loading: boolean): void {
 
 /** The profile tab: who is signed in, and the app's only sign-out control. */
 export function ProfileScreen() {
+  const t = useT();
   const container = useScope();
   const restart = useRestartContext();
 
@@ -131,7 +133,9 @@ export function ProfileScreen() {
       RestartWidget.restartApp(restart);
     }, showLumoraError);
 
-  const logOut = <SecondaryButtonMobileRound text="Log out" icon={LogOutIcon} onPressed={() => void _logout()} />;
+  const logOut = (
+    <SecondaryButtonMobileRound text={t('profile.logOut')} icon={LogOutIcon} onPressed={() => void _logout()} />
+  );
 
   switch (value.kind) {
     case 'loading':
@@ -148,9 +152,9 @@ export function ProfileScreen() {
         <View style={styles.page}>
           {logOut}
           <View style={styles.centre}>
-            <Text style={AppTheme.bodyBig}>Error loading your profile</Text>
+            <Text style={AppTheme.bodyBig}>{t('profile.loadFailed')}</Text>
             <PrimaryButtonMobileRound
-              text="Try again"
+              text={t('profile.tryAgain')}
               onPressed={() => container.invalidate(userProvider)}
               style={styles.tryAgain}
             />
@@ -167,10 +171,10 @@ export function ProfileScreen() {
             {logOut}
             <View style={styles.gap} />
             <View style={styles.card}>
-              <Text style={[AppTheme.headline3, styles.heading]}>Profile</Text>
-              <InfoText label="Name:" text={user.name} horizontal style={styles.row} />
-              <InfoText label="Email:" text={breakableAddress(user.email)} horizontal style={styles.row} />
-              <InfoText label="Mobile:" text={user.phone} horizontal style={styles.row} />
+              <Text style={[AppTheme.headline3, styles.heading]}>{t('profile.title')}</Text>
+              <InfoText label={t('profile.name')} text={user.name} horizontal style={styles.row} />
+              <InfoText label={t('profile.email')} text={breakableAddress(user.email)} horizontal style={styles.row} />
+              <InfoText label={t('profile.mobile')} text={user.phone} horizontal style={styles.row} />
             </View>
           </ConstrainedWidth>
         </ScrollView>

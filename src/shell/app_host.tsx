@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hideSplash } from '../platform/splash';
+import { t } from '../shared/i18n/i18n';
 
 /**
  * Where start-up puts the app: the root layout shows the element given to `runApp`, or a short
@@ -22,7 +23,7 @@ export function runApp(element: React.ReactElement): void {
   publish({ kind: 'running', element });
 }
 
-export function showStartupFailure(message = 'Lumora could not start. Please close the app and try again.'): void {
+export function showStartupFailure(message: string = t('startUp.failed')): void {
   publish({ kind: 'failed', message });
   hideSplash();
 }

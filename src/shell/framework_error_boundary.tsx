@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { reportFrameworkError } from '../shared/framework_errors';
+import { t } from '../shared/i18n/i18n';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
 
 interface BoundaryState {
@@ -25,9 +26,7 @@ export class FrameworkErrorBoundary extends React.Component<{ children: React.Re
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failure} testID="framework-failure">
-        <Text style={[AppTheme.bodyBig, styles.failureText]}>
-          Something went wrong. Please close the app and try again.
-        </Text>
+        <Text style={[AppTheme.bodyBig, styles.failureText]}>{t('startUp.crashed')}</Text>
       </View>
     );
   }

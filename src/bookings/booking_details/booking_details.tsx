@@ -16,6 +16,8 @@ import { INITIAL_LOCATION, lumoraRouterProvider } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance, logError } from '@/src/shared/error_handling';
+import { t, tEnglish } from '@/src/shared/i18n/i18n';
+import { useT } from '@/src/shared/i18n/use_texts';
 import { BookingStatus } from '@/src/shared/model/booking_status';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
@@ -84,10 +86,10 @@ export function bookingStatusMessages(
         );
       }
       if (oldBooking.status === BookingStatus.arrived && newBooking.status === BookingStatus.departed) {
-        messages.push({ kind: 'snackBar', title: 'Info', message: FAREWELL });
+        messages.push({ kind: 'snackBar', title: tEnglish('importance.info'), message: FAREWELL });
       }
       if (oldBooking.bookingEta?.getTime() !== newBooking.bookingEta?.getTime()) {
-        messages.push({ kind: 'snackBar', title: 'Info', message: ETA_UPDATED });
+        messages.push({ kind: 'snackBar', title: tEnglish('importance.info'), message: ETA_UPDATED });
       }
     } catch (error) {
       logError(error, error instanceof Error ? error.stack : undefined);
@@ -101,14 +103,21 @@ export function bookingStatusMessages(
 function show(message: DetailsMessage, container: ProviderContainer): void {
   switch (message.kind) {
     case 'welcomeDialog':
-      void showLumoraDialog(null, Importance.info, WELCOME_TITLE, WELCOME_WITH_KEY, 'Ok', {
-        // Dialogs are drawn above the screens, outside their scope: the film gets this one.
-        child: (
-          <ScopeProvider container={container}>
-            <HowToUnlockVideoPlayer autoplay />
-          </ScopeProvider>
-        ),
-      });
+      void showLumoraDialog(
+        null,
+        Importance.info,
+        t('details.welcomeTitle'),
+        t('details.checkInCompleteKeySoon'),
+        t('details.ok'),
+        {
+          // Dialogs are drawn above the screens, outside their scope: the film gets this one.
+          child: (
+            <ScopeProvider container={container}>
+              <HowToUnlockVideoPlayer autoplay />
+            </ScopeProvider>
+          ),
+        },
+      );
       return;
     case 'snackBar':
       showLumoraSnackBar(Importance.info, message.title, message.message);
@@ -134,6 +143,7 @@ function useIsTopScreen(): () => boolean {
 }
 
 export function BookingDetails({ instanceId, bookingId, unlockImmediately }: BookingDetailsProps) {
+  const t = useT();
   const container = useScope();
   const state = useBookings();
   const isTop = useIsTopScreen();
@@ -184,7 +194,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
         <View style={styles.gap16} />
         <CommonQuestions />
         <View style={styles.gap32} />
-        <SecondaryButtonMobileRound text="Call Lumora" icon={TelephoneIcon} onPressed={callLumora} />
+        <SecondaryButtonMobileRound text={t('details.callLumora')} icon={TelephoneIcon} onPressed={callLumora} />
       </ConstrainedWidth>
     </KeepInViewScrollView>
   );
@@ -192,11 +202,12 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
 
 /** The booking group of the common questions, with the film under them. */
 function CommonQuestions() {
+  const t = useT();
   const faq = useFaq('booking');
   return (
     <FaqContainer
       showVideo
-      title="Common Questions"
+      title={t('details.commonQuestions')}
       entries={faq.kind === 'data' ? faq.value.entries : null}
       isLoading={faq.kind === 'loading'}
       hasError={faq.kind === 'error'}
@@ -206,18 +217,17 @@ function CommonQuestions() {
 
 /** Shown when the booking is no longer in the guest's list, for example after a reload. */
 export function BookingNotAvailable() {
+  const t = useT();
   const container = useScope();
   return (
     <View style={styles.centre} testID="booking-not-available">
       <ConstrainedWidth maxWidth={600} contentStyle={styles.notFound}>
         <Text style={[AppTheme.headline3, styles.centredText]} accessibilityRole="header">
-          This booking is no longer available
+          {t('details.goneTitle')}
         </Text>
-        <Text style={[AppTheme.bodyBigLight, styles.centredText]}>
-          It may have been changed or cancelled. Your current bookings are in the list.
-        </Text>
+        <Text style={[AppTheme.bodyBigLight, styles.centredText]}>{t('details.goneMessage')}</Text>
         <PrimaryButtonMobileRound
-          text="Back to bookings"
+          text={t('details.backToBookings')}
           onPressed={() => container.read(lumoraRouterProvider).go(INITIAL_LOCATION)}
         />
       </ConstrainedWidth>

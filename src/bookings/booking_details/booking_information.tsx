@@ -15,6 +15,8 @@ import { Importance, logError, logErrorNoException } from '@/src/shared/error_ha
 import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import type { Booking } from '@/src/shared/model/booking';
 import type { BookingStatus } from '@/src/shared/model/booking_status';
+import { tEnglish, translateEnglish } from '@/src/shared/i18n/i18n';
+import { useT } from '@/src/shared/i18n/use_texts';
 import { useScope } from '@/src/shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
@@ -27,7 +29,7 @@ import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
 import { UserAction } from '@/src/shared/ui/dialog';
 import {
-  CHECK_OUT_MESSAGE,
+  checkOutMessage,
   defaultArrivalTime,
   EARLY_CHECK_OUT_MESSAGE,
   keyInformationText,
@@ -63,6 +65,7 @@ function Gap({ size }: { size: number }) {
 }
 
 export function BookingInformation({ booking, showUnlock }: { booking: Booking; showUnlock: boolean }) {
+  const t = useT();
   const container = useScope();
   const mounted = useMounted();
   const [isLoading, setLoading] = useState(false);
@@ -100,16 +103,23 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
         ? await showLumoraDialog(
             null,
             Importance.warning,
-            'Warning',
+            t('importance.warning'),
             EARLY_CHECK_OUT_MESSAGE(booking.departure),
-            'No',
+            t('common.no'),
             {
-              button1Text: 'Yes',
+              button1Text: t('common.yes'),
             },
           )
-        : await showLumoraDialog(null, Importance.warning, 'Warning', CHECK_OUT_MESSAGE, 'Check out', {
-            button1Text: 'Close',
-          });
+        : await showLumoraDialog(
+            null,
+            Importance.warning,
+            t('importance.warning'),
+            checkOutMessage(),
+            t('information.checkOut'),
+            {
+              button1Text: t('information.close'),
+            },
+          );
     } finally {
       busy.current = false;
     }
@@ -155,7 +165,7 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
             ) : null}
             <Gap size={24} />
             <PrimaryButtonMobileRound
-              text="Check in"
+              text={t('information.checkIn')}
               enabled={offers.checkInEnabled}
               isLoading={isLoading}
               onPressed={checkIn}
@@ -166,7 +176,11 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
         {offers.checkOutAtTop ? (
           <>
             <Gap size={24} />
-            <PrimaryButtonMobileRound text="Check out" isLoading={isLoading} onPressed={() => void checkOut(false)} />
+            <PrimaryButtonMobileRound
+              text={t('information.checkOut')}
+              isLoading={isLoading}
+              onPressed={() => void checkOut(false)}
+            />
           </>
         ) : null}
 
@@ -179,7 +193,7 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
         <Gap size={24} />
         <Divider />
         <Gap size={24} />
-        <InfoText horizontal label="Booking id:" text={booking.bookingId} />
+        <InfoText horizontal label={t('information.bookingId')} text={booking.bookingId} />
 
         <Gap size={24} />
         <Divider />
@@ -199,7 +213,11 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
         {offers.earlyCheckOut ? (
           <>
             <Gap size={24} />
-            <PrimaryButtonMobileRound text="Check out" isLoading={isLoading} onPressed={() => void checkOut(true)} />
+            <PrimaryButtonMobileRound
+              text={t('information.checkOut')}
+              isLoading={isLoading}
+              onPressed={() => void checkOut(true)}
+            />
           </>
         ) : null}
         {bottomSection ? <Gap size={24} /> : null}
@@ -210,14 +228,15 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
 
 /** Check-in and check-out times; the arrival-time control below them once a time has been set here. */
 export function CheckInCheckOut({ booking, eta }: { booking: Booking; eta: React.ReactNode }) {
+  const t = useT();
   return (
     <View>
       <Gap size={24} />
       <Divider />
       <Gap size={24} />
-      <InfoText horizontal label="Check in:" content={<DateTime moment={booking.arrival} />} />
+      <InfoText horizontal label={t('information.checkInLabel')} content={<DateTime moment={booking.arrival} />} />
       <Gap size={8} />
-      <InfoText horizontal label="Check out:" content={<DateTime moment={booking.departure} />} />
+      <InfoText horizontal label={t('information.checkOutLabel')} content={<DateTime moment={booking.departure} />} />
       {eta !== null ? (
         <>
           <Gap size={24} />
@@ -239,14 +258,15 @@ export function DateTime({ moment }: { moment: Date }) {
 }
 
 export function ApartmentInfo({ siteName, levelName }: { siteName: string; levelName: string | undefined }) {
+  const t = useT();
   return (
     <View>
       <Gap size={24} />
       <Divider />
       <Gap size={24} />
-      <InfoText horizontal label="Apartment:" text={siteName} />
+      <InfoText horizontal label={t('information.apartment')} text={siteName} />
       <Gap size={8} />
-      <InfoText horizontal label="Floor:" text={levelName ?? ''} />
+      <InfoText horizontal label={t('information.floor')} text={levelName ?? ''} />
     </View>
   );
 }
@@ -260,27 +280,29 @@ export function KeyInformation({
   appKey: boolean;
   siteKeyInfo: string | undefined;
 }) {
+  const t = useT();
   return (
     <View>
       <Gap size={24} />
       <Divider />
       <Gap size={24} />
-      <InfoText horizontal label="Key:" text={keyInformationText(kind, appKey, siteKeyInfo)} />
+      <InfoText horizontal label={t('information.key')} text={keyInformationText(kind, appKey, siteKeyInfo)} />
       <Gap size={24} />
     </View>
   );
 }
 
 export function PaymentInfo({ tariffTotal, accountBalance }: { tariffTotal: string; accountBalance: string }) {
+  const t = useT();
   const { label, amount, missing } = paymentInfo(accountBalance, tariffTotal);
   return (
     <InfoText
       horizontal
-      label={label}
+      label={translateEnglish(label)}
       content={
         <View>
           <Text style={[AppTheme.bodyBig, missing ? styles.missing : null]}>{amount}</Text>
-          <Text style={styles.taxes}>Including taxes and fees</Text>
+          <Text style={styles.taxes}>{t('information.includingTaxes')}</Text>
         </View>
       }
     />
@@ -288,6 +310,7 @@ export function PaymentInfo({ tariffTotal, accountBalance }: { tariffTotal: stri
 }
 
 export function AddressAndMap({ booking }: { booking: Booking }) {
+  const t = useT();
   const { siteStreet, siteCity, siteLat, siteLong } = booking;
   return (
     <View>
@@ -295,7 +318,11 @@ export function AddressAndMap({ booking }: { booking: Booking }) {
       <Divider />
       <Gap size={24} />
       {siteStreet !== undefined && siteCity !== undefined ? (
-        <InfoText horizontal label="Address:" text={`${siteStreet}, ${siteCity}`} />
+        <InfoText
+          horizontal
+          label={t('information.address')}
+          text={t('information.addressValue', { street: siteStreet, city: siteCity })}
+        />
       ) : null}
       <Gap size={8} />
       {siteLat !== undefined && siteLong !== undefined ? <MapPreview latitude={siteLat} longitude={siteLong} /> : null}
@@ -310,12 +337,13 @@ function openInMapsReported(latitude: number, longitude: number): void {
 }
 
 export function MapPreview({ latitude, longitude }: { latitude: number; longitude: number }) {
+  const t = useT();
   return (
     <View style={styles.mapCard}>
       <Gmaps position={{ latitude, longitude }} onTap={() => openInMapsReported(latitude, longitude)} />
       <Gap size={24} />
       <SecondaryButtonMobileSmall
-        text="Show in map"
+        text={t('information.showInMap')}
         icon={MapPinIcon}
         onPressed={() => openInMapsReported(latitude, longitude)}
       />
@@ -332,6 +360,7 @@ export function WifiInformation({
   wifiPassword: string | undefined;
   status: BookingStatus;
 }) {
+  const t = useT();
   const connecting = useRef(false);
   if (!showWifiCard(wifiName, wifiPassword, status) || wifiName === undefined || wifiPassword === undefined) {
     return null;
@@ -345,11 +374,11 @@ export function WifiInformation({
         .registerWifiNetwork({ ssid: wifiName, password: wifiPassword, security: 'WPA', hidden: false });
       if (connected) {
         void AppAnalytics.logEvent('connect_wifi_android_success');
-        showLumoraSnackBar(Importance.info, 'Info', 'Connected to Wi-Fi');
+        showLumoraSnackBar(Importance.info, tEnglish('importance.info'), tEnglish('information.wifiConnected'));
       } else {
         void AppAnalytics.logEvent('connect_wifi_android_failed');
         logErrorNoException(`Connecting to Wi-Fi failed. Tried ssid=${wifiName}, security=WPA`);
-        showLumoraSnackBar(Importance.warning, 'Error', 'Failed to connect to Wi-Fi');
+        showLumoraSnackBar(Importance.warning, tEnglish('importance.error'), tEnglish('information.wifiFailed'));
       }
     } finally {
       connecting.current = false;
@@ -361,29 +390,30 @@ export function WifiInformation({
       <View style={styles.card}>
         <InfoText
           horizontal
-          label="Wi-Fi:"
+          label={t('information.wifi')}
           content={
             <View>
-              <Text style={AppTheme.bodyBig}>{`Network: ${wifiName}`}</Text>
-              <Text style={AppTheme.bodyBig}>{`Password: ${wifiPassword}`}</Text>
+              <Text style={AppTheme.bodyBig}>{t('information.wifiNetwork', { name: wifiName })}</Text>
+              <Text style={AppTheme.bodyBig}>{t('information.wifiPassword', { password: wifiPassword })}</Text>
             </View>
           }
         />
         <Gap size={24} />
-        <SecondaryButtonMobileSmall text="Connect to Wi-Fi" onPressed={() => void connect()} />
+        <SecondaryButtonMobileSmall text={t('information.connectWifi')} onPressed={() => void connect()} />
       </View>
     </View>
   );
 }
 
 export function GarbageInformation({ siteTrashDisposal }: { siteTrashDisposal: string | undefined }) {
+  const t = useT();
   if (siteTrashDisposal === undefined) return null;
   return (
     <View>
       <Gap size={16} />
       <View style={styles.card}>
         <InfoText
-          label="Garbage information:"
+          label={t('information.garbage')}
           content={<WebHtml html={siteTrashDisposal} weight={400} fontSize={16} />}
         />
       </View>

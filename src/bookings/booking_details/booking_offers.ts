@@ -4,6 +4,7 @@
  */
 import { buildSettings } from '@/src/shell/build_settings';
 import { logError } from '@/src/shared/error_handling';
+import { t } from '@/src/shared/i18n/i18n';
 import { BookingStatus } from '@/src/shared/model/booking_status';
 import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import type { Booking } from '@/src/shared/model/booking';
@@ -57,7 +58,10 @@ export function panelOffers(booking: Booking, etaChanged: boolean, now: Date): P
     checkInEnabled: confirmed && arrivalReached,
     checkInNote:
       confirmed && !arrivalReached
-        ? `Check in is available from ${DateTimeExtension.formatDate(booking.arrival)} at ${DateTimeExtension.formatTime(booking.arrival)}.`
+        ? t('information.checkInAvailableFrom', {
+            date: DateTimeExtension.formatDate(booking.arrival),
+            time: DateTimeExtension.formatTime(booking.arrival),
+          })
         : null,
     etaPlace,
     checkOutAtTop: arrived && departureDayReached,
@@ -74,22 +78,22 @@ export function defaultArrivalTime(booking: Booking): Date {
 }
 
 export const EARLY_CHECK_OUT_MESSAGE = (departure: Date) =>
-  `Are you sure you already want to check out today?\n\nYour departure date is ${DateTimeExtension.formatDate(departure)} and your key will stop working.`;
+  t('information.earlyCheckOut', { date: DateTimeExtension.formatDate(departure) });
 
-export const CHECK_OUT_MESSAGE =
-  'When you have checked out, you will lose access to your digital key.\n\nPlease ensure that you have taken all your belongings, thrown away your trash, and returned any extra or physical keys.';
+/** The warning before a check-out (a function: the text of the language shown when it is asked). */
+export const checkOutMessage = (): string => t('information.checkOutWarning');
 
 /** The unlock service the scope runs: card emulation (NFC) or Bluetooth. */
 export type UnlockKind = 'hce' | 'ble';
 
 /** How this guest opens the door, by the active unlock service and the key flag. */
 export function keyInformationText(kind: UnlockKind, appKey: boolean, siteKeyInfo: string | undefined): string {
-  const suffix = siteKeyInfo === undefined ? '' : `\n\n${siteKeyInfo}`;
-  if (!appKey) return `Use the physical key.${suffix}`;
-  if (kind === 'hce') {
-    return `As long as the app is running in the background, you can unlock the door by placing your phone on the lock.${suffix}`;
-  }
-  return `Unlock the door with this app.${suffix}`;
+  const text = !appKey
+    ? t('information.keyPhysical')
+    : kind === 'hce'
+      ? t('information.keyCardEmulation')
+      : t('information.keyBluetooth');
+  return siteKeyInfo === undefined ? text : t('information.keyWithSiteInfo', { text, siteInfo: siteKeyInfo });
 }
 
 /** A decimal number: digits with an optional sign, fraction and exponent, nothing else. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/src/shared/i18n/use_texts';
 import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { ClockIcon } from '@/src/shared/ui/icons';
@@ -20,6 +21,7 @@ export function EstimatedTimeOfArrival({
   initialTime: Date;
   arrival: Date;
 }) {
+  const t = useT();
   const [digits, setShownDigits] = useState(() => etaDigits(initialTime));
   // A close right after a movement must send the moved time, before the next render.
   const latest = useRef(digits);
@@ -51,12 +53,12 @@ export function EstimatedTimeOfArrival({
     <View style={styles.frame}>
       <View style={styles.titleRow}>
         <ClockIcon size={20} color={AppColors.darkGreen} />
-        <Text style={[AppTheme.bodyBigMedium, styles.title]}>What time will you arrive?</Text>
+        <Text style={[AppTheme.bodyBigMedium, styles.title]}>{t('eta.question')}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Arrival time ${h1}${h2}:${m1}${m2}, change`}
-        accessibilityHint="Opens a time wheel"
+        accessibilityLabel={t('eta.change', { time: `${h1}${h2}:${m1}${m2}` })}
+        accessibilityHint={t('eta.opensWheel')}
         onPress={() => setOpen(true)}
         style={styles.time}
         testID="eta-time"
@@ -67,9 +69,7 @@ export function EstimatedTimeOfArrival({
         <Tile text={m1} />
         <Tile text={m2} />
       </Pressable>
-      <Text style={styles.note}>
-        {`Check-in is available from ${DateTimeExtension.formatTime(arrival)}. We can't promise early check-in, but we'll do our best to accommodate your requests.`}
-      </Text>
+      <Text style={styles.note}>{t('eta.note', { time: DateTimeExtension.formatTime(arrival) })}</Text>
       {open ? (
         <TimeWheelPopup
           visible

@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/src/shared/i18n/use_texts';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { ChevronDownIcon } from '@/src/shared/ui/icons';
 import { useKeepInView } from '@/src/shared/ui/keep_in_view';
@@ -23,6 +24,7 @@ export interface FaqContainerProps {
  * both the failure text and the spinner.
  */
 export function FaqContainer({ showVideo, title, entries, isLoading, hasError }: FaqContainerProps) {
+  const t = useT();
   return (
     <View style={styles.card}>
       {!isLoading && !hasError ? (
@@ -43,7 +45,7 @@ export function FaqContainer({ showVideo, title, entries, isLoading, hasError }:
           ) : null}
         </View>
       ) : null}
-      {hasError ? <Text style={[AppTheme.bodyBig, styles.centred]}>Failed to load FAQ</Text> : null}
+      {hasError ? <Text style={[AppTheme.bodyBig, styles.centred]}>{t('faq.loadFailed')}</Text> : null}
       {isLoading ? <LumoraCircularProgressIndicator /> : null}
     </View>
   );

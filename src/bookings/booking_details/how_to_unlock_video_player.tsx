@@ -11,6 +11,7 @@ import { documentStoreSlot, type DocumentStore } from '@/src/platform/document_s
 import { futureProvider } from '@/src/shared/async_value';
 import { logError } from '@/src/shared/error_handling';
 import { useWatchState } from '@/src/shared/scope_react';
+import { useT } from '@/src/shared/i18n/use_texts';
 import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
 import { PlayOverlay } from '@/src/shared/ui/icons';
 import { videoViewPlayer } from '@/src/shared/ui/library_typings';
@@ -245,6 +246,7 @@ function useFilmController(uri: string | null, autoplay: boolean) {
 
 /** The how-to-unlock film; with `autoplay` it starts by itself once ready. */
 export function HowToUnlockVideoPlayer({ autoplay }: { autoplay: boolean }) {
+  const t = useT();
   const value = useWatchState(unlockVideoProvider);
   const uri = value.kind === 'data' ? value.value : null;
   const { loaded, state } = useFilmController(uri, autoplay);
@@ -255,7 +257,7 @@ export function HowToUnlockVideoPlayer({ autoplay }: { autoplay: boolean }) {
   if (state.error !== null) {
     return (
       <View style={styles.failed} accessibilityRole="alert">
-        <Text style={[AppTheme.bodyBig, styles.centredText]}>Failed to load video</Text>
+        <Text style={[AppTheme.bodyBig, styles.centredText]}>{t('video.loadFailed')}</Text>
       </View>
     );
   }
@@ -277,7 +279,7 @@ export function HowToUnlockVideoPlayer({ autoplay }: { autoplay: boolean }) {
       {state.initialised ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={state.playing ? 'Pause video' : 'Play video'}
+          accessibilityLabel={state.playing ? t('video.pause') : t('video.play')}
           onPress={() => loaded.controller.toggle()}
           style={styles.tapArea}
         >
@@ -294,8 +296,13 @@ export function HowToUnlockVideoPlayer({ autoplay }: { autoplay: boolean }) {
 
 /** The loading placeholder: a light-grey 9:16 frame with the spinner. */
 export function _loading() {
+  return <LoadingVideo />;
+}
+
+function LoadingVideo() {
+  const t = useT();
   return (
-    <View style={styles.placeholder} accessibilityLabel="Loading video">
+    <View style={styles.placeholder} accessibilityLabel={t('video.loading')}>
       <LumoraCircularProgressIndicator />
     </View>
   );

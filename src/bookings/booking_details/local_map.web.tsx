@@ -7,11 +7,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mapTiles } from '@/src/shell/build_settings';
 import { logError } from '@/src/shared/error_handling';
+import { useT } from '@/src/shared/i18n/use_texts';
 import { AppColors } from '@/src/shared/ui/app_theme';
 import { MAP_ASPECT_RATIO, normalisePosition, type GmapsProps } from './gmaps_camera';
 
 /** The map of the building at `position`; a tap calls `onTap`. */
 export function LocalMap({ position, onTap }: GmapsProps) {
+  const t = useT();
   // The camera and the marker are set once; later changes of the position are not followed.
   const [initial] = useState(() => normalisePosition(position));
   const host = useRef<View>(null);
@@ -39,7 +41,7 @@ export function LocalMap({ position, onTap }: GmapsProps) {
       {/* Above the map: it takes no gestures of its own, and the whole surface is one button. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open the map"
+        accessibilityLabel={t('map.open')}
         onPress={onTap}
         style={[StyleSheet.absoluteFill, styles.tapArea]}
       />

@@ -1,5 +1,6 @@
 import { mapLauncherSlot } from '@/src/platform/map_launcher';
 import { urlLauncherSlot } from '@/src/platform/url_launcher';
+import { t } from '@/src/shared/i18n/i18n';
 import { mapSearchUrl } from './booking_offers';
 
 /**
@@ -9,7 +10,7 @@ import { mapSearchUrl } from './booking_offers';
 export async function openInMaps(latitude: number, longitude: number): Promise<void> {
   const maps = await mapLauncherSlot.get().installedMaps();
   if (maps.length > 0) {
-    await mapLauncherSlot.get().showMarker(maps[0], { latitude, longitude, title: 'Destination' });
+    await mapLauncherSlot.get().showMarker(maps[0], { latitude, longitude, title: t('map.destination') });
     return;
   }
   await urlLauncherSlot.get().launch(mapSearchUrl(latitude, longitude));

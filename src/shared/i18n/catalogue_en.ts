@@ -89,6 +89,7 @@ export const en = {
     noInternet: 'No internet connection',
     picture: 'Apartment picture',
     pictureOf: 'Apartment pictures, {{index}} of {{count}}',
+    pictures: 'Apartment pictures',
   },
   // shared/ui/country_and_phone_selector.tsx
   countrySelector: {
@@ -99,6 +100,7 @@ export const en = {
     search: 'Search',
     searchHint: 'Start typing to search',
     noMatch: 'No country matches "{{query}}"',
+    choose: 'Choose a country',
   },
   // shared/ui/time_wheel.tsx
   timeWheel: {
@@ -317,6 +319,10 @@ export const en = {
     goToSettings: 'Go to settings',
     goToSettingsLocation: 'Go to Settings',
     cancel: 'Cancel',
+    bluetoothOffTitle: 'Turn on Bluetooth',
+    bluetoothOff:
+      'This app requires bluetooth to be switched on to unlock your door. Please turn it on and press the key button again.',
+    turnOn: 'Turn on',
   },
   // bookings/booking_details/unlock/door_readiness.ts, bookings/booking_details/unlock/door_readiness_section.tsx
   readiness: {

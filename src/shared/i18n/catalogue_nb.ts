@@ -71,6 +71,7 @@ export const nb: Catalogue = {
     noInternet: 'Ingen internettforbindelse',
     picture: 'Bilde av leiligheten',
     pictureOf: 'Bilder av leiligheten, {{index}} av {{count}}',
+    pictures: 'Bilder av leiligheten',
   },
   countrySelector: {
     country: 'Land',
@@ -80,6 +81,7 @@ export const nb: Catalogue = {
     search: 'Søk',
     searchHint: 'Begynn å skrive for å søke',
     noMatch: 'Ingen land passer til «{{query}}»',
+    choose: 'Velg land',
   },
   timeWheel: {
     arrivalTime: 'Ankomsttid',
@@ -93,7 +95,7 @@ export const nb: Catalogue = {
     accept: 'Godta',
     terms: 'Ved å trykke «GODTA» godtar du vilkårene i <a href="{{url}}">avtalen</a> vår',
     privacy:
-      'Lumora behandler opplysningene dine for å administrere registreringen din og for å bruke mobilen din som digital nøkkel. Les mer i <a href="{{url}}">personvernerklæringen</a> vår.',
+      'Lumora behandler opplysningene dine for å administrere registreringen din og for å bruke mobilen din som digital nøkkel. Les mer i <a href="{{url}}">erklæringen vår om personvern</a>.',
     noBooking: 'Fant ingen bestilling med dette telefonnummeret.',
     enterPhone: 'Skriv inn telefonnummeret',
     invalidPhone: 'Skriv inn et gyldig telefonnummer',
@@ -186,7 +188,7 @@ export const nb: Catalogue = {
     checkIn: 'Sjekk inn',
     checkOut: 'Sjekk ut',
     close: 'Lukk',
-    bookingId: 'Bestillingsnummer:',
+    bookingId: 'Bestillingsnr.:',
     checkInLabel: 'Innsjekking:',
     checkOutLabel: 'Utsjekking:',
     apartment: 'Leilighet:',
@@ -204,7 +206,7 @@ export const nb: Catalogue = {
     connectWifi: 'Koble til Wi-Fi',
     wifiConnected: 'Koblet til Wi-Fi',
     wifiFailed: 'Kunne ikke koble til Wi-Fi',
-    garbage: 'Avfallshåndtering:',
+    garbage: 'Informasjon om avfall:',
     checkInAvailableFrom: 'Du kan sjekke inn fra {{date}} kl. {{time}}.',
     earlyCheckOut:
       'Er du sikker på at du vil sjekke ut allerede i dag?\n\nAvreisedatoen din er {{date}}, og nøkkelen din slutter å virke.',
@@ -277,6 +279,9 @@ export const nb: Catalogue = {
     goToSettings: 'Gå til innstillinger',
     goToSettingsLocation: 'Gå til innstillinger',
     cancel: 'Avbryt',
+    bluetoothOffTitle: 'Slå på Bluetooth',
+    bluetoothOff: 'Bluetooth må være slått på for å låse opp døren. Slå det på og trykk på nøkkelknappen igjen.',
+    turnOn: 'Slå på',
   },
   readiness: {
     title: 'Klar til å låse opp',
@@ -328,7 +333,7 @@ export const nb: Catalogue = {
     web: 'Gå til nettsiden',
   },
   more: {
-    feedback: 'Gi tilbakemelding på appen',
+    feedback: 'Si hva du synes om appen',
     version: 'Versjon {{version}}',
     language: 'Språk',
     languageSystem: 'System',

@@ -6,7 +6,10 @@ import { Pressable, Text } from 'react-native';
 
 import { SharedPreferences } from '@/src/platform/preferences';
 import { localPlatform } from '@/src/test_support/local_platform';
-import { logErrorNoException } from '../error_handling';
+import { Importance, LumoraError, logErrorNoException } from '../error_handling';
+import { SnackBarHost } from '../ui/lumora_snackbar';
+import { showLumoraError } from '../ui/show_lumora_error';
+import { showLumoraSnackBar } from '../ui/show_lumora_snack_bar';
 import { dayAndMonth, monthName, weekdayName } from './date_names';
 import {
   chooseLanguage,
@@ -79,6 +82,8 @@ describe('choosing a language', () => {
     await chooseLanguage('nb');
     expect(t('tabs.bookings')).toBe('Bestillinger');
     expect(localPlatform().preferences.stored.get(LANGUAGE_PREFERENCE_KEY)).toBe('nb');
+    // Screen readers are told the language the texts are in.
+    expect(localPlatform().localization.shown).toBe('nb');
 
     await resetLanguagesForTests();
     await start(['en-US']);
@@ -86,6 +91,7 @@ describe('choosing a language', () => {
 
     await chooseLanguage('system');
     expect(t('tabs.bookings')).toBe('Bookings');
+    expect(localPlatform().localization.shown).toBe('en');
     expect(localPlatform().preferences.stored.get(LANGUAGE_PREFERENCE_KEY)).toBe('system');
   });
 
@@ -120,9 +126,33 @@ describe('texts that stay English', () => {
     ['Is this the correct door?', 'Er dette riktig dør?'],
     ['AUTH_SUCCESS_PIN_REQUIRED', 'AUTH_SUCCESS_PIN_REQUIRED'],
     ['Booking dates overlap (from the server)', 'Booking dates overlap (from the server)'],
+    ['Error trying to unlock. Is this the correct door?', 'Opplåsingen mislyktes. Er dette riktig dør?'],
+    ['Error trying to unlock. LOCK_JAMMED', 'Opplåsingen mislyktes. LOCK_JAMMED'],
+    ['Error trying to unlock. ', 'Opplåsingen mislyktes. '],
+    ['Door opened (no time)', 'Door opened (no time)'],
   ])('an English text kept by a service, %j, is shown as %j', async (english, shown) => {
     await start(['nb-NO']);
     expect(translateEnglish(english)).toBe(shown);
+  });
+
+  test('a snack bar is shown in Norwegian while its "show_snack_bar" event keeps the English', async () => {
+    await start(['nb-NO']);
+    render(<SnackBarHost />);
+    act(() =>
+      showLumoraError(
+        new LumoraError('Session expired. Please sign out and sign in again.', Importance.error, new Error('401')),
+      ),
+    );
+    expect(screen.getByText('Feil')).toBeTruthy();
+    expect(screen.getByText('Økten er utløpt. Logg ut og logg inn igjen.')).toBeTruthy();
+    act(() =>
+      showLumoraSnackBar(Importance.error, tEnglish('unlock.errorTitle'), 'Error trying to unlock. LOCK_JAMMED'),
+    );
+    const events = localPlatform().analytics.events.filter((e) => e.name === 'show_snack_bar');
+    expect(events.map((e) => [e.parameters.title, e.parameters.message])).toEqual([
+      ['Error', 'Session expired. Please sign out and sign in again.'],
+      ['Error unlocking door', 'Error trying to unlock. LOCK_JAMMED'],
+    ]);
   });
 
   test('tEnglish gives the English text while Norwegian is shown, and reports nothing', async () => {

@@ -7,6 +7,10 @@ describe('the pseudo-language', () => {
     ['Door opened {{time}}', '[Ðööŕ öþéñéð {{time}} ~~]'],
     ['our <a href="{{url}}">Agreement</a>', '[öûŕ <a href="{{url}}">Áĝŕééɱéñţ</a> ~~~]'],
     ['WELCOME\nHOME', '[ŴÉĻÇÖṀÉ\nĤÖṀÉ ~~]'],
+    [
+      'Your check-in is complete, and you can soon access your apartment.',
+      '[Ýöûŕ çĥéçķ-íñ íš çöɱþļéţé, áñð ýöû çáñ šööñ áççéšš ýöûŕ áþáŕţɱéñţ. ~~~~~~ ~~~~~~ ~~~~~~ ~~~~~~]',
+    ],
   ])('%j becomes %j', (text, pseudo) => {
     expect(pseudoText(text)).toBe(pseudo);
   });

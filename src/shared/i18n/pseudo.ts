@@ -60,7 +60,7 @@ const KEPT = /(\{\{[^}]*\}\}|<[^>]*>)/;
 
 /**
  * One text in the pseudo-language: every letter accented, wrapped in brackets and padded with
- * tildes so that it is at least 40 % longer than the English ("Check in" → "[Çĥéçķ íñ ~]").
+ * words of tildes so that it is at least 40 % longer than the English ("Check in" → "[Çĥéçķ íñ ~]").
  * Line breaks stay where they are, so a multi-line text keeps its lines.
  */
 export function pseudoText(text: string): string {
@@ -71,7 +71,9 @@ export function pseudoText(text: string): string {
   const visible = text.replace(/\{\{[^}]*\}\}|<[^>]*>/g, '').length;
   // Brackets and a space count towards the extra length; the tildes make up the rest.
   const tildes = Math.max(1, Math.ceil(visible * 0.4) - 3);
-  return `[${accented} ${'~'.repeat(tildes)}]`;
+  // In words of at most six, as a longer language has more words rather than one endless word.
+  const padding = '~'.repeat(tildes).replace(/(~{6})(?=~)/g, '$1 ');
+  return `[${accented} ${padding}]`;
 }
 
 /** The whole English catalogue in the pseudo-language, same keys and placeholders. */

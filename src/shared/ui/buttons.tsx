@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { AppColors, AppTheme, isFullyTransparent, lumoraTextStyle } from './app_theme';
 import type { LumoraIcon } from './icons';
 import { LoadingKeyProgressIndicator } from './loading_key_progress_indicator';
@@ -53,7 +54,14 @@ export function _BasicButton({
       onPress={enabled ? onPressed : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={text || (isLoading ? `LOADING ${loadingText ?? ''}`.trim() : undefined)}
+      accessibilityLabel={
+        text ||
+        (isLoading
+          ? loadingText
+            ? t('progress.loadingWordWith', { text: loadingText })
+            : t('progress.loadingWord')
+          : undefined)
+      }
       accessibilityState={{ disabled: !enabled, busy: isLoading }}
       style={[styles.target, { alignSelf: shrinkToContent ? 'flex-start' : 'stretch' }, style]}
     >

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../i18n/use_texts';
 import { AppColors, AppTheme } from './app_theme';
 import { searchCountries, useCountryTable, type Country } from './country_table';
 import { ChevronDownIcon, SearchIcon } from './icons';
@@ -30,6 +31,7 @@ export function CountryAndPhoneSelector({
   onChangeText,
   language,
 }: CountryAndPhoneSelectorProps) {
+  const t = useT();
   const [pickerShown, setPickerShown] = useState(false);
   // Set when the sheet closes because a country was chosen: it then goes at once, not sliding,
   // and the number field takes the keyboard, so digits typed right away land in it. The sheet is
@@ -49,11 +51,13 @@ export function CountryAndPhoneSelector({
       <View style={styles.control}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={countryName ? `Country: ${countryName}` : 'Country'}
+          accessibilityLabel={
+            countryName ? t('countrySelector.countryValue', { country: countryName }) : t('countrySelector.country')
+          }
           style={styles.countryRow}
           onPress={showPicker}
         >
-          <Text style={[AppTheme.bodyBig, styles.countryName]}>{countryName || 'Country'}</Text>
+          <Text style={[AppTheme.bodyBig, styles.countryName]}>{countryName || t('countrySelector.country')}</Text>
           <ChevronDownIcon size={20} color={AppColors.darkGreen} />
         </Pressable>
         <Pressable accessible={false} onPress={showPicker}>
@@ -64,9 +68,9 @@ export function CountryAndPhoneSelector({
           style={[AppTheme.bodyBig, styles.field]}
           value={text}
           onChangeText={onChangeText}
-          placeholder="Phone number"
+          placeholder={t('countrySelector.phoneNumber')}
           placeholderTextColor={AppColors.grey}
-          accessibilityLabel="Phone number"
+          accessibilityLabel={t('countrySelector.phoneNumber')}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -90,8 +94,9 @@ export function CountryAndPhoneSelector({
 }
 
 /** The bottom sheet of countries with its search field. */
+
 /** The sheet's name for screen readers (the browser's dialog element takes it). */
-const SHEET_NAME = { 'aria-label': 'Choose a country' } as object;
+const sheetName = (name: string) => ({ 'aria-label': name }) as object;
 
 function CountryPicker({
   visible,
@@ -104,12 +109,19 @@ function CountryPicker({
   onClose: () => void;
   onSelect: (country: Country) => void;
 }) {
+  const t = useT();
   const [query, setQuery] = useState('');
   const insets = useSafeAreaInsets();
   const table = useCountryTable(language);
   const countries = useMemo(() => searchCountries(query, table), [query, table]);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...SHEET_NAME}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      {...sheetName(t('countrySelector.choose'))}
+    >
       {/* While it slides away the sheet takes no taps: they belong to the screen below. */}
       <View style={styles.sheetHost} pointerEvents={visible ? 'auto' : 'none'}>
         {/* No control of its own for screen readers and the keyboard: the back action or Escape closes. */}
@@ -122,16 +134,16 @@ function CountryPicker({
           testID="country-sheet-barrier"
         />
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
-          <Text style={[AppTheme.bodySmallLight, styles.searchLabel]}>Search</Text>
+          <Text style={[AppTheme.bodySmallLight, styles.searchLabel]}>{t('countrySelector.search')}</Text>
           <View style={styles.searchRow}>
             <SearchIcon size={20} color={AppColors.darkGreen} />
             <TextInput
               style={[AppTheme.bodyBig, styles.searchField]}
               value={query}
               onChangeText={setQuery}
-              placeholder="Start typing to search"
+              placeholder={t('countrySelector.searchHint')}
               placeholderTextColor={AppColors.grey}
-              accessibilityLabel="Search"
+              accessibilityLabel={t('countrySelector.search')}
               autoCorrect={false}
             />
           </View>
@@ -141,7 +153,9 @@ function CountryPicker({
             keyboardShouldPersistTaps="handled"
             initialNumToRender={20}
             ListEmptyComponent={
-              <Text style={[AppTheme.bodyBigLight, styles.noMatch]}>{`No country matches "${query.trim()}"`}</Text>
+              <Text style={[AppTheme.bodyBigLight, styles.noMatch]}>
+                {t('countrySelector.noMatch', { query: query.trim() })}
+              </Text>
             }
             renderItem={({ item }) => (
               <Pressable

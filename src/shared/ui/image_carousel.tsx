@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { logError } from '@/src/shared/error_handling';
+import { useT } from '../i18n/use_texts';
 import type { MediaUrl } from '@/src/shared/model/media_url';
 import { BookingColors } from './app_theme';
 import { NetworkPicture, type PictureFailure } from './network_picture';
@@ -62,6 +63,7 @@ export function ImageCarousel({
   mediaUrls?: readonly MediaUrl[] | null;
   rounded?: boolean;
 }) {
+  const t = useT();
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const list = mediaUrls ?? [];
@@ -78,7 +80,9 @@ export function ImageCarousel({
       style={[styles.frame, rounded && styles.rounded]}
       onLayout={onLayout}
       accessibilityRole="image"
-      accessibilityLabel={list.length > 1 ? `Apartment pictures, ${index + 1} of ${list.length}` : 'Apartment picture'}
+      accessibilityLabel={
+        list.length > 1 ? t('pictures.pictureOf', { index: index + 1, count: list.length }) : t('pictures.picture')
+      }
       testID="image-carousel"
     >
       {width > 0 ? (
@@ -89,7 +93,7 @@ export function ImageCarousel({
           // Reachable from the keyboard, whose arrow keys then move between the pictures.
           focusable
           role="region"
-          aria-label="Apartment pictures"
+          aria-label={t('pictures.pictures')}
           pagingEnabled
           bounces={false}
           overScrollMode="never"

@@ -1,7 +1,8 @@
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CONNECTION_ERROR_MESSAGE, logError } from '../error_handling';
+import { logError } from '../error_handling';
+import { useT } from '../i18n/use_texts';
 import { AppColors, AppTheme } from './app_theme';
 import { SecondaryButtonMobileRound } from './buttons';
 
@@ -76,14 +77,20 @@ export async function preloadLazyScreens(): Promise<void> {
 }
 
 function ScreenLoadFailure({ failure }: { failure: ScreenLoadError }) {
+  const t = useT();
   const onRetry = useContext(RetryContext);
   useEffect(() => logError(failure, failure.stack, 'A screen could not be loaded'), [failure]);
   return (
     <View style={styles.failure} testID="screen-load-failure">
       <Text style={[AppTheme.bodyBig, styles.failureText]} accessibilityRole="alert">
-        {CONNECTION_ERROR_MESSAGE}
+        {t('errors.connectionError')}
       </Text>
-      <SecondaryButtonMobileRound text="Try again" shrinkToContent onPressed={onRetry} style={styles.tryAgain} />
+      <SecondaryButtonMobileRound
+        text={t('common.tryAgain')}
+        shrinkToContent
+        onPressed={onRetry}
+        style={styles.tryAgain}
+      />
     </View>
   );
 }

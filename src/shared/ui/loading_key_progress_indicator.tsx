@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useT } from '../i18n/use_texts';
 import { AppColors, fontVariationStyle, lumoraTextStyle } from './app_theme';
 import { FONT_METRICS } from './font_metrics';
 import { ProgressRing } from './progress_ring';
@@ -65,6 +66,7 @@ export function LoadingKeyProgressIndicator({
   color = AppColors.darkGreen,
   text,
 }: LoadingKeyProgressIndicatorProps) {
+  const t = useT();
   const letter = (slanted: boolean): TextStyle => ({
     ...fontVariationStyle(slanted ? SLANTED : UPRIGHT),
     fontSize,
@@ -74,7 +76,7 @@ export function LoadingKeyProgressIndicator({
   const italic = letter(true);
   const upright = letter(false);
   const side = (FONT_METRICS.capHeight / FONT_METRICS.unitsPerEm) * fontSize;
-  const label = text ? `LOADING ${text.toUpperCase()}` : 'LOADING';
+  const label = text ? t('progress.loadingWordWith', { text: text.toUpperCase() }) : t('progress.loadingWord');
   return (
     <View style={styles.row} accessible accessibilityRole="progressbar" accessibilityLabel={label}>
       <Text style={italic}>L</Text>

@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HELP_PATH, INITIAL_LOCATION, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
 import { Importance, logErrorNoException } from '../error_handling';
+import { tEnglish } from '../i18n/i18n';
+import { useT } from '../i18n/use_texts';
 import { useScope } from '../scope_react';
 import { AppColors } from './app_theme';
 import { ChevronLeftIcon, CircleQuestionIcon, CloseIcon, LogoHeader } from './icons';
@@ -30,7 +32,7 @@ export const DOUBLE_TAP_REPORT_MESSAGE = 'Error logged by double tapping on LUMO
 /** Sends an error report on purpose, so that a guest can flag a moment for the developers. */
 export function reportByDoubleTap(): void {
   logErrorNoException(DOUBLE_TAP_REPORT_MESSAGE, new Error(DOUBLE_TAP_REPORT_MESSAGE).stack);
-  showLumoraSnackBar(Importance.info, 'Error reported', 'Error report sent');
+  showLumoraSnackBar(Importance.info, tEnglish('appBar.errorReportedTitle'), tEnglish('appBar.errorReportedMessage'));
 }
 
 /** The close action: pops the current route; with nothing below it, goes to the app's start. */
@@ -44,6 +46,7 @@ export function closeCurrentRoute(router: LumoraRouter): void {
  * logo in the middle, and the help action (or, with `showHelpButton` false, the close action).
  */
 export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
+  const t = useT();
   const router = useScope().read(lumoraRouterProvider);
   const navigation = useNavigationContainerRef();
   const insets = useSafeAreaInsets();
@@ -88,7 +91,7 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
         {canPop ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('appBar.back')}
             hitSlop={8}
             onPress={() => router.pop()}
             style={styles.action}
@@ -101,7 +104,7 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
       <Pressable
         onPress={onLogoPress}
         accessibilityRole="image"
-        accessibilityLabel="Lumora Logo"
+        accessibilityLabel={t('appBar.logo')}
         focusable={false}
         tabIndex={-1}
         style={styles.title}
@@ -113,7 +116,7 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
         {showHelpButton ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Help"
+            accessibilityLabel={t('appBar.help')}
             hitSlop={8}
             onPress={() => router.push(HELP_PATH)}
             style={styles.action}
@@ -123,7 +126,7 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('appBar.close')}
             hitSlop={8}
             onPress={() => closeCurrentRoute(router)}
             style={styles.action}

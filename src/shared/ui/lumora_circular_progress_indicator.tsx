@@ -1,5 +1,6 @@
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '../i18n/use_texts';
 import { AppColors } from './app_theme';
 
 /** The standard circular spinner in the app's light green. */
@@ -10,5 +11,13 @@ export function LumoraCircularProgressIndicator({
   size?: 'small' | 'large' | number;
   style?: StyleProp<ViewStyle>;
 }) {
-  return <ActivityIndicator size={size} color={AppColors.lightGreen} style={style} accessibilityLabel="Loading" />;
+  const t = useT();
+  return (
+    <ActivityIndicator
+      size={size}
+      color={AppColors.lightGreen}
+      style={style}
+      accessibilityLabel={t('progress.loading')}
+    />
+  );
 }

@@ -8,6 +8,7 @@ import { preloadLazyScreens } from '@/src/shell/lazy_screens';
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
+import { useT } from '../i18n/use_texts';
 import { useScope } from '../scope_react';
 import { AppColors, AppTheme } from './app_theme';
 import {
@@ -20,7 +21,7 @@ import {
 } from './icons';
 import { LumoraAppBar } from './lumora_app_bar';
 
-/** The three tabs of the frame, in order: route name, label, icon, icon when selected. */
+/** The three tabs of the frame, in order: route name, the key of its label, icon, icon when selected. */
 /**
  * How long after the frame is first shown the other screens' code is fetched: its first screen has
  * the CPU first, and every screen is in the page (and the browser's cache) before the guest can
@@ -28,10 +29,15 @@ import { LumoraAppBar } from './lumora_app_bar';
  */
 export const PRELOAD_AFTER_MS = 1000;
 
-export const FRAME_TABS: readonly { name: string; label: string; icon: LumoraIcon; selectedIcon: LumoraIcon }[] = [
-  { name: 'bookings', label: 'Bookings', icon: KeyIconOutlined, selectedIcon: KeyIcon },
-  { name: 'profile', label: 'Profile', icon: PersonOutlinedIcon, selectedIcon: PersonFilledIcon },
-  { name: 'more', label: 'More', icon: ThreeDotsIcon, selectedIcon: ThreeDotsIcon },
+export const FRAME_TABS: readonly {
+  name: string;
+  label: 'tabs.bookings' | 'tabs.profile' | 'tabs.more';
+  icon: LumoraIcon;
+  selectedIcon: LumoraIcon;
+}[] = [
+  { name: 'bookings', label: 'tabs.bookings', icon: KeyIconOutlined, selectedIcon: KeyIcon },
+  { name: 'profile', label: 'tabs.profile', icon: PersonOutlinedIcon, selectedIcon: PersonFilledIcon },
+  { name: 'more', label: 'tabs.more', icon: ThreeDotsIcon, selectedIcon: ThreeDotsIcon },
 ];
 
 // The height of the frame's bottom bar while the frame is shown, so that snack bars sit above it.
@@ -74,6 +80,7 @@ export function _onTap(state: TabState, navigation: TabNavigation, index: number
 }
 
 function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
+  const t = useT();
   useEffect(() => () => setFrameBottomInset(0), []);
   return (
     <View
@@ -89,13 +96,15 @@ function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
           <Pressable
             key={tab.name}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={t(tab.label)}
             accessibilityState={{ selected }}
             style={styles.item}
             onPress={() => _onTap(state, navigation, index)}
           >
             <Icon size={24} color={AppColors.darkGreen} />
-            <Text style={[selected ? AppTheme.footerActive : AppTheme.footerInactive, styles.label]}>{tab.label}</Text>
+            <Text style={[selected ? AppTheme.footerActive : AppTheme.footerInactive, styles.label]}>
+              {t(tab.label)}
+            </Text>
           </Pressable>
         );
       })}
@@ -110,6 +119,7 @@ function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
  * bookings are loaded.
  */
 export function LumoraScaffold() {
+  const t = useT();
   const allowed = useProtectedRouteAllowed();
   const container = useScope();
   useEffect(() => {
@@ -134,7 +144,7 @@ export function LumoraScaffold() {
             screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
           >
             {FRAME_TABS.map((tab) => (
-              <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.label }} />
+              <Tabs.Screen key={tab.name} name={tab.name} options={{ title: t(tab.label) }} />
             ))}
           </Tabs>
         </UnlockServiceHandler>

@@ -2,6 +2,8 @@ import React, { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { translateEnglish } from '../i18n/i18n';
+import { useT } from '../i18n/use_texts';
 import { AppColors, lumoraTextStyle } from './app_theme';
 import { PrimaryButtonMobileSmall } from './buttons';
 import { CloseIcon, type LumoraIcon } from './icons';
@@ -10,6 +12,7 @@ export interface LumoraSnackBarProps {
   onClose: () => void;
   /** Shows the "Call customer service" button when set. */
   onCall?: (() => void) | null;
+  /** The title and message as the app keeps them (English); shown in the guest's language. */
   title: string;
   message: string;
   backgroundColor: string;
@@ -27,17 +30,18 @@ export function LumoraSnackBar({
   icon: Icon,
   iconColor,
 }: LumoraSnackBarProps) {
+  const t = useT();
   return (
     <View style={[styles.card, { backgroundColor }]} accessibilityRole="alert">
       <Icon size={24} color={iconColor} />
       <View style={styles.texts}>
-        <Text style={lumoraTextStyle(500, 16)}>{title}</Text>
-        <Text style={lumoraTextStyle(300, 16)}>{message}</Text>
+        <Text style={lumoraTextStyle(500, 16)}>{translateEnglish(title)}</Text>
+        <Text style={lumoraTextStyle(300, 16)}>{translateEnglish(message)}</Text>
         {onCall ? (
-          <PrimaryButtonMobileSmall text="Call customer service" onPressed={onCall} style={styles.call} />
+          <PrimaryButtonMobileSmall text={t('snackBar.callCustomerService')} onPressed={onCall} style={styles.call} />
         ) : null}
       </View>
-      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={12}>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('snackBar.close')} hitSlop={12}>
         <CloseIcon size={20} color={AppColors.grey} />
       </Pressable>
     </View>

@@ -2,6 +2,7 @@ import { Image, type ImageErrorEventData } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
+import { useT } from '../i18n/use_texts';
 import { Images } from './images';
 
 const PICTURE_SCHEMES = new Set(['https:', 'http:', 'file:', 'content:', 'asset:']);
@@ -61,7 +62,7 @@ export function NetworkPicture({
   contentFit = 'cover',
   onFailure,
   testID,
-  description = 'Apartment picture',
+  description: givenDescription,
 }: {
   address: string | null | undefined;
   style: StyleProp<ImageStyle>;
@@ -71,6 +72,8 @@ export function NetworkPicture({
   /** What the picture shows, for the browser's alternative text (the app's screens name it too). */
   description?: string;
 }) {
+  const t = useT();
+  const description = givenDescription ?? t('pictures.picture');
   const uri = pictureUri(address);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const latestOnFailure = useRef(onFailure);

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hideSplash } from '@/src/platform/splash';
 import { INITIAL_LOCATION, lumoraRouterProvider } from '@/src/routing';
+import { useT } from '../i18n/use_texts';
 import { useScope } from '../scope_react';
 import { AppColors, AppTheme } from './app_theme';
 import { PrimaryButtonMobileRound } from './buttons';
@@ -12,6 +13,7 @@ export const NOT_FOUND_TITLE = 'Page not found';
 
 /** An address the app does not know: a plain page with the way back to the start. */
 export function NotFoundScreen() {
+  const t = useT();
   const router = useScope().read(lumoraRouterProvider);
   // Nothing else takes the splash screen away on an address without a screen.
   useEffect(() => hideSplash(), []);
@@ -20,12 +22,10 @@ export function NotFoundScreen() {
       <LumoraAppBar showHelpButton />
       <View style={styles.page}>
         <Text style={[AppTheme.headline1, styles.centred]} accessibilityRole="header">
-          {NOT_FOUND_TITLE}
+          {t('notFound.title')}
         </Text>
-        <Text style={[AppTheme.bodyBigLight, styles.centred, styles.text]}>
-          There is nothing at this address. It may have been mistyped, or the page has moved.
-        </Text>
-        <PrimaryButtonMobileRound text="Back to the start" onPressed={() => router.go(INITIAL_LOCATION)} />
+        <Text style={[AppTheme.bodyBigLight, styles.centred, styles.text]}>{t('notFound.message')}</Text>
+        <PrimaryButtonMobileRound text={t('notFound.back')} onPressed={() => router.go(INITIAL_LOCATION)} />
       </View>
     </View>
   );

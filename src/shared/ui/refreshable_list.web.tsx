@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
+import { useT } from '../i18n/use_texts';
 import { AppColors, BookingColors } from './app_theme';
 import { ProgressRing } from './progress_ring';
 import { PULL_THRESHOLD, PullGesture } from './pull_gesture';
@@ -21,6 +22,7 @@ const RESTING = 56;
  * the indicator and, released far enough down, refreshes.
  */
 export function RefreshableList<T>({ onRefresh, style, ...list }: RefreshableListProps<T>) {
+  const t = useT();
   const listRef = useRef<FlatList<T>>(null);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -134,7 +136,7 @@ export function RefreshableList<T>({ onRefresh, style, ...list }: RefreshableLis
           style={[styles.indicatorPlace, { transform: [{ translateY: shown - INDICATOR }] }]}
           pointerEvents="none"
           accessibilityRole="progressbar"
-          accessibilityLabel={refreshing ? 'Refreshing' : 'Pull to refresh'}
+          accessibilityLabel={refreshing ? t('refresh.refreshing') : t('refresh.pull')}
           testID="pull-to-refresh-indicator"
         >
           <PullIndicator spinning={refreshing} share={refreshing ? 1 : Math.min(1, distance / PULL_THRESHOLD)} />

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../i18n/use_texts';
 import { AppColors, AppTheme, lumoraTextStyle } from './app_theme';
 
 /** The hours of a day, 0 to 23. */
@@ -61,7 +62,7 @@ const WHEEL_NOTCH = 50;
 export const TIME_WHEEL_HEIGHT = 216;
 
 /** The pop-up's name for screen readers (the browser's dialog element takes it). */
-const DIALOG_NAME = { 'aria-label': 'Arrival time' } as object;
+const dialogName = (name: string) => ({ 'aria-label': name }) as object;
 
 type KeyDown = { key: string; preventDefault?: () => void };
 
@@ -226,6 +227,7 @@ export function TimeWheelPopup({
   onChange: (hour: number, minute: number) => void;
   onClose: () => void;
 }) {
+  const t = useT();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const minutes = useMemo(() => minuteSteps(minuteInterval), [minuteInterval]);
@@ -239,25 +241,36 @@ export function TimeWheelPopup({
         }
       : {};
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...DIALOG_NAME}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogName(t('timeWheel.arrivalTime'))}
+    >
       <View style={styles.screen}>
         <Pressable
           style={styles.outside}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close time picker"
+          accessibilityLabel={t('timeWheel.close')}
         />
         <View style={[styles.sheet, { paddingBottom: insets.bottom, marginBottom: keyboard }]} {...closeOnEnter}>
           <View style={styles.wheels}>
             <WheelColumn
-              label="Hour"
+              label={t('timeWheel.hour')}
               values={HOURS}
               value={hour}
               onChange={(h) => onChange(h, shownMinute)}
               autoFocus={visible}
             />
             <Text style={styles.colon}>:</Text>
-            <WheelColumn label="Minute" values={minutes} value={shownMinute} onChange={(m) => onChange(hour, m)} />
+            <WheelColumn
+              label={t('timeWheel.minute')}
+              values={minutes}
+              value={shownMinute}
+              onChange={(m) => onChange(hour, m)}
+            />
           </View>
         </View>
       </View>

@@ -1,12 +1,16 @@
 import { hapticsSlot } from '@/src/platform/haptics';
 import type { DoorService } from '@/src/shared/data/door_history_dao';
 import { logError } from '@/src/shared/error_handling';
+import { translateEnglish } from '@/src/shared/i18n/i18n';
 import { announce } from '@/src/shared/ui/announce';
 import { now } from '@/src/shared/clock';
 import { recordDoorOutcome, type StayIds } from './door_history';
 import type { UnlockResult } from './unlock_result';
 
-/** What the screen reader says after an attempt: "Door unlocked", or the guest message of the failure. */
+/**
+ * What the screen reader says after an attempt, in English as the door history keeps it: "Door
+ * unlocked", or the guest message of the failure. It is said in the guest's language.
+ */
 export function doorAnnouncement(result: UnlockResult): string {
   if (result.didUnlockDoor) return 'Door unlocked';
   return result.userMessageOnResult || 'Could not unlock door';
@@ -24,7 +28,7 @@ export function doorFeedback(result: UnlockResult, service: DoorService, stay: S
     .notify(result.didUnlockDoor ? 'success' : 'failure')
     .catch(report);
   try {
-    announce(doorAnnouncement(result));
+    announce(translateEnglish(doorAnnouncement(result)));
   } catch (error) {
     report(error);
   }

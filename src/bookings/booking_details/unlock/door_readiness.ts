@@ -1,8 +1,10 @@
 /**
  * Whether the phone is ready for the door, checked before the guest gets there: the key, and
  * what the active way of unlocking needs from the phone. A pure function of facts read from the
- * adapters and state holders, so the section shows only what is known and never guesses.
+ * adapters and state holders, so the section shows only what is known and never guesses. The
+ * texts are those of the language shown when the rows are asked for.
  */
+import { t } from '@/src/shared/i18n/i18n';
 import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 
 export type KeyReadiness = 'loaded' | 'loading' | 'failed' | 'notLoaded';
@@ -60,16 +62,19 @@ const toDo = (
 });
 
 function keyRow(facts: ReadinessFacts): ReadinessRow {
-  const until = `${DateTimeExtension.formatDate(facts.validUntil)} at ${DateTimeExtension.formatTime(facts.validUntil)}`;
+  const until = t('readiness.validUntil', {
+    date: DateTimeExtension.formatDate(facts.validUntil),
+    time: DateTimeExtension.formatTime(facts.validUntil),
+  });
   switch (facts.key) {
     case 'loaded':
-      return ready('key', 'Key', `Loaded, valid until ${until}`);
+      return ready('key', t('readiness.key'), t('readiness.keyLoaded', { until }));
     case 'loading':
-      return toDo('key', 'Key', 'Loading…');
+      return toDo('key', t('readiness.key'), t('readiness.keyLoading'));
     case 'failed':
-      return toDo('key', 'Key', 'Could not be loaded', ['retryKey', 'Try again']);
+      return toDo('key', t('readiness.key'), t('readiness.keyFailed'), ['retryKey', t('readiness.keyTryAgain')]);
     case 'notLoaded':
-      return toDo('key', 'Key', 'Not on this phone yet', ['retryKey', 'Load key']);
+      return toDo('key', t('readiness.key'), t('readiness.keyMissing'), ['retryKey', t('readiness.keyLoad')]);
   }
 }
 
@@ -78,14 +83,20 @@ export function readinessRows(facts: ReadinessFacts): ReadinessRow[] {
   const rows = [keyRow(facts)];
   const nfc = facts.cardEmulation;
   if (nfc) {
-    if (!nfc.nfcPresent) rows.push(toDo('nfc', 'NFC', 'This phone has no NFC'));
-    else if (!nfc.nfcOn) rows.push(toDo('nfc', 'NFC', 'Switched off', ['openNfcSettings', 'Open NFC settings']));
-    else rows.push(ready('nfc', 'NFC', 'On'));
+    if (!nfc.nfcPresent) rows.push(toDo('nfc', t('readiness.nfc'), t('readiness.nfcAbsent')));
+    else if (!nfc.nfcOn)
+      rows.push(
+        toDo('nfc', t('readiness.nfc'), t('readiness.nfcOff'), ['openNfcSettings', t('readiness.nfcOpenSettings')]),
+      );
+    else rows.push(ready('nfc', t('readiness.nfc'), t('readiness.nfcOn')));
     if (facts.key === 'loaded') {
       rows.push(
         nfc.emulatingThisKey
-          ? ready('emulation', 'Phone as key card', 'Running with this key')
-          : toDo('emulation', 'Phone as key card', 'Not running with this key', ['useThisKey', 'Use this key']),
+          ? ready('emulation', t('readiness.cardEmulation'), t('readiness.cardEmulationRunning'))
+          : toDo('emulation', t('readiness.cardEmulation'), t('readiness.cardEmulationOther'), [
+              'useThisKey',
+              t('readiness.cardEmulationUse'),
+            ]),
       );
     }
   }
@@ -93,17 +104,26 @@ export function readinessRows(facts: ReadinessFacts): ReadinessRow[] {
   if (ble) {
     rows.push(
       ble.permissionsGranted
-        ? ready('permissions', 'Permissions', 'Allowed')
-        : toDo('permissions', 'Permissions', 'Not allowed yet', ['grantPermissions', 'Allow']),
+        ? ready('permissions', t('readiness.permissions'), t('readiness.permissionsAllowed'))
+        : toDo('permissions', t('readiness.permissions'), t('readiness.permissionsMissing'), [
+            'grantPermissions',
+            t('readiness.permissionsAllow'),
+          ]),
       ble.adapterOn
-        ? ready('bluetooth', 'Bluetooth', 'On')
-        : toDo('bluetooth', 'Bluetooth', 'Switched off', ['turnOnBluetooth', 'Turn on']),
+        ? ready('bluetooth', t('readiness.bluetooth'), t('readiness.bluetoothOn'))
+        : toDo('bluetooth', t('readiness.bluetooth'), t('readiness.bluetoothOff'), [
+            'turnOnBluetooth',
+            t('readiness.bluetoothTurnOn'),
+          ]),
     );
     if (ble.locationRequired) {
       rows.push(
         ble.locationOn
-          ? ready('location', 'Location', 'On')
-          : toDo('location', 'Location', 'Switched off', ['openLocationSettings', 'Open location settings']),
+          ? ready('location', t('readiness.location'), t('readiness.locationOn'))
+          : toDo('location', t('readiness.location'), t('readiness.locationOff'), [
+              'openLocationSettings',
+              t('readiness.locationOpenSettings'),
+            ]),
       );
     }
   }
@@ -113,8 +133,6 @@ export function readinessRows(facts: ReadinessFacts): ReadinessRow[] {
 /** One line over the rows: ready, or how many things to put right first. */
 export function readinessSummary(rows: readonly ReadinessRow[]): string {
   const open = rows.filter((row) => !row.ready).length;
-  if (open === 0) return 'Your phone is ready for the door.';
-  return open === 1
-    ? '1 thing to sort out before you reach the door.'
-    : `${open} things to sort out before you reach the door.`;
+  if (open === 0) return t('readiness.ready');
+  return t('readiness.toSortOut', { count: open });
 }

@@ -12,6 +12,8 @@ import { nfcSlot } from '@/src/platform/nfc';
 import { permissionsSlot } from '@/src/platform/permissions';
 import type { DoorHistoryEntry } from '@/src/shared/data/door_history_dao';
 import { logError } from '@/src/shared/error_handling';
+import { t, translateEnglish } from '@/src/shared/i18n/i18n';
+import { useT } from '@/src/shared/i18n/use_texts';
 import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import type { Booking } from '@/src/shared/model/booking';
 import type { Ref } from '@/src/shared/scope';
@@ -102,10 +104,17 @@ export async function runReadinessAction(ref: Reader, booking: Booking, action: 
   }
 }
 
-/** "Door opened 14:02", or "Door not opened 14:05: Is this the correct door?". */
+/**
+ * "Door opened 14:02", or "Door not opened 14:05: Is this the correct door?", in the shown
+ * language (the stored message is kept in English).
+ */
 export function historyLine(entry: DoorHistoryEntry): string {
   const time = DateTimeExtension.formatTime(entry.at);
-  return entry.opened ? `Door opened ${time}` : `Door not opened ${time}: ${entry.message ?? ''}`.trim();
+  if (entry.opened) return t('readiness.doorOpened', { time });
+  const message = entry.message?.trim() ?? '';
+  return message === ''
+    ? t('readiness.doorNotOpenedNoMessage', { time })
+    : t('readiness.doorNotOpened', { time, message: translateEnglish(message) });
 }
 
 const report = (error: unknown) => logError(error, error instanceof Error ? error.stack : undefined);
@@ -118,6 +127,7 @@ const report = (error: unknown) => logError(error, error instanceof Error ? erro
  * the front (the guest may have changed a setting).
  */
 export function DoorReadinessSection({ booking }: { booking: Booking }) {
+  const t = useT();
   const scope = useScope();
   const keyState = useDoorKey();
   const emulated = useEmulatedKey();
@@ -150,9 +160,9 @@ export function DoorReadinessSection({ booking }: { booking: Booking }) {
     runReadinessAction(scope, booking, action).catch(report).finally(refresh);
   };
   return (
-    <View style={styles.card} accessibilityLabel="Ready to unlock" testID="door-readiness">
+    <View style={styles.card} accessibilityLabel={t('readiness.title')} testID="door-readiness">
       <Text style={AppTheme.headline2} accessibilityRole="header">
-        Ready to unlock
+        {t('readiness.title')}
       </Text>
       <Text style={[AppTheme.bodySmallLight, styles.summary]}>{readinessSummary(rows)}</Text>
       {rows.map((row) => (
@@ -178,7 +188,7 @@ export function DoorReadinessSection({ booking }: { booking: Booking }) {
       {history.length > 0 ? (
         <View style={styles.history} testID="door-history">
           <Text style={AppTheme.bodySmallMedium} accessibilityRole="header">
-            Last attempts
+            {t('readiness.lastAttempts')}
           </Text>
           {history.map((entry) => (
             <Text key={`${entry.at.getTime()}-${entry.opened}`} style={AppTheme.bodySmallLight}>

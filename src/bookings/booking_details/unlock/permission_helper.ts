@@ -9,6 +9,7 @@ import { deviceSlot } from '@/src/platform/device';
 import { locationSlot } from '@/src/platform/location';
 import { permissionsSlot, type PermissionStatus, type RuntimePermission } from '@/src/platform/permissions';
 import { Importance, logError } from '@/src/shared/error_handling';
+import { t } from '@/src/shared/i18n/i18n';
 import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { readinessMayHaveChanged } from './readiness_signal';
 
@@ -52,10 +53,17 @@ async function switchAdapterOn(context: unknown): Promise<boolean> {
     console.log('Bluetooth adapter still off');
     report(error);
     void AppAnalytics.logEvent('bluetooth_not_enabled');
-    void showLumoraDialog(context, Importance.warning, BLUETOOTH_TITLE, BLUETOOTH_MESSAGE, 'Turn on', {
-      button1Text: 'Cancel',
-      onAction2: () => void bluetooth.requestEnable().catch(report).finally(readinessMayHaveChanged),
-    });
+    void showLumoraDialog(
+      context,
+      Importance.warning,
+      t('permissions.bluetoothOffTitle'),
+      t('permissions.bluetoothOff'),
+      t('permissions.turnOn'),
+      {
+        button1Text: t('permissions.cancel'),
+        onAction2: () => void bluetooth.requestEnable().catch(report).finally(readinessMayHaveChanged),
+      },
+    );
     return false;
   }
 }
@@ -100,10 +108,10 @@ export const PermissionHelper = {
       void showLumoraDialog(
         context,
         Importance.error,
-        PERMISSIONS_TITLE,
-        locationRequired ? PERMISSIONS_MESSAGE_WITH_LOCATION : PERMISSIONS_MESSAGE,
-        'Go to settings',
-        { button1Text: 'Cancel', onAction2: () => void permissions.openAppSettings().catch(report) },
+        t('permissions.requiredTitle'),
+        locationRequired ? t('permissions.bluetoothAndLocation') : t('permissions.bluetooth'),
+        t('permissions.goToSettings'),
+        { button1Text: t('permissions.cancel'), onAction2: () => void permissions.openAppSettings().catch(report) },
       );
       return false;
     }
@@ -125,10 +133,17 @@ export const PermissionHelper = {
       const location = locationSlot.get();
       if (!(await location.isLocationServiceEnabled())) {
         console.log('Location service not enabled. Requesting to turn on location service');
-        void showLumoraDialog(context, Importance.warning, LOCATION_TITLE, LOCATION_MESSAGE, 'Go to Settings', {
-          button1Text: 'Cancel',
-          onAction2: () => void location.openLocationSettings().catch(report),
-        });
+        void showLumoraDialog(
+          context,
+          Importance.warning,
+          t('permissions.locationTitle'),
+          t('permissions.location'),
+          t('permissions.goToSettingsLocation'),
+          {
+            button1Text: t('permissions.cancel'),
+            onAction2: () => void location.openLocationSettings().catch(report),
+          },
+        );
         return false;
       }
     }

@@ -11,6 +11,8 @@ import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } f
 
 import { useDoorKeyListener } from '@/src/bookings/bookings_hooks';
 import { keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
+import { translateEnglish } from '@/src/shared/i18n/i18n';
+import { useT } from '@/src/shared/i18n/use_texts';
 import type { Booking } from '@/src/shared/model/booking';
 import { useScope } from '@/src/shared/scope_react';
 import { useIsScreenFocused } from '@/src/shared/top_route';
@@ -100,8 +102,10 @@ export function instructionHasIcon(text: string, screenWidth: number): boolean {
   return getSizeOfText(AppTheme.bodySmallLight, text).width < screenWidth - 98;
 }
 
-/** A line of guidance; a short one, which fits on one line, has an info icon before it. */
-export function InstructionText({ text }: { text: string }) {
+/** A line of guidance (given in English, shown in the guest's language); a short one, which fits on one line, has an info icon before it. */
+export function InstructionText({ text: english }: { text: string }) {
+  useT();
+  const text = translateEnglish(english);
   const { width } = useWindowDimensions();
   const withIcon = instructionHasIcon(text, width);
   return (
@@ -162,16 +166,18 @@ export function UnlockWidget({ booking, unlockImmediately, onImmediatePress }: U
   const faceSize = unlockFaceSize(available, windowHeight);
 
   const face = unlockFace(unlockState);
+  // The face's texts are kept in English; they are shown and read in the guest's language.
+  useT();
   return (
     <View style={styles.outer}>
       <View style={styles.control} onLayout={onLayout} testID="unlock-widget">
         <UnlockBaseWidget
           size={faceSize}
           showOverlay={face.showOverlay}
-          label={face.label}
+          label={face.label === null ? null : translateEnglish(face.label)}
           content={<FaceContentView content={face.content} faceSize={faceSize} />}
           onPress={() => control.press(false)}
-          accessibilityLabel={face.accessibilityLabel}
+          accessibilityLabel={translateEnglish(face.accessibilityLabel)}
           busy={unlockState === UnlockState.unlocking || unlockState === UnlockState.loadingKey}
         />
         <View style={styles.below} accessibilityLiveRegion="polite">
@@ -214,17 +220,18 @@ function FaceContentView({ content, faceSize }: { content: FaceContent; faceSize
 }
 
 function BelowFace({ below, instructions }: { below: FaceBelow; instructions: string }) {
+  const t = useT();
   switch (below) {
     case 'loadingKey':
-      return <LoadingKeyProgressIndicator fontSize={24} text="KEY" />;
+      return <LoadingKeyProgressIndicator fontSize={24} text={t('unlock.loadingKeyWord')} />;
     case 'keyError':
-      return <Text style={[AppTheme.bodySmallLight, styles.centred]}>{KEY_ERROR_TEXT}</Text>;
+      return <Text style={[AppTheme.bodySmallLight, styles.centred]}>{t('unlock.keyError')}</Text>;
     case 'instructions':
       return <InstructionText text={instructions} />;
     case 'holdPhone':
-      return <Text style={[AppTheme.bodySmallLight, styles.centred]}>{HOLD_PHONE_TEXT}</Text>;
+      return <Text style={[AppTheme.bodySmallLight, styles.centred]}>{t('unlock.holdToReader')}</Text>;
     case 'welcome':
-      return <Text style={[lumoraTextStyle(400, 32), styles.centred]}>{WELCOME_TEXT}</Text>;
+      return <Text style={[lumoraTextStyle(400, 32), styles.centred]}>{t('unlock.welcomeHome')}</Text>;
   }
 }
 

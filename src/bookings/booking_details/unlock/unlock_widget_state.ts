@@ -1,4 +1,5 @@
 import type { KeyState, KeyStateNotifier } from '@/src/bookings/key_state_notifier';
+import { tEnglish } from '@/src/shared/i18n/i18n';
 import { handleException, Importance, logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
@@ -118,8 +119,8 @@ export class UnlockWidgetState {
     if (usedService instanceof BleUnlockService) {
       showLumoraSnackBar(
         Importance.error,
-        'Error unlocking door',
-        `Error trying to unlock. ${result.userMessageOnResult ?? ''}`,
+        tEnglish('unlock.errorTitle'),
+        tEnglish('unlock.errorMessage', { message: result.userMessageOnResult ?? '' }),
       );
     }
   }

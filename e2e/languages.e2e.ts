@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibility';
+import { openApp, setUpJourneys, type AppPage } from './harness';
+import { en } from '../src/shared/i18n/catalogue_en';
+import { pseudoCatalogue } from '../src/shared/i18n/pseudo';
+import { SAMPLE_PHONE } from './sign_in_steps';
+
+const journeys = setUpJourneys();
+const WAIT = { timeout: 30000 };
+
+// A checked-in stay with its key.
+const ARRIVED = '/bookings/details/1/10004/false';
+
+type Options = Parameters<typeof openApp>[3];
+
+/**
+ * Runs `body` on the app opened in a fresh context with `options`; like every journey, the page
+ * must not fail on the way (the browser's lines about failing replies aside).
+ */
+async function inApp(path: string, options: Options, body: (app: AppPage) => Promise<void>): Promise<void> {
+  const app = await openApp(journeys.browser, journeys.stack, path, options);
+  try {
+    await body(app);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Signs in as the sample guest on a Norwegian phone, every step found by its Norwegian name. */
+async function signInInNorwegian(app: AppPage): Promise<void> {
+  const { page } = app;
+  await page.waitForURL(/\/login$/, WAIT);
+  await page.getByText('Logg inn', { exact: true }).waitFor(WAIT);
+  const field = page.getByLabel('Telefonnummer');
+  await field.fill('');
+  await field.pressSequentially(SAMPLE_PHONE.slice(1));
+  await page.getByRole('button', { name: 'Godta' }).click();
+  await page.waitForURL(/\/login\/phoneVerification$/, WAIT);
+  await page.getByText('Skriv inn bekreftelseskoden du fikk på SMS').waitFor(WAIT);
+  const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
+  await page.getByLabel('Bekreftelseskode').pressSequentially(code);
+  await page.waitForURL(/\/bookings$/, WAIT);
+  await page.getByRole('tab', { name: 'Bestillinger', exact: true }).waitFor(WAIT);
+}
+
+async function visit(app: AppPage, path: string, shown: (page: Page) => Promise<unknown>): Promise<void> {
+  await app.page.goto(`${journeys.stack.url}${path}`);
+  await shown(app.page);
+}
+
+/** The layout problems of the login, list, details and more screens, signed in on the way. */
+async function layoutOfMainScreens(
+  app: AppPage,
+  signIn: (app: AppPage) => Promise<void>,
+): Promise<Record<string, string[]>> {
+  const { page } = app;
+  await page.getByRole('textbox').first().waitFor(WAIT);
+  const problems: Record<string, string[]> = { login: await layoutProblems(page) };
+  await signIn(app);
+  // Each screen is opened afresh, so the layout check's script is added once per page.
+  await page.waitForFunction(() => localStorage.getItem('lumora.prefs.access_token') !== null, null, WAIT);
+  await visit(app, '/bookings', (p) => p.getByTestId('booking-card-1-10004').waitFor(WAIT));
+  await page.waitForTimeout(800);
+  problems.list = await layoutProblems(page);
+  await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
+  problems.details = await layoutProblems(page);
+  await visit(app, '/more', (p) => p.getByTestId('language-picker').waitFor(WAIT));
+  problems.more = await layoutProblems(page);
+  return problems;
+}
+
+const NO_PROBLEMS = { login: [], list: [], details: [], more: [] };
+
+describe('a guest whose browser speaks Norwegian', () => {
+  test('goes from sign-in to the list, the details and More in Norwegian, and switches to English there', async () => {
+    await journeys.stack.dev.reset();
+    await inApp('/', { locale: 'nb-NO' }, async (app) => {
+      const { page } = app;
+      await page.getByLabel('Telefonnummer').waitFor(WAIT);
+      await expectAccessible(page, 'the login screen in Norwegian');
+      await signInInNorwegian(app);
+
+      await page.getByRole('tab', { name: 'Aktive bestillinger' }).waitFor(WAIT);
+      const card = page.getByTestId('booking-card-1-10004');
+      await card.waitFor(WAIT);
+      await page.waitForTimeout(800);
+      await expectAccessible(page, 'the list in Norwegian');
+
+      await card.getByRole('button').first().click();
+      await page.waitForURL(/\/bookings\/details\/1\/10004/, WAIT);
+      await page.getByText('Klar til å låse opp', { exact: true }).waitFor(WAIT);
+      await page.getByText('Vanlige spørsmål').waitFor(WAIT);
+      await expectAccessible(page, 'the details in Norwegian');
+
+      await page.getByRole('tab', { name: 'Mer', exact: true }).click();
+      await page.waitForURL(/\/more$/, WAIT);
+      await page.getByText('Si hva du synes om appen').waitFor(WAIT);
+      const choices = page.getByRole('radiogroup', { name: 'Språk' });
+      expect(await choices.getByRole('radio', { name: 'System' }).isChecked()).toBe(true);
+      await expectAccessible(page, 'the more screen in Norwegian');
+
+      // The new language is there at once, on the same screen, and stays after a reload.
+      await choices.getByRole('radio', { name: 'English' }).click();
+      await page.getByText('Give feedback on the app').waitFor(WAIT);
+      expect(page.url()).toMatch(/\/more$/);
+      expect(await page.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);
+      await page.getByRole('tab', { name: 'Bookings', exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'the more screen in English');
+      await page.reload();
+      await page.getByText('Give feedback on the app').waitFor(WAIT);
+      expect(await page.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);
+
+      // Back to the phone's language.
+      await page.getByRole('radio', { name: 'System' }).click();
+      await page.getByText('Si hva du synes om appen').waitFor(WAIT);
+    });
+  });
+
+  test('at 200 % text size the login, list, details and more screens show everything in Norwegian', async () => {
+    await inApp('/login', { locale: 'nb-NO', viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 }, async (app) => {
+      const problems = await layoutOfMainScreens(app, signInInNorwegian);
+      expect(problems).toEqual(NO_PROBLEMS);
+    });
+  });
+});
+
+describe('the pseudo-language (every text longer, with accents)', () => {
+  const pseudo = pseudoCatalogue(en);
+
+  async function signInInPseudo(app: AppPage): Promise<void> {
+    const { page } = app;
+    const field = page.getByLabel(pseudo.countrySelector.phoneNumber);
+    await field.fill('');
+    await field.pressSequentially(SAMPLE_PHONE.slice(1));
+    await page.getByRole('button', { name: pseudo.login.accept }).click();
+    await page.waitForURL(/\/login\/phoneVerification$/, WAIT);
+    const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
+    await page.getByLabel(pseudo.verification.codeLabel).pressSequentially(code);
+    await page.waitForURL(/\/bookings$/, WAIT);
+    await page.getByRole('tab', { name: pseudo.tabs.bookings, exact: true }).waitFor(WAIT);
+  }
+
+  test.each([
+    ['a phone screen', { viewport: { width: 412, height: 915 } }],
+    ['200 % text size', { viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 }],
+  ])(
+    'at %s no text is cut, broken or drawn over another on the login, list, details and more screens',
+    async (_, size) => {
+      await inApp('/login', size, async (app) => {
+        await app.page.evaluate(() => localStorage.setItem('lumora.dev.language', 'pseudo'));
+        await app.page.reload();
+        await app.page.getByText(pseudo.login.title, { exact: true }).waitFor(WAIT);
+        const problems = await layoutOfMainScreens(app, signInInPseudo);
+        expect(problems).toEqual(NO_PROBLEMS);
+      });
+    },
+  );
+});
