@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SharedPreferences } from '../platform/preferences';
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
+import { logErrorNoException } from '../shared/error_handling';
+import { chooseLanguage, resetLanguagesForTests, startLanguages } from '../shared/i18n/i18n';
+import { LANGUAGE_PREFERENCE_KEY } from '../shared/i18n/language_choice';
 import { localPlatform } from '../test_support/local_platform';
 import { renderInScope, snackBars } from '../test_support/render_in_scope';
 import { LoginScreen } from './login_screen';
@@ -88,4 +92,20 @@ test('a pasted number with "00" and its calling code selects its country and kee
   expect(field().props.value).toBe('+47 00000001');
   await accept();
   expect(phones).toEqual(['+4700000001']);
+});
+
+test('in Norwegian the chosen country is named in Norwegian, and in English again after a switch', async () => {
+  const platform = localPlatform();
+  platform.localization.tags = ['en-US'];
+  platform.preferences.stored.set(LANGUAGE_PREFERENCE_KEY, 'nb');
+  await startLanguages(await SharedPreferences.obtain(), logErrorNoException);
+  try {
+    await renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Telefonnummer'), '+47 00000001');
+    expect(await screen.findByText('Norge')).toBeTruthy();
+    await act(() => chooseLanguage('en'));
+    expect(await screen.findByText('Norway')).toBeTruthy();
+  } finally {
+    await resetLanguagesForTests();
+  }
 });

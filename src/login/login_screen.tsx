@@ -7,12 +7,12 @@ import { PHONE_VERIFICATION_PATH, lumoraRouterProvider } from '../routing';
 import { RequestFailure } from '../shared/data/request_failure';
 import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';
 import { t, tEnglish, translateEnglish } from '../shared/i18n/i18n';
-import { useT } from '../shared/i18n/use_texts';
+import { useShownLanguage, useT } from '../shared/i18n/use_texts';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
 import { CountryAndPhoneSelector } from '../shared/ui/country_and_phone_selector';
-import { findCountry, type Country } from '../shared/ui/country_table';
+import { findCountry, useCountryTable, type Country } from '../shared/ui/country_table';
 import { Images } from '../shared/ui/images';
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
@@ -135,6 +135,15 @@ export function LoginScreen() {
     if (shown.current) setIsLoading(false);
   };
 
+  // Country names in the shown language: English names always, and, when the app speaks another
+  // language, that language's names (otherwise the device's, for the search).
+  const shownLanguage = useShownLanguage();
+  const namesLanguage = shownLanguage === 'en' ? locale.languageCode : shownLanguage;
+  const table = useCountryTable(namesLanguage);
+  const shownCountry = country ? (table.find((c) => c.code === country.code) ?? country) : undefined;
+  const shownCountryName =
+    shownLanguage !== 'en' && shownCountry?.localName ? shownCountry.localName : (shownCountry?.name ?? '');
+
   return (
     <View style={styles.screen}>
       <LumoraAppBar showHelpButton />
@@ -144,12 +153,12 @@ export function LoginScreen() {
           <Text style={[AppTheme.headline1, styles.title]}>{t('login.title')}</Text>
           <Text style={[AppTheme.bodyBigLight, styles.intro]}>{t('login.intro')}</Text>
           <CountryAndPhoneSelector
-            countryName={country?.name ?? ''}
+            countryName={shownCountryName}
             onSelectCountry={onSelectCountry}
             errorText={errorText === null ? null : translateEnglish(errorText)}
             text={text}
             onChangeText={onChangeText}
-            language={locale.languageCode}
+            language={namesLanguage}
           />
           <PrimaryButtonMobileRound
             text={t('login.accept')}

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { chooseLanguage, languageChoice, subscribeToLanguageChoice } from './i18n';
+import { chooseLanguage, languageChoice, subscribeToLanguageChoice, type ShownLanguage } from './i18n';
 import type { LanguageChoice } from './language_choice';
 
 /**
@@ -10,6 +10,11 @@ import type { LanguageChoice } from './language_choice';
  */
 export function useT() {
   return useTranslation().t;
+}
+
+/** The language the texts are shown in ("en", "nb"); the component is drawn anew when it changes. */
+export function useShownLanguage(): ShownLanguage {
+  return useTranslation().i18n.language as ShownLanguage;
 }
 
 /** The guest's language choice and the function that changes it (the More screen's "Language"). */
