@@ -24,7 +24,7 @@ import {
   MemoryCryptoKeyStore,
   WebCryptoKeystore,
 } from '../src/platform/keystore';
-import { GcmCipher } from '../src/platform/keystore_gcm';
+import { GcmCipher } from '../src/platform/keystore/keystore_gcm';
 import { ReferenceDataDao } from '../src/shared/data/reference_data_dao';
 import { Booking } from '../src/shared/model/booking';
 import { BetterSqliteDatabases } from '../src/test_support/better_sqlite_database';

@@ -8,7 +8,7 @@ import {
   MAX_UPLOAD_BYTES,
   refusedUploads,
   utf8Length,
-} from './crash_reporting_impl.web';
+} from './crash_reporting/crash_reporting_impl.web';
 import { DocumentStoreUnreachable, HttpDocumentStore } from './document_store';
 import { sendToLocalServer } from './local_sink';
 import { HttpRemoteConfigClient } from './remote_config';

@@ -1,4 +1,4 @@
-import { createUrlLauncher } from './url_launcher_impl.web';
+import { createUrlLauncher } from './url_launcher/url_launcher_impl.web';
 import { LocalUrlLauncher } from './url_launcher';
 
 describe('URL launcher', () => {

@@ -1,0 +1,13 @@
+import { buildSettings } from '../../build_settings';
+import { installLocalBluetoothHook, LocalBluetoothAdapter, type BluetoothAdapter } from './index';
+import { browserDevValues } from '../dev_values';
+
+/**
+ * The browser's simulated adapter, set through localStorage ("lumora.dev.bluetooth",
+ * "lumora.dev.bluetooth_prompt") or `__lumoraBluetooth` in local mode.
+ */
+export function createBluetoothAdapter(): BluetoothAdapter {
+  const adapter = new LocalBluetoothAdapter(browserDevValues());
+  if (buildSettings().services === 'local') installLocalBluetoothHook(adapter);
+  return adapter;
+}

@@ -1,0 +1,13 @@
+import { buildSettings } from '../../build_settings';
+import { browserDevValues } from '../dev_values';
+import { installLocalLocationHook, LocalLocationService, type LocationService } from './index';
+
+/**
+ * The browser's simulated location service, set through localStorage ("lumora.dev.location") or
+ * `__lumoraLocation` in local mode.
+ */
+export function createLocationService(): LocationService {
+  const location = new LocalLocationService(browserDevValues());
+  if (buildSettings().services === 'local') installLocalLocationHook(location);
+  return location;
+}

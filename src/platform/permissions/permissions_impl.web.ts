@@ -1,0 +1,13 @@
+import { buildSettings } from '../../build_settings';
+import { browserDevValues } from '../dev_values';
+import { installLocalPermissionsHook, LocalPermissions, type Permissions } from './index';
+
+/**
+ * The browser's simulated permissions ("lumora.dev.permission.<name>" in localStorage;
+ * `__lumoraPermissions` in local mode).
+ */
+export function createPermissions(): Permissions {
+  const permissions = new LocalPermissions(browserDevValues());
+  if (buildSettings().services === 'local') installLocalPermissionsHook(permissions);
+  return permissions;
+}

@@ -1,0 +1,10 @@
+import { buildSettings } from '../../build_settings';
+import { browserDevValues } from '../dev_values';
+import { installLocalWifiHook, LocalWifi, type WifiConnection } from './index';
+
+/** The browser's simulated Wi-Fi ("lumora.dev.wifi" in localStorage; `__lumoraWifi` in local mode). */
+export function createWifiConnection(): WifiConnection {
+  const wifi = new LocalWifi(browserDevValues());
+  if (buildSettings().services === 'local') installLocalWifiHook(wifi);
+  return wifi;
+}
