@@ -13,13 +13,26 @@ module.exports = {
     },
     {
       name: 'interface-not-implementation',
-      comment: 'Only the defaults in platform_defaults.ts and background_defaults.ts choose an implementation.',
+      comment:
+        "Only the defaults in platform_defaults.ts and background_defaults.ts choose an implementation: an interface (its folder's index.ts) and the rest of the app never import a face.",
       severity: 'error',
       from: {
-        path: '^src/platform/',
+        path: '^(src|app)/',
         pathNot: '^src/platform/(platform|background)_defaults\\.ts$|_impl(\\.web)?\\.ts$|\\.test\\.tsx?$',
       },
       to: { path: '^src/platform/.*_impl(\\.web)?\\.ts$|\\.test\\.tsx?$' },
+    },
+    {
+      name: 'local-devices-browser-only',
+      comment:
+        'The simulated devices, their window hooks and the "lumora.dev.*" values are for the browser and the tests: only the browser faces (*.web.ts), other local devices and src/test_support/ import them, so an Android build never carries them.',
+      severity: 'error',
+      from: {
+        path: '^(src|app)/',
+        pathNot:
+          '\\.web\\.tsx?$|^src/platform/[^/]+/local_[^/]+\\.ts$|^src/platform/simulated_lock\\.ts$|^src/test_support/|\\.test\\.tsx?$',
+      },
+      to: { path: '^src/platform/([^/]+/local_[^/]+|simulated_lock|dev_values)\\.ts$' },
     },
   ],
   options: {

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { LocalCrashReporting } from '../src/platform/crash_reporting';
+import { LocalCrashReporting } from '../src/platform/crash_reporting/local_crash_reporting';
 import { crashReportingSlot } from '../src/platform/crash_reporting_slot';
 import { type Database, databaseSlot, type SqlExecutor } from '../src/platform/database';
 import {

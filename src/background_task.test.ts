@@ -10,7 +10,9 @@ import { refusedUploads } from './platform/crash_reporting/crash_reporting_impl.
 import * as runtime from './platform/runtime';
 
 // The browser's implementations, which the background bundle is built with.
-jest.mock('./platform/crash_reporting/crash_reporting_impl', () => jest.requireActual('./platform/crash_reporting/crash_reporting_impl.web'));
+jest.mock('./platform/crash_reporting/crash_reporting_impl', () =>
+  jest.requireActual('./platform/crash_reporting/crash_reporting_impl.web'),
+);
 jest.mock('./platform/analytics/analytics_impl', () => jest.requireActual('./platform/analytics/analytics_impl.web'));
 
 const realFetch = global.fetch;

@@ -1,7 +1,7 @@
 import { readBuildSettings, setBuildSettings } from '../build_settings';
 import { startTestServer, type TestServer } from '../test_support/operator_server';
-import { LocalAnalytics } from './analytics';
-import { LocalCrashReporting } from './crash_reporting';
+import { LocalAnalytics } from './analytics/local_analytics';
+import { LocalCrashReporting } from './crash_reporting/local_crash_reporting';
 import {
   createCrashReporting,
   fitForUpload,

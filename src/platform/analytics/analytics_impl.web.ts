@@ -1,4 +1,5 @@
-import { LocalAnalytics, type Analytics } from './index';
+import { type Analytics } from './index';
+import { LocalAnalytics } from './local_analytics';
 import { sendToLocalServer } from '../local_sink';
 
 export function createAnalytics(): Analytics {

@@ -1,5 +1,6 @@
 import { buildSettings } from '../../build_settings';
-import { installLocalBluetoothHook, LocalBluetoothAdapter, type BluetoothAdapter } from './index';
+import { type BluetoothAdapter } from './index';
+import { installLocalBluetoothHook, LocalBluetoothAdapter } from './local_bluetooth';
 import { browserDevValues } from '../dev_values';
 
 /**

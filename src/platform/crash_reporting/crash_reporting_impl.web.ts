@@ -1,5 +1,6 @@
 import { analyticsSlot } from '../analytics_slot';
-import { LocalCrashReporting, type CrashReport, type CrashReporting } from './index';
+import { type CrashReport, type CrashReporting } from './index';
+import { LocalCrashReporting } from './local_crash_reporting';
 import { sendToLocalServer } from '../local_sink';
 
 const MAX_LINE = 500;

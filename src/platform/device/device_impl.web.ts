@@ -3,7 +3,8 @@ import Constants from 'expo-constants';
 import appJson from '@/app.json';
 
 import { buildSettings } from '../../build_settings';
-import { installLocalDeviceHook, localSdkLevel, type DeviceAdapters } from './index';
+import { type DeviceAdapters } from './index';
+import { installLocalDeviceHook, localSdkLevel } from './local_device';
 import { browserDevValues } from '../dev_values';
 
 const DEVICE_ID_KEY = 'lumora.device_id';

@@ -1,5 +1,6 @@
 import { buildSettings } from '@/src/build_settings';
-import { installLocalHapticsHook, LocalHaptics, type Haptics } from './index';
+import { type Haptics } from './index';
+import { installLocalHapticsHook, LocalHaptics } from './local_haptics';
 
 /** Browser: the Vibration API where the device has one (phones' browsers), recorded in local mode. */
 export function createHaptics(): Haptics {

@@ -1,6 +1,7 @@
 import { buildSettings } from '../../build_settings';
 import { browserDevValues } from '../dev_values';
-import { installLocalLocationHook, LocalLocationService, type LocationService } from './index';
+import { type LocationService } from './index';
+import { installLocalLocationHook, LocalLocationService } from './local_location';
 
 /**
  * The browser's simulated location service, set through localStorage ("lumora.dev.location") or

@@ -1,32 +1,8 @@
 import { adapterSlot } from '../adapter';
-import { DEV_KEYS, MemoryDevValues, type DevValues } from '../dev_values';
 
 export interface LockScreen {
   /** Whether the device shows its lock screen; null when that cannot be told. */
   isDeviceLocked(): Promise<boolean | null>;
-}
-
-/**
- * A simulated lock screen (local mode and tests): "lumora.dev.lock_screen" is "locked",
- * "unlocked" (the default) or "unknown". A browser has no lock screen of its own.
- */
-export class LocalLockScreen implements LockScreen {
-  constructor(private readonly values: DevValues = new MemoryDevValues()) {}
-
-  get locked(): boolean | null {
-    const stored = this.values.get(DEV_KEYS.lockScreen);
-    if (stored === 'locked') return true;
-    if (stored === 'unknown') return null;
-    return false;
-  }
-
-  set locked(locked: boolean | null) {
-    this.values.set(DEV_KEYS.lockScreen, locked === null ? 'unknown' : locked ? 'locked' : 'unlocked');
-  }
-
-  async isDeviceLocked(): Promise<boolean | null> {
-    return this.locked;
-  }
 }
 
 export const lockScreenSlot = adapterSlot<LockScreen>('lockScreenSlot');

@@ -1,5 +1,6 @@
 import { browserDevValues } from '../dev_values';
-import { LocalLockScreen, type LockScreen } from './index';
+import { type LockScreen } from './index';
+import { LocalLockScreen } from './local_lock_screen';
 
 /** The browser's simulated lock screen, set through localStorage ("lumora.dev.lock_screen"). */
 export function createLockScreen(): LockScreen {

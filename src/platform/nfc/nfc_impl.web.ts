@@ -1,6 +1,7 @@
 import { buildSettings } from '../../build_settings';
 import { browserDevValues } from '../dev_values';
-import { installLocalNfcHook, LocalNfc, type Nfc } from './index';
+import { type Nfc } from './index';
+import { installLocalNfcHook, LocalNfc } from './local_nfc';
 
 /** The browser's simulated NFC ("lumora.dev.nfc" in localStorage; `__lumoraNfc` in local mode). */
 export function createNfc(): Nfc {

@@ -1,6 +1,7 @@
 import { buildSettings } from '../../build_settings';
 import { browserDevValues } from '../dev_values';
-import { installLocalPermissionsHook, LocalPermissions, type Permissions } from './index';
+import { type Permissions } from './index';
+import { installLocalPermissionsHook, LocalPermissions } from './local_permissions';
 
 /**
  * The browser's simulated permissions ("lumora.dev.permission.<name>" in localStorage;

@@ -1,6 +1,7 @@
 import { buildSettings } from '../../build_settings';
 import { browserDevValues } from '../dev_values';
-import { installLocalWifiHook, LocalWifi, type WifiConnection } from './index';
+import { type WifiConnection } from './index';
+import { installLocalWifiHook, LocalWifi } from './local_wifi';
 
 /** The browser's simulated Wi-Fi ("lumora.dev.wifi" in localStorage; `__lumoraWifi` in local mode). */
 export function createWifiConnection(): WifiConnection {
