@@ -1,6 +1,7 @@
 /**
  * Import rules checked in the lint step (`npm run lint`): no circle of imports among the app's
- * files, and the platform interfaces never import their implementations.
+ * files, the platform interfaces never import their implementations, and the browser's local devices
+ * stay out of what an Android build reaches.
  */
 module.exports = {
   forbidden: [
