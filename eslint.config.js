@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'public/background_worker.js',
       'test-results/*',
       'android/*',
+      // JSON with comments, not code (its name ends like a browser source file's).
+      'tsconfig.web.json',
     ],
   },
   {
