@@ -1,6 +1,7 @@
 /**
  * Import rules checked in the lint step (`npm run lint`): no circle of imports among the app's
- * files or the local server's, and the platform interfaces never import their implementations.
+ * files or the local server's, the platform interfaces never import their implementations, and the
+ * browser's local devices stay out of what an Android build reaches.
  */
 module.exports = {
   forbidden: [
@@ -13,13 +14,26 @@ module.exports = {
     },
     {
       name: 'interface-not-implementation',
-      comment: 'Only the defaults in platform_defaults.ts and background_defaults.ts choose an implementation.',
+      comment:
+        "Only the defaults in platform_defaults.ts and background_defaults.ts choose an implementation: an interface (its folder's index.ts) and the rest of the app never import a face.",
       severity: 'error',
       from: {
-        path: '^src/platform/',
+        path: '^(src|app)/',
         pathNot: '^src/platform/(platform|background)_defaults\\.ts$|_impl(\\.web)?\\.ts$|\\.test\\.tsx?$',
       },
       to: { path: '^src/platform/.*_impl(\\.web)?\\.ts$|\\.test\\.tsx?$' },
+    },
+    {
+      name: 'local-devices-browser-only',
+      comment:
+        'The simulated devices, their window hooks and the "lumora.dev.*" values are for the browser and the tests: only the browser faces (*.web.ts), other local devices and src/test_support/ import them, so an Android build never carries them.',
+      severity: 'error',
+      from: {
+        path: '^(src|app)/',
+        pathNot:
+          '\\.web\\.tsx?$|^src/platform/[^/]+/local_[^/]+\\.ts$|^src/platform/simulated_lock\\.ts$|^src/test_support/|\\.test\\.tsx?$',
+      },
+      to: { path: '^src/platform/([^/]+/local_[^/]+|simulated_lock|dev_values)\\.ts$' },
     },
   ],
   options: {

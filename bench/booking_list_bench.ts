@@ -12,6 +12,7 @@
  * 2. Scrolling: 1,000 stored bookings scrolled from top to bottom; the longest task of the main
  *    thread meanwhile (goal: none over 50 ms).
  * 3. The web export's entry bundle, gzipped, against the blank app's (budget: at most 2x).
+ * 4. The JS heap once the list shows its cards, against the blank app's once its text shows.
  *
  * Also prints where the start-up time goes (bundle, app start, local store, first card), from the
  * app's own console lines stamped in the page. Needs the web export (`npm run export:web`); builds
@@ -312,6 +313,18 @@ function breakdown(stamps: Stamps[]): string {
     .join('\n');
 }
 
+/** The JS heap in use once `ready` shows, after a full garbage collection (Chromium's own count). */
+async function heapWhenShown(page: Page, url: string, ready: string): Promise<number> {
+  await page.goto(url);
+  await page.locator(ready).first().waitFor({ timeout: 60000 });
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
 /** Gzipped sizes in KB of an export's entry bundle and of all its script chunks. */
 function scriptSizes(distDir: string): { entry: number; all: number } {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
@@ -437,6 +450,22 @@ async function main(): Promise<void> {
       console.log("\nWhere the app's start-up time goes (medians from navigation start):");
       console.log(breakdown(appRuns));
     }
+    // The JS heap once the list shows its 20 stored bookings, against the blank app's once its text shows.
+    const shown = await guestWithStoredBookings(browser, stack, 20);
+    const shownContext = shown.page.context();
+    await shown.page.close();
+    const listPage = await shownContext.newPage();
+    await listPage.route('**/api/**', () => undefined);
+    const appHeap = await heapWhenShown(listPage, `${stack.url}/bookings`, '[data-testid^="booking-card-"]');
+    await shownContext.close();
+    const blankHeapContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const blankHeap = await heapWhenShown(await blankHeapContext.newPage(), `${blank.url}/`, `text=${BLANK_TEXT}`);
+    await blankHeapContext.close();
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    console.log(
+      `\nJS heap once the list is shown (20 stored bookings): ${mb(appHeap)} MB, ` +
+        `${(appHeap / blankHeap).toFixed(2)}x the blank app's ${mb(blankHeap)} MB`,
+    );
     // Scrolling 1,000 stored bookings.
     const many = await guestWithStoredBookings(browser, stack, 1000);
     const context = many.page.context();

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { LocalCrashReporting } from '../src/platform/crash_reporting';
+import { LocalCrashReporting } from '../src/platform/crash_reporting/local_crash_reporting';
 import { crashReportingSlot } from '../src/platform/crash_reporting_slot';
 import { type Database, databaseSlot, type SqlExecutor } from '../src/platform/database';
 import {
@@ -24,7 +24,7 @@ import {
   MemoryCryptoKeyStore,
   WebCryptoKeystore,
 } from '../src/platform/keystore';
-import { GcmCipher } from '../src/platform/keystore_gcm';
+import { GcmCipher } from '../src/platform/keystore/keystore_gcm';
 import { ReferenceDataDao } from '../src/shared/data/reference_data_dao';
 import { Booking } from '../src/shared/model/booking';
 import { BetterSqliteDatabases } from '../src/test_support/better_sqlite_database';

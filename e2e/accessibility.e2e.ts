@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibility';
-import { openApp, setUpJourneys, type AppPage } from './harness';
+import { runJourney, setUpJourneys, type AppPage } from './harness';
 import { requestCode, SAMPLE_PHONE, signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -17,8 +17,7 @@ async function visit(app: AppPage, path: string, shown: (page: Page) => Promise<
 }
 
 test('every screen passes the accessibility check: no serious or critical problem', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/login');
-  try {
+  await runJourney(journeys, '/login', async (app) => {
     const { page } = app;
     await page.getByLabel('Phone number').waitFor(WAIT);
     await expectAccessible(page, 'the login screen');
@@ -51,46 +50,43 @@ test('every screen passes the accessibility check: no serious or critical proble
     await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
     await expectAccessible(page, 'the more screen');
     expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('at 200 % text size every screen shows everything: no word broken, nothing cut, overlapping or spilling out', async () => {
   // A 412-wide phone with its text at twice the size: the same page zoomed to 200 %.
-  const app = await openApp(journeys.browser, journeys.stack, '/login', {
-    viewport: ZOOMED_VIEWPORT,
-    deviceScaleFactor: 2,
-  });
-  try {
-    const { page } = app;
-    await page.getByLabel('Phone number').waitFor(WAIT);
-    const problems: Record<string, string[]> = { login: await layoutProblems(page) };
-    await signInAsSampleGuest(app, journeys.stack);
-    await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
-    problems.list = await layoutProblems(page);
-    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
-    problems.confirmed = await layoutProblems(page);
-    await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
-    problems.arrived = await layoutProblems(page);
-    await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
-    problems.more = await layoutProblems(page);
-    await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
-    problems.profile = await layoutProblems(page);
-    await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
-    problems.help = await layoutProblems(page);
-    expect(problems).toEqual({
-      login: [],
-      list: [],
-      confirmed: [],
-      arrived: [],
-      more: [],
-      profile: [],
-      help: [],
-    });
-  } finally {
-    await app.close();
-  }
+  await runJourney(
+    journeys,
+    '/login',
+    async (app) => {
+      const { page } = app;
+      await page.getByLabel('Phone number').waitFor(WAIT);
+      const problems: Record<string, string[]> = { login: await layoutProblems(page) };
+      await signInAsSampleGuest(app, journeys.stack);
+      await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
+      problems.list = await layoutProblems(page);
+      await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+      problems.confirmed = await layoutProblems(page);
+      await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
+      problems.arrived = await layoutProblems(page);
+      await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
+      problems.more = await layoutProblems(page);
+      await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
+      problems.profile = await layoutProblems(page);
+      await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
+      problems.help = await layoutProblems(page);
+      expect(problems).toEqual({
+        login: [],
+        list: [],
+        confirmed: [],
+        arrived: [],
+        more: [],
+        profile: [],
+        help: [],
+      });
+    },
+    { open: { viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 } },
+  );
 });
 
 /** The open dialog: named, passing axe-core with it open, and holding the keyboard's focus. */
@@ -106,8 +102,7 @@ async function expectDialogAccessible(page: Page, name: string | RegExp): Promis
 }
 
 test('every dialog and sheet is named, passes the accessibility check and takes the focus while open', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/login');
-  try {
+  await runJourney(journeys, '/login', async (app) => {
     const { page } = app;
     // The country sheet of the sign-in screen.
     await page.getByLabel('Phone number').waitFor(WAIT);
@@ -157,9 +152,7 @@ test('every dialog and sheet is named, passes the accessibility check and takes 
     await page.getByTestId('unlock-button').click();
     await expectDialogAccessible(page, 'Permissions required');
     expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 /** A phone on its side. */
@@ -177,41 +170,43 @@ async function inView(page: Page, testIdOrText: { testId?: string; text?: string
 }
 
 test('in landscape every screen fits, and the unlock face, its label and its instruction are in view together', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/login', { viewport: LANDSCAPE_VIEWPORT });
-  try {
-    const { page } = app;
-    await page.getByLabel('Phone number').waitFor(WAIT);
-    const problems: Record<string, string[]> = { login: await layoutProblems(page) };
-    await signInAsSampleGuest(app, journeys.stack);
-    await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
-    problems.list = await layoutProblems(page);
-    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
-    problems.confirmed = await layoutProblems(page);
-    await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
-    problems.profile = await layoutProblems(page);
-    await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
-    problems.more = await layoutProblems(page);
-    await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
-    problems.help = await layoutProblems(page);
+  await runJourney(
+    journeys,
+    '/login',
+    async (app) => {
+      const { page } = app;
+      await page.getByLabel('Phone number').waitFor(WAIT);
+      const problems: Record<string, string[]> = { login: await layoutProblems(page) };
+      await signInAsSampleGuest(app, journeys.stack);
+      await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
+      problems.list = await layoutProblems(page);
+      await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+      problems.confirmed = await layoutProblems(page);
+      await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
+      problems.profile = await layoutProblems(page);
+      await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
+      problems.more = await layoutProblems(page);
+      await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
+      problems.help = await layoutProblems(page);
 
-    await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
-    const face = {
-      face: await inView(page, { testId: 'unlock-button' }),
-      label: await inView(page, { text: 'UNLOCK' }),
-      instruction: await inView(page, { text: '1. Hold phone against the lock' }),
-    };
-    problems.arrived = await layoutProblems(page);
-    expect(face).toEqual({ face: true, label: true, instruction: true });
-    expect(problems).toEqual({
-      login: [],
-      list: [],
-      confirmed: [],
-      profile: [],
-      more: [],
-      help: [],
-      arrived: [],
-    });
-  } finally {
-    await app.close();
-  }
+      await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
+      const face = {
+        face: await inView(page, { testId: 'unlock-button' }),
+        label: await inView(page, { text: 'UNLOCK' }),
+        instruction: await inView(page, { text: '1. Hold phone against the lock' }),
+      };
+      problems.arrived = await layoutProblems(page);
+      expect(face).toEqual({ face: true, label: true, instruction: true });
+      expect(problems).toEqual({
+        login: [],
+        list: [],
+        confirmed: [],
+        profile: [],
+        more: [],
+        help: [],
+        arrived: [],
+      });
+    },
+    { open: { viewport: LANDSCAPE_VIEWPORT } },
+  );
 });

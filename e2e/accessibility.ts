@@ -12,17 +12,22 @@ export interface AccessibilityReport {
  * Runs axe-core over the page as it is now and fails on every serious or critical violation
  * (WCAG 2.1 A and AA rules plus axe's best practices), naming the screen and the elements.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const report = await accessibilityReport(page, screen);
+export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
+  const report = await accessibilityReport(page, screen, exclude);
   if (report.problems.length > 0) {
     throw new Error(`Accessibility problems on ${screen}:\n${report.problems.join('\n')}`);
   }
 }
 
-export async function accessibilityReport(page: Page, screen: string): Promise<AccessibilityReport> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+/** What axe-core finds on the page as it is now, leaving out the elements `exclude` selects. */
+export async function accessibilityReport(
+  page: Page,
+  screen: string,
+  exclude: string[] = [],
+): Promise<AccessibilityReport> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const problems = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -43,7 +48,10 @@ export const ZOOMED_VIEWPORT = { width: 206, height: 458 };
  * past the edge by design and are left out.
  */
 export async function layoutProblems(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: path.join(__dirname, 'page_scripts', 'layout_problems.js') });
+  // Once per page: the app moves between screens without loading the page again.
+  if (!(await page.evaluate('typeof window.__lumoraLayoutProblems === "function"'))) {
+    await page.addScriptTag({ path: path.join(__dirname, 'page_scripts', 'layout_problems.js') });
+  }
   const steps = (await page.evaluate('window.__lumoraScrollSteps()')) as number;
   const problems = new Set<string>();
   for (let step = 0; step < Math.min(steps, 40); step++) {

@@ -1,10 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { expectAccessible } from './accessibility';
-import { expectNoSecrets, openApp, setUpJourneys, type AppPage } from './harness';
-import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
+import {
+  expectNoSecrets,
+  type JourneyOptions,
+  NO_CONNECTION,
+  runJourney,
+  setUpJourneys,
+  type AppPage,
+} from './harness';
 
 const journeys = setUpJourneys({ keyDelaySeconds: 2 });
 
@@ -15,43 +19,40 @@ beforeEach(async () => {
   await journeys.stack.dev.reset();
 });
 
-/** Signs in and opens a booking's details from the address the card pushes. */
-async function openDetails(bookingId: string, instanceId = bookingId.startsWith('2') ? '2' : '1') {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  const secrets = await signInAsSampleGuest(app, journeys.stack);
-  await app.page.goto(`${journeys.stack.url}/bookings/details/${instanceId}/${bookingId}/false`);
-  await app.page
-    .getByText(bookingId, { exact: true })
-    .waitFor(WAIT)
-    .catch(async (error: unknown) => {
-      await app.page.screenshot({ path: `/tmp/details_journey_${bookingId}.png` });
-      console.log(app.consoleLines.slice(-30).join('\n'));
-      throw error;
-    });
-  return { app, page: app.page, secrets: [secrets.code, secrets.token] };
-}
-
-async function finish(app: AppPage, secrets: string[]): Promise<void> {
-  expect(app.pageErrors).toEqual([]);
-  expectNoSecrets(app, secrets, SAMPLE_PERSONAL_DATA);
-  await app.close();
-}
-
 /**
- * axe-core over the details as they are now, as `expectAccessible` runs it, but without the
- * picture carousel: its pictures and pager are the booking list's and checked with it.
+ * A journey that signs in and opens a booking's details from the address the card pushes. The
+ * closing accessibility check leaves out the picture carousel.
  */
-async function expectDetailsAccessible(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .exclude('[data-testid="image-carousel"]')
-    .analyze();
-  const problems = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((node) => `${v.impact} ${v.id} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    );
-  if (problems.length > 0) throw new Error(`Accessibility problems on ${screen}:\n${problems.join('\n')}`);
+function detailsJourney(
+  bookingId: string,
+  body: (app: AppPage, page: Page) => Promise<void>,
+  options: JourneyOptions = {},
+): Promise<void> {
+  const instanceId = bookingId.startsWith('2') ? '2' : '1';
+  return runJourney(
+    journeys,
+    `/bookings/details/${instanceId}/${bookingId}/false`,
+    async (app) => {
+      await app.page
+        .getByText(bookingId, { exact: true })
+        .waitFor(WAIT)
+        .catch(async (error: unknown) => {
+          await app.page.screenshot({ path: `/tmp/details_journey_${bookingId}.png` });
+          console.log(app.consoleLines.slice(-30).join('\n'));
+          throw error;
+        });
+      await body(app, app.page);
+    },
+    { ...options, signIn: true, axeExclude: CAROUSEL },
+  );
+}
+
+/** The picture carousel: its pictures and pager are the booking list's and checked with it. */
+const CAROUSEL = ['[data-testid="image-carousel"]'];
+
+/** axe-core over the details as they are now, without the picture carousel. */
+function expectDetailsAccessible(page: Page, screen: string): Promise<void> {
+  return expectAccessible(page, screen, CAROUSEL);
 }
 
 /** The vertical position of the first element with the text. */
@@ -66,8 +67,7 @@ function updates(app: AppPage): string[] {
 }
 
 test('a confirmed booking whose arrival has passed is checked in, and its key arrives', async () => {
-  const { app, page, secrets } = await openDetails('10003');
-  try {
+  await detailsJourney('10003', async (app, page) => {
     await page.getByRole('button', { name: 'Check in', exact: true }).click();
     await page.getByText('Welcome to Lumora!').waitFor(WAIT);
     await page
@@ -89,14 +89,11 @@ test('a confirmed booking whose arrival has passed is checked in, and its key ar
       .getByTestId('booking-card-1-10003')
       .getByRole('button', { name: 'Open door' })
       .waitFor({ timeout: 40000 });
-  } finally {
-    await finish(app, secrets);
-  }
+  });
 });
 
 test('the arrival time is set to 18:30 with the wheel and the control moves under the dates', async () => {
-  const { app, page, secrets } = await openDetails('10002');
-  try {
+  await detailsJourney('10002', async (app, page) => {
     // The announced 17:30 is shown by its hour.
     const time = page.getByRole('button', { name: /^Arrival time 17:00/ });
     await time.waitFor(WAIT);
@@ -136,14 +133,11 @@ test('the arrival time is set to 18:30 with the wheel and the control moves unde
     }, WAIT);
     // The moved control starts from the new hour.
     await page.getByRole('button', { name: /^Arrival time 18:00/ }).waitFor(WAIT);
-  } finally {
-    await finish(app, secrets);
-  }
+  });
 });
 
 test('an early check-out asks first, checks out with "Yes" and moves the booking to the inactive ones', async () => {
-  const { app, page, secrets } = await openDetails('20006');
-  try {
+  await detailsJourney('20006', async (app, page) => {
     await page.getByRole('button', { name: 'Check out', exact: true }).click();
     await page.getByText('Are you sure you already want to check out today?', { exact: false }).waitFor(WAIT);
     await page.getByText('and your key will stop working.', { exact: false }).waitFor(WAIT);
@@ -165,27 +159,21 @@ test('an early check-out asks first, checks out with "Yes" and moves the booking
       const box = element?.getBoundingClientRect();
       return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
     }, WAIT);
-  } finally {
-    await finish(app, secrets);
-  }
+  });
 });
 
 test('a missing payment shows the amount in red', async () => {
-  const { app, page, secrets } = await openDetails('10001');
-  try {
+  await detailsJourney('10001', async (app, page) => {
     await page.getByText('Missing payment:').waitFor(WAIT);
     const colour = await page
       .getByText('3200.00', { exact: true })
       .evaluate((element) => getComputedStyle(element).color);
     expect(colour).toBe('rgb(182, 20, 20)');
-  } finally {
-    await finish(app, secrets);
-  }
+  });
 });
 
 test('"Connect to Wi-Fi" connects, and says so when the Wi-Fi refuses', async () => {
-  const { app, page, secrets } = await openDetails('20005');
-  try {
+  await detailsJourney('20005', async (app, page) => {
     await page.getByText('Network: Lumora-Sample-12').waitFor(WAIT);
     await expectDetailsAccessible(page, 'the details of a checked-in stay');
     await page.getByRole('button', { name: 'Connect to Wi-Fi' }).click();
@@ -205,14 +193,11 @@ test('"Connect to Wi-Fi" connects, and says so when the Wi-Fi refuses', async ()
     const reports = JSON.stringify(await journeys.stack.dev.crashReports());
     expect(reports).not.toContain('sample-wifi-12');
     expectNoSecrets(app, ['sample-wifi-12']);
-  } finally {
-    await finish(app, secrets);
-  }
+  });
 });
 
 test('"Show in map" opens the web map search for the coordinates', async () => {
-  const { app, page, secrets } = await openDetails('20005');
-  try {
+  await detailsJourney('20005', async (app, page) => {
     // No map site is reachable here: the new tab's address is what counts.
     await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'map' }));
     const [tab] = await Promise.all([
@@ -220,39 +205,37 @@ test('"Show in map" opens the web map search for the coordinates', async () => {
       page.getByRole('button', { name: 'Show in map' }).click(),
     ]);
     expect(tab.url()).toBe('https://www.google.com/maps/search/?api=1&query=59.92163,10.75886');
-  } finally {
-    await finish(app, secrets);
-  }
+  });
 });
 
 test('without the server a check-in says "Check your internet connection" once and the booking stays confirmed', async () => {
-  const { app, page, secrets } = await openDetails('10003');
-  try {
-    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-    await page.getByRole('button', { name: 'Check in', exact: true }).click();
-    await page.getByText('Check your internet connection').waitFor(WAIT);
-    await page.waitForTimeout(1000);
-    expect(await page.getByText('Check your internet connection').count()).toBe(1);
-    await page.getByRole('button', { name: 'Check in', exact: true }).waitFor(WAIT);
-    expect(await page.getByRole('button', { name: 'Check in', exact: true }).isEnabled()).toBe(true);
-    expect(await page.getByText('Apartment:').count()).toBe(0);
-  } finally {
-    await finish(app, secrets);
-  }
+  await detailsJourney(
+    '10003',
+    async (app, page) => {
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      await page.getByRole('button', { name: 'Check in', exact: true }).click();
+      await page.getByText('Check your internet connection').waitFor(WAIT);
+      await page.waitForTimeout(1000);
+      expect(await page.getByText('Check your internet connection').count()).toBe(1);
+      await page.getByRole('button', { name: 'Check in', exact: true }).waitFor(WAIT);
+      expect(await page.getByRole('button', { name: 'Check in', exact: true }).isEnabled()).toBe(true);
+      expect(await page.getByText('Apartment:').count()).toBe(0);
+    },
+    { expectedConsoleErrors: [NO_CONNECTION] },
+  );
 });
 
 test('a booking that is not in the list shows a plain page that leads back to the list', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  const { code, token } = await signInAsSampleGuest(app, journeys.stack);
-  const { page } = app;
-  try {
-    await page.goto(`${journeys.stack.url}/bookings/details/1/99999/false`);
-    await page.getByText('This booking is no longer available').waitFor(WAIT);
-    await expectAccessible(page, 'the page of a booking no longer available');
-    await page.getByRole('button', { name: 'Back to bookings' }).click();
-    await page.waitForURL(/\/bookings(\?.*)?$/, WAIT);
-    await page.getByTestId('booking-card-1-10003').waitFor(WAIT);
-  } finally {
-    await finish(app, [code, token]);
-  }
+  await runJourney(
+    journeys,
+    '/bookings/details/1/99999/false',
+    async ({ page }) => {
+      await page.getByText('This booking is no longer available').waitFor(WAIT);
+      await expectAccessible(page, 'the page of a booking no longer available');
+      await page.getByRole('button', { name: 'Back to bookings' }).click();
+      await page.waitForURL(/\/bookings(\?.*)?$/, WAIT);
+      await page.getByTestId('booking-card-1-10003').waitFor(WAIT);
+    },
+    { signIn: true },
+  );
 });

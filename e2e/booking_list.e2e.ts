@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { expectNoSecrets, openApp, setUpJourneys, type AppPage } from './harness';
+import { expectNoSecrets, runJourney, setUpJourneys, type AppPage, failedReply } from './harness';
 import { DEMO_CODE, DEMO_PHONE, requestCode, requestsTo, signInAsSampleGuest, typeCode } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -110,94 +110,97 @@ async function signedIn(app: AppPage): Promise<{ code: string; token: string }> 
 }
 
 test('the sample guest sees each page with its bookings in order', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/', { hasTouch: true });
-  try {
-    const { code, token } = await signedIn(app);
-    const { page } = app;
-    const active = await cardsOf(page, 'active-bookings');
-    const ids = active.map((c) => c.id);
-    // Earliest arrival first: the stay checked in three days ago leads, the unconfirmed stay in two weeks ends.
-    expect(ids[0]).toBe('1/10007');
-    expect(ids[ids.length - 1]).toBe('1/10001');
-    expect(new Set(ids)).toEqual(
-      new Set(['1/10001', '1/10002', '1/10003', '1/10004', '2/20005', '2/20006', '1/10007', '2/20013', '1/10014']),
-    );
-    // The stay arriving later today comes after every stay that has already arrived.
-    expect(ids.indexOf('1/10014')).toBeGreaterThan(ids.indexOf('1/10003'));
-    expect(ids.indexOf('1/10014')).toBeLessThan(ids.indexOf('1/10002'));
-    for (const card of active) expect(card.label).toMatch(/, (Checked in|Confirmed|Unconfirmed)$/);
+  await runJourney(
+    journeys,
+    '/',
+    async (app) => {
+      const { code, token } = await signedIn(app);
+      const { page } = app;
+      const active = await cardsOf(page, 'active-bookings');
+      const ids = active.map((c) => c.id);
+      // Earliest arrival first: the stay checked in three days ago leads, the unconfirmed stay in two weeks ends.
+      expect(ids[0]).toBe('1/10007');
+      expect(ids[ids.length - 1]).toBe('1/10001');
+      expect(new Set(ids)).toEqual(
+        new Set(['1/10001', '1/10002', '1/10003', '1/10004', '2/20005', '2/20006', '1/10007', '2/20013', '1/10014']),
+      );
+      // The stay arriving later today comes after every stay that has already arrived.
+      expect(ids.indexOf('1/10014')).toBeGreaterThan(ids.indexOf('1/10003'));
+      expect(ids.indexOf('1/10014')).toBeLessThan(ids.indexOf('1/10002'));
+      for (const card of active) expect(card.label).toMatch(/, (Checked in|Confirmed|Unconfirmed)$/);
 
-    await showPage(page, 'Inactive bookings');
-    const inactive = await cardsOf(page, 'inactive-bookings');
-    expect(inactive.map((c) => c.id)).toEqual(['1/10008', '1/10009', '2/20010']);
-    expect(inactive.map((c) => c.label.split(', ')[1])).toEqual(['Departed', 'Cancelled', 'No show']);
+      await showPage(page, 'Inactive bookings');
+      const inactive = await cardsOf(page, 'inactive-bookings');
+      expect(inactive.map((c) => c.id)).toEqual(['1/10008', '1/10009', '2/20010']);
+      expect(inactive.map((c) => c.label.split(', ')[1])).toEqual(['Departed', 'Cancelled', 'No show']);
 
-    // Swiping back to the first page moves the tab selection with it.
-    const cdp = await page.context().newCDPSession(page);
-    const box = (await page.getByTestId('inactive-bookings').boundingBox())!;
-    const swipe = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 40 + dx, y: box.y + 200 }],
-      });
-    await swipe('touchStart', 0);
-    for (let dx = 20; dx <= 320; dx += 30) {
-      await swipe('touchMove', dx);
-      await page.waitForTimeout(16);
-    }
-    await swipe('touchEnd', 320);
-    await page.getByRole('tab', { name: 'Active bookings', selected: true }).waitFor(WAIT);
+      // Swiping back to the first page moves the tab selection with it.
+      const cdp = await page.context().newCDPSession(page);
+      const box = (await page.getByTestId('inactive-bookings').boundingBox())!;
+      const swipe = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 40 + dx, y: box.y + 200 }],
+        });
+      await swipe('touchStart', 0);
+      for (let dx = 20; dx <= 320; dx += 30) {
+        await swipe('touchMove', dx);
+        await page.waitForTimeout(16);
+      }
+      await swipe('touchEnd', 320);
+      await page.getByRole('tab', { name: 'Active bookings', selected: true }).waitFor(WAIT);
 
-    expect(app.pageErrors).toEqual([]);
-    expectNoSecrets(app, [code, token]);
-  } finally {
-    await app.close();
-  }
+      expect(app.pageErrors).toEqual([]);
+      expectNoSecrets(app, [code, token]);
+    },
+    { open: { hasTouch: true } },
+  );
 });
 
 test('a pull reloads the list with mouse or finger; a failed reload says so and the cards stay', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/', { hasTouch: true });
-  const { page } = app;
-  const recorded = app;
-  try {
-    const { code, token } = await signedIn(recorded);
-    await page.waitForTimeout(1000);
+  await runJourney(
+    journeys,
+    '/',
+    async (app) => {
+      const { page } = app;
+      const recorded = app;
+      const { code, token } = await signedIn(recorded);
+      await page.waitForTimeout(1000);
 
-    const loads = countLines(recorded, 'Getting bookings');
-    const loadsDone = countLines(recorded, 'Got bookings from internet 14');
-    const requests = requestsTo(recorded, '/api/bookings');
-    await pullWithMouse(page, 'active-bookings');
-    await untilLines(recorded, 'Got bookings from internet 14', loadsDone + 1);
-    await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached', ...WAIT });
-    expect(countLines(recorded, 'Getting bookings')).toBe(loads + 1);
-    expect(requestsTo(recorded, '/api/bookings')).toBeGreaterThanOrEqual(requests + 1);
-    // A pull released over a card is no tap on it.
-    expect(page.url()).toMatch(/\/bookings$/);
+      const loads = countLines(recorded, 'Getting bookings');
+      const loadsDone = countLines(recorded, 'Got bookings from internet 14');
+      const requests = requestsTo(recorded, '/api/bookings');
+      await pullWithMouse(page, 'active-bookings');
+      await untilLines(recorded, 'Got bookings from internet 14', loadsDone + 1);
+      await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached', ...WAIT });
+      expect(countLines(recorded, 'Getting bookings')).toBe(loads + 1);
+      expect(requestsTo(recorded, '/api/bookings')).toBeGreaterThanOrEqual(requests + 1);
+      // A pull released over a card is no tap on it.
+      expect(page.url()).toMatch(/\/bookings$/);
 
-    await showPage(page, 'Inactive bookings');
-    const cdp = await page.context().newCDPSession(page);
-    await pullWithTouch(cdp, page, 'inactive-bookings');
-    await untilLines(recorded, 'Got bookings from internet 14', loadsDone + 2);
-    expect(countLines(recorded, 'Getting bookings')).toBe(loads + 2);
+      await showPage(page, 'Inactive bookings');
+      const cdp = await page.context().newCDPSession(page);
+      await pullWithTouch(cdp, page, 'inactive-bookings');
+      await untilLines(recorded, 'Got bookings from internet 14', loadsDone + 2);
+      expect(countLines(recorded, 'Getting bookings')).toBe(loads + 2);
 
-    // The backend fails from now on: the next pull shows the error, and the cards are still there.
-    await page.route('**/api/bookings', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server error"}' }),
-    );
-    await pullWithTouch(cdp, page, 'inactive-bookings');
-    await page.getByText('Error', { exact: true }).waitFor(WAIT);
-    expect(await page.getByTestId('inactive-bookings').locator('[data-testid^="booking-card-"]').count()).toBe(3);
+      // The backend fails from now on: the next pull shows the error, and the cards are still there.
+      await page.route('**/api/bookings', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server error"}' }),
+      );
+      await pullWithTouch(cdp, page, 'inactive-bookings');
+      await page.getByText('Error', { exact: true }).waitFor(WAIT);
+      expect(await page.getByTestId('inactive-bookings').locator('[data-testid^="booking-card-"]').count()).toBe(3);
 
-    expect(recorded.pageErrors).toEqual([]);
-    expectNoSecrets(recorded, [code, token]);
-  } finally {
-    await app.close();
-  }
+      expect(recorded.pageErrors).toEqual([]);
+      expectNoSecrets(recorded, [code, token]);
+    },
+    { open: { hasTouch: true }, expectedConsoleErrors: [failedReply(500)] },
+  );
 });
 
 test('"Open door" opens the details to unlock at once; the card itself opens them without', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     const { code, token } = await signedIn(app);
     const { page } = app;
     const card = page.getByTestId('booking-card-1-10004');
@@ -211,14 +214,11 @@ test('"Open door" opens the details to unlock at once; the card itself opens the
     await page.waitForURL(/\/bookings\/details\/1\/10004\/false$/, WAIT);
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('demo mode shows its twelve samples on the right pages without asking any backend', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     await requestCode(app, DEMO_PHONE);
     await typeCode(app, DEMO_CODE);
     await app.page.waitForURL(/\/bookings$/, WAIT);
@@ -236,33 +236,33 @@ test('demo mode shows its twelve samples on the right pages without asking any b
     expect(requestsTo(app, '/api/bookings')).toBe(0);
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [DEMO_CODE]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a picture that does not load, or an address that is not one, shows the default picture', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
-    const { page } = app;
-    await page.route('**/api/bookings', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data: Record<string, unknown>[] };
-      for (const b of body.data) {
-        if (b.booking_id === '10007') b.category_image_url = `${journeys.stack.url}/media/pictures/missing.jpg`;
-        if (b.booking_id === '10004') b.category_image_url = 'not a picture address';
+  await runJourney(
+    journeys,
+    '/',
+    async (app) => {
+      const { page } = app;
+      await page.route('**/api/bookings', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown>[] };
+        for (const b of body.data) {
+          if (b.booking_id === '10007') b.category_image_url = `${journeys.stack.url}/media/pictures/missing.jpg`;
+          if (b.booking_id === '10004') b.category_image_url = 'not a picture address';
+        }
+        await route.fulfill({ response, json: body });
+      });
+      const { code, token } = await signedIn(app);
+      for (const id of ['1-10007', '1-10004']) {
+        const card = page.getByTestId(`booking-card-${id}`);
+        await card.scrollIntoViewIfNeeded();
+        await card.getByTestId('booking-picture-default').waitFor({ state: 'attached', ...WAIT });
       }
-      await route.fulfill({ response, json: body });
-    });
-    const { code, token } = await signedIn(app);
-    for (const id of ['1-10007', '1-10004']) {
-      const card = page.getByTestId(`booking-card-${id}`);
-      await card.scrollIntoViewIfNeeded();
-      await card.getByTestId('booking-picture-default').waitFor({ state: 'attached', ...WAIT });
-    }
-    expect(app.pageErrors).toEqual([]);
-    expectNoSecrets(app, [code, token]);
-  } finally {
-    await app.close();
-  }
+      expect(app.pageErrors).toEqual([]);
+      expectNoSecrets(app, [code, token]);
+    },
+    { expectedConsoleErrors: [failedReply(404)] },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { runJourney, setUpJourneys, type AppPage } from './harness';
+import { runJourney, setUpJourneys, type AppPage, NO_CONNECTION } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -36,46 +36,61 @@ async function expectScreenDrawn(app: AppPage, step: string): Promise<void> {
 
 describe('offline', () => {
   test('a booking opened after the connection is lost shows its details: their code was fetched right after the list', async () => {
-    await runJourney(journeys, '/login', async (app) => {
-      const fetched = codeFetched(app.page, DETAILS_CHUNK);
-      await signInAsSampleGuest(app, journeys.stack);
-      await fetched;
-      await goOffline(app.page);
-      await app.page.getByTestId('booking-card-2-20006').getByRole('button', { name: 'Go to apartment' }).click();
-      await app.page.waitForURL(/\/bookings\/details\/2\/20006\/false$/, WAIT);
-      await app.page.getByText('20006', { exact: true }).waitFor(WAIT);
-      expect(await app.page.getByText('Something went wrong').count()).toBe(0);
-    });
+    await runJourney(
+      journeys,
+      '/login',
+      async (app) => {
+        const fetched = codeFetched(app.page, DETAILS_CHUNK);
+        await signInAsSampleGuest(app, journeys.stack);
+        await fetched;
+        await goOffline(app.page);
+        await app.page.getByTestId('booking-card-2-20006').getByRole('button', { name: 'Go to apartment' }).click();
+        await app.page.waitForURL(/\/bookings\/details\/2\/20006\/false$/, WAIT);
+        await app.page.getByText('20006', { exact: true }).waitFor(WAIT);
+        expect(await app.page.getByText('Something went wrong').count()).toBe(0);
+      },
+      { expectedConsoleErrors: [NO_CONNECTION] },
+    );
   }, 90000);
 
   test('a screen whose code cannot be fetched offers the connection message with "Try again" in its place', async () => {
-    await runJourney(journeys, '/login', async (app) => {
-      await app.page.route(DETAILS_CHUNK, (route) => route.abort('internetdisconnected'));
-      await signInAsSampleGuest(app, journeys.stack);
-      await app.page.getByTestId('booking-card-2-20006').getByRole('button', { name: 'Go to apartment' }).click();
-      const failure = app.page.getByTestId('screen-load-failure');
-      await failure.getByText('Check your internet connection').waitFor(WAIT);
-      // The frame stays: the guest can go back to the list or try again.
-      await app.page.getByRole('tab', { name: 'Bookings', exact: true }).waitFor(WAIT);
-      expect(app.page.url()).toMatch(/\/bookings\/details\/2\/20006\/false$/);
+    await runJourney(
+      journeys,
+      '/login',
+      async (app) => {
+        await app.page.route(DETAILS_CHUNK, (route) => route.abort('internetdisconnected'));
+        await signInAsSampleGuest(app, journeys.stack);
+        await app.page.getByTestId('booking-card-2-20006').getByRole('button', { name: 'Go to apartment' }).click();
+        const failure = app.page.getByTestId('screen-load-failure');
+        await failure.getByText('Check your internet connection').waitFor(WAIT);
+        // The frame stays: the guest can go back to the list or try again.
+        await app.page.getByRole('tab', { name: 'Bookings', exact: true }).waitFor(WAIT);
+        expect(app.page.url()).toMatch(/\/bookings\/details\/2\/20006\/false$/);
 
-      await app.page.unroute(DETAILS_CHUNK);
-      await failure.getByRole('button', { name: 'Try again' }).click();
-      await app.page.getByText('20006', { exact: true }).waitFor(WAIT);
-    });
+        await app.page.unroute(DETAILS_CHUNK);
+        await failure.getByRole('button', { name: 'Try again' }).click();
+        await app.page.getByText('20006', { exact: true }).waitFor(WAIT);
+      },
+      { expectedConsoleErrors: [NO_CONNECTION] },
+    );
   }, 90000);
 
   test('the More tab says what the rest of the app says for a lost connection', async () => {
-    await runJourney(journeys, '/login', async (app) => {
-      const fetched = codeFetched(app.page, MORE_CHUNK);
-      await signInAsSampleGuest(app, journeys.stack);
-      await fetched;
-      await goOffline(app.page);
-      await app.page.getByRole('tab', { name: 'More' }).click();
-      await app.page.getByText('Error loading the FAQ').waitFor(WAIT);
-      await app.page.getByText('Check your internet connection').waitFor(WAIT);
-      expect(await app.page.getByText('An unexpected error occurred', { exact: false }).count()).toBe(0);
-    });
+    await runJourney(
+      journeys,
+      '/login',
+      async (app) => {
+        const fetched = codeFetched(app.page, MORE_CHUNK);
+        await signInAsSampleGuest(app, journeys.stack);
+        await fetched;
+        await goOffline(app.page);
+        await app.page.getByRole('tab', { name: 'More' }).click();
+        await app.page.getByText('Error loading the FAQ').waitFor(WAIT);
+        await app.page.getByText('Check your internet connection').waitFor(WAIT);
+        expect(await app.page.getByText('An unexpected error occurred', { exact: false }).count()).toBe(0);
+      },
+      { expectedConsoleErrors: [NO_CONNECTION] },
+    );
   }, 90000);
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectNoSecrets, runJourney, setUpJourneys, type AppPage } from './harness';
+import { expectNoSecrets, runJourney, setUpJourneys, type AppPage, failedReply } from './harness';
 import { requestCode, SAMPLE_PERSONAL_DATA, signInAsSampleGuest, typeCode } from './sign_in_steps';
 
 // The door key follows the guest: which key the simulated lock is given, whatever the way in or out.
@@ -55,60 +55,65 @@ async function signInAs(app: AppPage, phone: string): Promise<void> {
 beforeEach(() => journeys.stack.dev.reset());
 
 test('no key of the first guest is emulated for the next one after the tokens expire and a refused request signs out', async () => {
-  await runJourney(journeys, '/', async (app) => {
-    const { page } = app;
-    const secrets = await signInAsSampleGuest(app, journeys.stack);
-    const listKey = await untilEmulating(page);
-    // A booking opened from its card: its key is emulated.
-    await page.getByTestId('booking-card-1-10004').click({ position: { x: 24, y: 24 } });
-    await page.waitForURL(/\/bookings\/details\/1\/10004\/false$/, WAIT);
-    const openKey = await untilEmulating(page, listKey);
+  await runJourney(
+    journeys,
+    '/',
+    async (app) => {
+      const { page } = app;
+      const secrets = await signInAsSampleGuest(app, journeys.stack);
+      const listKey = await untilEmulating(page);
+      // A booking opened from its card: its key is emulated.
+      await page.getByTestId('booking-card-1-10004').click({ position: { x: 24, y: 24 } });
+      await page.waitForURL(/\/bookings\/details\/1\/10004\/false$/, WAIT);
+      const openKey = await untilEmulating(page, listKey);
 
-    // The backend forgets the guest; the next request (the profile) is refused and signs out.
-    await journeys.stack.dev.expireTokens();
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.waitForURL(/\/login$/, WAIT);
-    await page.waitForFunction(
-      () => (globalThis as unknown as { __lumoraLock: LockHook }).__lumoraLock.emulatedKey() === null,
-      null,
-      WAIT,
-    );
-    const atSignOut = (await emulatedKeyChanges(page)).length;
+      // The backend forgets the guest; the next request (the profile) is refused and signs out.
+      await journeys.stack.dev.expireTokens();
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.waitForURL(/\/login$/, WAIT);
+      await page.waitForFunction(
+        () => (globalThis as unknown as { __lumoraLock: LockHook }).__lumoraLock.emulatedKey() === null,
+        null,
+        WAIT,
+      );
+      const atSignOut = (await emulatedKeyChanges(page)).length;
 
-    // The next guest signs in on the same page: none of the first guest's cards is drawn, even
-    // for a moment, and the lock is given no key at any moment (this guest has none).
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (globalThis as unknown as { __firstGuestCards: string[] }).__firstGuestCards = seen;
-      new MutationObserver(() => {
-        for (const card of document.querySelectorAll('[data-testid^="booking-card-1-100"]')) {
-          seen.push(card.getAttribute('data-testid') ?? '');
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await signInAs(app, SECOND_GUEST);
-    await page.getByTestId('booking-card-1-10101').waitFor(WAIT);
-    await page.waitForTimeout(3000);
-    expect(
-      await page.evaluate(() => (globalThis as unknown as { __firstGuestCards: string[] }).__firstGuestCards),
-    ).toEqual([]);
-    const after = (await emulatedKeyChanges(page)).slice(atSignOut);
-    expect(after.filter((key) => key !== null)).toEqual([]);
-    expect(await emulatedKey(page)).toBeNull();
-    expect([listKey, openKey].every((key) => key.startsWith('***'))).toBe(true);
+      // The next guest signs in on the same page: none of the first guest's cards is drawn, even
+      // for a moment, and the lock is given no key at any moment (this guest has none).
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (globalThis as unknown as { __firstGuestCards: string[] }).__firstGuestCards = seen;
+        new MutationObserver(() => {
+          for (const card of document.querySelectorAll('[data-testid^="booking-card-1-100"]')) {
+            seen.push(card.getAttribute('data-testid') ?? '');
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await signInAs(app, SECOND_GUEST);
+      await page.getByTestId('booking-card-1-10101').waitFor(WAIT);
+      await page.waitForTimeout(3000);
+      expect(
+        await page.evaluate(() => (globalThis as unknown as { __firstGuestCards: string[] }).__firstGuestCards),
+      ).toEqual([]);
+      const after = (await emulatedKeyChanges(page)).slice(atSignOut);
+      expect(after.filter((key) => key !== null)).toEqual([]);
+      expect(await emulatedKey(page)).toBeNull();
+      expect([listKey, openKey].every((key) => key.startsWith('***'))).toBe(true);
 
-    // The first guest again: the key chosen from the list, not the one open at the sign-out.
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Log out' }).click();
-    await page.waitForURL(/\/login$/, WAIT);
-    await signInAs(app, '+4700000001');
-    await untilEmulated(page, listKey);
-    await page.waitForTimeout(1000);
-    expect(await emulatedKey(page)).toBe(listKey);
-    const analytics = await journeys.stack.dev.analytics();
-    expect(analytics.filter((e) => e.name === 'logging_out')).toHaveLength(2);
-    expectNoSecrets(app, [secrets.code, secrets.token], SAMPLE_PERSONAL_DATA);
-  });
+      // The first guest again: the key chosen from the list, not the one open at the sign-out.
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Log out' }).click();
+      await page.waitForURL(/\/login$/, WAIT);
+      await signInAs(app, '+4700000001');
+      await untilEmulated(page, listKey);
+      await page.waitForTimeout(1000);
+      expect(await emulatedKey(page)).toBe(listKey);
+      const analytics = await journeys.stack.dev.analytics();
+      expect(analytics.filter((e) => e.name === 'logging_out')).toHaveLength(2);
+      expectNoSecrets(app, [secrets.code, secrets.token], SAMPLE_PERSONAL_DATA);
+    },
+    { expectedConsoleErrors: [failedReply(401)] },
+  );
 });
 
 test("details opened by their address, Back: the list's key is emulated again, at the list's own address", async () => {

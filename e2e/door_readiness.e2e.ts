@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { openApp, setUpJourneys } from './harness';
+import { runJourney, setUpJourneys, type AppPage } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -22,8 +22,7 @@ const nfc = (page: Page, state: 'on' | 'off') =>
   page.evaluate((s) => (globalThis as { __lumoraNfc?: { set(v: string): void } }).__lumoraNfc!.set(s), state);
 
 test('NFC switched off shows in "Ready to unlock"; its button opens the NFC settings; back with NFC on, all is ready', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
     await page.goto(`${journeys.stack.url}/bookings/details/1/10004/false`);
@@ -48,44 +47,42 @@ test('NFC switched off shows in "Ready to unlock"; its button opens the NFC sett
     await section.getByText('Your phone is ready for the door.').waitFor(WAIT);
     expect(await section.getByText('Switched off').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 describe('Bluetooth (NFC absent), switched off', () => {
-  /** Signs in on a phone without NFC, Bluetooth off and the system prompt answering `prompt`. */
-  async function openWithBluetoothOff(prompt: 'accept' | 'refuse') {
-    const app = await openApp(journeys.browser, journeys.stack, '/login');
-    await app.page.evaluate((answer) => {
-      localStorage.setItem('lumora.dev.nfc', 'absent');
-      localStorage.setItem('lumora.dev.bluetooth', 'PoweredOff');
-      localStorage.setItem('lumora.dev.bluetooth_prompt', answer);
-    }, prompt);
-    await app.page.reload();
-    await signInAsSampleGuest(app, journeys.stack);
-    await app.page.goto(`${journeys.stack.url}/bookings/details/1/10004/false`);
-    const section = app.page.getByTestId('door-readiness');
-    await section.getByText('Switched off').waitFor(WAIT);
-    return { app, page: app.page, section };
+  /** A journey on a phone without NFC, Bluetooth off and the system prompt answering `prompt`, signed in at a stay's details. */
+  function withBluetoothOff(
+    prompt: 'accept' | 'refuse',
+    body: (app: AppPage, page: Page, section: Locator) => Promise<void>,
+  ): Promise<void> {
+    return runJourney(journeys, '/login', async (app) => {
+      await app.page.evaluate((answer) => {
+        localStorage.setItem('lumora.dev.nfc', 'absent');
+        localStorage.setItem('lumora.dev.bluetooth', 'PoweredOff');
+        localStorage.setItem('lumora.dev.bluetooth_prompt', answer);
+      }, prompt);
+      await app.page.reload();
+      await signInAsSampleGuest(app, journeys.stack);
+      await app.page.goto(`${journeys.stack.url}/bookings/details/1/10004/false`);
+      const section = app.page.getByTestId('door-readiness');
+      await section.getByText('Switched off').waitFor(WAIT);
+      await body(app, app.page, section);
+    });
   }
 
   test('an unlock whose prerequisites switch Bluetooth on leaves the section saying it is on', async () => {
-    const { app, page, section } = await openWithBluetoothOff('accept');
-    try {
+    await withBluetoothOff('accept', async (app, page, section) => {
       await page.getByTestId('unlock-button').click();
       await page.getByText('UNLOCKED!').waitFor(WAIT);
       await section.getByText('Your phone is ready for the door.').waitFor(WAIT);
       expect(await section.getByText('Switched off').count()).toBe(0);
       expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a refused Bluetooth prompt says that Bluetooth must be on', async () => {
-    const { app, page, section } = await openWithBluetoothOff('refuse');
-    try {
+    await withBluetoothOff('refuse', async (app, page, section) => {
       await page.getByTestId('unlock-button').click();
       const dialog = page.getByRole('dialog', { name: 'Turn on Bluetooth' });
       await dialog.getByText('This app requires bluetooth to be switched on', { exact: false }).waitFor(WAIT);
@@ -93,8 +90,6 @@ describe('Bluetooth (NFC absent), switched off', () => {
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       expect(await section.getByText('Switched off').count()).toBe(1);
       expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { expectNoSecrets, openApp, setUpJourneys, type Stack } from './harness';
+import { expectNoSecrets, runJourney, setUpJourneys, type Stack } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -56,8 +56,7 @@ afterEach(async () => {
 });
 
 test('help works before sign-in: "Send email" hands on a mailto: link whose body ends in the version', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/help');
-  try {
+  await runJourney(journeys, '/help', async (app) => {
     const { page } = app;
     await page.getByRole('heading', { name: 'Need help?' }).waitFor(WAIT);
     await expectAccessible(page, 'help');
@@ -86,14 +85,11 @@ test('help works before sign-in: "Send email" hands on a mailto: link whose body
     );
     expect((await handedOver(page))[1]).toBe('tel://+4700000000');
     expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('the more screen lists the groups in store order and the version; without the FAQ it offers "Try again"', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
     // The bookings are loaded (by a booking's details) before the feedback is written.
@@ -149,14 +145,11 @@ test('the more screen lists the groups in store order and the version; without t
 
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('the details show the booking questions with the film, which plays on a tap; the map opens the web search', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
     await page.goto(`${journeys.stack.url}/bookings/details/1/10004/false`);
@@ -194,14 +187,11 @@ test('the details show the booking questions with the film, which plays on a tap
     expect(app.consoleLines).toEqual(expect.arrayContaining(['pressed play', 'pressed pause']));
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('after check-in the welcome dialog plays the film by itself; a film that cannot be decoded says so', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
     await page.goto(`${journeys.stack.url}/bookings/details/1/10003/false`);
@@ -224,7 +214,5 @@ test('after check-in the welcome dialog plays the film by itself; a film that ca
     await page.getByTestId('booking-details').getByText('Failed to load video').waitFor(WAIT);
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);
-  } finally {
-    await app.close();
-  }
+  });
 });

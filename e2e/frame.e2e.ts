@@ -1,4 +1,4 @@
-import { expectNoSecrets, openApp, setUpJourneys } from './harness';
+import { expectNoSecrets, runJourney, setUpJourneys } from './harness';
 import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -17,8 +17,7 @@ async function eventually(read: () => Promise<string>): Promise<string> {
 }
 
 test('each tab keeps its stack; tapping the shown tab returns it to its first route', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
 
@@ -52,26 +51,20 @@ test('each tab keeps its stack; tapping the shown tab returns it to its first ro
     expect(events).toEqual(expect.arrayContaining(['/bookings/details/1/10003/true', '/profile', '/help']));
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a details path whose last segment is not "true" opens without immediate unlocking', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);
     await app.page.goto(`${journeys.stack.url}/bookings/details/2/20005/yes`);
     await app.page.getByText('20005', { exact: true }).waitFor(WAIT);
     expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a double tap on the logo sends an error report and says so', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/login');
-  try {
+  await runJourney(journeys, '/login', async (app) => {
     const logo = app.page.getByRole('img', { name: 'Lumora Logo' });
     await logo.waitFor(WAIT);
     await logo.dblclick();
@@ -79,7 +72,5 @@ test('a double tap on the logo sends an error report and says so', async () => {
     expect(await eventually(async () => JSON.stringify(await journeys.stack.dev.crashReports()))).toContain(
       'Error logged by double tapping on LUMORA logo',
     );
-  } finally {
-    await app.close();
-  }
+  });
 });

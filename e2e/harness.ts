@@ -4,7 +4,9 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/src';
+import { expectAccessible } from './accessibility';
 import { findChromium } from './chromium';
+import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = process.env.LUMORA_WEB_DIR ?? path.join(REPO_ROOT, 'dist');
@@ -119,13 +121,7 @@ export async function openApp(
   browser: Browser,
   stack: Stack,
   pathname = '/',
-  options: {
-    hasTouch?: boolean;
-    viewport?: { width: number; height: number };
-    deviceScaleFactor?: number;
-    /** The browser's language (its preferred languages and `navigator.language`); 'en-US' unless given. */
-    locale?: string;
-  } = {},
+  options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
@@ -211,24 +207,72 @@ export function setUpJourneys(options: StackOptions = {}): {
   return journeys;
 }
 
+/** How a journey's page is opened: touch, the size of its screen, its pixel density. */
+export interface OpenOptions {
+  hasTouch?: boolean;
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  /** The browser's language (its preferred languages and `navigator.language`); 'en-US' unless given. */
+  locale?: string;
+}
+
+export interface JourneyOptions {
+  /** Starts from the sample data with no codes sent, as a new guest would. */
+  reset?: boolean;
+  /** Signs in as the sample guest first (through the one shared sign-in); the body gets the secrets. */
+  signIn?: boolean;
+  open?: OpenOptions;
+  /**
+   * The console errors this journey causes on purpose (a silent backend, a refused token), by
+   * pattern; every other console error fails it.
+   */
+  expectedConsoleErrors?: RegExp[];
+  /** Parts of the last screen that the closing accessibility check leaves out (checked elsewhere). */
+  axeExclude?: string[];
+}
+
+/** The code and the token of the journey's sign-in, which no line or request may carry. */
+export interface JourneySecrets {
+  code: string;
+  token: string;
+}
+
 /**
- * Runs one journey in a fresh browser context; the page must not fail on the way. The browser's
- * own lines about failing replies are allowed: journeys that play failures cause them. With
- * `reset`, the journey starts from the sample data with no codes sent, as a new guest would.
+ * Runs one journey in a fresh browser context and closes it after, whatever happened. The journey
+ * fails on any page error, on any console error it did not declare, and on any serious or critical
+ * accessibility problem of the screen it ends on. With `signIn`, it starts signed in as the sample
+ * guest at `path` (opened after the sign-in) and its secrets are checked against every console
+ * line and request at the end.
  */
 export async function runJourney(
   journeys: { readonly stack: Stack; readonly browser: Browser },
   path: string,
-  body: (app: AppPage) => Promise<void>,
-  options: { reset?: boolean } = {},
+  body: (app: AppPage, secrets: JourneySecrets) => Promise<void>,
+  options: JourneyOptions = {},
 ): Promise<void> {
   if (options.reset) await journeys.stack.dev.reset();
-  const app = await openApp(journeys.browser, journeys.stack, path);
+  const app = await openApp(journeys.browser, journeys.stack, options.signIn ? '/' : path, options.open);
   try {
-    await body(app);
+    let secrets: JourneySecrets = { code: '', token: '' };
+    if (options.signIn) {
+      secrets = await signInAsSampleGuest(app, journeys.stack);
+      if (path !== '/' && path !== '/bookings') await app.page.goto(`${journeys.stack.url}${path}`);
+    }
+    await body(app, secrets);
     expect(app.pageErrors).toEqual([]);
-    expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+    const expected = options.expectedConsoleErrors ?? [];
+    expect(app.consoleErrors.filter((line) => !expected.some((pattern) => pattern.test(line)))).toEqual([]);
+    if (!app.page.isClosed()) await expectAccessible(app.page, 'the screen the journey ends on', options.axeExclude);
+    if (options.signIn) expectNoSecrets(app, [secrets.code, secrets.token], SAMPLE_PERSONAL_DATA);
   } finally {
     await app.close();
   }
 }
+
+/** The browser's own console line for a reply with `status`: a journey that plays one declares it. */
+export function failedReply(status: number): RegExp {
+  return new RegExp(`^Failed to load resource: the server responded with a status of ${status} `);
+}
+
+/** The browser's own console line for a request that found no connection or no server. */
+export const NO_CONNECTION = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)$/;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibility';
-import { openApp, setUpJourneys, type AppPage } from './harness';
+import { runJourney, setUpJourneys, type AppPage, type OpenOptions } from './harness';
 import { en } from '../src/shared/i18n/catalogue_en';
 import { pseudoCatalogue } from '../src/shared/i18n/pseudo';
 import { SAMPLE_PHONE } from './sign_in_steps';
@@ -12,21 +12,11 @@ const WAIT = { timeout: 30000 };
 // A checked-in stay with its key.
 const ARRIVED = '/bookings/details/1/10004/false';
 
-type Options = Parameters<typeof openApp>[3];
+type Options = OpenOptions;
 
-/**
- * Runs `body` on the app opened in a fresh context with `options`; like every journey, the page
- * must not fail on the way (the browser's lines about failing replies aside).
- */
+/** Runs `body` on the app opened in a fresh context with `options`, through the journeys' one runner. */
 async function inApp(path: string, options: Options, body: (app: AppPage) => Promise<void>): Promise<void> {
-  const app = await openApp(journeys.browser, journeys.stack, path, options);
-  try {
-    await body(app);
-    expect(app.pageErrors).toEqual([]);
-    expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  await runJourney(journeys, path, body, { open: options });
 }
 
 /** Signs in as the sample guest on a Norwegian phone, every step found by its Norwegian name. */

@@ -1,4 +1,4 @@
-import { type AppPage, expectNoSecrets, runJourney, setUpJourneys } from './harness';
+import { type AppPage, expectNoSecrets, failedReply, type JourneyOptions, runJourney, setUpJourneys } from './harness';
 import {
   DEMO_CODE,
   DEMO_PHONE,
@@ -14,7 +14,8 @@ const journeys = setUpJourneys();
 
 const WAIT = { timeout: 30000 };
 
-const journey = (path: string, body: (app: AppPage) => Promise<void>) => runJourney(journeys, path, body);
+const journey = (path: string, body: (app: AppPage) => Promise<void>, options?: JourneyOptions) =>
+  runJourney(journeys, path, body, options);
 
 test('the sample guest signs in with the SMS code, sees the frame and the profile, and logs out', async () => {
   await journey('/', async (app) => {
@@ -40,27 +41,35 @@ test('the sample guest signs in with the SMS code, sees the frame and the profil
 });
 
 test('a wrong code shows the server message and keeps the guest on the code screen', async () => {
-  await journey('/login', async (app) => {
-    await requestCode(app, SAMPLE_PHONE);
-    const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
-    const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
-    await typeCode(app, wrong);
-    await app.page.getByText('The code is not correct. Please try again.').waitFor(WAIT);
-    expect(new URL(app.page.url()).pathname).toBe('/login/phoneVerification');
-    expectNoSecrets(app, [code, wrong], SAMPLE_PERSONAL_DATA);
-  });
+  await journey(
+    '/login',
+    async (app) => {
+      await requestCode(app, SAMPLE_PHONE);
+      const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
+      const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+      await typeCode(app, wrong);
+      await app.page.getByText('The code is not correct. Please try again.').waitFor(WAIT);
+      expect(new URL(app.page.url()).pathname).toBe('/login/phoneVerification');
+      expectNoSecrets(app, [code, wrong], SAMPLE_PERSONAL_DATA);
+    },
+    { expectedConsoleErrors: [failedReply(422)] },
+  );
 });
 
 test('an unknown number is answered with its own message', async () => {
-  await journey('/login', async (app) => {
-    const field = app.page.getByLabel('Phone number');
-    await field.waitFor(WAIT);
-    await field.fill('');
-    await field.pressSequentially('4799999999');
-    await app.page.getByRole('button', { name: 'Accept' }).click();
-    await app.page.getByText('Could not find a booking with this phone number.').waitFor(WAIT);
-    expect(new URL(app.page.url()).pathname).toBe('/login');
-  });
+  await journey(
+    '/login',
+    async (app) => {
+      const field = app.page.getByLabel('Phone number');
+      await field.waitFor(WAIT);
+      await field.fill('');
+      await field.pressSequentially('4799999999');
+      await app.page.getByRole('button', { name: 'Accept' }).click();
+      await app.page.getByText('Could not find a booking with this phone number.').waitFor(WAIT);
+      expect(new URL(app.page.url()).pathname).toBe('/login');
+    },
+    { expectedConsoleErrors: [failedReply(403)] },
+  );
 });
 
 test('"/help" opens without signing in, and its close action leads to sign-in', async () => {
@@ -92,13 +101,17 @@ test('the demo credentials restart the app in demo mode; the profile needs no re
 });
 
 test('a 401 from the server signs the guest out', async () => {
-  await journey('/', async (app) => {
-    const { code, token } = await signInAsSampleGuest(app, journeys.stack);
-    await journeys.stack.dev.expireTokens();
-    await app.page.getByRole('tab', { name: 'Profile' }).click();
-    await app.page.waitForURL(/\/login$/, WAIT);
-    await app.page.getByRole('button', { name: 'Accept' }).waitFor(WAIT);
-    expect(app.consoleLines).toContain('User unauthorized. Logging out.');
-    expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
-  });
+  await journey(
+    '/',
+    async (app) => {
+      const { code, token } = await signInAsSampleGuest(app, journeys.stack);
+      await journeys.stack.dev.expireTokens();
+      await app.page.getByRole('tab', { name: 'Profile' }).click();
+      await app.page.waitForURL(/\/login$/, WAIT);
+      await app.page.getByRole('button', { name: 'Accept' }).waitFor(WAIT);
+      expect(app.consoleLines).toContain('User unauthorized. Logging out.');
+      expectNoSecrets(app, [code, token], SAMPLE_PERSONAL_DATA);
+    },
+    { expectedConsoleErrors: [failedReply(401)] },
+  );
 });

@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { type AppPage, expectNoSecrets, runJourney, setUpJourneys } from './harness';
+import { type AppPage, expectNoSecrets, failedReply, type JourneyOptions, runJourney, setUpJourneys } from './harness';
 import { requestCode, requestsTo, SAMPLE_PERSONAL_DATA, SAMPLE_PHONE, typeCode } from './sign_in_steps';
 
 // The server's real resend interval, so that asking again within it is the detour a guest takes.
@@ -8,8 +8,8 @@ const journeys = setUpJourneys({ codeIntervalSeconds: 60 });
 const WAIT = { timeout: 30000 };
 
 /** Each journey starts with the sample data and no codes sent, as a new guest would. */
-const journey = (path: string, body: (app: AppPage) => Promise<void>) =>
-  runJourney(journeys, path, body, { reset: true });
+const journey = (path: string, body: (app: AppPage) => Promise<void>, options: JourneyOptions = {}) =>
+  runJourney(journeys, path, body, { ...options, reset: true });
 
 /** Every sign-in request the page sent carried a phone number and a device id. */
 function expectNoEmptySignInRequests(app: AppPage): void {
@@ -99,29 +99,33 @@ test('a whole number typed or pasted with its calling code chooses its country; 
 });
 
 test('five quick wrong codes: the lockout message follows the first one at once, and the boxes are ready each time', async () => {
-  await journey('/login', async (app) => {
-    await requestCode(app, SAMPLE_PHONE);
-    const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
-    const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
-    const input = app.page.getByLabel('Confirmation code');
-    for (let i = 0; i < 5; i++) {
-      const answered = app.page.waitForResponse((r) => r.url().endsWith('/api/auth/login'), WAIT);
-      await typeCode(app, wrong);
-      await answered;
-      // Cleared for the next try, and the keyboard still on it.
-      await app.page.waitForFunction(
-        () =>
-          (document.querySelector('input[aria-label="Confirmation code"]') as HTMLInputElement | null)?.value === '',
-        undefined,
-        WAIT,
-      );
-      expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
-    }
-    await app.page.getByText('The code is not correct. Please try again.').waitFor(WAIT);
-    // One snack bar of 5 seconds before it, not four.
-    await app.page.getByText('tried too many times', { exact: false }).waitFor({ timeout: 8000 });
-    expectNoSecrets(app, [code, wrong], SAMPLE_PERSONAL_DATA);
-  });
+  await journey(
+    '/login',
+    async (app) => {
+      await requestCode(app, SAMPLE_PHONE);
+      const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
+      const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+      const input = app.page.getByLabel('Confirmation code');
+      for (let i = 0; i < 5; i++) {
+        const answered = app.page.waitForResponse((r) => r.url().endsWith('/api/auth/login'), WAIT);
+        await typeCode(app, wrong);
+        await answered;
+        // Cleared for the next try, and the keyboard still on it.
+        await app.page.waitForFunction(
+          () =>
+            (document.querySelector('input[aria-label="Confirmation code"]') as HTMLInputElement | null)?.value === '',
+          undefined,
+          WAIT,
+        );
+        expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+      }
+      await app.page.getByText('The code is not correct. Please try again.').waitFor(WAIT);
+      // One snack bar of 5 seconds before it, not four.
+      await app.page.getByText('tried too many times', { exact: false }).waitFor({ timeout: 8000 });
+      expectNoSecrets(app, [code, wrong], SAMPLE_PERSONAL_DATA);
+    },
+    { expectedConsoleErrors: [failedReply(422)] },
+  );
 });
 
 test('an unknown address shows a "not found" page with the way to the start', async () => {

@@ -1,10 +1,9 @@
-import { openApp, setUpJourneys } from './harness';
+import { runJourney, setUpJourneys } from './harness';
 
 const journeys = setUpJourneys();
 
 test('the app starts, the splash goes and the first route shows without console errors', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     await app.page.waitForFunction(() => !document.getElementById('lumora-splash'), undefined, { timeout: 30000 });
     await app.page.waitForURL(/\/(login|bookings)/, { timeout: 30000 });
     await app.page
@@ -13,7 +12,5 @@ test('the app starts, the splash goes and the first route shows without console 
       .waitFor({ timeout: 30000 });
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expectNoSecrets, openApp, setUpJourneys, type AppPage } from './harness';
+import { expectNoSecrets, runJourney, setUpJourneys, type AppPage } from './harness';
 import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 
 // The sample stay 2/20005 gets its key this long after a reset of the server's data.
@@ -71,9 +71,8 @@ async function expectControlAccessible(page: Page): Promise<void> {
 const unlockButton = (page: Page, name = 'Unlock') => page.getByRole('button', { name, exact: true });
 
 test('card emulation: "Open door" on the card, the lock opens the door and the button is ready again after 5 seconds', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  const keys = recordDoorKeys(app.page);
-  try {
+  await runJourney(journeys, '/', async (app) => {
+    const keys = recordDoorKeys(app.page);
     const secrets = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
     // "Open door" on the card of the checked-in stay opens its details to unlock at once.
@@ -104,15 +103,12 @@ test('card emulation: "Open door" on the card, the lock opens the door and the b
 
     expect(app.pageErrors).toEqual([]);
     await expectKeysKeptSecret(app, [secrets.code, secrets.token], keys);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('Bluetooth: a lock that answers "wrong door" gives the error snack bar and the button back', async () => {
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  const keys = recordDoorKeys(app.page);
-  try {
+  await runJourney(journeys, '/', async (app) => {
+    const keys = recordDoorKeys(app.page);
     const secrets = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
     await setDevice(page, { nfc: 'off', unlock_result: 'platform:success:3' });
@@ -129,15 +125,12 @@ test('Bluetooth: a lock that answers "wrong door" gives the error snack bar and 
     expect(events).toEqual(expect.arrayContaining(['unlock_device_state', 'unlock_ble_AUTH_SUCCESS_ACCESS_REJECTED']));
     expect(app.pageErrors).toEqual([]);
     await expectKeysKeptSecret(app, [secrets.code, secrets.token], keys);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('Bluetooth: a permission denied for good, then Android 11 with location off, each explained before unlocking', async () => {
   const earlier = (await journeys.stack.dev.analytics()).length;
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  try {
+  await runJourney(journeys, '/', async (app) => {
     await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
     await setDevice(page, { nfc: 'off', 'permission.bluetoothConnect': 'permanentlyDenied' });
@@ -179,17 +172,14 @@ test('Bluetooth: a permission denied for good, then Android 11 with location off
     expect(events).toContain('permissions_permanently_denied');
     expect(events.filter((name) => name.startsWith('unlock_ble_'))).toEqual([]);
     expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('the key arriving while the details are open turns "LOADING KEY" into "UNLOCK" without a reload', async () => {
   // Fresh sample data: the stay 2/20005 is checked in and its key is due shortly.
   await journeys.stack.dev.reset();
-  const app = await openApp(journeys.browser, journeys.stack, '/');
-  const keys = recordDoorKeys(app.page);
-  try {
+  await runJourney(journeys, '/', async (app) => {
+    const keys = recordDoorKeys(app.page);
     const secrets = await signInAsSampleGuest(app, journeys.stack);
     const { page } = app;
     await openDetails(app, '2/20005/false');
@@ -204,7 +194,5 @@ test('the key arriving while the details are open turns "LOADING KEY" into "UNLO
     expect(loads).toBe(0);
     expect(app.pageErrors).toEqual([]);
     await expectKeysKeptSecret(app, [secrets.code, secrets.token], keys);
-  } finally {
-    await app.close();
-  }
+  });
 });

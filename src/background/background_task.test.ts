@@ -6,12 +6,14 @@ import { callbackDispatcher, STOP_HCE_TASK } from './background_task';
 import { analyticsSlot } from '../platform/analytics_slot';
 import { backgroundSlot, runInstalledHandler } from '../platform/background_tasks';
 import { crashReportingSlot } from '../platform/crash_reporting_slot';
-import { refusedUploads } from '../platform/crash_reporting_impl.web';
+import { refusedUploads } from '../platform/crash_reporting/crash_reporting_impl.web';
 import * as runtime from '../platform/runtime';
 
 // The browser's implementations, which the background bundle is built with.
-jest.mock('../platform/crash_reporting_impl', () => jest.requireActual('../platform/crash_reporting_impl.web'));
-jest.mock('../platform/analytics_impl', () => jest.requireActual('../platform/analytics_impl.web'));
+jest.mock('../platform/crash_reporting/crash_reporting_impl', () =>
+  jest.requireActual('../platform/crash_reporting/crash_reporting_impl.web'),
+);
+jest.mock('../platform/analytics/analytics_impl', () => jest.requireActual('../platform/analytics/analytics_impl.web'));
 
 const realFetch = global.fetch;
 let sent: { path: string; body: Record<string, unknown> }[];

@@ -8,11 +8,17 @@ import { backgroundSlot } from './background_tasks';
 import { crashReportingSlot } from './crash_reporting_slot';
 
 export function installBackgroundDefaults(): void {
-  analyticsSlot.setDefault(() => (require('./analytics_impl') as typeof import('./analytics_impl')).createAnalytics());
+  analyticsSlot.setDefault(() =>
+    (require('./analytics/analytics_impl') as typeof import('./analytics/analytics_impl')).createAnalytics(),
+  );
   backgroundSlot.setDefault(() =>
-    (require('./background_tasks_impl') as typeof import('./background_tasks_impl')).createBackgroundPlatform(),
+    (
+      require('./background_tasks/background_tasks_impl') as typeof import('./background_tasks/background_tasks_impl')
+    ).createBackgroundPlatform(),
   );
   crashReportingSlot.setDefault(() =>
-    (require('./crash_reporting_impl') as typeof import('./crash_reporting_impl')).createCrashReporting(),
+    (
+      require('./crash_reporting/crash_reporting_impl') as typeof import('./crash_reporting/crash_reporting_impl')
+    ).createCrashReporting(),
   );
 }

@@ -1,5 +1,6 @@
-/** Routes every uncaught error and unhandled rejection of the app's life to one handler. */
-export type GlobalErrorHandler = (error: unknown, stack: string | undefined) => void;
+import type { GlobalErrorHandler } from './global_errors_types';
+
+export type { GlobalErrorHandler };
 
 interface ErrorUtilsShape {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
@@ -13,6 +14,7 @@ interface HermesShape {
   }) => void;
 }
 
+/** Routes every uncaught error and unhandled rejection of the app's life to one handler. */
 export function installGlobalErrorHandler(handler: GlobalErrorHandler): void {
   const g = globalThis as unknown as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
   g.ErrorUtils?.setGlobalHandler((error) => handler(error, error instanceof Error ? error.stack : undefined));

@@ -1,4 +1,6 @@
-export type GlobalErrorHandler = (error: unknown, stack: string | undefined) => void;
+import type { GlobalErrorHandler } from './global_errors_types';
+
+export type { GlobalErrorHandler };
 
 /** The page's uncaught errors and unhandled rejections. */
 export function installGlobalErrorHandler(handler: GlobalErrorHandler): void {

@@ -5,7 +5,7 @@ import {
   WebCryptoCipher,
   WebCryptoKeystore,
 } from './keystore';
-import { GcmCipher } from './keystore_gcm';
+import { GcmCipher } from './keystore/keystore_gcm';
 
 const subtle = globalThis.crypto.subtle;
 const random = async (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n));

@@ -1,14 +1,14 @@
 import { readBuildSettings, setBuildSettings } from '../shell/build_settings';
 import { startTestServer, type TestServer } from '../test_support/operator_server';
-import { LocalAnalytics } from './analytics';
-import { LocalCrashReporting } from './crash_reporting';
+import { LocalAnalytics } from './analytics/local_analytics';
+import { LocalCrashReporting } from './crash_reporting/local_crash_reporting';
 import {
   createCrashReporting,
   fitForUpload,
   MAX_UPLOAD_BYTES,
   refusedUploads,
   utf8Length,
-} from './crash_reporting_impl.web';
+} from './crash_reporting/crash_reporting_impl.web';
 import { DocumentStoreUnreachable, HttpDocumentStore } from './document_store';
 import { sendToLocalServer } from './local_sink';
 import { HttpRemoteConfigClient } from './remote_config';

@@ -1,8 +1,12 @@
-import { installLocalBluetoothHook, LocalBluetoothAdapter, type LocalBluetoothHook } from './bluetooth';
-import { installLocalDeviceHook, localSdkLevel, type LocalDeviceHook } from './device';
+import { installLocalBluetoothHook, LocalBluetoothAdapter, type LocalBluetoothHook } from './bluetooth/local_bluetooth';
+import { installLocalDeviceHook, localSdkLevel, type LocalDeviceHook } from './device/local_device';
 import { MemoryDevValues } from './dev_values';
-import { installLocalLocationHook, LocalLocationService, type LocalLocationHook } from './location';
-import { installLocalPermissionsHook, LocalPermissions, type LocalPermissionsHook } from './permissions';
+import { installLocalLocationHook, LocalLocationService, type LocalLocationHook } from './location/local_location';
+import {
+  installLocalPermissionsHook,
+  LocalPermissions,
+  type LocalPermissionsHook,
+} from './permissions/local_permissions';
 import { installSimulatedLockHook, SimulatedLock, type SimulatedLockHook } from './simulated_lock';
 
 type Hooks = {

@@ -1,6 +1,6 @@
 import * as errorHandling from '../shared/error_handling';
 import { PlatformException } from './lock_channel';
-import { createLockChannel } from './lock_channel_impl';
+import { createLockChannel } from './lock_channel/lock_channel_impl';
 
 const mockListeners: ((event: { method: string; result: string }) => void)[] = [];
 const mockNative = {

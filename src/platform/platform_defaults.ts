@@ -25,64 +25,88 @@ import { remoteConfigSlot } from './remote_config';
 import { urlLauncherSlot } from './url_launcher';
 import { wifiSlot } from './wifi';
 import { installBackgroundDefaults } from './background_defaults';
-import { browserDevValues, rememberLockControlFlag } from './dev_values';
+import { rememberAddressFlags } from './address_flags';
 
 export function installPlatformDefaults(): void {
   // The background context's choice (task runner, crash reporting, analytics) holds here too.
   installBackgroundDefaults();
   // In the browser the address may ask for the simulated lock's control; it is read now, before the
   // router moves the app to another address and the flag is gone from it.
-  if (typeof localStorage !== 'undefined' && typeof globalThis.location?.search === 'string') {
-    rememberLockControlFlag(globalThis.location.search, browserDevValues());
-  }
+  rememberAddressFlags();
   appLifecycleSlot.setDefault(() =>
-    (require('./app_lifecycle_impl') as typeof import('./app_lifecycle_impl')).createAppLifecycle(),
+    (
+      require('./app_lifecycle/app_lifecycle_impl') as typeof import('./app_lifecycle/app_lifecycle_impl')
+    ).createAppLifecycle(),
   );
   bluetoothSlot.setDefault(() =>
-    (require('./bluetooth_impl') as typeof import('./bluetooth_impl')).createBluetoothAdapter(),
+    (require('./bluetooth/bluetooth_impl') as typeof import('./bluetooth/bluetooth_impl')).createBluetoothAdapter(),
   );
   databaseSlot.setDefault(() =>
-    (require('./database_impl') as typeof import('./database_impl')).createDatabaseOpener(),
+    (require('./database/database_impl') as typeof import('./database/database_impl')).createDatabaseOpener(),
   );
-  deviceSlot.setDefault(() => (require('./device_impl') as typeof import('./device_impl')).createDeviceInfo());
+  deviceSlot.setDefault(() =>
+    (require('./device/device_impl') as typeof import('./device/device_impl')).createDeviceInfo(),
+  );
   documentStoreSlot.setDefault(() =>
-    (require('./document_store_impl') as typeof import('./document_store_impl')).createDocumentStore(),
+    (
+      require('./document_store/document_store_impl') as typeof import('./document_store/document_store_impl')
+    ).createDocumentStore(),
   );
   firebaseCoreSlot.setDefault(() =>
-    (require('./firebase_core_impl') as typeof import('./firebase_core_impl')).createFirebaseCore(),
+    (
+      require('./firebase_core/firebase_core_impl') as typeof import('./firebase_core/firebase_core_impl')
+    ).createFirebaseCore(),
   );
-  hapticsSlot.setDefault(() => (require('./haptics_impl') as typeof import('./haptics_impl')).createHaptics());
-  keystoreSlot.setDefault(() => (require('./keystore_impl') as typeof import('./keystore_impl')).createKeystore());
+  hapticsSlot.setDefault(() =>
+    (require('./haptics/haptics_impl') as typeof import('./haptics/haptics_impl')).createHaptics(),
+  );
+  keystoreSlot.setDefault(() =>
+    (require('./keystore/keystore_impl') as typeof import('./keystore/keystore_impl')).createKeystore(),
+  );
   localizationSlot.setDefault(() =>
-    (require('./localization_impl') as typeof import('./localization_impl')).createLocalization(),
+    (
+      require('./localization/localization_impl') as typeof import('./localization/localization_impl')
+    ).createLocalization(),
   );
   locationSlot.setDefault(() =>
-    (require('./location_impl') as typeof import('./location_impl')).createLocationService(),
+    (require('./location/location_impl') as typeof import('./location/location_impl')).createLocationService(),
   );
   lockChannelSlot.setDefault(() =>
-    (require('./lock_channel_impl') as typeof import('./lock_channel_impl')).createLockChannel(),
+    (
+      require('./lock_channel/lock_channel_impl') as typeof import('./lock_channel/lock_channel_impl')
+    ).createLockChannel(),
   );
   mapLauncherSlot.setDefault(() =>
-    (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
+    (
+      require('./map_launcher/map_launcher_impl') as typeof import('./map_launcher/map_launcher_impl')
+    ).createMapLauncher(),
   );
   lockScreenSlot.setDefault(() =>
-    (require('./lock_screen_impl') as typeof import('./lock_screen_impl')).createLockScreen(),
+    (require('./lock_screen/lock_screen_impl') as typeof import('./lock_screen/lock_screen_impl')).createLockScreen(),
   );
   mapLauncherSlot.setDefault(() =>
-    (require('./map_launcher_impl') as typeof import('./map_launcher_impl')).createMapLauncher(),
+    (
+      require('./map_launcher/map_launcher_impl') as typeof import('./map_launcher/map_launcher_impl')
+    ).createMapLauncher(),
   );
-  nfcSlot.setDefault(() => (require('./nfc_impl') as typeof import('./nfc_impl')).createNfc());
+  nfcSlot.setDefault(() => (require('./nfc/nfc_impl') as typeof import('./nfc/nfc_impl')).createNfc());
   permissionsSlot.setDefault(() =>
-    (require('./permissions_impl') as typeof import('./permissions_impl')).createPermissions(),
+    (require('./permissions/permissions_impl') as typeof import('./permissions/permissions_impl')).createPermissions(),
   );
   preferencesBackendSlot.setDefault(() =>
-    (require('./preferences_impl') as typeof import('./preferences_impl')).createPreferencesBackend(),
+    (
+      require('./preferences/preferences_impl') as typeof import('./preferences/preferences_impl')
+    ).createPreferencesBackend(),
   );
   remoteConfigSlot.setDefault(() =>
-    (require('./remote_config_impl') as typeof import('./remote_config_impl')).createRemoteConfigClient(),
+    (
+      require('./remote_config/remote_config_impl') as typeof import('./remote_config/remote_config_impl')
+    ).createRemoteConfigClient(),
   );
   urlLauncherSlot.setDefault(() =>
-    (require('./url_launcher_impl') as typeof import('./url_launcher_impl')).createUrlLauncher(),
+    (
+      require('./url_launcher/url_launcher_impl') as typeof import('./url_launcher/url_launcher_impl')
+    ).createUrlLauncher(),
   );
-  wifiSlot.setDefault(() => (require('./wifi_impl') as typeof import('./wifi_impl')).createWifiConnection());
+  wifiSlot.setDefault(() => (require('./wifi/wifi_impl') as typeof import('./wifi/wifi_impl')).createWifiConnection());
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { inspect } from 'util';
 
-import { LocalCrashReporting } from '@/src/platform/crash_reporting';
+import { LocalCrashReporting } from '@/src/platform/crash_reporting/local_crash_reporting';
 import { crashReportingSlot } from '@/src/platform/crash_reporting_slot';
 import { BOOKING_KEYS } from '@/server/test/booking_keys';
 import * as errorHandling from '../error_handling';

@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { AppColors } from './app_theme';
+import type { RefreshableListProps } from './refreshable_list_types';
 
-export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
-  /** Runs on a pull from the top; the indicator spins until it completes. */
-  onRefresh: () => Promise<unknown>;
-};
+export type { RefreshableListProps };
 
 /** A lazily built vertical list with pull-to-refresh (the platform's own on Android). */
 export function RefreshableList<T>({ onRefresh, ...list }: RefreshableListProps<T>) {

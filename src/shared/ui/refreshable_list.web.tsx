@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { Animated, Easing, FlatList, StyleSheet, View } from 'react-native';
 
 import { useT } from '../i18n/use_texts';
 import { AppColors, BookingColors } from './app_theme';
 import { ProgressRing } from './progress_ring';
 import { PULL_THRESHOLD, PullGesture } from './pull_gesture';
+import type { RefreshableListProps } from './refreshable_list_types';
 
-export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
-  /** Runs on a pull from the top; the indicator spins until it completes. */
-  onRefresh: () => Promise<unknown>;
-};
+export type { RefreshableListProps };
 
 const INDICATOR = 40;
 const STROKE = 2.5;

@@ -1,6 +1,0 @@
-import { LocalAnalytics, type Analytics } from './analytics';
-import { sendToLocalServer } from './local_sink';
-
-export function createAnalytics(): Analytics {
-  return new LocalAnalytics((event) => sendToLocalServer('/local/analytics', event));
-}

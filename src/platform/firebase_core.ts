@@ -1,9 +1,0 @@
-import type { FirebaseOptions } from '../shell/build_settings';
-import { adapterSlot } from './adapter';
-
-/** Initialisation of the cloud project's default app. */
-export interface FirebaseCore {
-  initializeApp(options: FirebaseOptions): Promise<void>;
-}
-
-export const firebaseCoreSlot = adapterSlot<FirebaseCore>('firebaseCoreSlot');

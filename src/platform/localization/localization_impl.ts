@@ -1,0 +1,12 @@
+import { getLocales } from 'expo-localization';
+
+import type { Localization } from './index';
+
+export function createLocalization(): Localization {
+  return {
+    preferredLanguageTags: () => getLocales().map((locale) => locale.languageTag),
+    pseudoLanguageRequested: () => false,
+    // Android speaks each text in the language it is written in; there is no page language to set.
+    showingLanguage: () => undefined,
+  };
+}

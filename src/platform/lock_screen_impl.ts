@@ -1,7 +1,0 @@
-import { LumoraLock } from '@/modules/lumora-lock';
-import type { LockScreen } from './lock_screen';
-
-/** Android: the lock module asks the system's keyguard. */
-export function createLockScreen(): LockScreen {
-  return { isDeviceLocked: async () => LumoraLock.isDeviceLocked() };
-}

@@ -1,0 +1,24 @@
+import { activate, fetchConfig, getAll, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
+
+import { buildSettings, localServerUrl } from '@/src/shell/build_settings';
+import { HttpRemoteConfigClient, type FetchStatus, type RemoteConfigClient } from './index';
+
+/** Firebase Remote Config of the default app; the local server's values when the build uses local services. */
+export function createRemoteConfigClient(): RemoteConfigClient {
+  if (buildSettings().services === 'local') return new HttpRemoteConfigClient(localServerUrl);
+  return {
+    setConfigSettings: (settings) =>
+      (getRemoteConfig() as unknown as { setConfigSettings(s: typeof settings): Promise<void> }).setConfigSettings(
+        settings,
+      ),
+    fetch: () => fetchConfig(getRemoteConfig()),
+    activate: () => activate(getRemoteConfig()),
+    getString: (key) => getValue(getRemoteConfig(), key).asString(),
+    get lastFetchStatus(): FetchStatus {
+      return getRemoteConfig().lastFetchStatus as FetchStatus;
+    },
+    get hasActivatedValues(): boolean {
+      return Object.values(getAll(getRemoteConfig())).some((value) => value.getSource() === 'remote');
+    },
+  };
+}
