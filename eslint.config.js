@@ -23,6 +23,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Type-only imports are marked, and imports keep one order: packages, then the app's modules
+    // through the "@/" alias, then relative paths; alphabetical within each group.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // A path that climbs two folders breaks when either file moves. The app reaches across through
     // the "@/" alias; the server's folders are shallow enough not to need it.
     files: ['**/*.ts', '**/*.tsx'],

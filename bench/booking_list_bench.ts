@@ -35,8 +35,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startStack, WEB_DIR, type Stack } from '../e2e/harness';
-import { startServer } from '../server/src';
 import { signInAsSampleGuest } from '../e2e/sign_in_steps';
+import { startServer } from '../server/src';
 
 const ROOT = path.resolve(__dirname, '..');
 const CPU_SLOWDOWN = 4;

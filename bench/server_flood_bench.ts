@@ -13,10 +13,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startServerProcess } from './server_process';
 import { createApp } from '../server/src/app';
 import { KEEP_EVENTS } from '../server/src/local_cloud';
 import { SAMPLE_GUEST_PHONE } from '../server/src/seed';
-import { startServerProcess } from './server_process';
 
 const PHASE_MS = 4000;
 const FLOOD_PER_SECOND = 60;

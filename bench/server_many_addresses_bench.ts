@@ -20,12 +20,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { createApp } from '../server/src/app';
-import { newAccessToken, sha256Hex } from '../server/src/auth';
-import { DEFAULTS } from '../server/src/settings';
-import { SAMPLE_GUEST_PHONE, SECOND_GUEST_PHONE } from '../server/src/seed';
 import { startLoad, type Load, type LoadResult } from './attack_load';
 import { startServerProcess } from './server_process';
+import { createApp } from '../server/src/app';
+import { newAccessToken, sha256Hex } from '../server/src/auth';
+import { SAMPLE_GUEST_PHONE, SECOND_GUEST_PHONE } from '../server/src/seed';
+import { DEFAULTS } from '../server/src/settings';
 
 const PHASE_MS = 9000;
 /** Alternating rounds of alone and under load for the two floods. */

@@ -16,10 +16,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startServerProcess } from './server_process';
 import { createApp } from '../server/src/app';
 import { sha256Hex } from '../server/src/auth';
 import { openDatabase } from '../server/src/db';
-import { startServerProcess } from './server_process';
 
 const CONNECTIONS = 200;
 const DURATION_MS = 20_000;

@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/src';
 import { expectAccessible } from './accessibility';
 import { findChromium } from './chromium';
 import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
+import { startServer, type RunningServer } from '../server/src';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = process.env.LUMORA_WEB_DIR ?? path.join(REPO_ROOT, 'dist');

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibility';
 import { runJourney, setUpJourneys, type AppPage, type OpenOptions } from './harness';
+import { SAMPLE_PHONE } from './sign_in_steps';
 import { en } from '../src/shared/i18n/catalogue_en';
 import { pseudoCatalogue } from '../src/shared/i18n/pseudo';
-import { SAMPLE_PHONE } from './sign_in_steps';
 
 const journeys = setUpJourneys();
 const WAIT = { timeout: 30000 };

@@ -1,6 +1,6 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { expectNoSecrets, runJourney, setUpJourneys, type AppPage } from './harness';
 import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 

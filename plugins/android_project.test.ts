@@ -3,13 +3,12 @@
  * the project in a temporary folder, and checks what the app needs from it. The repository itself
  * never gets an android/ folder.
  */
+import { AndroidConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-
-import { AndroidConfig } from 'expo/config-plugins';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');

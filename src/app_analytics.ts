@@ -1,5 +1,5 @@
-import { analyticsSlot } from './platform/analytics_slot';
 import type { EventParameters } from './platform/analytics';
+import { analyticsSlot } from './platform/analytics_slot';
 import { logError } from './shared/error_handling';
 import { maskPersonalText } from './shared/redact';
 

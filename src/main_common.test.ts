@@ -2,13 +2,13 @@ import { waitFor } from '@testing-library/react-native';
 
 import { AppConfig, Flavor } from './app_config';
 import { AppRemoteConfig } from './app_remote_conf';
-import { hostState, resetHostForTests } from './shell/app_host';
 import { mainCommon } from './main_common';
 import { analyticsSlot } from './platform/analytics_slot';
 import { backgroundSlot } from './platform/background_tasks';
 import { crashReportingSlot } from './platform/crash_reporting_slot';
 import { firebaseCoreSlot } from './platform/firebase_core';
 import * as errorHandling from './shared/error_handling';
+import { hostState, resetHostForTests } from './shell/app_host';
 import { localPlatform } from './test_support/local_platform';
 
 function settled(): Promise<void> {

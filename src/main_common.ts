@@ -2,10 +2,7 @@ import React from 'react';
 
 import type { AppConfig } from './app_config';
 import { AppRemoteConfig } from './app_remote_conf';
-import { showStartupFailure, runApp } from './shell/app_host';
 import { callbackDispatcher } from './background/background_task';
-import { buildSettings } from './shell/build_settings';
-import { MyApp, RestartWidget } from './shell/app_root';
 import { analyticsSlot } from './platform/analytics_slot';
 import { backgroundSlot } from './platform/background_tasks';
 import { crashReportingSlot } from './platform/crash_reporting_slot';
@@ -15,8 +12,11 @@ import { SharedPreferences } from './platform/preferences';
 import { keepSplash } from './platform/splash';
 import { ReferenceDataDao } from './shared/data/reference_data_dao';
 import { logError, logErrorNoException, logFatalError } from './shared/error_handling';
-import { startLanguages, t } from './shared/i18n/i18n';
 import { setFrameworkErrorHook } from './shared/framework_errors';
+import { startLanguages, t } from './shared/i18n/i18n';
+import { showStartupFailure, runApp } from './shell/app_host';
+import { MyApp, RestartWidget } from './shell/app_root';
+import { buildSettings } from './shell/build_settings';
 
 export async function _initFirebase(): Promise<void> {
   await firebaseCoreSlot.get().initializeApp(buildSettings().firebase);

@@ -1,6 +1,6 @@
 import * as splash from './platform/splash';
-import { localPlatform } from './test_support/local_platform';
 import { bookingDetailsPath, isPublicPath, parseUnlockImmediately, redirect } from './routing';
+import { localPlatform } from './test_support/local_platform';
 
 const events = () => localPlatform().analytics.events.map((e) => e.name);
 

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 
 import { useEmulatedKey } from '@/src/bookings/booking_details/unlock/unlock_hooks';
+
 import { unlockServiceProvider } from './bookings/booking_details/unlock/ble_unlock_service';
 import { doorFeedback } from './bookings/booking_details/unlock/door_feedback';
 import { HceService } from './bookings/booking_details/unlock/hce_service';

@@ -1,15 +1,16 @@
-import fs from 'node:fs';
-import type { Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import fs from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import { expireAllTokens, registerAuthRoutes } from './auth';
-import { capConnections, CONNECTION_TIMEOUTS, connectionLimit } from './connections';
 import { registerBookingRoutes } from './bookings';
+import { capConnections, CONNECTION_TIMEOUTS, connectionLimit } from './connections';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
 import { escapeControl, isOwnOrigin, requestGuard } from './guard';
@@ -31,8 +32,8 @@ import {
   registerLocalCloudRoutes,
 } from './local_cloud';
 import { ensureSeeded, resetDatabase, seedDocuments } from './seed';
-import { SinkQuota } from './sink_quota';
 import { assertSafeListen, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
+import { SinkQuota } from './sink_quota';
 import { registerTileRoutes, TileStore } from './tiles';
 
 const HOUR_MS = 60 * 60 * 1000;

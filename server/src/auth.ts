@@ -1,6 +1,7 @@
-import crypto from 'node:crypto';
 import type { Hono, MiddlewareHandler } from 'hono';
+import crypto from 'node:crypto';
 import { z } from 'zod';
+
 import type { AppContext, AppEnv, Guest } from './context';
 import { ApiError, MESSAGES, readJson } from './http';
 import { clientAddress, clientKey, networkKey, SLOW_REFUSAL_MS } from './limits';

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
+
 import { newAccessData } from './access_data';
 import { requireGuest } from './auth';
 import type { BookingStatus } from './booking_status';

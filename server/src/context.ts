@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+
 import type { Db } from './db';
 import type { RateLimiter } from './limits';
 import type { SinkQuota } from './sink_quota';

@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+
 import { ApiError, errorResponse, MESSAGES } from './http';
 import { isInProcess } from './limits';
 

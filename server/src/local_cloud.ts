@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
+
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
 import { absoluteMedia, ApiError, MESSAGES, readJson } from './http';

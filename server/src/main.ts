@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+
 import { startServer } from './app';
 import { SAMPLE_GUEST_PHONE } from './seed';
 import { readSettings, SettingsError } from './settings';

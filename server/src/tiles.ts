@@ -1,7 +1,8 @@
+import type { Hono } from 'hono';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Hono } from 'hono';
+
 import type { AppContext, AppEnv } from './context';
 import { ApiError, MESSAGES } from './http';
 import { clientAddress, clientKey, SLOW_REFUSAL_MS } from './limits';

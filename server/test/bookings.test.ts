@@ -1,6 +1,6 @@
+import { BOOKING_KEYS, MEDIA_KEYS } from './booking_keys';
 import { makeServer, type TestServer } from './helpers';
 import { SECOND_GUEST_PHONE } from '../src/seed';
-import { BOOKING_KEYS, MEDIA_KEYS } from './booking_keys';
 
 type Booking = Record<string, any>;
 

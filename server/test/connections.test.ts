@@ -1,9 +1,10 @@
-import net from 'node:net';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+
+import { tempDir } from './helpers';
 import { startServer, type RunningServer } from '../src/app';
 import { connectionLimit } from '../src/connections';
-import { tempDir } from './helpers';
 
 let server: RunningServer;
 const sockets: net.Socket[] = [];

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+
+import { makeServer, tempDir, type TestServer } from './helpers';
 import { startServer, type RunningServer } from '../src/app';
 import { escapeControl, isOwnAuthority, isOwnOrigin } from '../src/guard';
-import { makeServer, tempDir, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeEach(() => {

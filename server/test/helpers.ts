@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { createApp, type AppOptions, type LumoraApp } from '../src/app';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
 

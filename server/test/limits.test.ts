@@ -1,7 +1,7 @@
-import { TRIM_BATCH } from '../src/sink_quota';
+import { makeServer, type Reply, type TestServer } from './helpers';
 import { clientKey, RateLimiter, SLOW_REFUSAL_MS } from '../src/limits';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
-import { makeServer, type Reply, type TestServer } from './helpers';
+import { TRIM_BATCH } from '../src/sink_quota';
 
 const PHONE = SAMPLE_GUEST_PHONE;
 const GUEST = '10.0.0.1';

@@ -1,5 +1,5 @@
-import { KEEP_EVENTS } from '../src/local_cloud';
 import { makeServer, type TestServer } from './helpers';
+import { KEEP_EVENTS } from '../src/local_cloud';
 
 let s: TestServer;
 beforeEach(() => {

@@ -1,8 +1,9 @@
-import { inflateSync } from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseTile } from '../src/tiles';
+import { inflateSync } from 'node:zlib';
+
 import { makeServer, type TestServer } from './helpers';
+import { parseTile } from '../src/tiles';
 
 let s: TestServer;
 beforeEach(() => {

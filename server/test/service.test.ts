@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { makeServer, tempDir, START, type TestServer } from './helpers';
 import { startServer } from '../src/app';
 import { migrate, MIGRATIONS, openDatabase } from '../src/db';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
 import { DEFAULTS, readSettings, SettingsError } from '../src/settings';
-import { makeServer, tempDir, START, type TestServer } from './helpers';
 
 const POSTS = [
   '/api/auth/start-phone-verification',

@@ -1,7 +1,8 @@
-import vm from 'node:vm';
 import Database from 'better-sqlite3';
-import { SAMPLE_GUEST_PHONE } from '../src/seed';
+import vm from 'node:vm';
+
 import { makeServer, type TestServer } from './helpers';
+import { SAMPLE_GUEST_PHONE } from '../src/seed';
 
 let s: TestServer;
 afterEach(() => s.dispose());

@@ -5,8 +5,8 @@
 import { callbackDispatcher, STOP_HCE_TASK } from './background_task';
 import { analyticsSlot } from '../platform/analytics_slot';
 import { backgroundSlot, runInstalledHandler } from '../platform/background_tasks';
-import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { refusedUploads } from '../platform/crash_reporting/crash_reporting_impl.web';
+import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import * as runtime from '../platform/runtime';
 
 // The browser's implementations, which the background bundle is built with.

@@ -1,5 +1,5 @@
-import { backgroundSlot, executeTask, type TaskInputData } from '../platform/background_tasks';
 import { installBackgroundDefaults } from '../platform/background_defaults';
+import { backgroundSlot, executeTask, type TaskInputData } from '../platform/background_tasks';
 import { logError } from '../shared/error_handling';
 
 /** Name of the task that stops card emulation, and of the port it is relayed through. */

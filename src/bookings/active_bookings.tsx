@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBookings } from '@/src/bookings/bookings_hooks';
 import { logError } from '@/src/shared/error_handling';
+import { useT } from '@/src/shared/i18n/use_texts';
 import type { Booking } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
-import { useT } from '@/src/shared/i18n/use_texts';
 import { useScope } from '@/src/shared/scope_react';
 import { BookingColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { KeyPicture } from '@/src/shared/ui/icons';
 import { RefreshableList } from '@/src/shared/ui/refreshable_list';
+
 import { AnimatedBookingWidget } from './animated_booking_card';
 import { activeBookings, bookingsAwaitingKey } from './booking_card_logic';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import type { Booking } from '@/src/shared/model/booking';
+
 import { BookingCard } from './booking_card';
 import { cardDataOf } from './booking_card_logic';
 

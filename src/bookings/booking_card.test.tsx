@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BookingStatus } from '@/src/shared/model/booking_status';
+
 import { BookingStatusOverlay } from './booking_card';
 
 describe('BookingStatusOverlay', () => {

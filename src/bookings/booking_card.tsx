@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useDoorKey } from '@/src/bookings/bookings_hooks';
 import { hceKeyNotifierProvider } from '@/src/bookings/booking_details/unlock/hce_service';
+import { useDoorKey } from '@/src/bookings/bookings_hooks';
 import { lumoraRouterProvider, pushNamed } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { logError } from '@/src/shared/error_handling';
@@ -21,6 +21,7 @@ import {
 import { PrimaryButtonMobileSmall, SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
 import { CalendarIcon, ClockIcon, KeyPicture, LogInIcon, LogOutIcon, type LumoraIcon } from '@/src/shared/ui/icons';
 import { NetworkPicture, type PictureFailure } from '@/src/shared/ui/network_picture';
+
 import {
   actionButtonFor,
   cardDatesFor,

@@ -1,7 +1,7 @@
 import { LumoraError, Importance } from '@/src/shared/error_handling';
 import { Booking, type BookingFields } from '@/src/shared/model/booking';
 import { BookingStatus } from '@/src/shared/model/booking_status';
-import { accessData } from './bookings_test_support';
+
 import {
   actionButtonFor,
   activeBookings,
@@ -14,6 +14,7 @@ import {
   pollsKeyWhenShown,
   statusOverlayFor,
 } from './booking_card_logic';
+import { accessData } from './bookings_test_support';
 import { KeyLoaded, KeyLoading, KeyLoadingError, KeyNotLoaded, type KeyState } from './key_state_notifier';
 
 /** Local wall-clock moments, so the 04:00 departure-day rule is tested on the device's clock. */

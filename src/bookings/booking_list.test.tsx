@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 
-import { useRestartContext } from '@/src/shell/app_root';
 import { HceKeyNotifier } from '@/src/bookings/booking_details/unlock/hce_service';
 import { resetClock, setClock } from '@/src/shared/clock';
 import * as errorHandling from '@/src/shared/error_handling';
@@ -10,8 +9,10 @@ import { Booking, type BookingFields } from '@/src/shared/model/booking';
 import { BookingStatus } from '@/src/shared/model/booking_status';
 import { TopRouteValue } from '@/src/shared/top_route';
 import { DialogHost } from '@/src/shared/ui/dialog';
+import { useRestartContext } from '@/src/shell/app_root';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
+
 import { BookingList } from './booking_list';
 import {
   bookingsServiceProvider,

@@ -1,11 +1,10 @@
-import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
-import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/shell/app_root';
 import { nfcSlot } from '@/src/platform/nfc';
 import { BOOKING_DETAILS_PARAMS, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
@@ -16,18 +15,20 @@ import type { ProviderContainer } from '@/src/shared/scope';
 import { useScope } from '@/src/shared/scope_react';
 import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
+import { UserAction } from '@/src/shared/ui/dialog';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
 import { isLumoraDialogOpen, showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
-import { UserAction } from '@/src/shared/ui/dialog';
+import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/shell/app_root';
+
 import { ActiveBookings } from './active_bookings';
 import { clearTemporaryKey, DetailsOpenedContext } from './booking_card';
-import { BookingPager } from './booking_pager';
 import { anyBookingUsesAppKey } from './booking_card_logic';
+import { BookingPager } from './booking_pager';
 import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { InactiveBookings } from './inactive_bookings';
-import { showsStateMessages } from './screen_messages';
 import { KeyLoadingError } from './key_state_notifier';
+import { showsStateMessages } from './screen_messages';
 
 const FADE_MS = 500;
 const PAGE_MAX_WIDTH = 600;

@@ -1,6 +1,7 @@
 /** What screens read of the bookings and of the door key; the scope's bindings stay behind these. */
 import type { Listener } from '@/src/shared/scope';
 import { useListenState, useWatchState } from '@/src/shared/scope_react';
+
 import { bookingsStateNotifierProvider, type BookingState } from './bookings_state_notifier';
 import { keyStateNotifierProvider, type KeyState } from './key_state_notifier';
 

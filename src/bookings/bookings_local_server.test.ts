@@ -8,18 +8,19 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '@/server/src/app';
 import { SAMPLE_GUEST_PHONE } from '@/server/src/seed';
+
 import { AppConfig, Flavor } from '../app_config';
 import { AppRemoteConfig } from '../app_remote_conf';
 import { loginServiceProvider } from '../login/login_service';
 import { SharedPreferences } from '../platform/preferences';
 import { type LumoraRouter, lumoraRouterProvider } from '../routing';
+import { BookingsService, bookingsServiceProvider } from './bookings_service';
+import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
+import { KeyLoaded, KeyLoadingError, type KeyState, keyStateNotifierProvider } from './key_state_notifier';
 import { BookingStatus } from '../shared/model/booking_status';
 import { ProviderContainer } from '../shared/scope';
 import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { localPlatform } from '../test_support/local_platform';
-import { BookingsService, bookingsServiceProvider } from './bookings_service';
-import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
-import { KeyLoaded, KeyLoadingError, type KeyState, keyStateNotifierProvider } from './key_state_notifier';
 
 type Fetch = typeof fetch;
 const g = globalThis as typeof globalThis & { originalfetch?: Fetch };

@@ -1,13 +1,18 @@
+import {
+  type BookingsService,
+  bookingsServiceProvider,
+  KEY_TIMEOUT_MESSAGE,
+  persistBookings,
+} from './bookings_service';
+import { accessData, bookingJson, bookingsScope, FakeBackend, FakeLogin, settleWrites } from './bookings_test_support';
+import { ReferenceDataDao } from '../shared/data/reference_data_dao';
+import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import * as errorHandling from '../shared/error_handling';
 import { Importance, type LumoraError } from '../shared/error_handling';
-import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
-import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Booking } from '../shared/model/booking';
 import { BookingStatus } from '../shared/model/booking_status';
 import type { ProviderContainer } from '../shared/scope';
 import { localPlatform } from '../test_support/local_platform';
-import { BookingsService, bookingsServiceProvider, KEY_TIMEOUT_MESSAGE, persistBookings } from './bookings_service';
-import { accessData, bookingJson, bookingsScope, FakeBackend, FakeLogin, settleWrites } from './bookings_test_support';
 
 const MINUTE = 60_000;
 const DOOR_KEY = 'SECRET-DOOR-KEY-4711';

@@ -1,5 +1,5 @@
-import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
+import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { Importance } from '../shared/error_handling';
 import { BookingStatus } from '../shared/model/booking_status';
 import type { ProviderContainer } from '../shared/scope';

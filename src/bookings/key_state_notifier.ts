@@ -2,13 +2,13 @@
  * Whether the most recent door-key fetch is running, done or failed. There is one key state for
  * the whole app, not one per booking.
  */
-import type { LumoraError } from '../shared/error_handling';
-import { tryAndHandleException } from '../shared/error_handling';
-import { BookingStatus } from '../shared/model/booking_status';
-import type { Booking } from '../shared/model/booking';
-import { provider, type Ref, StateNotifier } from '../shared/scope';
 import { bookingsServiceProvider } from './bookings_service';
 import { bookingsOf, type BookingsStateNotifier, bookingsStateNotifierProvider } from './bookings_state_notifier';
+import type { LumoraError } from '../shared/error_handling';
+import { tryAndHandleException } from '../shared/error_handling';
+import type { Booking } from '../shared/model/booking';
+import { BookingStatus } from '../shared/model/booking_status';
+import { provider, type Ref, StateNotifier } from '../shared/scope';
 
 export abstract class KeyState {
   abstract readonly kind: 'notLoaded' | 'loading' | 'loaded' | 'error';

@@ -1,12 +1,12 @@
 import { validate, version } from 'uuid';
 
-import { BookingStatus } from '../shared/model/booking_status';
-import { ProviderContainer } from '../shared/scope';
 import { bookingsServiceProvider } from './bookings_service';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { recordStates } from './bookings_test_support';
 import { KeyLoaded, KeyLoading, type KeyState, keyStateNotifierProvider } from './key_state_notifier';
 import { BookingsServiceMock } from './mock_bookings_service';
+import { BookingStatus } from '../shared/model/booking_status';
+import { ProviderContainer } from '../shared/scope';
 
 // A local moment with seconds and milliseconds, which "at 15:00" times keep.
 const NOW = new Date(2031, 2, 12, 9, 30, 45, 123);

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
+
 import { helpEmailBody, helpEmailLink, HelpScreen } from './help_screen';
 
 const V142 = { version: '1.4.2', buildNumber: '57' };

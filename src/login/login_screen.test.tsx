@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LoginScreen } from './login_screen';
+import { loginServiceProvider, type LoginApi } from './login_service';
 import { SharedPreferences } from '../platform/preferences';
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { logErrorNoException } from '../shared/error_handling';
@@ -7,8 +9,6 @@ import { chooseLanguage, resetLanguagesForTests, startLanguages } from '../share
 import { LANGUAGE_PREFERENCE_KEY } from '../shared/i18n/language_choice';
 import { localPlatform } from '../test_support/local_platform';
 import { renderInScope, snackBars } from '../test_support/render_in_scope';
-import { LoginScreen } from './login_screen';
-import { loginServiceProvider, type LoginApi } from './login_service';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ regionCode: 'US', languageTag: 'en-US' }] }));
 

@@ -2,24 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppAnalytics } from '../app_analytics';
-import { buildSettings } from '../shell/build_settings';
 import { PHONE_VERIFICATION_PATH, lumoraRouterProvider } from '../routing';
-import { RequestFailure } from '../shared/data/request_failure';
-import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';
-import { t, tEnglish, translateEnglish } from '../shared/i18n/i18n';
-import { useShownLanguage, useT } from '../shared/i18n/use_texts';
-import { useScope } from '../shared/scope_react';
-import { AppColors, AppTheme } from '../shared/ui/app_theme';
-import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
-import { CountryAndPhoneSelector } from '../shared/ui/country_and_phone_selector';
-import { findCountry, useCountryTable, type Country } from '../shared/ui/country_table';
-import { Images } from '../shared/ui/images';
-import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
-import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
-import { WebHtml } from '../shared/ui/web_html';
-import { phoneForConsole } from '../shared/redact';
-import { showLumoraError } from '../shared/ui/show_lumora_error';
-import { showLumoraSnackBar } from '../shared/ui/show_lumora_snack_bar';
 import { loginServiceProvider } from './login_service';
 import {
   deviceLocale,
@@ -30,6 +13,23 @@ import {
   validateMobileNumber,
   type DeviceLocale,
 } from './phone_number';
+import { RequestFailure } from '../shared/data/request_failure';
+import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';
+import { t, tEnglish, translateEnglish } from '../shared/i18n/i18n';
+import { useShownLanguage, useT } from '../shared/i18n/use_texts';
+import { phoneForConsole } from '../shared/redact';
+import { useScope } from '../shared/scope_react';
+import { AppColors, AppTheme } from '../shared/ui/app_theme';
+import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
+import { CountryAndPhoneSelector } from '../shared/ui/country_and_phone_selector';
+import { findCountry, useCountryTable, type Country } from '../shared/ui/country_table';
+import { Images } from '../shared/ui/images';
+import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
+import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
+import { showLumoraError } from '../shared/ui/show_lumora_error';
+import { showLumoraSnackBar } from '../shared/ui/show_lumora_snack_bar';
+import { WebHtml } from '../shared/ui/web_html';
+import { buildSettings } from '../shell/build_settings';
 
 export { getNumberMask, validateMobileNumber } from './phone_number';
 

@@ -1,14 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { SharedPreferences } from '../platform/preferences';
-import { httpClientProvider } from '../shared/data/http_client';
-import { ReferenceDataDao } from '../shared/data/reference_data_dao';
-import { RequestFailure } from '../shared/data/request_failure';
-import { SecureTokenStore } from '../shared/data/secure_token_store';
-import { lumoraErrorFor } from '../shared/error_handling';
-import { createTestScope, type TestScope } from '../test_support/app_scope';
-import { localPlatform } from '../test_support/local_platform';
-import { SAMPLE_GUEST, startTestServer, type TestServer } from '../test_support/operator_server';
 import { DeviceIdService } from './device_id_service';
 import {
   DEMO_CODE,
@@ -20,6 +11,15 @@ import {
   MissingSignInDetailsError,
   PENDING_PHONE_KEY,
 } from './login_service';
+import { SharedPreferences } from '../platform/preferences';
+import { httpClientProvider } from '../shared/data/http_client';
+import { ReferenceDataDao } from '../shared/data/reference_data_dao';
+import { RequestFailure } from '../shared/data/request_failure';
+import { SecureTokenStore } from '../shared/data/secure_token_store';
+import { lumoraErrorFor } from '../shared/error_handling';
+import { createTestScope, type TestScope } from '../test_support/app_scope';
+import { localPlatform } from '../test_support/local_platform';
+import { SAMPLE_GUEST, startTestServer, type TestServer } from '../test_support/operator_server';
 
 let server: TestServer;
 let scope: TestScope;

@@ -2,6 +2,7 @@ import { AppAnalytics } from '../app_analytics';
 import { analyticsSlot } from '../platform/analytics_slot';
 import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { lumoraRouterProvider } from '../routing';
+import { DeviceIdService } from './device_id_service';
 import { httpClientProvider } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
@@ -10,7 +11,6 @@ import { phoneForConsole } from '../shared/redact';
 import { provider, type Ref } from '../shared/scope';
 import { Session } from '../shared/session';
 import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
-import { DeviceIdService } from './device_id_service';
 
 export const DEMO_PHONE = '+990000000009';
 export const DEMO_CODE = '908172';

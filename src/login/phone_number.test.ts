@@ -1,5 +1,3 @@
-import { countryTable, findCountry, loadCountryNames, searchCountries } from '../shared/ui/country_table';
-import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 import {
   getNumberMask,
   localeCountryCode,
@@ -7,6 +5,8 @@ import {
   phoneNumberOf,
   validateMobileNumber,
 } from './phone_number';
+import { countryTable, findCountry, loadCountryNames, searchCountries } from '../shared/ui/country_table';
+import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 
 describe('number mask', () => {
   test.each([

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DEMO_TOKEN, loginServiceProvider, type LoginApi } from './login_service';
+import { PhoneVerificationScreen, ResendButton, validatePin } from './phone_verification_screen';
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { localPlatform } from '../test_support/local_platform';
 import { renderInScope, snackBars } from '../test_support/render_in_scope';
-import { DEMO_TOKEN, loginServiceProvider, type LoginApi } from './login_service';
-import { PhoneVerificationScreen, ResendButton, validatePin } from './phone_verification_screen';
 
 /** A sign-in service that records what it is asked; `token` is what sign-in leaves stored. */
 function fakeLogin(

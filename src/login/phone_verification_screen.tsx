@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppAnalytics } from '../app_analytics';
-import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { INITIAL_LOCATION, LOGIN_PATH, lumoraRouterProvider } from '../routing';
+import { DEMO_TOKEN, loginServiceProvider } from './login_service';
 import { tryAndHandleException } from '../shared/error_handling';
 import { translateEnglish } from '../shared/i18n/i18n';
 import { useT } from '../shared/i18n/use_texts';
@@ -13,7 +13,7 @@ import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { ProgressRing } from '../shared/ui/progress_ring';
 import { showLumoraError } from '../shared/ui/show_lumora_error';
-import { DEMO_TOKEN, loginServiceProvider } from './login_service';
+import { RestartWidget, useRestartContext } from '../shell/app_root';
 
 export const CODE_LENGTH = 6;
 export const RESEND_WAIT_SECONDS = 120;

@@ -5,6 +5,7 @@ import { logErrorNoException } from '@/src/shared/error_handling';
 import { i18n, resetLanguagesForTests, startLanguages } from '@/src/shared/i18n/i18n';
 import { LANGUAGE_PREFERENCE_KEY } from '@/src/shared/i18n/language_choice';
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import { LanguagePicker } from './language_picker';
 
 async function start(deviceTags: string[], stored?: string): Promise<void> {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bookingJson } from '@/src/bookings/bookings_test_support';
 import {
   bookingsStateNotifierProvider,
   BookingsErrorState,
@@ -9,11 +8,13 @@ import {
   type BookingState,
   type BookingsStateNotifier,
 } from '@/src/bookings/bookings_state_notifier';
+import { bookingJson } from '@/src/bookings/bookings_test_support';
 import { Importance, LumoraError } from '@/src/shared/error_handling';
 import { Booking } from '@/src/shared/model/booking';
 import { StateNotifier } from '@/src/shared/scope';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
+
 import { feedbackEmailBody, feedbackEmailLink, feedbackSubject, MoreScreen } from './more_screen';
 
 const booking = (bookingId: string, arrival: string) =>

@@ -2,15 +2,14 @@
  * The third tab: feedback on the app by e-mail, the app's language, every group of frequently
  * asked questions, and the app's version line.
  */
+import { NavigationContext } from 'expo-router/react-navigation';
 import React, { useContext, useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
 
-import { useFaqs } from '@/src/bookings/booking_details/faq_hooks';
-import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { FaqContainer } from '@/src/bookings/booking_details/faq_container';
+import { useFaqs } from '@/src/bookings/booking_details/faq_hooks';
 import { faqsProvider, type Faq } from '@/src/bookings/booking_details/faq_provider';
-import { buildSettings } from '@/src/shell/build_settings';
+import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { DeviceIdService } from '@/src/login/device_id_service';
 import type { AsyncValue } from '@/src/shared/async_value';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
@@ -35,6 +34,8 @@ import { Images } from '@/src/shared/ui/images';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
+import { buildSettings } from '@/src/shell/build_settings';
+
 import { LanguagePicker } from './language_picker';
 
 /** The booking with the latest arrival (of equal ones, the first listed); undefined without bookings. */

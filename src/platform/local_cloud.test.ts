@@ -1,7 +1,6 @@
 import { readBuildSettings, setBuildSettings } from '../shell/build_settings';
 import { startTestServer, type TestServer } from '../test_support/operator_server';
 import { LocalAnalytics } from './analytics/local_analytics';
-import { LocalCrashReporting } from './crash_reporting/local_crash_reporting';
 import {
   createCrashReporting,
   fitForUpload,
@@ -9,6 +8,7 @@ import {
   refusedUploads,
   utf8Length,
 } from './crash_reporting/crash_reporting_impl.web';
+import { LocalCrashReporting } from './crash_reporting/local_crash_reporting';
 import { DocumentStoreUnreachable, HttpDocumentStore } from './document_store';
 import { sendToLocalServer } from './local_sink';
 import { HttpRemoteConfigClient } from './remote_config';

@@ -1,6 +1,6 @@
 import { installLocalBluetoothHook, LocalBluetoothAdapter, type LocalBluetoothHook } from './bluetooth/local_bluetooth';
-import { installLocalDeviceHook, localSdkLevel, type LocalDeviceHook } from './device/local_device';
 import { MemoryDevValues } from './dev_values';
+import { installLocalDeviceHook, localSdkLevel, type LocalDeviceHook } from './device/local_device';
 import { installLocalLocationHook, LocalLocationService, type LocalLocationHook } from './location/local_location';
 import {
   installLocalPermissionsHook,

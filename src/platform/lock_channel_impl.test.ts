@@ -1,5 +1,5 @@
-import * as errorHandling from '../shared/error_handling';
 import { PlatformException } from './lock_channel';
+import * as errorHandling from '../shared/error_handling';
 import { createLockChannel } from './lock_channel/lock_channel_impl';
 
 const mockListeners: ((event: { method: string; result: string }) => void)[] = [];

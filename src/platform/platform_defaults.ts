@@ -5,7 +5,9 @@
  * implementation is loaded at its first use, so an interface that a test or a context replaces
  * never loads its platform library.
  */
+import { rememberAddressFlags } from './address_flags';
 import { appLifecycleSlot } from './app_lifecycle';
+import { installBackgroundDefaults } from './background_defaults';
 import { bluetoothSlot } from './bluetooth';
 import { databaseSlot } from './database';
 import { deviceSlot } from './device';
@@ -24,8 +26,6 @@ import { preferencesBackendSlot } from './preferences';
 import { remoteConfigSlot } from './remote_config';
 import { urlLauncherSlot } from './url_launcher';
 import { wifiSlot } from './wifi';
-import { installBackgroundDefaults } from './background_defaults';
-import { rememberAddressFlags } from './address_flags';
 
 export function installPlatformDefaults(): void {
   // The background context's choice (task runner, crash reporting, analytics) holds here too.

@@ -1,4 +1,3 @@
-import { redactSecret } from '../shared/redact';
 import { DEV_KEYS, MemoryDevValues, type DevValues } from './dev_values';
 import {
   LOCK_CHANNEL_NAME,
@@ -9,6 +8,7 @@ import {
   type LockMethodArguments,
   type LockMethodResults,
 } from './lock_channel';
+import { redactSecret } from '../shared/redact';
 
 /** What the simulated lock answers to "unlock" when nothing else was asked for and a key is given. */
 export const SIMULATED_UNLOCK_RESULT = 'platform:success:2';

@@ -1,5 +1,5 @@
-import { createUrlLauncher } from './url_launcher/url_launcher_impl.web';
 import { LocalUrlLauncher } from './url_launcher/local_url_launcher';
+import { createUrlLauncher } from './url_launcher/url_launcher_impl.web';
 
 describe('URL launcher', () => {
   test.each([

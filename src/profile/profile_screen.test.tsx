@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { breakableAddress, nameFontSize, nameWords, ProfileScreen } from './profile_screen';
+import { DEMO_USER, User, userProvider } from './user';
 import { loginServiceProvider, type LoginApi } from '../login/login_service';
 import { FutureNotifier } from '../shared/async_value';
 import { httpClientProvider, type HttpClient } from '../shared/data/http_client';
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { localPlatform } from '../test_support/local_platform';
 import { renderInScope, snackBars } from '../test_support/render_in_scope';
-import { breakableAddress, nameFontSize, nameWords, ProfileScreen } from './profile_screen';
-import { DEMO_USER, User, userProvider } from './user';
 
 describe('the drawn name', () => {
   test.each([

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { userProvider, type User } from './user';
 import { useUser } from './user_hooks';
-import { RestartWidget, useRestartContext } from '../shell/app_root';
 import { loginServiceProvider } from '../login/login_service';
 import type { AsyncValue } from '../shared/async_value';
 import { ConstrainedWidth } from '../shared/constrained_width';
@@ -15,7 +15,7 @@ import { LogOutIcon } from '../shared/ui/icons';
 import { InfoText, widestWordWidth } from '../shared/ui/info_text';
 import { LumoraCircularProgressIndicator } from '../shared/ui/lumora_circular_progress_indicator';
 import { showLumoraError } from '../shared/ui/show_lumora_error';
-import { userProvider, type User } from './user';
+import { RestartWidget, useRestartContext } from '../shell/app_root';
 
 /** One piece of a drawn word; `slant` is set on the second letter only. */
 export interface NamePiece {

@@ -7,7 +7,7 @@ import {
   logError,
   logErrorNoException,
   logToCrashlytics,
-  LumoraError,
+  type LumoraError,
   tryAndHandleException,
   UnauthorizedException,
 } from './error_handling';

@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { ProviderContainer, type Listener, type Provider, type StateNotifier } from './scope';
+import { type ProviderContainer, type Listener, type Provider, type StateNotifier } from './scope';
 
 const ScopeContext = createContext<ProviderContainer | null>(null);
 

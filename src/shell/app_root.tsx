@@ -2,13 +2,15 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import React, { createContext, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppConfig } from '../app_config';
+import { subscribeToSession } from './session_subscriptions';
+import { sharedPreferencesProvider } from './shared_preferences_provider';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
 import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from '../login/login_service';
 import { nfcSlot } from '../platform/nfc';
-import { shownAddress } from '../platform/runtime';
 import type { SharedPreferences } from '../platform/preferences';
+import { shownAddress } from '../platform/runtime';
 import { DEMO_USER, userProvider } from '../profile/user';
 import {
   INITIAL_LOCATION,
@@ -21,11 +23,9 @@ import {
 import { FutureNotifier } from '../shared/async_value';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
 import { logError } from '../shared/error_handling';
-import { subscribeToSession } from './session_subscriptions';
 import { ProviderContainer, type Override } from '../shared/scope';
-import { AppColors, AppTheme } from '../shared/ui/app_theme';
 import { ScopeProvider, useScope } from '../shared/scope_react';
-import { sharedPreferencesProvider } from './shared_preferences_provider';
+import { AppColors, AppTheme } from '../shared/ui/app_theme';
 
 /** What a screen holds to restart the app root above it. */
 export interface RestartHandle {

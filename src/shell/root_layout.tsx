@@ -8,8 +8,8 @@ import { logError } from '../shared/error_handling';
 import { AppColors } from '../shared/ui/app_theme';
 import { DialogHost } from '../shared/ui/dialog';
 import { startLoadingLumoraFonts, useLumoraFonts } from '../shared/ui/fonts';
-import { SnackBarHost } from '../shared/ui/lumora_snackbar';
 import { useFrameBottomInset } from '../shared/ui/lumora_scaffold';
+import { SnackBarHost } from '../shared/ui/lumora_snackbar';
 
 // Start-up runs once per process, as soon as the route tree's code is loaded: its waits (remote
 // configuration, the stored bookings, the font file) then overlap the router's own first render.

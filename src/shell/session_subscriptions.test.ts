@@ -1,10 +1,10 @@
+import { recordDoorOutcome } from '../bookings/booking_details/unlock/door_history';
 import {
   HceKeyData,
   hceKeyNotifierProvider,
   HceService,
   nfcAvailableProvider,
 } from '../bookings/booking_details/unlock/hce_service';
-import { recordDoorOutcome } from '../bookings/booking_details/unlock/door_history';
 import { BookingsService, bookingsServiceProvider } from '../bookings/bookings_service';
 import { bookingsOf, bookingsStateNotifierProvider, Initial } from '../bookings/bookings_state_notifier';
 import { accessData, bookingJson, FakeBackend, settleWrites } from '../bookings/bookings_test_support';

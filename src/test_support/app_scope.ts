@@ -1,12 +1,12 @@
 import { AppConfig, Flavor } from '../app_config';
 import { AppRemoteConfig } from '../app_remote_conf';
+import { localPlatform, MemoryRemoteConfig } from './local_platform';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { SharedPreferences } from '../platform/preferences';
+import { remoteConfigSlot } from '../platform/remote_config';
 import { lumoraRouterProvider, type LumoraRouter } from '../routing';
 import { ProviderContainer, type Override } from '../shared/scope';
 import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
-import { remoteConfigSlot } from '../platform/remote_config';
-import { localPlatform, MemoryRemoteConfig } from './local_platform';
 
 /** A router that records where the app was sent. */
 export class RecordingRouter implements LumoraRouter {

@@ -2,10 +2,10 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RestartWidget } from '../shell/app_root';
+import { createTestScope, type TestScope } from './app_scope';
 import type { Override } from '../shared/scope';
 import { ScopeProvider } from '../shared/scope_react';
-import { createTestScope, type TestScope } from './app_scope';
+import { RestartWidget } from '../shell/app_root';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

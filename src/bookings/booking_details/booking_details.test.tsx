@@ -3,23 +3,24 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import type React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { nfcAvailableProvider } from '@/src/bookings/booking_details/unlock/hce_service';
 import { bookingsService, bookingsServiceProvider } from '@/src/bookings/bookings_service';
 import { bookingsStateNotifierProvider, Initial, Loaded } from '@/src/bookings/bookings_state_notifier';
+import { bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
+import { loginServiceProvider } from '@/src/login/login_service';
+import { resetClock, setClock } from '@/src/shared/clock';
+import { httpClientProvider } from '@/src/shared/data/http_client';
+import { RequestFailure, RequestFailureKind } from '@/src/shared/data/request_failure';
 import * as errorHandling from '@/src/shared/error_handling';
 import { Importance, LumoraError } from '@/src/shared/error_handling';
 import { Booking } from '@/src/shared/model/booking';
-import { bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
-import { loginServiceProvider } from '@/src/login/login_service';
-import { nfcAvailableProvider } from '@/src/bookings/booking_details/unlock/hce_service';
-import { httpClientProvider } from '@/src/shared/data/http_client';
-import { RequestFailure, RequestFailureKind } from '@/src/shared/data/request_failure';
-import { resetClock, setClock } from '@/src/shared/clock';
 import type { Override } from '@/src/shared/scope';
 import { AppColors } from '@/src/shared/ui/app_theme';
 import { DialogHost } from '@/src/shared/ui/dialog';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
+
 import { BookingDetails, bookingStatusMessages, ETA_UPDATED, FAREWELL, WELCOME_WITH_KEY } from './booking_details';
 import { etaChangedKey } from './eta_changed_provider';
 

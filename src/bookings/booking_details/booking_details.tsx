@@ -4,37 +4,38 @@
  * checked-in stay, the common questions and a call to customer service. While it is the top
  * screen it tells the guest what has just changed.
  */
+import { NavigationContext } from 'expo-router/react-navigation';
 import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
 
-import { BookingsErrorState, bookingsOf, Initial, type BookingState } from '@/src/bookings/bookings_state_notifier';
-import { useFaq } from './faq_hooks';
 import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
+import { BookingsErrorState, bookingsOf, Initial, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { KeyLoadingError, type KeyState } from '@/src/bookings/key_state_notifier';
+import { showsStateMessages } from '@/src/bookings/screen_messages';
 import { INITIAL_LOCATION, lumoraRouterProvider } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance, logError } from '@/src/shared/error_handling';
 import { t, tEnglish } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
-import { BookingStatus } from '@/src/shared/model/booking_status';
 import type { Booking } from '@/src/shared/model/booking';
+import { BookingStatus } from '@/src/shared/model/booking_status';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { ScopeProvider, useScope } from '@/src/shared/scope_react';
 import { AppTheme } from '@/src/shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
+import { callLumora } from '@/src/shared/ui/call_lumora';
 import { TelephoneIcon } from '@/src/shared/ui/icons';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
-import { showsStateMessages } from '@/src/bookings/screen_messages';
-import { callLumora } from '@/src/shared/ui/call_lumora';
 import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
+
 import { BookingInformation, GarbageInformation, WifiInformation } from './booking_information';
 import { getById, showUnlockFor } from './booking_offers';
 import { FaqContainer } from './faq_container';
+import { useFaq } from './faq_hooks';
 import { HowToUnlockVideoPlayer } from './how_to_unlock_video_player';
 import { DoorReadinessSection } from './unlock/door_readiness_section';
 import { UnlockWidget } from './unlock/unlock_widget';

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
-
 import { bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { loginServiceProvider } from '@/src/login/login_service';
 import { httpClientProvider } from '@/src/shared/data/http_client';
@@ -9,6 +8,7 @@ import { DialogHost } from '@/src/shared/ui/dialog';
 import { createdPlayers } from '@/src/test_support/fake_video';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
+
 import { BookingDetails, WELCOME_WITH_KEY } from './booking_details';
 
 const HOUR = 3600_000;

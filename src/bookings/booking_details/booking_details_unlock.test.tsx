@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { accessData, bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
+import { accessData, bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { loginServiceProvider } from '@/src/login/login_service';
 import { httpClientProvider } from '@/src/shared/data/http_client';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
+
 import { BookingDetails } from './booking_details';
 
 const HOUR = 3600_000;

@@ -6,28 +6,28 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useArrivalTimeFlag } from './eta_changed_hooks';
 import { AppAnalytics } from '@/src/app_analytics';
 import { BookingStatusOverlay } from '@/src/bookings/booking_card';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { wifiSlot } from '@/src/platform/wifi';
+import { now } from '@/src/shared/clock';
 import { Importance, logError, logErrorNoException } from '@/src/shared/error_handling';
-import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
-import type { Booking } from '@/src/shared/model/booking';
-import type { BookingStatus } from '@/src/shared/model/booking_status';
 import { tEnglish, translateEnglish } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
+import type { Booking } from '@/src/shared/model/booking';
+import type { BookingStatus } from '@/src/shared/model/booking_status';
+import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import { useScope } from '@/src/shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
-import { ImageCarousel } from '@/src/shared/ui/image_carousel';
+import { UserAction } from '@/src/shared/ui/dialog';
 import { ClockIcon, MapPinIcon } from '@/src/shared/ui/icons';
+import { ImageCarousel } from '@/src/shared/ui/image_carousel';
 import { InfoText } from '@/src/shared/ui/info_text';
-import { WebHtml } from '@/src/shared/ui/web_html';
-import { now } from '@/src/shared/clock';
 import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
-import { UserAction } from '@/src/shared/ui/dialog';
+import { WebHtml } from '@/src/shared/ui/web_html';
+
 import {
   checkOutMessage,
   defaultArrivalTime,
@@ -38,11 +38,12 @@ import {
   showWifiCard,
   type UnlockKind,
 } from './booking_offers';
-import { Gmaps } from './gmaps';
 import { EstimatedTimeOfArrival } from './estimated_time_of_arrival';
+import { useArrivalTimeFlag } from './eta_changed_hooks';
+import { Gmaps } from './gmaps';
 import { openInMaps } from './open_in_maps';
-import { HceService } from './unlock/hce_service';
 import { unlockServiceProvider } from './unlock/ble_unlock_service';
+import { HceService } from './unlock/hce_service';
 
 /** False once the component has left the screen: late callbacks then do nothing. */
 function useMounted(): React.RefObject<boolean> {

@@ -1,6 +1,7 @@
 import * as errorHandling from '@/src/shared/error_handling';
 import { Booking, type BookingFields } from '@/src/shared/model/booking';
 import { BookingStatus, bookingStatusValues } from '@/src/shared/model/booking_status';
+
 import {
   chosenTime,
   defaultArrivalTime,

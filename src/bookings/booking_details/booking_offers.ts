@@ -2,12 +2,12 @@
  * What the booking details offer, as plain functions of the booking, the device's state and the
  * moment: the screen and its panel only draw these answers.
  */
-import { buildSettings } from '@/src/shell/build_settings';
 import { logError } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
+import type { Booking } from '@/src/shared/model/booking';
 import { BookingStatus } from '@/src/shared/model/booking_status';
 import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
-import type { Booking } from '@/src/shared/model/booking';
+import { buildSettings } from '@/src/shell/build_settings';
 
 /** The booking with both ids; raises "Booking not found" when the list is absent or lacks it. */
 export function getById(bookings: readonly Booking[] | undefined, instanceId: string, bookingId: string): Booking {

@@ -6,6 +6,7 @@ import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { ClockIcon } from '@/src/shared/ui/icons';
 import { TimeWheelPopup } from '@/src/shared/ui/time_wheel';
+
 import { chosenTime, digitsOf, etaDigits, hourMinuteOf } from './booking_offers';
 
 /**

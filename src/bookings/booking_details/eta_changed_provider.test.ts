@@ -2,6 +2,7 @@ import { SharedPreferences } from '@/src/platform/preferences';
 import { ProviderContainer } from '@/src/shared/scope';
 import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import { etaChangedProvider } from './eta_changed_provider';
 
 /** A new app start over the same stored preferences. */

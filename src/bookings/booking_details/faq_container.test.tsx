@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInScope } from '@/src/test_support/render_in_scope';
+
 import { FaqContainer } from './faq_container';
 
 const ENTRIES = [

@@ -7,6 +7,7 @@ import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme'
 import { ChevronDownIcon } from '@/src/shared/ui/icons';
 import { useKeepInView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
+
 import type { FaqEntry } from './faq_provider';
 import { HowToUnlockVideoPlayer } from './how_to_unlock_video_player';
 

@@ -1,4 +1,5 @@
 import { useWatchState } from '@/src/shared/scope_react';
+
 import { faqProvider, faqsProvider } from './faq_provider';
 
 /** One FAQ group as it loads; re-renders when it arrives or fails. */

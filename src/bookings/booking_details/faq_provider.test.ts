@@ -1,6 +1,7 @@
 import { MemoryDocumentStore } from '@/src/platform/document_store';
 import { ProviderContainer } from '@/src/shared/scope';
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import { faqProvider, faqsProvider, loadFaq, loadFaqs, NO_FAQS_FOUND } from './faq_provider';
 
 /** Two groups; the ids, not the order of writing, give the order of reading. */

@@ -6,6 +6,7 @@ import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/src/shared/ui/app_theme';
+
 import { kGooglePlex, MAP_ASPECT_RATIO, MARKER_ID, type GmapsProps } from './gmaps_camera';
 
 const GoogleMap = lazy(async () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MemoryDocumentStore } from '@/src/platform/document_store';
 import { createdPlayers, type FakeVideoPlayer } from '@/src/test_support/fake_video';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
+
 import { HowToUnlockVideoPlayer, parseVideoUri, unlockVideo } from './how_to_unlock_video_player';
-import { MemoryDocumentStore } from '@/src/platform/document_store';
 
 const FILM = 'https://media.example.com/unlock.mp4';
 

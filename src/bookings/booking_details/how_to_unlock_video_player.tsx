@@ -3,15 +3,15 @@
  * cloud document store ("videos"/"unlockVideo", field "videoUrl"), so the operator can replace
  * it without a release. The video library is loaded only when a player is shown.
  */
+import type { VideoPlayer, VideoView as VideoViewComponent } from 'expo-video';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { VideoPlayer, VideoView as VideoViewComponent } from 'expo-video';
 
 import { documentStoreSlot, type DocumentStore } from '@/src/platform/document_store';
 import { futureProvider } from '@/src/shared/async_value';
 import { logError } from '@/src/shared/error_handling';
-import { useWatchState } from '@/src/shared/scope_react';
 import { useT } from '@/src/shared/i18n/use_texts';
+import { useWatchState } from '@/src/shared/scope_react';
 import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
 import { PlayOverlay } from '@/src/shared/ui/icons';
 import { videoViewPlayer } from '@/src/shared/ui/library_typings';

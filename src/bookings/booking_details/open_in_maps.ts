@@ -1,6 +1,7 @@
 import { mapLauncherSlot } from '@/src/platform/map_launcher';
 import { urlLauncherSlot } from '@/src/platform/url_launcher';
 import { t } from '@/src/shared/i18n/i18n';
+
 import { mapSearchUrl } from './booking_offers';
 
 /**

@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 
 import { LumoraTasks, HEADLESS_TASK_NAME } from '@/modules/lumora-tasks';
+
 import { runInstalledHandler, type BackgroundPlatform, type TaskInputData } from './index';
 import { InProcessPortRegistry } from '../ports';
 

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { type BluetoothAdapter } from './index';
 import { installLocalBluetoothHook, LocalBluetoothAdapter } from './local_bluetooth';
 import { browserDevValues } from '../dev_values';

@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
 import appJson from '@/app.json';
-
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { type DeviceAdapters } from './index';
 import { installLocalDeviceHook, localSdkLevel } from './local_device';
 import { browserDevValues } from '../dev_values';

@@ -1,4 +1,5 @@
 import { localServerUrl } from '@/src/shell/build_settings';
+
 import { HttpDocumentStore, type DocumentStore } from './index';
 
 export function createDocumentStore(): DocumentStore {

@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from '@/src/shell/build_settings';
+
 import { adapterSlot } from '../adapter';
 
 /** Initialisation of the cloud project's default app. */

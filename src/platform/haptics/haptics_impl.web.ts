@@ -1,4 +1,5 @@
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { type Haptics } from './index';
 import { installLocalHapticsHook, LocalHaptics } from './local_haptics';
 

@@ -1,6 +1,7 @@
 import { getLocales } from 'expo-localization';
 
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { browserDevValues, DEV_KEYS } from '../dev_values';
 import type { Localization } from './index';
 

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { LumoraLock } from '@/modules/lumora-lock';
+
 import type { LocationService } from './index';
 
 /** Android: the lock module asks the system's location manager; the settings page opens by intent. */

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { browserDevValues } from '../dev_values';
 import { type LocationService } from './index';
 import { installLocalLocationHook, LocalLocationService } from './local_location';

@@ -2,6 +2,7 @@ import type { EventSubscription } from 'expo-modules-core';
 
 import { LumoraLock } from '@/modules/lumora-lock';
 import { logError } from '@/src/shared/error_handling';
+
 import {
   LOCK_CHANNEL_NAME,
   PlatformException,

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { browserDevValues } from '../dev_values';
 import type { LockChannel } from './index';
 import { installSimulatedLockHook, SimulatedLock } from '../simulated_lock';

@@ -1,4 +1,5 @@
 import { LumoraLock } from '@/modules/lumora-lock';
+
 import type { LockScreen } from './index';
 
 /** Android: the lock module asks the system's keyguard. */

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { browserDevValues } from '../dev_values';
 import { type Nfc } from './index';
 import { installLocalNfcHook, LocalNfc } from './local_nfc';

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { browserDevValues } from '../dev_values';
 import { type Permissions } from './index';
 import { installLocalPermissionsHook, LocalPermissions } from './local_permissions';

@@ -1,6 +1,7 @@
 import { activate, fetchConfig, getAll, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
 
 import { buildSettings, localServerUrl } from '@/src/shell/build_settings';
+
 import { HttpRemoteConfigClient, type FetchStatus, type RemoteConfigClient } from './index';
 
 /** Firebase Remote Config of the default app; the local server's values when the build uses local services. */

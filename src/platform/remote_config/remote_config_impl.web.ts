@@ -1,4 +1,5 @@
 import { localServerUrl } from '@/src/shell/build_settings';
+
 import { HttpRemoteConfigClient, type ActivatedValuesStore, type RemoteConfigClient } from './index';
 
 const ACTIVATED_VALUES_KEY = 'lumora.remote_config.active';

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { urlScheme, type UrlLauncher } from './index';
 
 /**

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { browserDevValues } from '../dev_values';
 import { type WifiConnection } from './index';
 import { installLocalWifiHook, LocalWifi } from './local_wifi';

@@ -1,15 +1,15 @@
+import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { waitFor } from '@testing-library/react-native';
 
 import { loginServiceProvider, type LoginApi } from '@/src/login/login_service';
 import { createTestScope } from '@/src/test_support/app_scope';
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import * as errorHandling from '../error_handling';
 import { UnauthorizedException } from '../error_handling';
 import { signalFailureReason } from '../session';
-import { _stripUrls, HttpClient, httpClientProvider, httpTimeouts } from './http_client';
+import { _stripUrls, type HttpClient, httpClientProvider, httpTimeouts } from './http_client';
 import { RequestFailure, RequestFailureKind } from './request_failure';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;

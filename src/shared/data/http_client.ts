@@ -2,8 +2,9 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 
 import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
-import { consoleBody, loggableBody, MASK } from '../redact';
+
 import { logToCrashlytics, UnauthorizedException } from '../error_handling';
+import { consoleBody, loggableBody, MASK } from '../redact';
 import { provider, type Ref } from '../scope';
 import { Session } from '../session';
 import { RequestFailure, RequestFailureKind, type FailedReply, type Reply } from './request_failure';

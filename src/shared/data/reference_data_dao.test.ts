@@ -1,5 +1,6 @@
 import { databaseSlot } from '@/src/platform/database';
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import * as errorHandling from '../error_handling';
 import { DATABASE_NAME } from './local_database';
 import { ReferenceDataDao } from './reference_data_dao';

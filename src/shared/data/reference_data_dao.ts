@@ -1,4 +1,5 @@
 import { keystoreSlot, type AuthenticatedCipher } from '@/src/platform/keystore';
+
 import { logError } from '../error_handling';
 import { LocalDatabase } from './local_database';
 

@@ -1,6 +1,7 @@
 import { fromBase64, toBase64, WebCryptoCipher } from '@/src/platform/keystore';
 import { SharedPreferences } from '@/src/platform/preferences';
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import * as errorHandling from '../error_handling';
 import { ACCESS_TOKEN_KEY, SecureTokenStore } from './secure_token_store';
 

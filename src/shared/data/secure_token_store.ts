@@ -1,5 +1,6 @@
 import { fromBase64, keystoreSlot, toBase64, type AuthenticatedCipher } from '@/src/platform/keystore';
 import type { SharedPreferences } from '@/src/platform/preferences';
+
 import { logError } from '../error_handling';
 
 export const ACCESS_TOKEN_KEY = 'access_token';

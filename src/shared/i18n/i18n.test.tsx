@@ -1,15 +1,12 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { SharedPreferences } from '@/src/platform/preferences';
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import { Importance, LumoraError, logErrorNoException } from '../error_handling';
-import { SnackBarHost } from '../ui/lumora_snackbar';
-import { showLumoraError } from '../ui/show_lumora_error';
-import { showLumoraSnackBar } from '../ui/show_lumora_snack_bar';
 import { dayAndMonth, monthName, weekdayName } from './date_names';
 import {
   chooseLanguage,
@@ -24,6 +21,9 @@ import {
 } from './i18n';
 import { LANGUAGE_PREFERENCE_KEY } from './language_choice';
 import { useLanguageChoice, useT } from './use_texts';
+import { SnackBarHost } from '../ui/lumora_snackbar';
+import { showLumoraError } from '../ui/show_lumora_error';
+import { showLumoraSnackBar } from '../ui/show_lumora_snack_bar';
 
 async function start(deviceTags: string[], stored?: unknown): Promise<SharedPreferences> {
   const platform = localPlatform();

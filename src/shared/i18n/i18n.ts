@@ -3,6 +3,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { localizationSlot } from '@/src/platform/localization';
 import type { SharedPreferences } from '@/src/platform/preferences';
+
 import { en, type Catalogue } from './catalogue_en';
 import {
   LANGUAGE_PREFERENCE_KEY,

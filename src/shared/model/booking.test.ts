@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 import { inspect } from 'util';
 
+import { BOOKING_KEYS } from '@/server/test/booking_keys';
 import { LocalCrashReporting } from '@/src/platform/crash_reporting/local_crash_reporting';
 import { crashReportingSlot } from '@/src/platform/crash_reporting_slot';
-import { BOOKING_KEYS } from '@/server/test/booking_keys';
+
 import * as errorHandling from '../error_handling';
 import { Booking, BookingExtension, type BookingFields, sameBooking } from './booking';
 import { BookingStatus, BookingStatusExtension, bookingStatusValues } from './booking_status';

@@ -1,4 +1,5 @@
 import { readBuildSettings, setBuildSettings } from '@/src/shell/build_settings';
+
 import {
   AppColors,
   AppTheme,

@@ -2,6 +2,7 @@ import type { Theme } from 'expo-router';
 import type { TextStyle } from 'react-native';
 
 import { routerDarkTheme } from '@/src/platform/navigation_theme';
+
 import { fontVariationStyle } from './font_face';
 import type { FontVariation } from './font_names';
 

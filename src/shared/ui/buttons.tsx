@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { t } from '../i18n/i18n';
 import { AppColors, AppTheme, isFullyTransparent, lumoraTextStyle } from './app_theme';
 import type { LumoraIcon } from './icons';
 import { LoadingKeyProgressIndicator } from './loading_key_progress_indicator';
+import { t } from '../i18n/i18n';
 
 export interface BasicButtonProps {
   backgroundColor: string;

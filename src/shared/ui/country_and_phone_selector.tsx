@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '../i18n/use_texts';
 import { AppColors, AppTheme } from './app_theme';
 import { searchCountries, useCountryTable, type Country } from './country_table';
 import { ChevronDownIcon, SearchIcon } from './icons';
+import { useT } from '../i18n/use_texts';
 
 export const PICKER_HEIGHT = 500;
 

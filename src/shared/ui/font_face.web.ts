@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { buildSettings } from '@/src/shell/build_settings';
+
 import type { FontVariation } from './font_names';
 
 /**

@@ -1,6 +1,7 @@
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
 import { buildSettings } from '@/src/shell/build_settings';
+
 import { staticFamilyName, type StaticWeight } from './font_names';
 
 const FILES: Record<StaticWeight, [upright: FontSource, slanted: FontSource]> = {

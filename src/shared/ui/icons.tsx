@@ -2,8 +2,8 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { svgStyle } from './library_typings';
 import { ICON_SHAPES, paintOf, type IconName, type IconShape, type ShapeElement } from './icon_shapes';
+import { svgStyle } from './library_typings';
 
 export interface IconProps {
   /** Width and height of a square icon; the width of a wider picture. Default 24. */

@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import * as errorHandling from '@/src/shared/error_handling';
 import { MediaUrl } from '@/src/shared/model/media_url';
+
 import { carouselAddress, firstVisibleDot, ImageCarousel, pageAt } from './image_carousel';
 
 function media(n: number, small = true): MediaUrl[] {

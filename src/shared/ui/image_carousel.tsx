@@ -12,10 +12,11 @@ import {
 } from 'react-native';
 
 import { logError } from '@/src/shared/error_handling';
-import { useT } from '../i18n/use_texts';
 import type { MediaUrl } from '@/src/shared/model/media_url';
+
 import { BookingColors } from './app_theme';
 import { NetworkPicture, type PictureFailure } from './network_picture';
+import { useT } from '../i18n/use_texts';
 
 const ASPECT_RATIO = 1.5;
 const DOT = 8;

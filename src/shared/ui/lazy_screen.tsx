@@ -2,9 +2,9 @@ import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useS
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../error_handling';
-import { useT } from '../i18n/use_texts';
 import { AppColors, AppTheme } from './app_theme';
 import { SecondaryButtonMobileRound } from './buttons';
+import { useT } from '../i18n/use_texts';
 
 type Load = () => Promise<unknown>;
 

@@ -7,10 +7,10 @@
 // - expo-video's browser `VideoView` asks for its browser player class, while `createVideoPlayer`
 //   is typed with the platform-neutral player interface; at run time it is always the same
 //   platform's player.
+import type { VideoPlayer, VideoView } from 'expo-video';
 import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type Svg from 'react-native-svg';
-import type { VideoPlayer, VideoView } from 'expo-video';
 
 type SvgStyle = ComponentProps<typeof Svg>['style'];
 

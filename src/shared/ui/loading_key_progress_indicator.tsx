@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useT } from '../i18n/use_texts';
 import { AppColors, fontVariationStyle, lumoraTextStyle } from './app_theme';
 import { FONT_METRICS } from './font_metrics';
 import { ProgressRing } from './progress_ring';
+import { useT } from '../i18n/use_texts';
 
 export interface LoadingKeyProgressIndicatorProps {
   /** Size of the letters; default 16. */

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HELP_PATH, INITIAL_LOCATION, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
+
 import { Importance, logErrorNoException } from '../error_handling';
 import { tEnglish } from '../i18n/i18n';
 import { useT } from '../i18n/use_texts';

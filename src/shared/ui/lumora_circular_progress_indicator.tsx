@@ -1,7 +1,7 @@
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useT } from '../i18n/use_texts';
 import { AppColors } from './app_theme';
+import { useT } from '../i18n/use_texts';
 
 /** The standard circular spinner in the app's light green. */
 export function LumoraCircularProgressIndicator({

@@ -3,6 +3,7 @@ import { RecordingRouter } from '@/src/test_support/app_scope';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { snackBars } from '@/src/test_support/render_in_scope';
 import { showUnlockOutcome } from '@/src/unlock_service_handler';
+
 import { closeCurrentRoute, reportByDoubleTap } from './lumora_app_bar';
 
 test.each([

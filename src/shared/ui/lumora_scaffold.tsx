@@ -3,11 +3,12 @@ import Tabs, { type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useProtectedRouteAllowed } from '@/src/shell/app_root';
-import { preloadLazyScreens } from '@/src/shell/lazy_screens';
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
+import { useProtectedRouteAllowed } from '@/src/shell/app_root';
+import { preloadLazyScreens } from '@/src/shell/lazy_screens';
 import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
+
 import { useT } from '../i18n/use_texts';
 import { useScope } from '../scope_react';
 import { AppColors, AppTheme } from './app_theme';

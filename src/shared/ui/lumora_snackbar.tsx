@@ -2,11 +2,11 @@ import React, { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { translateEnglish } from '../i18n/i18n';
-import { useT } from '../i18n/use_texts';
 import { AppColors, lumoraTextStyle } from './app_theme';
 import { PrimaryButtonMobileSmall } from './buttons';
 import { CloseIcon, type LumoraIcon } from './icons';
+import { translateEnglish } from '../i18n/i18n';
+import { useT } from '../i18n/use_texts';
 
 export interface LumoraSnackBarProps {
   onClose: () => void;

@@ -2,8 +2,8 @@ import { Image, type ImageErrorEventData } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { useT } from '../i18n/use_texts';
 import { Images } from './images';
+import { useT } from '../i18n/use_texts';
 
 const PICTURE_SCHEMES = new Set(['https:', 'http:', 'file:', 'content:', 'asset:']);
 

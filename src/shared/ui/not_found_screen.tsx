@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hideSplash } from '@/src/platform/splash';
 import { INITIAL_LOCATION, lumoraRouterProvider } from '@/src/routing';
+
 import { useT } from '../i18n/use_texts';
 import { useScope } from '../scope_react';
 import { AppColors, AppTheme } from './app_theme';

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, StyleSheet, View } from 'react-native';
 
-import { useT } from '../i18n/use_texts';
 import { AppColors, BookingColors } from './app_theme';
 import { ProgressRing } from './progress_ring';
 import { PULL_THRESHOLD, PullGesture } from './pull_gesture';
 import type { RefreshableListProps } from './refreshable_list_types';
+import { useT } from '../i18n/use_texts';
 
 export type { RefreshableListProps };
 

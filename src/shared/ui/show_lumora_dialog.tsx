@@ -1,6 +1,7 @@
 import type React from 'react';
 
 import type { Importance } from '@/src/shared/error_handling';
+
 import { dialogHostKey, LumoraDialog, UserAction, type CloseDialog } from './dialog';
 
 export interface LumoraDialogOptions {

@@ -1,4 +1,5 @@
 import { Importance, type LumoraError } from '@/src/shared/error_handling';
+
 import { showLumoraSnackBar } from './show_lumora_snack_bar';
 
 const ERROR_DISPLAY: Record<Importance, [Importance, string, boolean]> = {

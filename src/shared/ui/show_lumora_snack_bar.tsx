@@ -1,5 +1,6 @@
 import { AppAnalytics } from '@/src/app_analytics';
 import { Importance, importanceText } from '@/src/shared/error_handling';
+
 import { callLumora } from './call_lumora';
 import { importanceStyle } from './importance_style';
 import { LumoraSnackBar, scaffoldMessengerKey } from './lumora_snackbar';

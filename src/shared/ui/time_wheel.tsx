@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '../i18n/use_texts';
 import { AppColors, AppTheme, lumoraTextStyle } from './app_theme';
+import { useT } from '../i18n/use_texts';
 
 /** The hours of a day, 0 to 23. */
 export const HOURS: readonly number[] = Array.from({ length: 24 }, (_, i) => i);

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import { parseHtml, WebHtml } from './web_html';
 
 const textOf = (html: string) =>

@@ -1,6 +1,7 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { urlLauncherSlot, urlScheme } from '@/src/platform/url_launcher';
+
 import { AppColors, fontVariationStyle, type FontWeight } from './app_theme';
 import type { FontVariation } from './font_names';
 

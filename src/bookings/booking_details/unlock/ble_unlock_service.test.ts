@@ -1,8 +1,9 @@
-import * as errorHandling from '@/src/shared/error_handling';
 import { SharedPreferences } from '@/src/platform/preferences';
+import * as errorHandling from '@/src/shared/error_handling';
 import { ProviderContainer } from '@/src/shared/scope';
 import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 import { localPlatform } from '@/src/test_support/local_platform';
+
 import {
   BleUnlockService,
   bleLockServiceProvider,

@@ -12,6 +12,7 @@ import { lockChannelSlot, PlatformException } from '@/src/platform/lock_channel'
 import { logError, logErrorNoException } from '@/src/shared/error_handling';
 import { provider, type Ref } from '@/src/shared/scope';
 import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
+
 import { hceServiceProvider, nfcAvailableProvider } from './hce_service';
 import { UnlockResult } from './unlock_result';
 import { UnlockService } from './unlock_service';

@@ -1,9 +1,10 @@
 import { hapticsSlot } from '@/src/platform/haptics';
+import { now } from '@/src/shared/clock';
 import type { DoorService } from '@/src/shared/data/door_history_dao';
 import { logError } from '@/src/shared/error_handling';
 import { translateEnglish } from '@/src/shared/i18n/i18n';
 import { announce } from '@/src/shared/ui/announce';
-import { now } from '@/src/shared/clock';
+
 import { recordDoorOutcome, type StayIds } from './door_history';
 import type { UnlockResult } from './unlock_result';
 

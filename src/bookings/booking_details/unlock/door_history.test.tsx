@@ -17,8 +17,9 @@ import { ScopeProvider } from '@/src/shared/scope_react';
 import { createTestScope } from '@/src/test_support/app_scope';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { UnlockServiceHandler } from '@/src/unlock_service_handler';
-import { nfcAvailableProvider, HceService } from './hce_service';
+
 import { doorHistoryProvider, recordDoorOutcome } from './door_history';
+import { nfcAvailableProvider, HceService } from './hce_service';
 
 const KEY_A = 'door-key-A-7f3e';
 const A = { instanceId: '1', bookingId: 'a' };

@@ -4,13 +4,14 @@ import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_not
 import { accessData, bookingJson } from '@/src/bookings/bookings_test_support';
 import { Importance } from '@/src/shared/error_handling';
 import { Booking } from '@/src/shared/model/booking';
+import * as dialogHost from '@/src/shared/ui/show_lumora_dialog';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
 import { UnlockServiceHandler } from '@/src/unlock_service_handler';
-import * as dialogHost from '@/src/shared/ui/show_lumora_dialog';
-import { nfcAvailableProvider, HceService } from './hce_service';
+
 import { recordDoorOutcome } from './door_history';
 import { DoorReadinessSection } from './door_readiness_section';
+import { nfcAvailableProvider, HceService } from './hce_service';
 import { BLUETOOTH_MESSAGE, BLUETOOTH_TITLE, PermissionHelper } from './permission_helper';
 import { readinessMayHaveChanged } from './readiness_signal';
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useDoorHistory, useEmulatedKey } from './unlock_hooks';
 import { useDoorKey } from '@/src/bookings/bookings_hooks';
 import { keyStateNotifierProvider, type KeyState } from '@/src/bookings/key_state_notifier';
 import { appLifecycleSlot } from '@/src/platform/app_lifecycle';
@@ -14,13 +13,13 @@ import type { DoorHistoryEntry } from '@/src/shared/data/door_history_dao';
 import { logError } from '@/src/shared/error_handling';
 import { t, translateEnglish } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
-import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import type { Booking } from '@/src/shared/model/booking';
+import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import type { Ref } from '@/src/shared/scope';
-
 import { useScope } from '@/src/shared/scope_react';
 import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
 import { SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
+
 import { BleUnlockService, unlockServiceProvider } from './ble_unlock_service';
 import {
   readinessRows,
@@ -32,6 +31,7 @@ import {
 import { HceKeyData, hceKeyNotifierProvider, HceService } from './hce_service';
 import { LAST_SDK_NEEDING_LOCATION, PermissionHelper, permissionsFor } from './permission_helper';
 import { onReadinessMayHaveChanged } from './readiness_signal';
+import { useDoorHistory, useEmulatedKey } from './unlock_hooks';
 
 /** What the section needs of the scope: reading its bindings. */
 type Reader = Pick<Ref, 'read'>;

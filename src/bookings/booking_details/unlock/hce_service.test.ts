@@ -1,16 +1,5 @@
 import { createHash } from 'node:crypto';
 
-import { loginServiceProvider } from '@/src/login/login_service';
-import type { BackgroundTaskRunner, OneOffTaskRequest } from '@/src/platform/background_tasks';
-import { backgroundSlot } from '@/src/platform/background_tasks';
-import type { AppLifecycleState } from '@/src/platform/app_lifecycle';
-import { InProcessPortRegistry } from '@/src/platform/ports';
-import { LumoraError, Importance } from '@/src/shared/error_handling';
-import { Booking } from '@/src/shared/model/booking';
-import { redactSecret } from '@/src/shared/redact';
-import { StateNotifier } from '@/src/shared/scope';
-import { createTestScope } from '@/src/test_support/app_scope';
-import { localPlatform } from '@/src/test_support/local_platform';
 import {
   type BookingState,
   BookingsErrorState,
@@ -26,6 +15,18 @@ import {
   FakeBackend,
   settleWrites,
 } from '@/src/bookings/bookings_test_support';
+import { loginServiceProvider } from '@/src/login/login_service';
+import type { AppLifecycleState } from '@/src/platform/app_lifecycle';
+import type { BackgroundTaskRunner, OneOffTaskRequest } from '@/src/platform/background_tasks';
+import { backgroundSlot } from '@/src/platform/background_tasks';
+import { InProcessPortRegistry } from '@/src/platform/ports';
+import { LumoraError, Importance } from '@/src/shared/error_handling';
+import { Booking } from '@/src/shared/model/booking';
+import { redactSecret } from '@/src/shared/redact';
+import { StateNotifier } from '@/src/shared/scope';
+import { createTestScope } from '@/src/test_support/app_scope';
+import { localPlatform } from '@/src/test_support/local_platform';
+
 import {
   nfcAvailableProvider,
   HceKeyData,

@@ -10,6 +10,7 @@
  */
 import { AppAnalytics } from '@/src/app_analytics';
 import { STOP_HCE_PORT, STOP_HCE_TASK } from '@/src/background/background_task';
+import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { appLifecycleSlot } from '@/src/platform/app_lifecycle';
 import { backgroundSlot } from '@/src/platform/background_tasks';
 import { lockChannelSlot, type LockChannel, type LockMethodCall } from '@/src/platform/lock_channel';
@@ -18,10 +19,10 @@ import type { PortRegistry, ReceivePort } from '@/src/platform/ports';
 import { logError, logErrorNoException } from '@/src/shared/error_handling';
 import { maskSecrets, redactSecret } from '@/src/shared/redact';
 import { provider, type Ref, StateNotifier } from '@/src/shared/scope';
-import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
-import { UnlockService } from './unlock_service';
+
 import { keyReference } from './key_reference';
 import { UnlockResult } from './unlock_result';
+import { UnlockService } from './unlock_service';
 
 /** Prefix of the unique name of a key's scheduled stop task. */
 export const STOP_HCE_UNIQUE_NAME = 'stopHceServiceUniqueName';

@@ -4,6 +4,7 @@ import { MemoryTaskStore } from '@/src/platform/scheduled_task_store';
 import { type TaskRunResult, WorkerTaskRunner } from '@/src/platform/worker_task_runner';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { nodeTaskWorker } from '@/src/test_support/node_task_worker';
+
 import { HceService } from './hce_service';
 
 const KEY_A = 'door-key-A-7f3e';

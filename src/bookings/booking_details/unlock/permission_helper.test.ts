@@ -1,8 +1,9 @@
 import type { BluetoothAdapterState, EnablePromptAnswer } from '@/src/platform/bluetooth';
 import type { PermissionStatus, RuntimePermission } from '@/src/platform/permissions';
 import { Importance } from '@/src/shared/error_handling';
-import { localPlatform } from '@/src/test_support/local_platform';
 import * as dialogHost from '@/src/shared/ui/show_lumora_dialog';
+import { localPlatform } from '@/src/test_support/local_platform';
+
 import { PermissionHelper } from './permission_helper';
 
 interface Device {

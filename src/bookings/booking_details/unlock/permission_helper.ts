@@ -11,6 +11,7 @@ import { permissionsSlot, type PermissionStatus, type RuntimePermission } from '
 import { Importance, logError } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
 import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
+
 import { readinessMayHaveChanged } from './readiness_signal';
 
 /** Location is needed for Bluetooth scanning up to Android 11 (SDK 30). */

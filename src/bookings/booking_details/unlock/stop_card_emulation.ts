@@ -1,4 +1,5 @@
 import type { Ref } from '@/src/shared/scope';
+
 import { unlockServiceProvider } from './ble_unlock_service';
 import { HceService } from './hce_service';
 

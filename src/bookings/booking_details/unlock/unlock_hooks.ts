@@ -1,4 +1,5 @@
 import { useWatchState } from '@/src/shared/scope_react';
+
 import { doorHistoryProvider, type StayIds } from './door_history';
 import { hceKeyNotifierProvider } from './hce_service';
 

@@ -23,8 +23,10 @@ import { ScopeProvider, useWatchState } from '@/src/shared/scope_react';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
 import { UnlockServiceHandler } from '@/src/unlock_service_handler';
+
 import { bleLockServiceProvider } from './ble_unlock_service';
 import { nfcAvailableProvider, hceKeyNotifierProvider, HceService } from './hce_service';
+import { UnlockState, unlockStateForKeyState } from './unlock_state';
 import {
   BLE_INSTRUCTIONS,
   HCE_INSTRUCTIONS,
@@ -35,7 +37,6 @@ import {
   unlockFaceSize,
   WELCOME_TEXT,
 } from './unlock_widget';
-import { UnlockState, unlockStateForKeyState } from './unlock_state';
 
 const KEY = 'door-key-7731-secret';
 

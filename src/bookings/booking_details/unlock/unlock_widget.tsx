@@ -17,13 +17,14 @@ import type { Booking } from '@/src/shared/model/booking';
 import { useScope } from '@/src/shared/scope_react';
 import { useIsScreenFocused } from '@/src/shared/top_route';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
+import { getSizeOfText } from '@/src/shared/ui/get_size_of_text';
 import { InfoIcon, KeyPicture, LockOpenPicture } from '@/src/shared/ui/icons';
 import { LoadingKeyProgressIndicator } from '@/src/shared/ui/loading_key_progress_indicator';
-import { getSizeOfText } from '@/src/shared/ui/get_size_of_text';
+
 import { unlockServiceProvider } from './ble_unlock_service';
-import type { UnlockService } from './unlock_service';
 import { hceKeyNotifierProvider, HceService } from './hce_service';
 import { UnlockBaseWidget } from './unlock_base_widget';
+import type { UnlockService } from './unlock_service';
 import { UnlockState } from './unlock_state';
 import { UnlockWidgetState } from './unlock_widget_state';
 import { WaitingUnlockWidget } from './waiting_unlock_widget';

@@ -1,9 +1,10 @@
 import type { KeyState, KeyStateNotifier } from '@/src/bookings/key_state_notifier';
-import { tEnglish } from '@/src/shared/i18n/i18n';
 import { handleException, Importance, logError } from '@/src/shared/error_handling';
+import { tEnglish } from '@/src/shared/i18n/i18n';
 import type { Booking } from '@/src/shared/model/booking';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
+
 import { BleUnlockService } from './ble_unlock_service';
 import { doorFeedback } from './door_feedback';
 import { HceKeyData, type HceKeyNotifier, HceService } from './hce_service';

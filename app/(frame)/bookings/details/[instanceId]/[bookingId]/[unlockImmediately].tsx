@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LazyBookingDetails as BookingDetails } from '@/src/shell/lazy_screens';
 import { parseUnlockImmediately } from '@/src/routing';
+import { LazyBookingDetails as BookingDetails } from '@/src/shell/lazy_screens';
 
 /** The named route "bookingDetails". */
 export default function BookingDetailsRoute() {
