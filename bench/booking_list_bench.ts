@@ -405,6 +405,8 @@ async function main(): Promise<void> {
         if (configSilent) await page.route('**/local/remote-config', () => undefined);
         const { first } = await measureLoad(page, `${stack.url}/bookings`, '[data-testid^="booking-card-"]', null);
         await page.close();
+        // Gives the closed page's database worker time to let the database go before the next page opens it.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
         return first;
       };
       const { runs: offlineRuns, blank: onlineRuns } = await againstBlank(
