@@ -16,3 +16,16 @@ export function shownAddress(): string | null {
   if (typeof document === 'undefined') return null;
   return `${window.location.pathname}${window.location.search}`;
 }
+
+/** When the browser last moved through its history (Back or Forward); never outside a browser. */
+let traversedAt = Number.NEGATIVE_INFINITY;
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('popstate', () => {
+    traversedAt = Date.now();
+  });
+}
+
+/** Whether the browser's Back or Forward moved through its history within the last `withinMs`. */
+export function historyTraversedWithin(withinMs: number): boolean {
+  return Date.now() - traversedAt <= withinMs;
+}

@@ -10,7 +10,7 @@ import { BookingsServiceMock } from '../bookings/mock_bookings_service';
 import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from '../login/login_service';
 import { nfcSlot } from '../platform/nfc';
 import type { SharedPreferences } from '../platform/preferences';
-import { shownAddress } from '../platform/runtime';
+import { historyTraversedWithin, shownAddress } from '../platform/runtime';
 import { DEMO_USER, userProvider } from '../profile/user';
 import {
   INITIAL_LOCATION,
@@ -151,6 +151,9 @@ MyApp._checkNfcAvailability = async (): Promise<boolean> => {
 /** How long the location may read "/" before the router is sent on from it. */
 export const ROOT_PATH_SETTLE_MS = 300;
 
+/** How long after the browser's Back or Forward a "/" that stays counts as a router reset by it. */
+const HISTORY_TRAVERSAL_WINDOW_MS = 10_000;
+
 /** The last decision of the navigation check: the path it was asked about, and whether it let it through. */
 interface Decision {
   path: string;
@@ -202,6 +205,9 @@ export function LumoraRouter() {
     // stays is a router reset by the browser's Back or Forward that did not reach the address
     // shown: the router is sent there (or to the initial location), whose screen is then drawn.
     if (pathname === '/') {
+      // Only after Back or Forward: at start-up the index route's own forwarding may take longer
+      // than the settle time on a slow phone, and must not be overtaken.
+      if (!historyTraversedWithin(HISTORY_TRAVERSAL_WINDOW_MS)) return undefined;
       const timer = setTimeout(() => {
         const address = shownAddress();
         container.read(lumoraRouterProvider).replace(address && address !== '/' ? address : INITIAL_LOCATION);
