@@ -49,6 +49,19 @@ function networkFailures(stderr) {
   return names;
 }
 
+/**
+ * Names of the checks that could not run at all: their own `npm explain` call failed (as it does
+ * in a fresh clone for a package that is not installed), so they found nothing either way.
+ */
+function checksThatCouldNotRun(stderr) {
+  const names = new Set();
+  for (const block of stderr.split("Unexpected error while running '").slice(1)) {
+    const name = block.slice(0, block.indexOf("' check:"));
+    if (name && /Failed to find dependency tree for [^:]+: npm explain/.test(block)) names.add(name);
+  }
+  return names;
+}
+
 const notice = hermesRegressionNotice(installedExpoVersion(ROOT));
 const { stdout, stderr } = await runCapturing('npx', ['--no-install', DOCTOR, '--verbose'], {
   CI: '1',
@@ -68,13 +81,17 @@ if (!expected) {
 
 const results = checkResults(stdout);
 const network = networkFailures(stderr);
+const couldNotRun = checksThatCouldNotRun(stderr);
 const failed = [];
 let passed = 0;
 let skipped = 0;
 let known = 0;
 for (const [name, ok] of results) {
   if (ok) passed += 1;
-  else if (network.has(name)) {
+  else if (couldNotRun.has(name)) {
+    skipped += 1;
+    console.log(`skipped (the check could not run its npm explain here): ${name}`);
+  } else if (network.has(name)) {
     skipped += 1;
     console.log(`skipped (needs the network): ${name}`);
   } else if (name === HERMES_CHECK && notice) {
