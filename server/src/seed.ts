@@ -357,11 +357,14 @@ const QUARTER_HOUR_MS = 15 * 60_000;
 
 function localTime(anchor: number, when: When): string {
   if ('inMinutes' in when) {
-    // Rounded up to the quarter hour, and never past 23:45 of the seeding day.
+    // Rounded up to the quarter hour, and kept on the seeding day (never past 23:45) while that
+    // still leaves an hour ahead; later in the evening it falls after midnight, so that the stay is
+    // always still to come while the sample is in use.
     const moment = Math.ceil((anchor + when.inMinutes * 60_000) / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
     const lastOfDay = new Date(anchor);
     lastOfDay.setHours(23, 45, 0, 0);
-    return new Date(Math.max(Math.min(moment, lastOfDay.getTime()), anchor)).toISOString();
+    if (lastOfDay.getTime() - anchor < 60 * 60_000) return new Date(moment).toISOString();
+    return new Date(Math.min(moment, lastOfDay.getTime())).toISOString();
   }
   const d = new Date(anchor);
   d.setDate(d.getDate() + when.days);

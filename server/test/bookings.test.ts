@@ -1,5 +1,5 @@
 import { BOOKING_KEYS, MEDIA_KEYS } from './booking_keys';
-import { makeServer, type TestServer } from './helpers';
+import { makeServer, START, type TestServer } from './helpers';
 import { SECOND_GUEST_PHONE } from '../src/seed';
 
 type Booking = Record<string, any>;
@@ -165,6 +165,29 @@ describe('check-in and the door key', () => {
       expect(b.salto_access_code).toBeNull();
     }
   });
+
+  test.each([
+    ['at noon', 12, 0, 0],
+    ['at 22:50', 22, 50, 1],
+    ['at 23:50', 23, 50, 1],
+  ])(
+    'the sample stay seeded to arrive later %s is still to come an hour on, on the day shown',
+    async (_name, hour, minute, days) => {
+      const seeded = new Date(START);
+      seeded.setHours(hour, minute, 0, 0);
+      const other = makeServer({ now: () => seeded.getTime() });
+      try {
+        const list = (await other.call('GET', '/api/bookings', { token: await other.signIn() })).json.data;
+        const arrival = new Date(find(list, '10014').arrival);
+        expect(arrival.getTime()).toBeGreaterThan(seeded.getTime() + 60 * 60_000);
+        const day = new Date(seeded);
+        day.setDate(day.getDate() + days);
+        expect(arrival.toDateString()).toBe(day.toDateString());
+      } finally {
+        other.dispose();
+      }
+    },
+  );
 
   test('the sample stay whose key is on its way gets it the delay after seeding', async () => {
     s.clock.now += 19_000;
