@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
@@ -16,6 +16,7 @@ import { useScope } from '@/src/shared/scope_react';
 import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { UserAction } from '@/src/shared/ui/dialog';
+import { FadeIn } from '@/src/shared/ui/fade_in';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
 import { isLumoraDialogOpen, showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
@@ -188,7 +189,6 @@ export function BookingList() {
   const isTopRef = useRef(isTop);
   const nfcCheckRunning = useRef(false);
   const detailsOpen = useRef(false);
-  const [fade] = useState(() => new Animated.Value(0));
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
   const state = useBookings();
@@ -209,10 +209,6 @@ export function BookingList() {
       live = false;
     };
   }, [container]);
-
-  useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false, isInteraction: false }).start();
-  }, [fade]);
 
   useBookingsListener((next) => {
     if (!showsStateMessages(isTopRef.current)) return;
@@ -250,7 +246,7 @@ export function BookingList() {
   console.log('Booking list build');
   return (
     <DetailsOpenedContext.Provider value={onDetailsOpened}>
-      <Animated.View style={[styles.page, { opacity: fade }]} testID="booking-list">
+      <FadeIn durationMs={FADE_MS} style={styles.page} testID="booking-list">
         <BookingPager
           routes={pages}
           index={index}
@@ -259,7 +255,7 @@ export function BookingList() {
           renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: pages } })}
           renderPage={pageRenderer(pages[index]?.key)}
         />
-      </Animated.View>
+      </FadeIn>
     </DetailsOpenedContext.Provider>
   );
 }

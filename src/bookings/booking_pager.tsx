@@ -127,6 +127,20 @@ export function BookingPager<T extends { key: string }>({
   const width = layout.width;
   const [motion] = useState(() => new PagerMotion(index, initialWidth));
   const { offset } = motion;
+  // The shown page is built first, alone; the others follow once its first frame is drawn (or at
+  // once when the guest turns to one of them before that).
+  const [firstShown] = useState(index);
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  useEffect(() => {
+    let frame: number | null = requestAnimationFrame(() => {
+      frame = null;
+      setOthersBuilt(true);
+    });
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, []);
+  const built = (i: number) => othersBuilt || i === firstShown || i === index;
 
   useEffect(() => motion.update(routes.length, width, onIndexChange), [motion, routes.length, width, onIndexChange]);
   // An index set from outside slides there too.
@@ -165,7 +179,7 @@ export function BookingPager<T extends { key: string }>({
           {routes.map((route, i) =>
             width > 0 ? (
               <View key={route.key} style={{ width }}>
-                {renderPage(route)}
+                {built(i) ? renderPage(route) : null}
               </View>
             ) : i === index ? (
               <View key={route.key} style={StyleSheet.absoluteFill}>

@@ -25,9 +25,10 @@ if (!runtime[STARTED]) {
 
 /** The root of the route tree: shows whatever start-up put up. */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useLumoraFonts();
-  // Until the font is there the splash screen covers the app; a font that fails to load leaves the system font.
-  const ready = fontsLoaded || fontError !== null;
+  const [fontsReady, fontError] = useLumoraFonts();
+  // Until the font may be used the splash screen covers the app (the browser draws at once in a
+  // fallback font); a font that fails to load leaves the system font.
+  const ready = fontsReady || fontError !== null;
   useEffect(() => {
     if (fontError) logError(fontError, fontError.stack, 'The app font could not be loaded');
   }, [fontError]);

@@ -22,8 +22,12 @@ export function lumoraFontSources(): Record<string, FontSource> {
   return sources;
 }
 
-/** Loads the app font; the root shows its content once the first value is true (or on an error). */
-export function useLumoraFonts(): [loaded: boolean, error: Error | null] {
+/**
+ * Loads the app font; the root shows its content once the first value is true (or on an error).
+ * On Android a text already drawn keeps the font it was drawn with, so the splash screen covers the
+ * app while the font files are read from the app's own package.
+ */
+export function useLumoraFonts(): [ready: boolean, error: Error | null] {
   return useFonts(lumoraFontSources());
 }
 

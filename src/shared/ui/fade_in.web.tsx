@@ -1,0 +1,23 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { FadeInProps } from './fade_in_types';
+
+/**
+ * Its content, faded in once when first shown. The browser runs the fade as a CSS animation, so no
+ * script runs per frame while the page's first content is still being built.
+ */
+export function FadeIn({ durationMs, style, testID, children }: FadeInProps) {
+  return (
+    <View style={[style, styles.fade, { animationDuration: `${durationMs}ms` } as ViewStyle]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fade: {
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  } as ViewStyle,
+});
