@@ -24,6 +24,12 @@ export interface BookingsServiceApi {
   getBookings(): Promise<Booking[]>;
   /** The bookings of the local copy, with the keys of departed stays cleared. */
   getBookingsFromLocalStorage(): Promise<Booking[]>;
+  /**
+   * The bookings `getBookingsFromLocalStorage` is about to give, when the local copy has already
+   * been read ahead at start-up (keys of departed stays cleared); undefined otherwise. Reads and
+   * writes nothing.
+   */
+  readAheadBookings?(): Booking[] | undefined;
   checkIn(instanceId: string, bookingId: string): Promise<Booking[]>;
   checkOut(instanceId: string, bookingId: string): Promise<Booking[]>;
   /** `eta` is a local date-time on the arrival day. */
@@ -181,6 +187,12 @@ export class BookingsService implements BookingsServiceApi {
     const cleaned = this._cleanKeysOfDepartedBookings(bookings);
     persistInBackground(cleaned);
     return cleaned;
+  }
+
+  readAheadBookings(): Booking[] | undefined {
+    const stored = ReferenceDataDao.instance.readAheadList();
+    if (stored === undefined) return undefined;
+    return this._cleanKeysOfDepartedBookings(stored === null ? [] : Booking.fromListJson(stored));
   }
 
   checkIn(instanceId: string, bookingId: string): Promise<Booking[]> {

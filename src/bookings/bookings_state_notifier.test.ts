@@ -84,6 +84,39 @@ describe('getBookings', () => {
     expect(bookingStates.every((s) => s instanceof Loaded)).toBe(true);
   });
 
+  test('a stored list read ahead at start-up is the first state, published no second time by the first load', async () => {
+    const settle = async () => {
+      for (let i = 0; i < 50 && ReferenceDataDao.instance.readAheadList() === undefined; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    await ReferenceDataDao.instance.persistToLocalStorage([bookingJson({ booking_id: 'a' })]);
+    ReferenceDataDao.instance.prepare();
+    await settle();
+    const started = await bookingsScope(backend);
+    try {
+      const states = recordStates(started, bookingsStateNotifierProvider);
+      expect(ids(started.read(bookingsStateNotifierProvider).state)).toEqual(['a']);
+      backend.bookings = [bookingJson({ booking_id: 'x' })];
+      await started.read(bookingsStateNotifierProvider).loadOnce();
+      expect(states.map(ids)).toEqual([['x']]);
+    } finally {
+      started.dispose();
+    }
+    // Taken by that load: a later holder (another guest's) starts empty and loads as usual.
+    const later = await bookingsScope(backend);
+    expect(later.read(bookingsStateNotifierProvider).state).toBeInstanceOf(Initial);
+    later.dispose();
+
+    // An empty stored copy leaves the holder Initial, so no empty list shows before the first load.
+    await ReferenceDataDao.instance.persistToLocalStorage([]);
+    ReferenceDataDao.instance.prepare();
+    await settle();
+    const empty = await bookingsScope(backend);
+    expect(empty.read(bookingsStateNotifierProvider).state).toBeInstanceOf(Initial);
+    empty.dispose();
+  });
+
   test('a failed local read ends in an error without a list, and the backend is not asked', async () => {
     jest.spyOn(ReferenceDataDao.instance, 'getFromLocalStorage').mockRejectedValueOnce(new globalThis.Error('disk'));
     await notifier().getBookings();

@@ -85,8 +85,16 @@ export class BookingsStateNotifier extends StateNotifier<BookingState> {
     private readonly ref: Ref,
     private readonly stopEmulatedKey: typeof stopEmulatedKeyOnCheckOut = stopEmulatedKeyOnCheckOut,
   ) {
-    super(new Initial());
+    // The local copy read ahead at start-up, when it holds bookings, is the first state, so the
+    // list's first build shows its cards (an empty copy leaves `Initial`, as before any load).
+    const readAhead = ref.read(bookingsServiceProvider).readAheadBookings?.();
+    const stored = readAhead !== undefined && readAhead.length > 0 ? readAhead : undefined;
+    super(stored === undefined ? new Initial() : new Loaded(stored));
+    this.readAheadState = stored === undefined ? null : this.state;
   }
+
+  /** The first state when it came from the local copy read ahead; the first load does not publish that copy again. */
+  private readonly readAheadState: BookingState | null;
 
   /** The service of the scope, read at each call (the demo service in demo mode). */
   private get service(): BookingsServiceApi {
@@ -114,7 +122,7 @@ export class BookingsStateNotifier extends StateNotifier<BookingState> {
         const service = this.service;
         local = await service.getBookingsFromLocalStorage();
         console.log('Got bookings from local storage');
-        this.state = new Loaded(local);
+        if (this.state !== this.readAheadState) this.state = new Loaded(local);
         const bookings = await service.getBookings();
         console.log(`Got bookings from internet ${bookings.length}`);
         this.state = new Loaded(bookings);

@@ -1,5 +1,5 @@
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
-import React, { createContext, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppConfig } from '../app_config';
 import { subscribeToSession } from './session_subscriptions';
@@ -112,9 +112,7 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
       } catch (error) {
         logError(error, error instanceof Error ? error.stack : undefined);
       }
-      // The whole app is built below this: as a transition it is built in slices, so the replies
-      // of the storage started meanwhile (the stored bookings) are taken in between.
-      if (shown) startTransition(() => setReady({ mode, nfcAvailable }));
+      if (shown) setReady({ mode, nfcAvailable });
     })();
     return () => {
       shown = false;
@@ -222,8 +220,7 @@ export function LumoraRouter() {
     const decide = (allowed: boolean, target: string | null) => {
       if (check < state.applied) return;
       state.applied = check;
-      // A transition, like the app root's: the frame and its first screen are built in slices.
-      startTransition(() => setDecision({ path: pathname, allowed }));
+      setDecision({ path: pathname, allowed });
       if (target !== null && state.path === pathname) router.replace(target);
     };
     redirect(pathname, () => container.read(loginServiceProvider).getAccessToken()).then(

@@ -57,9 +57,28 @@ export class ReferenceDataDao extends LocalDatabase {
   prepare(): void {
     const early = this.readStoredList();
     this.early = early;
-    early.catch(() => {
-      if (this.early === early) this.early = undefined;
-    });
+    this.readAhead = undefined;
+    early.then(
+      (list) => {
+        if (this.early === early) this.readAhead = { from: early, list };
+      },
+      () => {
+        if (this.early === early) this.early = undefined;
+      },
+    );
+  }
+
+  /** What `prepare` read, once its read has completed; kept only while that read is still the one in force. */
+  private readAhead: { from: Promise<unknown[] | null>; list: unknown[] | null } | undefined;
+
+  /**
+   * The stored list `prepare` has already read, without waiting: as `getFromLocalStorage` would give
+   * it next. Undefined while that read runs, after it failed, once the next read took it, or when
+   * the list has been written since.
+   */
+  readAheadList(): unknown[] | null | undefined {
+    const ahead = this.readAhead;
+    return ahead !== undefined && ahead.from === this.early ? ahead.list : undefined;
   }
 
   /** Replaces the stored list; readers see either the old or the new list, never both or none. */
