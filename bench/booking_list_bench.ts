@@ -8,7 +8,9 @@
  *    reference it also measures the booking list's navigators and pager alone (root stack, tabs,
  *    bookings stack, tab view) with one text and none of the app's code. Every export is served by
  *    the local operator server's own web handler, so all of them get the same caching headers.
- *    Also the first card with the remote configuration silent too, against online (goal: 1.1x).
+ *    Also the first card with the remote configuration silent too, against online (goal: 1.1x),
+ *    and a signed-out start: the sign-in screen's number field against the blank app's first text
+ *    (goal: 1.3x).
  * 2. Scrolling: 1,000 stored bookings scrolled from top to bottom; the longest task of the main
  *    thread meanwhile (goal: none over 50 ms).
  * 3. The web export's entry bundle, gzipped, against the blank app's (budget: at most 2x).
@@ -43,6 +45,7 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const START_GOAL = 1.5;
 const OFFLINE_GOAL = 1.1;
+const SIGNED_OUT_GOAL = 1.3;
 const LONG_TASK_GOAL_MS = 50;
 
 type Json = Record<string, unknown>;
@@ -414,6 +417,17 @@ async function main(): Promise<void> {
         () => loadCard(false),
       );
       await appContext.close();
+      // A signed-out start: a guest with nothing stored but what an earlier visit left (cached code,
+      // activated configuration) opens the app's address; the sign-in screen's number field against
+      // the blank app's first text, alternating.
+      const signedOutContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const { runs: signedOutRuns, blank: signedOutBlankRuns } = await againstBlank(async () => {
+        const page = await signedOutContext.newPage();
+        const { first } = await measureLoad(page, `${stack.url}/`, 'input[aria-label="Phone number"]', null);
+        await page.close();
+        return first;
+      }, loadBlank);
+      await signedOutContext.close();
       // Then, in rounds of their own, the navigators alone against the blank app. Exported only now,
       // so that the rounds above start from the same state as without this reference.
       navigatorsDir = exportMinimalApp('navigators', NAVIGATORS_APP);
@@ -442,6 +456,14 @@ async function main(): Promise<void> {
       console.log(
         `  offline (configuration and backend silent) ${offlineMedian.toFixed(0)} ms against online ` +
           `${onlineMedian.toFixed(0)} ms: ${(offlineMedian / onlineMedian).toFixed(2)}x (goal at most ${OFFLINE_GOAL}x)`,
+      );
+      const signedOutMedian = median(signedOutRuns);
+      const signedOutBlankMedian = median(signedOutBlankRuns);
+      const signedOutRatio = signedOutMedian / signedOutBlankMedian;
+      console.log(
+        `  signed out, sign-in screen's number field ${signedOutMedian.toFixed(0)} ms against the blank app's ` +
+          `${signedOutBlankMedian.toFixed(0)} ms: ${signedOutRatio.toFixed(2)}x (goal at most ${SIGNED_OUT_GOAL}x): ` +
+          `${signedOutRatio <= SIGNED_OUT_GOAL ? 'met' : 'NOT met'}`,
       );
       const navigatorsMedian = median(navigatorsRuns);
       console.log(
