@@ -19,7 +19,16 @@ export function shownAddress(): string | null {
 
 /** When the browser last moved through its history (Back or Forward); never outside a browser. */
 let traversedAt = Number.NEGATIVE_INFINITY;
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+let watching = false;
+
+/**
+ * Starts noting the browser's Back and Forward, for `historyTraversedWithin`; called once at
+ * start-up (modules run when first used, so a listener set up on loading this one would miss the
+ * moves made before its first use).
+ */
+export function watchHistoryTraversal(): void {
+  if (watching || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  watching = true;
   window.addEventListener('popstate', () => {
     traversedAt = Date.now();
   });

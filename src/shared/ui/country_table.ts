@@ -46,7 +46,11 @@ function englishName(code: string): string {
 let localLanguage: string | null = null;
 let table: readonly Country[] | undefined;
 
+/** One collator for the whole sort: `localeCompare` with a locale sets one up for every comparison. */
+let englishOrder: Intl.Collator | undefined;
+
 function buildTable(): readonly Country[] {
+  const order = (englishOrder ??= new Intl.Collator('en'));
   return getCountries()
     .map((code): Country => {
       const name = englishName(code);
@@ -55,7 +59,7 @@ function buildTable(): readonly Country[] {
       const searchNames = [...new Set([name, ...namesIn('en', code), ...local])];
       return { code, name, callingCode: String(getCountryCallingCode(code)), localName, searchNames };
     })
-    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+    .sort((a, b) => order.compare(a.name, b.name));
 }
 
 /** Every country with a calling code, by English name. */
