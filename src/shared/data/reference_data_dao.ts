@@ -85,6 +85,7 @@ export class ReferenceDataDao extends LocalDatabase {
   async persistToLocalStorage(list: readonly unknown[]): Promise<void> {
     console.log('Persisting to local storage, length: ' + list.length);
     this.early = undefined;
+    this.readAhead = undefined;
     const plain = new TextEncoder().encode(JSON.stringify({ type: TYPE, data: list }));
     const sealed = await (await this.cipher()).encrypt(plain);
     const db = await this.getDatabase();
@@ -105,6 +106,7 @@ export class ReferenceDataDao extends LocalDatabase {
     console.log('Getting from local storage');
     const early = this.early;
     this.early = undefined;
+    this.readAhead = undefined;
     if (early) {
       try {
         return await early;
