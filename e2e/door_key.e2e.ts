@@ -52,9 +52,26 @@ async function signInAs(app: AppPage, phone: string): Promise<void> {
   await app.page.waitForURL(/\/bookings$/, WAIT);
 }
 
+/** From now on notes every card of the first guest's bookings that the page draws, even for a moment. */
+function watchFirstGuestCards(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __firstGuestCards: string[] }).__firstGuestCards = seen;
+    new MutationObserver(() => {
+      for (const card of document.querySelectorAll('[data-testid^="booking-card-1-100"]')) {
+        seen.push(card.getAttribute('data-testid') ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+function firstGuestCardsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { __firstGuestCards: string[] }).__firstGuestCards);
+}
+
 beforeEach(() => journeys.stack.dev.reset());
 
-test('no key of the first guest is emulated for the next one after the tokens expire and a refused request signs out', async () => {
+test('no key or card of the first guest reaches the next one, after a refused request signs out and after Log out and a restart', async () => {
   await runJourney(
     journeys,
     '/',
@@ -80,21 +97,11 @@ test('no key of the first guest is emulated for the next one after the tokens ex
 
       // The next guest signs in on the same page: none of the first guest's cards is drawn, even
       // for a moment, and the lock is given no key at any moment (this guest has none).
-      await page.evaluate(() => {
-        const seen: string[] = [];
-        (globalThis as unknown as { __firstGuestCards: string[] }).__firstGuestCards = seen;
-        new MutationObserver(() => {
-          for (const card of document.querySelectorAll('[data-testid^="booking-card-1-100"]')) {
-            seen.push(card.getAttribute('data-testid') ?? '');
-          }
-        }).observe(document.body, { childList: true, subtree: true });
-      });
+      await watchFirstGuestCards(page);
       await signInAs(app, SECOND_GUEST);
       await page.getByTestId('booking-card-1-10101').waitFor(WAIT);
       await page.waitForTimeout(3000);
-      expect(
-        await page.evaluate(() => (globalThis as unknown as { __firstGuestCards: string[] }).__firstGuestCards),
-      ).toEqual([]);
+      expect(await firstGuestCardsSeen(page)).toEqual([]);
       const after = (await emulatedKeyChanges(page)).slice(atSignOut);
       expect(after.filter((key) => key !== null)).toEqual([]);
       expect(await emulatedKey(page)).toBeNull();
@@ -108,8 +115,27 @@ test('no key of the first guest is emulated for the next one after the tokens ex
       await untilEmulated(page, listKey);
       await page.waitForTimeout(1000);
       expect(await emulatedKey(page)).toBe(listKey);
+
+      // Log out, and the app started afresh on the same page (its stored list read at start-up):
+      // the next guest again sees none of the first guest's cards and the lock gets no key.
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Log out' }).click();
+      await page.waitForURL(/\/login$/, WAIT);
+      await page.reload();
+      await page.getByLabel('Phone number').waitFor(WAIT);
+      await watchFirstGuestCards(page);
+      await signInAs(app, SECOND_GUEST);
+      await page.getByTestId('booking-card-1-10101').waitFor(WAIT);
+      await page.waitForTimeout(3000);
+      expect(await firstGuestCardsSeen(page)).toEqual([]);
+      // The reload made a new simulated lock (once something asks for it): every key it was given is none.
+      const givenSinceReload = await page.evaluate(
+        () => (globalThis as unknown as { __lumoraLock?: LockHook }).__lumoraLock?.emulatedKeyChanges() ?? [],
+      );
+      expect(givenSinceReload.filter((key) => key !== null)).toEqual([]);
+
       const analytics = await journeys.stack.dev.analytics();
-      expect(analytics.filter((e) => e.name === 'logging_out')).toHaveLength(2);
+      expect(analytics.filter((e) => e.name === 'logging_out')).toHaveLength(3);
       expectNoSecrets(app, [secrets.code, secrets.token], SAMPLE_PERSONAL_DATA);
     },
     { expectedConsoleErrors: [failedReply(401)] },
