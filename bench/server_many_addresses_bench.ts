@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startLoad, type Load, type LoadResult } from './attack_load';
+import { callServer, percentile, type Reply } from './http_call';
 import { startServerProcess } from './server_process';
 import { createApp } from '../server/src/app';
 import { newAccessToken, sha256Hex } from '../server/src/auth';
@@ -38,40 +39,8 @@ const IDLE_PER_ADDRESS = 50;
 /** Stops everything when the run hangs. */
 const HARD_LIMIT_MS = 10 * PHASE_MS + 180_000;
 
-interface Reply {
-  status: number;
-  body: string;
-}
-
 function call(url: URL, agent: http.Agent, method: string, p: string, token?: string, body?: unknown): Promise<Reply> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        method,
-        path: p,
-        agent,
-        headers: {
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          ...(payload === undefined
-            ? {}
-            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-        res.on('error', reject);
-      },
-    );
-    req.setTimeout(10_000, () => req.destroy(new Error('timeout')));
-    req.on('error', reject);
-    req.end(payload);
-  });
+  return callServer(url, method, p, { agent, token, body, timeoutMs: 10_000 });
 }
 
 /** Signs in on `device` from the guest's own address; resolves whether it worked. */
@@ -88,8 +57,10 @@ async function signIn(url: URL, agent: http.Agent, phone: string, device: string
 }
 
 function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    0.99,
+  );
 }
 
 /** The guest reads the bookings for `ms`, as an app does now and then; gives the times and failures. */

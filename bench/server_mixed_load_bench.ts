@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { callServer, percentile, type Reply } from './http_call';
 import { startServerProcess } from './server_process';
 import { createApp } from '../server/src/app';
 import { sha256Hex } from '../server/src/auth';
@@ -72,11 +73,6 @@ function prepare(dataDir: string): Guest[] {
   return guests;
 }
 
-interface Reply {
-  status: number;
-  body: string;
-}
-
 function request(
   agent: http.Agent,
   url: URL,
@@ -85,42 +81,16 @@ function request(
   token: string,
   body?: unknown,
 ): Promise<Reply> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        method,
-        path,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          Accept: 'application/json',
-          ...(payload === undefined
-            ? {}
-            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-        res.on('error', reject);
-      },
-    );
-    req.setTimeout(30_000, () => req.destroy(new Error('timeout')));
-    req.on('error', reject);
-    req.end(payload);
+  return callServer(url, method, path, {
+    agent,
+    token,
+    body,
+    headers: { Accept: 'application/json' },
+    timeoutMs: 30_000,
   });
 }
 
 type Kind = 'list' | 'check-in' | 'eta' | 'analytics';
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
 
 async function main(): Promise<void> {
   const hardStop = setTimeout(() => {
