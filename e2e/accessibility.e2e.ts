@@ -53,28 +53,42 @@ test('every screen passes the accessibility check: no serious or critical proble
   });
 });
 
+/**
+ * The layout check of every screen, from the sign-in screen the page shows on through the sample
+ * guest's list, a confirmed and a checked-in stay, More, Profile and Help; `atArrived` looks at the
+ * checked-in stay's details while they are shown.
+ */
+async function layoutProblemsOfEveryScreen(
+  app: AppPage,
+  atArrived?: (page: Page) => Promise<void>,
+): Promise<Record<string, string[]>> {
+  const { page } = app;
+  await page.getByLabel('Phone number').waitFor(WAIT);
+  const problems: Record<string, string[]> = { login: await layoutProblems(page) };
+  await signInAsSampleGuest(app, journeys.stack);
+  await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
+  problems.list = await layoutProblems(page);
+  await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
+  problems.confirmed = await layoutProblems(page);
+  await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
+  await atArrived?.(page);
+  problems.arrived = await layoutProblems(page);
+  await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
+  problems.more = await layoutProblems(page);
+  await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
+  problems.profile = await layoutProblems(page);
+  await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
+  problems.help = await layoutProblems(page);
+  return problems;
+}
+
 test('at 200 % text size every screen shows everything: no word broken, nothing cut, overlapping or spilling out', async () => {
   // A 412-wide phone with its text at twice the size: the same page zoomed to 200 %.
   await runJourney(
     journeys,
     '/login',
     async (app) => {
-      const { page } = app;
-      await page.getByLabel('Phone number').waitFor(WAIT);
-      const problems: Record<string, string[]> = { login: await layoutProblems(page) };
-      await signInAsSampleGuest(app, journeys.stack);
-      await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
-      problems.list = await layoutProblems(page);
-      await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
-      problems.confirmed = await layoutProblems(page);
-      await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
-      problems.arrived = await layoutProblems(page);
-      await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
-      problems.more = await layoutProblems(page);
-      await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
-      problems.profile = await layoutProblems(page);
-      await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
-      problems.help = await layoutProblems(page);
+      const problems = await layoutProblemsOfEveryScreen(app);
       expect(problems).toEqual({
         login: [],
         list: [],
@@ -174,28 +188,14 @@ test('in landscape every screen fits, and the unlock face, its label and its ins
     journeys,
     '/login',
     async (app) => {
-      const { page } = app;
-      await page.getByLabel('Phone number').waitFor(WAIT);
-      const problems: Record<string, string[]> = { login: await layoutProblems(page) };
-      await signInAsSampleGuest(app, journeys.stack);
-      await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
-      problems.list = await layoutProblems(page);
-      await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
-      problems.confirmed = await layoutProblems(page);
-      await visit(app, '/profile', (p) => p.getByRole('button', { name: 'Log out' }).waitFor(WAIT));
-      problems.profile = await layoutProblems(page);
-      await visit(app, '/more', (p) => p.getByText('Give feedback on the app').waitFor(WAIT));
-      problems.more = await layoutProblems(page);
-      await visit(app, '/help', (p) => p.getByText('Need help?').waitFor(WAIT));
-      problems.help = await layoutProblems(page);
-
-      await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
-      const face = {
-        face: await inView(page, { testId: 'unlock-button' }),
-        label: await inView(page, { text: 'UNLOCK' }),
-        instruction: await inView(page, { text: '1. Hold phone against the lock' }),
-      };
-      problems.arrived = await layoutProblems(page);
+      let face = {};
+      const problems = await layoutProblemsOfEveryScreen(app, async (page) => {
+        face = {
+          face: await inView(page, { testId: 'unlock-button' }),
+          label: await inView(page, { text: 'UNLOCK' }),
+          instruction: await inView(page, { text: '1. Hold phone against the lock' }),
+        };
+      });
       expect(face).toEqual({ face: true, label: true, instruction: true });
       expect(problems).toEqual({
         login: [],
