@@ -1,9 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { reportFrameworkError } from '../shared/framework_errors';
 import { t } from '../shared/i18n/i18n';
-import { AppColors, AppTheme } from '../shared/ui/app_theme';
+import { ScreenMessage } from '../shared/ui/screen_message';
 
 interface BoundaryState {
   failed: boolean;
@@ -24,21 +23,6 @@ export class FrameworkErrorBoundary extends React.Component<{ children: React.Re
 
   render(): React.ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failure} testID="framework-failure">
-        <Text style={[AppTheme.bodyBig, styles.failureText]}>{t('startUp.crashed')}</Text>
-      </View>
-    );
+    return <ScreenMessage text={t('startUp.crashed')} testID="framework-failure" />;
   }
 }
-
-const styles = StyleSheet.create({
-  failure: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.lightGreyGreen,
-  },
-  failureText: { textAlign: 'center' },
-});

@@ -1,9 +1,10 @@
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../error_handling';
-import { AppColors, AppTheme } from './app_theme';
+import { AppColors } from './app_theme';
 import { SecondaryButtonMobileRound } from './buttons';
+import { ScreenMessage } from './screen_message';
 import { useT } from '../i18n/use_texts';
 
 type Load = () => Promise<unknown>;
@@ -81,29 +82,18 @@ function ScreenLoadFailure({ failure }: { failure: ScreenLoadError }) {
   const onRetry = useContext(RetryContext);
   useEffect(() => logError(failure, failure.stack, 'A screen could not be loaded'), [failure]);
   return (
-    <View style={styles.failure} testID="screen-load-failure">
-      <Text style={[AppTheme.bodyBig, styles.failureText]} accessibilityRole="alert">
-        {t('errors.connectionError')}
-      </Text>
+    <ScreenMessage text={t('errors.connectionError')} testID="screen-load-failure" alert>
       <SecondaryButtonMobileRound
         text={t('common.tryAgain')}
         shrinkToContent
         onPressed={onRetry}
         style={styles.tryAgain}
       />
-    </View>
+    </ScreenMessage>
   );
 }
 
 const styles = StyleSheet.create({
   fallback: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
-  failure: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.lightGreyGreen,
-  },
-  failureText: { textAlign: 'center' },
   tryAgain: { marginTop: 16, alignSelf: 'center' },
 });
