@@ -8,6 +8,7 @@ import {
   typeCode,
   SAMPLE_PERSONAL_DATA,
   SAMPLE_PHONE,
+  wrongCode,
 } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -46,7 +47,7 @@ test('a wrong code shows the server message and keeps the guest on the code scre
     async (app) => {
       await requestCode(app, SAMPLE_PHONE);
       const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
-      const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+      const wrong = wrongCode(code);
       await typeCode(app, wrong);
       await app.page.getByText('The code is not correct. Please try again.').waitFor(WAIT);
       expect(new URL(app.page.url()).pathname).toBe('/login/phoneVerification');

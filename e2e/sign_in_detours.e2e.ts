@@ -1,6 +1,6 @@
 import { expectAccessible } from './accessibility';
 import { type AppPage, expectNoSecrets, failedReply, type JourneyOptions, runJourney, setUpJourneys } from './harness';
-import { requestCode, requestsTo, SAMPLE_PERSONAL_DATA, SAMPLE_PHONE, typeCode } from './sign_in_steps';
+import { requestCode, requestsTo, SAMPLE_PERSONAL_DATA, SAMPLE_PHONE, typeCode, wrongCode } from './sign_in_steps';
 
 // The server's real resend interval, so that asking again within it is the detour a guest takes.
 const journeys = setUpJourneys({ codeIntervalSeconds: 60 });
@@ -104,7 +104,7 @@ test('five quick wrong codes: the lockout message follows the first one at once,
     async (app) => {
       await requestCode(app, SAMPLE_PHONE);
       const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
-      const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+      const wrong = wrongCode(code);
       const input = app.page.getByLabel('Confirmation code');
       for (let i = 0; i < 5; i++) {
         const answered = app.page.waitForResponse((r) => r.url().endsWith('/api/auth/login'), WAIT);

@@ -30,6 +30,11 @@ export async function typeCode(app: AppPage, code: string): Promise<void> {
   await app.page.getByLabel('Confirmation code').pressSequentially(code);
 }
 
+/** A code that differs from `code` in its first digit. */
+export function wrongCode(code: string): string {
+  return code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+}
+
 /** Signs in as the sample guest with the code from the SMS sink; gives the code and the token issued. */
 export async function signInAsSampleGuest(app: AppPage, stack: Stack): Promise<{ code: string; token: string }> {
   await requestCode(app, SAMPLE_PHONE);
