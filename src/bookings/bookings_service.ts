@@ -142,6 +142,11 @@ export interface BookingsServiceOptions {
 }
 
 /** Talks to the backend's booking calls and keeps the local copy of the bookings. */
+/** The bookings of the stored records; none when the record holds no list. */
+function bookingsOfStored(stored: unknown[] | null): Booking[] {
+  return stored === null ? [] : Booking.fromListJson(stored);
+}
+
 export class BookingsService implements BookingsServiceApi {
   /** Running (and cancelled, until replaced) polling timers by `pollTimerKey`. */
   readonly pollTimers = new Map<string, PollTimer>();
@@ -182,17 +187,24 @@ export class BookingsService implements BookingsServiceApi {
   async getBookingsFromLocalStorage(): Promise<Booking[]> {
     console.log('Getting bookings from local storage');
     const stored = await ReferenceDataDao.instance.getFromLocalStorage();
-    const bookings = stored === null ? [] : Booking.fromListJson(stored);
+    // The list read ahead is this same read: its records were made into bookings already.
+    const ahead = this.readAhead;
+    this.readAhead = undefined;
+    const bookings = ahead !== undefined && ahead.stored === stored ? ahead.bookings : bookingsOfStored(stored);
     console.log(`Local bookings: ${listText(bookings)} length: ${bookings.length}`);
     const cleaned = this._cleanKeysOfDepartedBookings(bookings);
     persistInBackground(cleaned);
     return cleaned;
   }
 
+  /** The stored records read ahead and the bookings made of them, until the next local read takes them. */
+  private readAhead: { stored: unknown[] | null; bookings: Booking[] } | undefined;
+
   readAheadBookings(): Booking[] | undefined {
     const stored = ReferenceDataDao.instance.readAheadList();
     if (stored === undefined) return undefined;
-    return this._cleanKeysOfDepartedBookings(stored === null ? [] : Booking.fromListJson(stored));
+    if (this.readAhead?.stored !== stored) this.readAhead = { stored, bookings: bookingsOfStored(stored) };
+    return this._cleanKeysOfDepartedBookings(this.readAhead.bookings);
   }
 
   checkIn(instanceId: string, bookingId: string): Promise<Booking[]> {
