@@ -206,12 +206,16 @@ test('"Open door" opens the details to unlock at once; the card itself opens the
     const card = page.getByTestId('booking-card-1-10004');
     await card.scrollIntoViewIfNeeded();
     await card.getByRole('button', { name: 'Open door' }).click();
-    await page.waitForURL(/\/bookings\/details\/1\/10004\/true$/, WAIT);
+    // The unlock starts without a press; from then on the address no longer asks for it.
+    await page.getByTestId('waiting-unlock').waitFor(WAIT);
+    await page.waitForURL(/\/bookings\/details\/1\/10004\/false$/, WAIT);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/bookings$/, WAIT);
     await page.getByTestId('booking-card-1-10004').getByText('Two-bedroom apartment', { exact: true }).click();
     await page.waitForURL(/\/bookings\/details\/1\/10004\/false$/, WAIT);
+    await page.getByRole('button', { name: 'Unlock', exact: true }).waitFor(WAIT);
+    expect(await page.getByTestId('waiting-unlock').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);
   });

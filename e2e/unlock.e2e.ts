@@ -77,7 +77,9 @@ test('card emulation: "Open door" on the card, the lock opens the door and the b
     const { page } = app;
     // "Open door" on the card of the checked-in stay opens its details to unlock at once.
     await page.getByTestId('booking-card-1-10004').getByRole('button', { name: 'Open door', exact: true }).click(WAIT);
-    await page.waitForURL(/\/bookings\/details\/1\/10004\/true$/, WAIT);
+    // The address asks for the unlock until the automatic press ("true"), then no longer ("false"):
+    // the router may write only the second of the two.
+    await page.waitForURL(/\/bookings\/details\/1\/10004\/(true|false)$/, WAIT);
     await page.getByText(HOLD_PHONE).waitFor(WAIT);
     await page.getByTestId('waiting-unlock').waitFor(WAIT);
     await page.waitForFunction(
