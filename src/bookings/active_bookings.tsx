@@ -12,14 +12,9 @@ import { KeyPicture } from '@/src/shared/ui/icons';
 import { RefreshableList } from '@/src/shared/ui/refreshable_list';
 
 import { AnimatedBookingWidget } from './animated_booking_card';
-import { activeBookings, bookingsAwaitingKey } from './booking_card_logic';
+import { activeBookings, bookingKey, bookingsAwaitingKey } from './booking_card_logic';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { keyStateNotifierProvider } from './key_state_notifier';
-
-/** A booking's identity as a list key. */
-export function bookingKey(booking: Booking): string {
-  return `${booking.instanceId}/${booking.bookingId}`;
-}
 
 /**
  * How both pages build their cards: three at first, then two per batch while scrolling, so that no

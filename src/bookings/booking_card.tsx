@@ -30,8 +30,9 @@ import {
   statusOverlayFor,
   type ActionButton,
   type BookingCardData,
+  type CardAction,
 } from './booking_card_logic';
-import { keyStateNotifierProvider } from './key_state_notifier';
+import { keyStateNotifierProvider, type KeyState } from './key_state_notifier';
 
 /**
  * Told when a card has opened a booking's details, so that whoever holds the list can hand card
@@ -67,13 +68,10 @@ function reportPictureFailure(failure: PictureFailure): void {
  * and one button. A tap on the card opens the booking's details; "Open door" opens them to unlock.
  */
 export function BookingCard(props: BookingCardData) {
-  const t = useT();
-  const { instanceId, bookingId, categoryName, categoryImageUrl, status, arrival, departure, siteName } = props;
+  const { instanceId, bookingId } = props;
   const container = useScope();
   const keyState = useDoorKey();
   const onDetailsOpened = useContext(DetailsOpenedContext);
-  const moment = now();
-  const arrived = status.name === 'arrived';
 
   const pollOnFirstFrame = pollsKeyWhenShown(props);
   useEffect(() => {
@@ -82,23 +80,59 @@ export function BookingCard(props: BookingCardData) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first frame counts
   }, []);
 
-  const gotoBookingDetails = (unlockImmediately: boolean) => {
-    pushNamed(container.read(lumoraRouterProvider), {
-      name: 'bookingDetails',
-      params: { instanceId, bookingId, unlockImmediately },
-    });
-    onDetailsOpened?.(container);
-  };
+  return (
+    <BookingCardView
+      card={props}
+      keyState={keyState}
+      onPress={(action) => performCardAction(container, props, action, onDetailsOpened)}
+    />
+  );
+}
 
-  const button = actionButtonFor(props, keyState, moment);
+/** What a press on a card (`details`) or on its button does, for the booking `card`. */
+export function performCardAction(
+  container: ProviderContainer,
+  card: Pick<BookingCardData, 'instanceId' | 'bookingId'>,
+  action: CardAction,
+  onDetailsOpened: ((container: ProviderContainer) => void) | null,
+): void {
+  const { instanceId, bookingId } = card;
+  if (action === 'retryKey') {
+    startKeyPoll(container, instanceId, bookingId);
+    return;
+  }
+  pushNamed(container.read(lumoraRouterProvider), {
+    name: 'bookingDetails',
+    params: { instanceId, bookingId, unlockImmediately: action === 'unlock' },
+  });
+  onDetailsOpened?.(container);
+}
+
+/**
+ * The card as drawn for `keyState`: a press on the card gives `details`, a press on its button the
+ * button's action.
+ */
+export function BookingCardView({
+  card,
+  keyState,
+  onPress,
+}: {
+  card: BookingCardData;
+  keyState: KeyState;
+  onPress: (action: CardAction) => void;
+}) {
+  const t = useT();
+  const { instanceId, bookingId, categoryName, categoryImageUrl, status, arrival, departure, siteName } = card;
+  const moment = now();
+  const arrived = status.name === 'arrived';
+
+  const button = actionButtonFor(card, keyState, moment);
   // Laid over the card's corner the button would cover the dates once text is large or the card narrow.
   const { fontScale } = useWindowDimensions();
   const [cardWidth, setCardWidth] = useState<number | null>(null);
   const buttonInFlow = fontScale > 1.3 || (cardWidth !== null && cardWidth < NARROW_CARD);
   const onAction = () => {
-    if (button.kind === 'none') return;
-    if (button.action === 'retryKey') startKeyPoll(container, instanceId, bookingId);
-    else gotoBookingDetails(button.action === 'unlock');
+    if (button.kind !== 'none') onPress(button.action);
   };
 
   return (
@@ -111,7 +145,7 @@ export function BookingCard(props: BookingCardData) {
         // Named by what it shows (status, countdown, title, dates), read in that order.
         accessibilityRole="button"
         accessibilityHint={t('card.opensBooking')}
-        onPress={() => gotoBookingDetails(false)}
+        onPress={() => onPress('details')}
         android_ripple={{ color: AppColors.pressOverlayOnDark }}
         style={({ pressed }) => [pressed && Platform.OS !== 'android' ? styles.pressed : null]}
       >

@@ -30,6 +30,11 @@ export function inactiveRank(status: BookingStatus): number {
   return INACTIVE_RANK.get(status) ?? 4;
 }
 
+/** A booking's identity as a list key. */
+export function bookingKey(booking: Pick<Booking, 'instanceId' | 'bookingId'>): string {
+  return `${booking.instanceId}/${booking.bookingId}`;
+}
+
 /** The "Active bookings" page: checked in, confirmed and unconfirmed stays, earliest arrival first. */
 export function activeBookings(bookings: readonly Booking[] | undefined): Booking[] {
   return (bookings ?? []).filter((b) => ACTIVE.has(b.status)).sort((a, b) => a.arrival.getTime() - b.arrival.getTime());

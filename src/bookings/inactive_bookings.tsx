@@ -4,8 +4,8 @@ import { useBookings } from '@/src/bookings/bookings_hooks';
 import { useScope } from '@/src/shared/scope_react';
 import { RefreshableList } from '@/src/shared/ui/refreshable_list';
 
-import { _loadBookings, bookingKey, CARD_BATCHES, renderBooking } from './active_bookings';
-import { inactiveBookings } from './booking_card_logic';
+import { _loadBookings, CARD_BATCHES, renderBooking } from './active_bookings';
+import { bookingKey, inactiveBookings } from './booking_card_logic';
 import { bookingsOf } from './bookings_state_notifier';
 
 /** The "Inactive bookings" page: departed, then cancelled, then no-show stays. Empty when there are none. */

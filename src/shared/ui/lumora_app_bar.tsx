@@ -47,13 +47,10 @@ export function closeCurrentRoute(router: LumoraRouter): void {
  * logo in the middle, and the help action (or, with `showHelpButton` false, the close action).
  */
 export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
-  const t = useT();
   const router = useScope().read(lumoraRouterProvider);
   const navigation = useNavigationContainerRef();
-  const insets = useSafeAreaInsets();
   const [canPop, setCanPop] = useState(() => router.canPop());
   const lastLogoTap = useRef(0);
-  const [titleWidth, setTitleWidth] = useState<number | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -87,6 +84,37 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
   };
 
   return (
+    <AppBarView
+      canPop={canPop}
+      showHelpButton={showHelpButton}
+      onBack={() => router.pop()}
+      onLogoPress={onLogoPress}
+      onHelp={() => router.push(HELP_PATH)}
+      onClose={() => closeCurrentRoute(router)}
+    />
+  );
+}
+
+export interface AppBarActions {
+  onBack: () => void;
+  onLogoPress: () => void;
+  onHelp: () => void;
+  onClose: () => void;
+}
+
+/** The bar as drawn: the back chevron when `canPop`, the logo, and the help or the close action. */
+export function AppBarView({
+  canPop,
+  showHelpButton,
+  onBack,
+  onLogoPress,
+  onHelp,
+  onClose,
+}: { canPop: boolean; showHelpButton: boolean } & AppBarActions) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const [titleWidth, setTitleWidth] = useState<number | null>(null);
+  return (
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
       <View style={styles.side}>
         {canPop ? (
@@ -94,7 +122,7 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
             accessibilityRole="button"
             accessibilityLabel={t('appBar.back')}
             hitSlop={8}
-            onPress={() => router.pop()}
+            onPress={onBack}
             style={styles.action}
           >
             <ChevronLeftIcon size={24} color={AppColors.darkGreen} />
@@ -119,7 +147,7 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
             accessibilityRole="button"
             accessibilityLabel={t('appBar.help')}
             hitSlop={8}
-            onPress={() => router.push(HELP_PATH)}
+            onPress={onHelp}
             style={styles.action}
           >
             <CircleQuestionIcon size={24} color={AppColors.darkGreen} />
@@ -129,7 +157,7 @@ export function LumoraAppBar({ showHelpButton }: { showHelpButton: boolean }) {
             accessibilityRole="button"
             accessibilityLabel={t('appBar.close')}
             hitSlop={8}
-            onPress={() => closeCurrentRoute(router)}
+            onPress={onClose}
             style={styles.action}
           >
             <CloseIcon size={24} color={AppColors.darkGreen} />

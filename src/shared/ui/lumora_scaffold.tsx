@@ -81,29 +81,56 @@ export function _onTap(state: TabState, navigation: TabNavigation, index: number
 }
 
 function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
-  const t = useT();
   useEffect(() => () => setFrameBottomInset(0), []);
   return (
+    <FrameBottomBarView
+      selected={state.routes[state.index]?.name}
+      bottomInset={insets.bottom}
+      onTap={(name) =>
+        _onTap(
+          state,
+          navigation,
+          state.routes.findIndex((r) => r.name === name),
+        )
+      }
+      onLayout={(height) => setFrameBottomInset(height)}
+    />
+  );
+}
+
+/** The frame's bottom bar as drawn: the three tabs, the one named `selected` marked as shown. */
+export function FrameBottomBarView({
+  selected,
+  bottomInset,
+  onTap,
+  onLayout,
+}: {
+  selected: string | undefined;
+  bottomInset: number;
+  onTap: (name: string) => void;
+  onLayout?: (height: number) => void;
+}) {
+  const t = useT();
+  return (
     <View
-      style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+      style={[styles.bottomBar, { paddingBottom: bottomInset }]}
       accessibilityRole="tablist"
-      onLayout={(e) => setFrameBottomInset(e.nativeEvent.layout.height)}
+      onLayout={onLayout ? (e) => onLayout(e.nativeEvent.layout.height) : undefined}
     >
       {FRAME_TABS.map((tab) => {
-        const index = state.routes.findIndex((r) => r.name === tab.name);
-        const selected = index === state.index;
-        const Icon = selected ? tab.selectedIcon : tab.icon;
+        const isSelected = tab.name === selected;
+        const Icon = isSelected ? tab.selectedIcon : tab.icon;
         return (
           <Pressable
             key={tab.name}
             accessibilityRole="tab"
             accessibilityLabel={t(tab.label)}
-            accessibilityState={{ selected }}
+            accessibilityState={{ selected: isSelected }}
             style={styles.item}
-            onPress={() => _onTap(state, navigation, index)}
+            onPress={() => onTap(tab.name)}
           >
             <Icon size={24} color={AppColors.darkGreen} />
-            <Text style={[selected ? AppTheme.footerActive : AppTheme.footerInactive, styles.label]}>
+            <Text style={[isSelected ? AppTheme.footerActive : AppTheme.footerInactive, styles.label]}>
               {t(tab.label)}
             </Text>
           </Pressable>
