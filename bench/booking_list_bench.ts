@@ -303,7 +303,9 @@ function breakdown(stamps: Stamps[]): string {
     ['scripts downloaded', (s) => s.bundleEnd],
     ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
     ['app root built', (s) => at(s, 'RestartWidget build')],
+    ['start-up view drawn (stored cards)', (s) => at(s, 'Start-up view drawn')],
     ['booking list first built', (s) => at(s, 'Booking list build')],
+    ['booking list took over from it', (s) => at(s, 'Start-up view handed over')],
     ['stored list asked for', (s) => at(s, 'Getting bookings')],
     ['stored list published', (s) => at(s, 'Got bookings from local storage')],
     ['first booking card in the page', (s) => s.first],
@@ -328,15 +330,20 @@ async function heapWhenShown(page: Page, url: string, ready: string): Promise<nu
   return usedSize;
 }
 
-/** Gzipped sizes in KB of an export's entry bundle and of all its script chunks. */
+/**
+ * Gzipped sizes in KB of an export's entry bundle (the page's last script, named after the
+ * package's entry file) and of all its script chunks.
+ */
 function scriptSizes(distDir: string): { entry: number; all: number } {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const scripts = [...readFileSync(path.join(distDir, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)];
+  const entryName = path.basename(scripts[scripts.length - 1]?.[1] ?? '');
   let entry = 0;
   let all = 0;
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const size = gzipSync(readFileSync(path.join(dir, name))).length / 1024;
     all += size;
-    if (name.startsWith('entry-')) entry += size;
+    if (name === entryName) entry += size;
   }
   return { entry, all };
 }

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { expectNoSecrets, runJourney, setUpJourneys, type AppPage, failedReply } from './harness';
+import { expectNoSecrets, runJourney, setUpJourneys, type AppPage, failedReply, untilConsoleLine } from './harness';
 import { DEMO_CODE, DEMO_PHONE, requestCode, requestsTo, signInAsSampleGuest, typeCode } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -63,12 +63,6 @@ async function untilLines(app: AppPage, line: string, count: number): Promise<vo
   const until = Date.now() + 30000;
   while (countLines(app, line) < count && Date.now() < until) await app.page.waitForTimeout(100);
   expect(countLines(app, line)).toBe(count);
-}
-
-async function untilSeen(app: AppPage, line: string): Promise<void> {
-  const until = Date.now() + 30000;
-  while (countLines(app, line) === 0 && Date.now() < until) await app.page.waitForTimeout(100);
-  expect(app.consoleLines).toContain(line);
 }
 
 /** A downward drag with the mouse from near the top of a page. */
@@ -229,7 +223,7 @@ test('demo mode shows its twelve samples on the right pages without asking any b
     const { page } = app;
     // The app starts afresh in demo mode; the list to read is the one built after that.
     await untilLines(app, 'Restarting app', 1);
-    await untilSeen(app, 'Active bookings: 12');
+    await untilConsoleLine(app, 'Active bookings: 12');
     await page.getByTestId('active-bookings').locator('[data-testid^="booking-card-"]').first().waitFor(WAIT);
     const active = await cardsOf(page, 'active-bookings');
     await showPage(page, 'Inactive bookings');

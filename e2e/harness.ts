@@ -100,6 +100,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Waits until the page's console has shown `line` (30 s at most). */
+export async function untilConsoleLine(app: AppPage, line: string): Promise<void> {
+  const until = Date.now() + 30000;
+  while (!app.consoleLines.includes(line) && Date.now() < until) await app.page.waitForTimeout(100);
+  expect(app.consoleLines).toContain(line);
+}
+
 export interface RecordedRequest {
   url: string;
   method: string;

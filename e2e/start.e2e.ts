@@ -1,4 +1,5 @@
-import { runJourney, setUpJourneys } from './harness';
+import { expectNoSecrets, runJourney, setUpJourneys, untilConsoleLine } from './harness';
+import { signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
 
@@ -20,7 +21,7 @@ test("a new guest's sign-in screen code is fetched once, alongside the entry bun
     await app.page.getByLabel('Phone number').waitFor({ timeout: 30000 });
     const scripts = await app.page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => /\/(entry|login_screen)-[0-9a-f]+\.js$/.test(new URL(e.name).pathname))
+        .filter((e) => /\/(index|login_screen)-[0-9a-f]+\.js$/.test(new URL(e.name).pathname))
         .map((e) => ({
           name: new URL(e.name).pathname.split('/').pop()!.split('-')[0],
           start: e.startTime,
@@ -28,8 +29,48 @@ test("a new guest's sign-in screen code is fetched once, alongside the entry bun
         })),
     );
     const login = scripts.filter((s) => s.name === 'login_screen');
-    const entry = scripts.find((s) => s.name === 'entry');
+    const entry = scripts.find((s) => s.name === 'index');
     expect(login).toHaveLength(1);
     expect(login[0].start).toBeLessThan(entry!.end);
+  });
+});
+
+test("a signed-in guest's stored cards are up before the app is built, and the list takes over from them", async () => {
+  await runJourney(journeys, '/', async (app) => {
+    const { code, token } = await signInAsSampleGuest(app, journeys.stack);
+    const { page } = app;
+    await page.getByTestId('booking-card-1-10004').waitFor({ timeout: 30000 });
+    // The list fetched is stored (in the background) before this start ends.
+    await untilConsoleLine(app, 'Length of data in local storage: 1');
+    // What the next start shows: the start-up view's cards, and never that view beside the list.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __start: { cards: number; both: boolean } };
+      w.__start = { cards: 0, both: false };
+      new MutationObserver(() => {
+        const view = document.querySelector('[data-testid="start-view"]');
+        if (view)
+          w.__start.cards = Math.max(w.__start.cards, view.querySelectorAll('[data-testid^="booking-card-"]').length);
+        if (view && document.querySelector('[data-testid="booking-list"]')) w.__start.both = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    // A new start of the app, once this one has let go of its database.
+    await page.goto('about:blank');
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${journeys.stack.url}/bookings`, { waitUntil: 'commit' });
+    await page.getByTestId('booking-list').waitFor({ timeout: 30000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const start = await page.evaluate(
+      () => (window as unknown as { __start: { cards: number; both: boolean } }).__start,
+    );
+    expect(start.cards).toBeGreaterThan(0);
+    expect(start.both).toBe(false);
+    expect(await page.getByTestId('start-view').count()).toBe(0);
+    // The list's own cards work as ever.
+    await page.getByTestId('booking-card-1-10004').getByText('Two-bedroom apartment', { exact: true }).click();
+    await page.waitForURL(/\/bookings\/details\/1\/10004\/false$/, { timeout: 30000 });
+    expect(app.pageErrors).toEqual([]);
+    expectNoSecrets(app, [code, token]);
   });
 });

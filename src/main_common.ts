@@ -17,6 +17,7 @@ import { startLanguages, t } from './shared/i18n/i18n';
 import { showStartupFailure, runApp } from './shell/app_host';
 import { MyApp, RestartWidget } from './shell/app_root';
 import { buildSettings } from './shell/build_settings';
+import { startViewFirst } from './shell/start_view';
 
 export async function _initFirebase(): Promise<void> {
   await firebaseCoreSlot.get().initializeApp(buildSettings().firebase);
@@ -43,17 +44,19 @@ function openGuardedZone(): void {
 }
 
 async function startUp(config: AppConfig): Promise<void> {
-  buildSettings();
   keepSplash();
   // The stored bookings are the first thing the signed-in guest's home shows: they are read while
-  // the rest of start-up runs, and the list takes them when it asks.
+  // the rest of start-up runs (and the router's code loads), and the list takes them when it asks.
   ReferenceDataDao.instance.prepare();
+  buildSettings();
   await _initFirebase();
   _initWorkManager().catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
   await _initRemoteConfig();
   const preferences = await SharedPreferences.obtain();
   // The guest's language (or the device's) is in force before the first screen is drawn.
   await startLanguages(preferences, logErrorNoException);
+  // A signed-in guest's stored cards are drawn as soon as they are read; the app is built beneath them.
+  await startViewFirst(preferences);
   runApp(React.createElement(RestartWidget, null, React.createElement(MyApp, { config, preferences })));
 }
 

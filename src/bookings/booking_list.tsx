@@ -1,12 +1,19 @@
 import { useLocalSearchParams } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
 import { nfcSlot } from '@/src/platform/nfc';
-import { BOOKING_DETAILS_PARAMS, lumoraRouterProvider, type LumoraRouter } from '@/src/routing';
+import {
+  BOOKING_DETAILS_PARAMS,
+  HELP_PATH,
+  lumoraRouterProvider,
+  MORE_PATH,
+  PROFILE_PATH,
+  type LumoraRouter,
+} from '@/src/routing';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
@@ -21,9 +28,11 @@ import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
 import { isLumoraDialogOpen, showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
 import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/shell/app_root';
+import { startView, type StartViewHandover } from '@/src/shell/start_view_state';
 
 import { ActiveBookings } from './active_bookings';
-import { clearTemporaryKey, DetailsOpenedContext } from './booking_card';
+import { CardEntrancesContext } from './animated_booking_card';
+import { clearTemporaryKey, DetailsOpenedContext, performCardAction } from './booking_card';
 import { anyBookingUsesAppKey } from './booking_card_logic';
 import { BookingPager } from './booking_pager';
 import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
@@ -31,8 +40,8 @@ import { InactiveBookings } from './inactive_bookings';
 import { KeyLoadingError } from './key_state_notifier';
 import { showsStateMessages } from './screen_messages';
 
-const FADE_MS = 500;
-const PAGE_MAX_WIDTH = 600;
+export const FADE_MS = 500;
+export const PAGE_MAX_WIDTH = 600;
 
 type PageRoute = { key: 'active' | 'inactive'; title: string };
 
@@ -176,6 +185,47 @@ function renderTabBar(props: SceneRendererProps & { navigationState: { index: nu
 }
 
 /**
+ * The pages' tab bar at the first page, standing still: for the start-up view drawn in the list's
+ * place before the list is built. A tab tap gives the page's key.
+ */
+export function StillPagesTabBar({ width, onTap }: { width: number; onTap: (key: string) => void }) {
+  const translate = useT();
+  const pages = useMemo(() => pagesIn((key) => translate(key)), [translate]);
+  const [position] = useState(() => new Animated.Value(0));
+  return renderTabBar({
+    position,
+    layout: { width, height: 0 },
+    jumpTo: onTap,
+    navigationState: { index: 0, routes: pages },
+  } as Parameters<typeof renderTabBar>[0]);
+}
+
+/** Does what the guest tapped on the start-up view, now that the list has taken over from it. */
+function doStartViewTap(
+  container: ProviderContainer,
+  handover: StartViewHandover,
+  onDetailsOpened: (container: ProviderContainer) => void,
+): void {
+  const { tap } = handover;
+  if (tap === null) return;
+  const router = container.read(lumoraRouterProvider);
+  switch (tap.kind) {
+    case 'card':
+      performCardAction(container, tap, tap.action, onDetailsOpened);
+      return;
+    case 'tab':
+      if (tap.name === 'profile') router.push(PROFILE_PATH);
+      else if (tap.name === 'more') router.push(MORE_PATH);
+      return;
+    case 'help':
+      router.push(HELP_PATH);
+      return;
+    case 'page':
+      return;
+  }
+}
+
+/**
  * The signed-in guest's home: the "Active bookings" and "Inactive bookings" pages, reached by
  * their tabs or by swiping. Loads the bookings when made; shows the errors of the bookings and
  * key states while it is the screen the guest sees.
@@ -189,7 +239,10 @@ export function BookingList() {
   const isTopRef = useRef(isTop);
   const nfcCheckRunning = useRef(false);
   const detailsOpen = useRef(false);
-  const [index, setIndex] = useState(0);
+  // Built in place of the start-up view, the list goes on where the view was: its fade, its cards'
+  // entrance, the page and whatever the guest tapped meanwhile.
+  const [handover] = useState(() => startView.handover());
+  const [index, setIndex] = useState(() => (handover?.tap?.kind === 'page' && handover.tap.key === 'inactive' ? 1 : 0));
   const { width } = useWindowDimensions();
   const state = useBookings();
 
@@ -209,6 +262,9 @@ export function BookingList() {
       live = false;
     };
   }, [container]);
+
+  // In the frame in which the list is first drawn, the start-up view goes.
+  useLayoutEffect(() => startView.end(), []);
 
   useBookingsListener((next) => {
     if (!showsStateMessages(isTopRef.current)) return;
@@ -231,6 +287,10 @@ export function BookingList() {
   const onDetailsOpened = useCallback((_: ProviderContainer) => {
     detailsOpen.current = true;
   }, []);
+  useEffect(() => {
+    if (handover) doStartViewTap(container, handover, onDetailsOpened);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the view taken over
+  }, []);
 
   const usesAppKey = anyBookingUsesAppKey(bookingsOf(state));
   useEffect(() => {
@@ -246,15 +306,17 @@ export function BookingList() {
   console.log('Booking list build');
   return (
     <DetailsOpenedContext.Provider value={onDetailsOpened}>
-      <FadeIn durationMs={FADE_MS} style={styles.page} testID="booking-list">
-        <BookingPager
-          routes={pages}
-          index={index}
-          onIndexChange={setIndex}
-          initialWidth={width}
-          renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: pages } })}
-          renderPage={pageRenderer(pages[index]?.key)}
-        />
+      <FadeIn durationMs={FADE_MS} startedAt={handover?.shownAt} style={styles.page} testID="booking-list">
+        <CardEntrancesContext.Provider value={handover?.entrances ?? null}>
+          <BookingPager
+            routes={pages}
+            index={index}
+            onIndexChange={setIndex}
+            initialWidth={width}
+            renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: pages } })}
+            renderPage={pageRenderer(pages[index]?.key)}
+          />
+        </CardEntrancesContext.Provider>
       </FadeIn>
     </DetailsOpenedContext.Provider>
   );

@@ -141,11 +141,36 @@ export interface BookingsServiceOptions {
   pollPeriodMs?: number;
 }
 
-/** Talks to the backend's booking calls and keeps the local copy of the bookings. */
+/** The bookings made of each stored list read, so that one read is made into bookings once. */
+const bookingsOfRead = new WeakMap<unknown[], Booking[]>();
+
 /** The bookings of the stored records; none when the record holds no list. */
 function bookingsOfStored(stored: unknown[] | null): Booking[] {
-  return stored === null ? [] : Booking.fromListJson(stored);
+  if (stored === null) return [];
+  let bookings = bookingsOfRead.get(stored);
+  if (bookings === undefined) {
+    bookings = Booking.fromListJson(stored);
+    bookingsOfRead.set(stored, bookings);
+  }
+  return bookings;
 }
+
+function withoutKeysOfDeparted(bookings: readonly Booking[]): Booking[] {
+  const now = Date.now();
+  return bookings.map((b) => (isDeparted(b, now) ? b.withoutAccessData() : b));
+}
+
+/**
+ * The bookings of the stored list read ahead at start-up, without waiting: as the next local read
+ * will give them. Undefined while that read runs, once it was taken, or when the list has been
+ * written since.
+ */
+export function storedBookingsReadAhead(): Booking[] | undefined {
+  const stored = ReferenceDataDao.instance.readAheadList();
+  return stored === undefined ? undefined : withoutKeysOfDeparted(bookingsOfStored(stored));
+}
+
+/** Talks to the backend's booking calls and keeps the local copy of the bookings. */
 
 export class BookingsService implements BookingsServiceApi {
   /** Running (and cancelled, until replaced) polling timers by `pollTimerKey`. */
@@ -174,8 +199,7 @@ export class BookingsService implements BookingsServiceApi {
 
   /** The same list, with every booking whose departure has passed stripped of its access data. */
   _cleanKeysOfDepartedBookings(bookings: readonly Booking[]): Booking[] {
-    const now = Date.now();
-    return bookings.map((b) => (isDeparted(b, now) ? b.withoutAccessData() : b));
+    return withoutKeysOfDeparted(bookings);
   }
 
   async getBookings(): Promise<Booking[]> {
@@ -187,24 +211,16 @@ export class BookingsService implements BookingsServiceApi {
   async getBookingsFromLocalStorage(): Promise<Booking[]> {
     console.log('Getting bookings from local storage');
     const stored = await ReferenceDataDao.instance.getFromLocalStorage();
-    // The list read ahead is this same read: its records were made into bookings already.
-    const ahead = this.readAhead;
-    this.readAhead = undefined;
-    const bookings = ahead !== undefined && ahead.stored === stored ? ahead.bookings : bookingsOfStored(stored);
+    // A list read ahead is this same read: its records were made into bookings already.
+    const bookings = bookingsOfStored(stored);
     console.log(`Local bookings: ${listText(bookings)} length: ${bookings.length}`);
     const cleaned = this._cleanKeysOfDepartedBookings(bookings);
     persistInBackground(cleaned);
     return cleaned;
   }
 
-  /** The stored records read ahead and the bookings made of them, until the next local read takes them. */
-  private readAhead: { stored: unknown[] | null; bookings: Booking[] } | undefined;
-
   readAheadBookings(): Booking[] | undefined {
-    const stored = ReferenceDataDao.instance.readAheadList();
-    if (stored === undefined) return undefined;
-    if (this.readAhead?.stored !== stored) this.readAhead = { stored, bookings: bookingsOfStored(stored) };
-    return this._cleanKeysOfDepartedBookings(this.readAhead.bookings);
+    return storedBookingsReadAhead();
   }
 
   checkIn(instanceId: string, bookingId: string): Promise<Booking[]> {

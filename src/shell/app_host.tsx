@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { startView } from './start_view_state';
 import { hideSplash } from '../platform/splash';
 import { t } from '../shared/i18n/i18n';
 
@@ -25,6 +26,7 @@ export function runApp(element: React.ReactElement): void {
 
 export function showStartupFailure(message: string = t('startUp.failed')): void {
   publish({ kind: 'failed', message });
+  startView.end();
   hideSplash();
 }
 

@@ -4,6 +4,7 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, useState 
 import type { AppConfig } from '../app_config';
 import { subscribeToSession } from './session_subscriptions';
 import { sharedPreferencesProvider } from './shared_preferences_provider';
+import { startView } from './start_view_state';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
@@ -221,6 +222,8 @@ export function LumoraRouter() {
       if (check < state.applied) return;
       state.applied = check;
       setDecision({ path: pathname, allowed });
+      // The start-up view stands in for the list only: anywhere else the app goes, it goes.
+      if (!allowed || pathname !== INITIAL_LOCATION) startView.end();
       if (target !== null && state.path === pathname) router.replace(target);
     };
     redirect(pathname, () => container.read(loginServiceProvider).getAccessToken()).then(

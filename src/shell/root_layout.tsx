@@ -3,25 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppHost } from './app_host';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import { main } from '../main';
+import { StartView } from './start_view';
 import { logError } from '../shared/error_handling';
 import { AppColors } from '../shared/ui/app_theme';
 import { DialogHost } from '../shared/ui/dialog';
-import { startLoadingLumoraFonts, useLumoraFonts } from '../shared/ui/fonts';
+import { useLumoraFonts } from '../shared/ui/fonts';
 import { useFrameBottomInset } from '../shared/ui/lumora_scaffold';
 import { SnackBarHost } from '../shared/ui/lumora_snackbar';
-
-// Start-up runs once per process, as soon as the route tree's code is loaded: its waits (remote
-// configuration, the stored bookings, the font file) then overlap the router's own first render.
-// The mark on the global object keeps a copy of this module reloaded in development from starting
-// the app a second time.
-const STARTED = Symbol.for('lumora.started');
-const runtime = globalThis as { [STARTED]?: boolean };
-if (!runtime[STARTED]) {
-  runtime[STARTED] = true;
-  main();
-  startLoadingLumoraFonts();
-}
 
 /** The root of the route tree: shows whatever start-up put up. */
 export function RootLayout() {
@@ -37,6 +25,7 @@ export function RootLayout() {
   return (
     <View style={styles.root}>
       <FrameworkErrorBoundary>{ready ? <AppHost /> : null}</FrameworkErrorBoundary>
+      {ready ? <StartView /> : null}
       <DialogHost />
       <SnackBarHost bottomOffset={bottomInset} />
     </View>

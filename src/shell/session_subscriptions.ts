@@ -1,3 +1,4 @@
+import { startView } from './start_view_state';
 import { forgetDoorHistory } from '../bookings/booking_details/unlock/door_history';
 import { hceKeyNotifierProvider } from '../bookings/booking_details/unlock/hce_service';
 import { stopCardEmulation } from '../bookings/booking_details/unlock/stop_card_emulation';
@@ -46,6 +47,7 @@ export function subscribeToSession(): void {
   Session.on('signedOut', (ref) => forgetSession(ref));
   Session.on('signedOut', (ref) => stopCardEmulation(ref));
   Session.on('signedOut', () => forgetDoorHistory());
+  Session.on('signedOut', () => startView.end());
   Session.on('checkedOut', (ref, { key }) => stopCardEmulation(ref, key));
   Session.on('checkedOut', (_ref, { instanceId, bookingId }) => forgetDoorHistory({ instanceId, bookingId }));
   Session.on('checkedIn', (ref, { instanceId, bookingId }) =>

@@ -81,6 +81,11 @@ export class ReferenceDataDao extends LocalDatabase {
     return ahead !== undefined && ahead.from === this.early ? ahead.list : undefined;
   }
 
+  /** Completes once the read `prepare` started has ended, however it ended (at once without one). */
+  async readAheadSettled(): Promise<void> {
+    await this.early?.catch(() => undefined);
+  }
+
   /** Replaces the stored list; readers see either the old or the new list, never both or none. */
   async persistToLocalStorage(list: readonly unknown[]): Promise<void> {
     console.log('Persisting to local storage, length: ' + list.length);

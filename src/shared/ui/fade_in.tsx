@@ -1,21 +1,25 @@
 import { useEffect, useState } from 'react';
-import { Animated } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import type { FadeInProps } from './fade_in_types';
+import { resumeAt } from './resumed_animation';
 
 /** Its content, faded in once when first shown; the fade runs on the native driver, off the JS thread. */
-export function FadeIn({ durationMs, style, testID, children }: FadeInProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
+export function FadeIn({ durationMs, startedAt, style, testID, children }: FadeInProps) {
+  const [fade] = useState(() => resumeAt(startedAt, durationMs, Easing.linear));
+  const [opacity] = useState(() => new Animated.Value(fade.from));
   useEffect(() => {
-    const fade = Animated.timing(opacity, {
+    if (fade.durationMs <= 0) return undefined;
+    const animation = Animated.timing(opacity, {
       toValue: 1,
-      duration: durationMs,
+      duration: fade.durationMs,
+      easing: fade.easing,
       useNativeDriver: true,
       isInteraction: false,
     });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, durationMs]);
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, fade]);
   return (
     <Animated.View style={[style, { opacity }]} testID={testID}>
       {children}

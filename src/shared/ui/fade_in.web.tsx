@@ -1,14 +1,24 @@
+import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { FadeInProps } from './fade_in_types';
 
 /**
  * Its content, faded in once when first shown. The browser runs the fade as a CSS animation, so no
- * script runs per frame while the page's first content is still being built.
+ * script runs per frame while the page's first content is still being built; a fade that began
+ * earlier goes on from where it is (a negative delay).
  */
-export function FadeIn({ durationMs, style, testID, children }: FadeInProps) {
+export function FadeIn({ durationMs, startedAt, style, testID, children }: FadeInProps) {
+  const [delayMs] = useState(() => (startedAt === undefined ? 0 : Math.min(durationMs, Date.now() - startedAt)));
   return (
-    <View style={[style, styles.fade, { animationDuration: `${durationMs}ms` } as ViewStyle]} testID={testID}>
+    <View
+      style={[
+        style,
+        styles.fade,
+        { animationDuration: `${durationMs}ms`, animationDelay: `${-Math.max(0, delayMs)}ms` } as ViewStyle,
+      ]}
+      testID={testID}
+    >
       {children}
     </View>
   );
