@@ -506,15 +506,17 @@ async function main(): Promise<void> {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await page.goto(`${stack.url}/bookings`);
+    // The list itself, not the start-up view's cards drawn before it; then the screens' code fetched
+    // a second after the frame is first shown is in too.
     await page
-      .locator('[data-testid^="booking-card-"]')
+      .locator('[data-testid="active-bookings"] [data-testid^="booking-card-"]')
       .first()
       .waitFor({ timeout: 60000 })
       .catch((error: unknown) => {
         console.log(lines.slice(-20).join('\n'));
         throw error;
       });
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1500);
     const scroll = await longestTaskWhileScrolling(page);
     await context.close();
     console.log(`\nScrolling 1,000 stored bookings from top to bottom (no slowdown):`);
