@@ -7,7 +7,7 @@ import { resumeAt } from '@/src/shared/ui/resumed_animation';
 import { BookingCard } from './booking_card';
 import { bookingKey, cardDataOf } from './booking_card_logic';
 
-export const ENTRANCE_MS = 500;
+const ENTRANCE_MS = 500;
 /** How far below its place the card starts, as a share of its own height. */
 const SLIDE_SHARE = 0.1;
 const entranceCurve = Easing.out(Easing.ease);
@@ -20,7 +20,11 @@ export const CardEntrancesContext = createContext<ReadonlyMap<string, number> | 
 
 /** The entrance of a card: its progress from 0 to 1, begun after the first frame in which it is shown, or at `startedAt`. */
 export function useCardEntrance(startedAt: number | undefined): Animated.Value {
-  const [entrance] = useState(() => resumeAt(startedAt, ENTRANCE_MS, entranceCurve));
+  // Fixed when the card is made; a card taking over goes on at once instead of after its first frame.
+  const [entrance] = useState(() => ({
+    ...resumeAt(startedAt, ENTRANCE_MS, entranceCurve),
+    takesOver: startedAt !== undefined,
+  }));
   const [progress] = useState(() => new Animated.Value(entrance.from));
 
   useEffect(() => {
@@ -37,14 +41,12 @@ export function useCardEntrance(startedAt: number | undefined): Animated.Value {
       });
       animation.start();
     };
-    // A card coming in anew waits for its first frame; one taking over goes on at once.
-    const frame = startedAt === undefined ? requestAnimationFrame(start) : null;
+    const frame = entrance.takesOver ? null : requestAnimationFrame(start);
     if (frame === null) start();
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
       animation?.stop();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the entrance is fixed when the card is made
   }, [progress, entrance]);
   return progress;
 }

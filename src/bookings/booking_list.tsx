@@ -46,10 +46,16 @@ export const PAGE_MAX_WIDTH = 600;
 type PageRoute = { key: 'active' | 'inactive'; title: string };
 
 /** The two pages with their titles in the shown language. */
-const pagesIn = (text: (key: 'list.active' | 'list.inactive') => string): PageRoute[] => [
-  { key: 'active', title: text('list.active') },
-  { key: 'inactive', title: text('list.inactive') },
-];
+function usePages(): PageRoute[] {
+  const translate = useT();
+  return useMemo(
+    () => [
+      { key: 'active', title: translate('list.active') },
+      { key: 'inactive', title: translate('list.inactive') },
+    ],
+    [translate],
+  );
+}
 
 function clearSnackBars(): void {
   scaffoldMessengerKey.current?.clearSnackBars();
@@ -189,8 +195,7 @@ function renderTabBar(props: SceneRendererProps & { navigationState: { index: nu
  * place before the list is built. A tab tap gives the page's key.
  */
 export function StillPagesTabBar({ width, onTap }: { width: number; onTap: (key: string) => void }) {
-  const translate = useT();
-  const pages = useMemo(() => pagesIn((key) => translate(key)), [translate]);
+  const pages = usePages();
   const [position] = useState(() => new Animated.Value(0));
   return renderTabBar({
     position,
@@ -231,8 +236,7 @@ function doStartViewTap(
  * key states while it is the screen the guest sees.
  */
 export function BookingList() {
-  const translate = useT();
-  const pages = useMemo(() => pagesIn((key) => translate(key)), [translate]);
+  const pages = usePages();
   const container = useScope();
   const restart = useRestartContext();
   const isTop = useIsTopRoute();

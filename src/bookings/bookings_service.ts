@@ -171,7 +171,6 @@ export function storedBookingsReadAhead(): Booking[] | undefined {
 }
 
 /** Talks to the backend's booking calls and keeps the local copy of the bookings. */
-
 export class BookingsService implements BookingsServiceApi {
   /** Running (and cancelled, until replaced) polling timers by `pollTimerKey`. */
   readonly pollTimers = new Map<string, PollTimer>();

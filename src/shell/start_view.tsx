@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CARD_BATCHES } from '@/src/bookings/active_bookings';
 import { CardEntrance, useCardEntrance } from '@/src/bookings/animated_booking_card';
 import { BookingCardView } from '@/src/bookings/booking_card';
-import { activeBookings, cardDataOf } from '@/src/bookings/booking_card_logic';
+import { activeBookings, bookingKey, cardDataOf } from '@/src/bookings/booking_card_logic';
 import { FADE_MS, PAGE_MAX_WIDTH, StillPagesTabBar } from '@/src/bookings/booking_list';
 import { storedBookingsReadAhead } from '@/src/bookings/bookings_service';
 import { KeyNotLoaded } from '@/src/bookings/key_state_notifier';
@@ -150,7 +150,7 @@ function StartViewFrame({ bookings }: { bookings: readonly Booking[] }) {
           <View style={styles.viewport}>
             <ConstrainedWidth maxWidth={PAGE_MAX_WIDTH} style={styles.page} contentStyle={styles.page}>
               {bookings.map((booking) => (
-                <StartViewCard key={`${booking.instanceId}/${booking.bookingId}`} booking={booking} />
+                <StartViewCard key={bookingKey(booking)} booking={booking} />
               ))}
             </ConstrainedWidth>
           </View>

@@ -89,11 +89,7 @@ class StartView {
     if (this.over) return;
     this.over = true;
     const wasShown = this.shown !== null;
-    this.shown = null;
-    this.tap = null;
-    this.shownAt = undefined;
-    this.enteredAt = undefined;
-    this.releaseDrawnWaiters();
+    this.forget();
     if (wasShown) {
       console.log('Start-up view handed over');
       this.publish();
@@ -107,12 +103,16 @@ class StartView {
 
   /** As before the app's start, for tests. */
   resetForTests(): void {
-    this.releaseDrawnWaiters();
+    this.forget();
     this.over = false;
+  }
+
+  private forget(): void {
     this.shown = null;
     this.tap = null;
     this.shownAt = undefined;
     this.enteredAt = undefined;
+    this.releaseDrawnWaiters();
   }
 
   private publish(): void {

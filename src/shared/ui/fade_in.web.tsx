@@ -9,13 +9,16 @@ import type { FadeInProps } from './fade_in_types';
  * earlier goes on from where it is (a negative delay).
  */
 export function FadeIn({ durationMs, startedAt, style, testID, children }: FadeInProps) {
-  const [delayMs] = useState(() => (startedAt === undefined ? 0 : Math.min(durationMs, Date.now() - startedAt)));
+  // How far the fade has gone already, between none and all of it.
+  const [doneMs] = useState(() =>
+    startedAt === undefined ? 0 : Math.min(durationMs, Math.max(0, Date.now() - startedAt)),
+  );
   return (
     <View
       style={[
         style,
         styles.fade,
-        { animationDuration: `${durationMs}ms`, animationDelay: `${-Math.max(0, delayMs)}ms` } as ViewStyle,
+        { animationDuration: `${durationMs}ms`, animationDelay: `${-doneMs}ms` } as ViewStyle,
       ]}
       testID={testID}
     >
