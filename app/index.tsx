@@ -1,5 +1,3 @@
-import { Redirect } from 'expo-router';
+import { StartRedirect } from '@/src/shell/start_redirect';
 
-export default function Index() {
-  return <Redirect href="/bookings" />;
-}
+export default StartRedirect;

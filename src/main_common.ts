@@ -17,6 +17,8 @@ import { startLanguages, t } from './shared/i18n/i18n';
 import { showStartupFailure, runApp } from './shell/app_host';
 import { MyApp, RestartWidget } from './shell/app_root';
 import { buildSettings } from './shell/build_settings';
+import { LazyLoginScreen } from './shell/lazy_screens';
+import { readStartSession } from './shell/start_session';
 import { startViewFirst } from './shell/start_view';
 
 export async function _initFirebase(): Promise<void> {
@@ -55,8 +57,11 @@ async function startUp(config: AppConfig): Promise<void> {
   const preferences = await SharedPreferences.obtain();
   // The guest's language (or the device's) is in force before the first screen is drawn.
   await startLanguages(preferences, logErrorNoException);
+  const session = await readStartSession(preferences);
+  // A signed-out guest meets the sign-in screen first: its code is fetched and run while the app is built.
+  if (session === 'signedOut') LazyLoginScreen.preload();
   // A signed-in guest's stored cards are drawn as soon as they are read; the app is built beneath them.
-  await startViewFirst(preferences);
+  await startViewFirst(session);
   runApp(React.createElement(RestartWidget, null, React.createElement(MyApp, { config, preferences })));
 }
 

@@ -1,9 +1,11 @@
-import { Redirect } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { AppConfig, Flavor } from '../app_config';
 import { MyApp, RestartWidget, scopeOverrides, useRestartContext } from './app_root';
+import { StartRedirect } from './start_redirect';
+import { forgetStartSession, readStartSession } from './start_session';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
@@ -82,7 +84,7 @@ function appTree(preferences: SharedPreferences) {
         <MyApp config={config} preferences={preferences} />
       </RestartWidget>
     ),
-    index: () => <Redirect href="/bookings" />,
+    index: StartRedirect,
     'login/index': () => <Text>login screen</Text>,
     help: () => <Text>help screen</Text>,
     '(frame)/_layout': LumoraScaffold,
@@ -95,6 +97,7 @@ function appTree(preferences: SharedPreferences) {
 
 describe('the app root with its routes', () => {
   beforeEach(() => {
+    forgetStartSession();
     services.length = 0;
     localPlatform().nfc.state = 'off';
   });
@@ -128,5 +131,36 @@ describe('the app root with its routes', () => {
     await act(async () => fireEvent.press(screen.getByText('list real 0')));
     expect(await screen.findByText('list demo 1')).toBeTruthy();
     await waitFor(() => expect(router.getPathname()).toBe('/bookings'));
+  });
+
+  describe("the first location of a start at the app's index", () => {
+    test.each([
+      [
+        'signed out: straight to the sign-in screen, with no stop on the way',
+        null,
+        'login screen',
+        '/login',
+        ['/login'],
+      ],
+      ['signed in: the initial location', 'token-1', 'list real 0', '/bookings', ['/bookings']],
+    ])('%s', async (_name, token, shown, pathname, logged) => {
+      const preferences = await preferencesWithToken(token);
+      await readStartSession(preferences);
+      const router = renderRouter(appTree(preferences), { initialUrl: '/' });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(router.getPathname()).toBe(pathname);
+      expect(events().filter((name) => name.startsWith('/'))).toEqual(logged);
+    });
+
+    test('what start-up read chooses nothing once the router has decided: a guest signed in since goes to the list', async () => {
+      const preferences = await preferencesWithToken(null);
+      await readStartSession(preferences);
+      const shown = renderRouter(appTree(preferences), { initialUrl: '/help' });
+      expect(await screen.findByText('help screen')).toBeTruthy();
+      await (await SecureTokenStore.forPreferences(preferences)).write('token-1');
+      act(() => router.replace('/'));
+      expect(await screen.findByText('list real 0')).toBeTruthy();
+      expect(shown.getPathname()).toBe('/bookings');
+    });
   });
 });

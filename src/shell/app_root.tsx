@@ -4,6 +4,7 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, useState 
 import type { AppConfig } from '../app_config';
 import { subscribeToSession } from './session_subscriptions';
 import { sharedPreferencesProvider } from './shared_preferences_provider';
+import { forgetStartSession } from './start_session';
 import { startView } from './start_view_state';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
@@ -105,14 +106,15 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
   useEffect(() => {
     let shown = true;
     void (async () => {
-      const nfcAvailable = await MyApp._checkNfcAvailability();
+      // The two checks are independent: they run side by side.
+      const [nfcAvailable, mode] = await Promise.all([
+        MyApp._checkNfcAvailability(),
+        appModeOf(preferences).catch((error: unknown): AppMode => {
+          logError(error, error instanceof Error ? error.stack : undefined);
+          return 'real';
+        }),
+      ]);
       console.log(`nfc available: ${nfcAvailable}`);
-      let mode: AppMode = 'real';
-      try {
-        mode = await appModeOf(preferences);
-      } catch (error) {
-        logError(error, error instanceof Error ? error.stack : undefined);
-      }
       if (shown) setReady({ mode, nfcAvailable });
     })();
     return () => {
@@ -222,6 +224,7 @@ export function LumoraRouter() {
       if (check < state.applied) return;
       state.applied = check;
       setDecision({ path: pathname, allowed });
+      forgetStartSession();
       // The start-up view stands in for the list only: anywhere else the app goes, it goes.
       if (!allowed || pathname !== INITIAL_LOCATION) startView.end();
       if (target !== null && state.path === pathname) router.replace(target);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { subscribeToSession } from './session_subscriptions';
+import { readStartSession } from './start_session';
 import { offerStartView, StartView } from './start_view';
 import { startView } from './start_view_state';
 import { BookingList } from '../bookings/booking_list';
@@ -51,7 +52,7 @@ async function startWith(stored: Record<string, unknown>[], token: string | null
   await ReferenceDataDao.instance.persistToLocalStorage(stored);
   jest.spyOn(runtime, 'shownAddress').mockReturnValue(address);
   ReferenceDataDao.instance.prepare();
-  await offerStartView(scope.preferences);
+  await offerStartView(await readStartSession(scope.preferences));
   return scope;
 }
 

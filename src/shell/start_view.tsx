@@ -9,14 +9,11 @@ import { activeBookings, bookingKey, cardDataOf } from '@/src/bookings/booking_c
 import { FADE_MS, PAGE_MAX_WIDTH, StillPagesTabBar } from '@/src/bookings/booking_list';
 import { storedBookingsReadAhead } from '@/src/bookings/bookings_service';
 import { KeyNotLoaded } from '@/src/bookings/key_state_notifier';
-import { DEMO_TOKEN } from '@/src/login/login_service';
-import type { SharedPreferences } from '@/src/platform/preferences';
 import { shownAddress } from '@/src/platform/runtime';
 import { hideSplash } from '@/src/platform/splash';
 import { INITIAL_LOCATION } from '@/src/routing';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { ReferenceDataDao } from '@/src/shared/data/reference_data_dao';
-import { SecureTokenStore } from '@/src/shared/data/secure_token_store';
 import { logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import { AppColors } from '@/src/shared/ui/app_theme';
@@ -24,6 +21,7 @@ import { FadeIn } from '@/src/shared/ui/fade_in';
 import { AppBarView } from '@/src/shared/ui/lumora_app_bar';
 import { FrameBottomBarView } from '@/src/shared/ui/lumora_scaffold';
 
+import type { StartSession } from './start_session';
 import { startView } from './start_view_state';
 
 /** How long start-up waits for the start-up view before it builds the app anyway. */
@@ -57,10 +55,8 @@ function opensAtList(): boolean {
  * Puts the start-up view up once the stored list read ahead is in, when a signed-in guest (not the
  * demo) opens the app at the list and has stored stays on its first page.
  */
-export async function offerStartView(preferences: SharedPreferences): Promise<void> {
-  if (!opensAtList()) return;
-  const token = (await SecureTokenStore.forPreferences(preferences)).read();
-  if (token === null || token === DEMO_TOKEN) return;
+export async function offerStartView(session: StartSession): Promise<void> {
+  if (!opensAtList() || session !== 'guest') return;
   await ReferenceDataDao.instance.readAheadSettled();
   const first = activeBookings(storedBookingsReadAhead()).slice(0, cardsInView(Dimensions.get('window')));
   startView.show(first);
@@ -71,9 +67,9 @@ export async function offerStartView(preferences: SharedPreferences): Promise<vo
  * `START_VIEW_WAIT_MS`: the app is built beneath the stored cards once they are on screen, so that
  * its first long build does not hold up the read of the stored list and the cards' first frame.
  */
-export async function startViewFirst(preferences: SharedPreferences): Promise<void> {
+export async function startViewFirst(session: StartSession): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const offered = offerStartView(preferences).then(
+  const offered = offerStartView(session).then(
     () => startView.whenDrawn(),
     (error: unknown) => logError(error, error instanceof Error ? error.stack : undefined),
   );

@@ -26,11 +26,14 @@ test('a failed load is tried again when the screen is placed again', async () =>
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-test('a preloaded screen is built in the same render, and its code is loaded only once', async () => {
+test.each([
+  ['all screens', () => preloadLazyScreens()],
+  ['the one screen', async (screenToLoad: { preload(): void }) => screenToLoad.preload()],
+])('a screen preloaded (%s) is built in the same render, and its code is loaded only once', async (_name, preload) => {
   const load = jest.fn(() => Promise.resolve(Greeting));
   const Screen = lazyScreen(load);
-  await preloadLazyScreens();
-  await preloadLazyScreens();
+  await preload(Screen);
+  await act(async () => preload(Screen));
   render(<Screen name="early" />);
   expect(screen.getByText('Hello early')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);

@@ -30,7 +30,12 @@ const RetryContext = createContext<() => void>(() => undefined);
  * connection message with "Try again", which loads it anew (React's own `lazy` would keep the
  * failure); failures of the loaded screen itself go on to the boundaries above, as any screen's.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts loading the screen's code now, ahead of its first placement; a failure is left for that placement. */
+  preload(): void;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   const get = (): Promise<{ default: ComponentType<P> }> => {
@@ -65,6 +70,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </RetryContext.Provider>
     );
   }
+  LazyScreen.preload = () => void get();
   return LazyScreen;
 }
 

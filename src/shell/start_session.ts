@@ -1,0 +1,34 @@
+import { DEMO_TOKEN } from '@/src/login/login_service';
+import type { SharedPreferences } from '@/src/platform/preferences';
+import { INITIAL_LOCATION, LOGIN_PATH } from '@/src/routing';
+import { SecureTokenStore } from '@/src/shared/data/secure_token_store';
+
+/** Who the stored token says is opening the app: nobody, the demo, or a signed-in guest. */
+export type StartSession = 'signedOut' | 'demo' | 'guest';
+
+/** What start-up read, until the app's first location has been chosen from it (or the router has decided on its own). */
+let readAtStart: StartSession | null = null;
+
+/** Reads the stored token once at start-up, before the app is built, and keeps what it says for the first location. */
+export async function readStartSession(preferences: SharedPreferences): Promise<StartSession> {
+  const token = (await SecureTokenStore.forPreferences(preferences)).read();
+  readAtStart = token === null ? 'signedOut' : token === DEMO_TOKEN ? 'demo' : 'guest';
+  return readAtStart;
+}
+
+/**
+ * Where the app's index goes on its first placement of the run: a start known to be signed out
+ * goes straight to the sign-in screen (where the navigation check would send it from the initial
+ * location anyway), every other start to the initial location. Taken once: any later placement,
+ * and any after the router's first decision, goes to the initial location and its check.
+ */
+export function takeFirstLocation(): string {
+  const session = readAtStart;
+  readAtStart = null;
+  return session === 'signedOut' ? LOGIN_PATH : INITIAL_LOCATION;
+}
+
+/** The router has decided on a location by itself: what start-up read no longer chooses one. */
+export function forgetStartSession(): void {
+  readAtStart = null;
+}
