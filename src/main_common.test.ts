@@ -7,6 +7,7 @@ import { analyticsSlot } from './platform/analytics_slot';
 import { backgroundSlot } from './platform/background_tasks';
 import { crashReportingSlot } from './platform/crash_reporting_slot';
 import { firebaseCoreSlot } from './platform/firebase_core';
+import { SecureTokenStore } from './shared/data/secure_token_store';
 import * as errorHandling from './shared/error_handling';
 import { hostState, resetHostForTests } from './shell/app_host';
 import { localPlatform } from './test_support/local_platform';
@@ -57,8 +58,15 @@ describe('start-up', () => {
     releaseWorkManager();
   });
 
-  test('with remote configuration unreachable the app root still starts', async () => {
-    localPlatform().remoteConfig.failFetch = true;
+  test.each([
+    ['remote configuration unreachable', () => void (localPlatform().remoteConfig.failFetch = true)],
+    [
+      'the stored token unreadable',
+      () => void jest.spyOn(SecureTokenStore, 'forPreferences').mockRejectedValue(new Error('keystore locked')),
+    ],
+  ])('with %s the app root still starts', async (_name, fault) => {
+    fault();
+    jest.spyOn(errorHandling, 'logError').mockImplementation(() => undefined);
     await mainCommon(new AppConfig(Flavor.PROD));
     await settled();
     expect(hostState().kind).toBe('running');

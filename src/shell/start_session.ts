@@ -2,6 +2,7 @@ import { DEMO_TOKEN } from '@/src/login/login_service';
 import type { SharedPreferences } from '@/src/platform/preferences';
 import { INITIAL_LOCATION, LOGIN_PATH } from '@/src/routing';
 import { SecureTokenStore } from '@/src/shared/data/secure_token_store';
+import { logError } from '@/src/shared/error_handling';
 
 /** Who the stored token says is opening the app: nobody, the demo, or a signed-in guest. */
 export type StartSession = 'signedOut' | 'demo' | 'guest';
@@ -9,10 +10,19 @@ export type StartSession = 'signedOut' | 'demo' | 'guest';
 /** What start-up read, until the app's first location has been chosen from it (or the router has decided on its own). */
 let readAtStart: StartSession | null = null;
 
-/** Reads the stored token once at start-up, before the app is built, and keeps what it says for the first location. */
-export async function readStartSession(preferences: SharedPreferences): Promise<StartSession> {
-  const token = (await SecureTokenStore.forPreferences(preferences)).read();
-  readAtStart = token === null ? 'signedOut' : token === DEMO_TOKEN ? 'demo' : 'guest';
+/**
+ * Reads the stored token once at start-up, before the app is built, and keeps what it says for the
+ * first location. A token that cannot be read is reported and gives null (not known): start-up goes
+ * on, and the app root's own read and the navigation check decide as they would without this one.
+ */
+export async function readStartSession(preferences: SharedPreferences): Promise<StartSession | null> {
+  try {
+    const token = (await SecureTokenStore.forPreferences(preferences)).read();
+    readAtStart = token === null ? 'signedOut' : token === DEMO_TOKEN ? 'demo' : 'guest';
+  } catch (error) {
+    logError(error, error instanceof Error ? error.stack : undefined);
+    readAtStart = null;
+  }
   return readAtStart;
 }
 

@@ -55,7 +55,7 @@ function opensAtList(): boolean {
  * Puts the start-up view up once the stored list read ahead is in, when a signed-in guest (not the
  * demo) opens the app at the list and has stored stays on its first page.
  */
-export async function offerStartView(session: StartSession): Promise<void> {
+export async function offerStartView(session: StartSession | null): Promise<void> {
   if (!opensAtList() || session !== 'guest') return;
   await ReferenceDataDao.instance.readAheadSettled();
   const first = activeBookings(storedBookingsReadAhead()).slice(0, cardsInView(Dimensions.get('window')));
@@ -67,7 +67,7 @@ export async function offerStartView(session: StartSession): Promise<void> {
  * `START_VIEW_WAIT_MS`: the app is built beneath the stored cards once they are on screen, so that
  * its first long build does not hold up the read of the stored list and the cards' first frame.
  */
-export async function startViewFirst(session: StartSession): Promise<void> {
+export async function startViewFirst(session: StartSession | null): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const offered = offerStartView(session).then(
     () => startView.whenDrawn(),
