@@ -297,9 +297,21 @@ async function longestTaskWhileScrolling(page: Page): Promise<{ longest: number;
 
 // ------------------------------------------------------------------------------------------
 
-function breakdown(stamps: Stamps[]): string {
-  const at = (s: Stamps, line: string) => s.lines.find(([, l]) => l.startsWith(line))?.[0];
-  const rows: [string, (s: Stamps) => number | undefined][] = [
+type Row = [name: string, pick: (s: Stamps) => number | undefined];
+
+const at = (s: Stamps, line: string) => s.lines.find(([, l]) => l.startsWith(line))?.[0];
+
+/** Where a signed-out start's time goes, up to the sign-in screen's number field. */
+const SIGNED_OUT_ROWS: Row[] = [
+  ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
+  ['app root built', (s) => at(s, 'RestartWidget build')],
+  ["app root's checks done (NFC, token)", (s) => at(s, 'nfc available')],
+  ['sign-in screen decided', (s) => at(s, 'Logging event: /login')],
+  ["sign-in screen's number field in the page", (s) => s.first],
+];
+
+function breakdown(stamps: Stamps[], given?: Row[]): string {
+  const rows: Row[] = given ?? [
     ['scripts downloaded', (s) => s.bundleEnd],
     ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
     ['app root built', (s) => at(s, 'RestartWidget build')],
@@ -430,9 +442,9 @@ async function main(): Promise<void> {
       const signedOutContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const { runs: signedOutRuns, blank: signedOutBlankRuns } = await againstBlank(async () => {
         const page = await signedOutContext.newPage();
-        const { first } = await measureLoad(page, `${stack.url}/`, 'input[aria-label="Phone number"]', null);
+        const stamps = await measureLoad(page, `${stack.url}/`, 'input[aria-label="Phone number"]', null);
         await page.close();
-        return first;
+        return stamps;
       }, loadBlank);
       await signedOutContext.close();
       // Then, in rounds of their own, the navigators alone against the blank app. Exported only now,
@@ -464,7 +476,7 @@ async function main(): Promise<void> {
         `  offline (configuration and backend silent) ${offlineMedian.toFixed(0)} ms against online ` +
           `${onlineMedian.toFixed(0)} ms: ${(offlineMedian / onlineMedian).toFixed(2)}x (goal at most ${OFFLINE_GOAL}x)`,
       );
-      const signedOutMedian = median(signedOutRuns);
+      const signedOutMedian = median(signedOutRuns.map((s) => s.first));
       const signedOutBlankMedian = median(signedOutBlankRuns);
       const signedOutRatio = signedOutMedian / signedOutBlankMedian;
       console.log(
@@ -480,6 +492,8 @@ async function main(): Promise<void> {
       );
       console.log("\nWhere the app's start-up time goes (medians from navigation start):");
       console.log(breakdown(appRuns));
+      console.log("\nWhere a signed-out start's time goes (medians from navigation start):");
+      console.log(breakdown(signedOutRuns, SIGNED_OUT_ROWS));
     }
     // The JS heap once the list shows its 20 stored bookings, against the blank app's once its text shows.
     const shown = await guestWithStoredBookings(browser, stack, 20);
