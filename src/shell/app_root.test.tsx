@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
@@ -158,7 +158,7 @@ describe('the app root with its routes', () => {
       const shown = renderRouter(appTree(preferences), { initialUrl: '/help' });
       expect(await screen.findByText('help screen')).toBeTruthy();
       await (await SecureTokenStore.forPreferences(preferences)).write('token-1');
-      act(() => router.replace('/'));
+      act(() => appRouter.replace('/'));
       expect(await screen.findByText('list real 0')).toBeTruthy();
       expect(shown.getPathname()).toBe('/bookings');
     });
