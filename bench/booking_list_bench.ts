@@ -306,7 +306,7 @@ const SIGNED_OUT_ROWS: Row[] = [
   ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
   ['app root built', (s) => at(s, 'RestartWidget build')],
   ["app root's checks done (NFC, token)", (s) => at(s, 'nfc available')],
-  ['sign-in screen decided', (s) => at(s, 'Logging event: /login')],
+  ['navigation check logged "/login"', (s) => at(s, 'Logging event: /login')],
   ["sign-in screen's number field in the page", (s) => s.first],
 ];
 
