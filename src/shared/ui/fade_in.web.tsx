@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { FadeInProps } from './fade_in_types';
+import { resumeAt } from './resumed_animation';
+
+const linear = (share: number) => share;
 
 /**
  * Its content, faded in once when first shown. The browser runs the fade as a CSS animation, so no
@@ -10,9 +13,7 @@ import type { FadeInProps } from './fade_in_types';
  */
 export function FadeIn({ durationMs, startedAt, style, testID, children }: FadeInProps) {
   // How far the fade has gone already, between none and all of it.
-  const [doneMs] = useState(() =>
-    startedAt === undefined ? 0 : Math.min(durationMs, Math.max(0, Date.now() - startedAt)),
-  );
+  const [doneMs] = useState(() => durationMs - resumeAt(startedAt, durationMs, linear).durationMs);
   return (
     <View
       style={[
