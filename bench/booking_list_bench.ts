@@ -6,7 +6,8 @@
  *    Router export's time to its first text under the same conditions (goal: at most 1.5x). The
  *    blank app is generated and exported into a temporary folder from a minimal app, offline. For
  *    reference it also measures the booking list's navigators and pager alone (root stack, tabs,
- *    bookings stack, tab view) with one text and none of the app's code. Every export is served by
+ *    bookings stack, tab view) with one text and none of the app's code, and the blank app with the
+ *    compile hint the app's start-up scripts carry, against the blank as exported. Every export is served by
  *    the local operator server's own web handler, so all of them get the same caching headers.
  *    Also the first card with the remote configuration silent too, against online (goal: 1.1x),
  *    and a signed-out start: the sign-in screen's number field against the blank app's first text
@@ -22,6 +23,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -38,6 +40,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startStack, WEB_DIR, type Stack } from '../e2e/harness';
 import { signInAsSampleGuest } from '../e2e/sign_in_steps';
+import { addCompileHints, SCRIPTS, startScripts } from '../scripts/web_page.mjs';
 import { startServer } from '../server/src';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -393,6 +396,7 @@ async function main(): Promise<void> {
   );
   let navigatorsDir: string | null = null;
   let navigators: Awaited<ReturnType<typeof serve>> | null = null;
+  let hintedBlank: Awaited<ReturnType<typeof serve>> | null = null;
   const stack = await startStack({ keyDelaySeconds: 3600 });
   const browser = await launchBrowser();
   try {
@@ -460,6 +464,23 @@ async function main(): Promise<void> {
         return first;
       }, loadBlank);
       await navigatorsContext.close();
+      // And the blank app with the compile hint on its start-up scripts, as the app's carry.
+      const hintedDir = path.join(blankDir, 'dist-hinted');
+      cpSync(path.join(blankDir, 'dist'), hintedDir, { recursive: true });
+      addCompileHints(
+        path.join(hintedDir, ...SCRIPTS.split('/').filter(Boolean)),
+        startScripts(readFileSync(path.join(hintedDir, 'index.html'), 'utf8')),
+      );
+      hintedBlank = await serve(hintedDir);
+      const hintedServer = hintedBlank;
+      const hintedContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const { runs: hintedRuns, blank: blankHintRuns } = await againstBlank(async () => {
+        const page = await hintedContext.newPage();
+        const { first } = await measureLoad(page, `${hintedServer.url}/`, null, BLANK_TEXT);
+        await page.close();
+        return first;
+      }, loadBlank);
+      await hintedContext.close();
       await blankContext.close();
       const appMedian = median(appRuns.map((s) => s.first));
       const blankMedian = median(blankRuns);
@@ -489,6 +510,11 @@ async function main(): Promise<void> {
         `  for reference, in rounds of their own: the list's navigators and pager alone, first text ` +
           `${navigatorsMedian.toFixed(0)} ms, ${(navigatorsMedian / median(blankAgainRuns)).toFixed(2)}x the blank app's ` +
           `${median(blankAgainRuns).toFixed(0)} ms`,
+      );
+      console.log(
+        `  for reference, in rounds of their own: the blank app with the app's compile hint, first text ` +
+          `${median(hintedRuns).toFixed(0)} ms, ${(median(hintedRuns) / median(blankHintRuns)).toFixed(2)}x the ` +
+          `blank app as exported, ${median(blankHintRuns).toFixed(0)} ms`,
       );
       console.log("\nWhere the app's start-up time goes (medians from navigation start):");
       console.log(breakdown(appRuns));
@@ -545,6 +571,7 @@ async function main(): Promise<void> {
     await stack.close();
     await blank.server.close();
     await navigators?.server.close();
+    await hintedBlank?.server.close();
     rmSync(blankDir, { recursive: true, force: true });
     if (navigatorsDir) rmSync(navigatorsDir, { recursive: true, force: true });
   }
