@@ -18,7 +18,7 @@ import { showStartupFailure, runApp } from './shell/app_host';
 import { MyApp, RestartWidget } from './shell/app_root';
 import { buildSettings } from './shell/build_settings';
 import { LazyLoginScreen } from './shell/lazy_screens';
-import { readStartSession } from './shell/start_session';
+import { readStartSession, showSignInAddressAtStart } from './shell/start_session';
 import { startViewFirst } from './shell/start_view';
 
 export async function _initFirebase(): Promise<void> {
@@ -58,8 +58,10 @@ async function startUp(config: AppConfig): Promise<void> {
   // The guest's language (or the device's) is in force before the first screen is drawn.
   await startLanguages(preferences, logErrorNoException);
   const session = await readStartSession(preferences);
-  // A signed-out guest meets the sign-in screen first: its code is fetched and run while the app is built.
+  // A signed-out guest meets the sign-in screen first: its code is fetched and run while the app is
+  // built, and in the browser the router starts at its address.
   if (session === 'signedOut') LazyLoginScreen.preload();
+  showSignInAddressAtStart(session);
   // A signed-in guest's stored cards are drawn as soon as they are read; the app is built beneath them.
   await startViewFirst(session);
   runApp(React.createElement(RestartWidget, null, React.createElement(MyApp, { config, preferences })));

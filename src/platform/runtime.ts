@@ -17,6 +17,16 @@ export function shownAddress(): string | null {
   return `${window.location.pathname}${window.location.search}`;
 }
 
+/**
+ * Shows `path` as the browser's address in place of the current one, without a new history entry;
+ * nothing outside a browser. Returns whether it did.
+ */
+export function replaceShownAddress(path: string): boolean {
+  if (shownAddress() === null || typeof window.history?.replaceState !== 'function') return false;
+  window.history.replaceState(window.history.state, '', path);
+  return true;
+}
+
 /** When the browser last moved through its history (Back or Forward); never outside a browser. */
 let traversedAt = Number.NEGATIVE_INFINITY;
 let watching = false;

@@ -1,5 +1,6 @@
 import { DEMO_TOKEN } from '@/src/login/login_service';
 import type { SharedPreferences } from '@/src/platform/preferences';
+import { replaceShownAddress, shownAddress } from '@/src/platform/runtime';
 import { INITIAL_LOCATION, LOGIN_PATH } from '@/src/routing';
 import { SecureTokenStore } from '@/src/shared/data/secure_token_store';
 import { logError } from '@/src/shared/error_handling';
@@ -36,6 +37,15 @@ export function takeFirstLocation(): string {
   const session = readAtStart;
   readAtStart = null;
   return session === 'signedOut' ? LOGIN_PATH : INITIAL_LOCATION;
+}
+
+/**
+ * In the browser, a start known to be signed out that opens the app's index is shown the sign-in
+ * screen's address before the router reads it: the router's first build is then the sign-in screen
+ * itself, without the index and its forwarding. Any other start keeps its address.
+ */
+export function showSignInAddressAtStart(session: StartSession | null): void {
+  if (session === 'signedOut' && shownAddress() === '/') replaceShownAddress(LOGIN_PATH);
 }
 
 /** The router has decided on a location by itself: what start-up read no longer chooses one. */
