@@ -101,11 +101,24 @@ function requestLog(log: (line: string) => void): MiddlewareHandler {
   };
 }
 
+/** A file of the web export whose name carries the hash of its content (scripts, fonts, pictures, the database engine). */
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/**
+ * How the browser may keep each file of the web export: the page is always fetched anew; a file
+ * named after its content never changes under its name, so it is kept without asking again (and
+ * the browser keeps its compiled scripts with it); any other file is asked for again each time.
+ */
+function cacheControlOf(file: string): string {
+  if (file.endsWith('.html')) return 'no-store';
+  return HASHED_FILE.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function webApp(webDir: string): MiddlewareHandler {
   let files: MiddlewareHandler | undefined;
   let index: MiddlewareHandler | undefined;
   const noStoreHtml = (file: string, c: Parameters<MiddlewareHandler>[0]) => {
-    if (file.endsWith('.html')) c.header('Cache-Control', 'no-store');
+    c.header('Cache-Control', cacheControlOf(file));
   };
   return async (c, next) => {
     const p = c.req.path;

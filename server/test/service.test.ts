@@ -56,6 +56,8 @@ describe('over the network', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Lumora</title>');
     fs.mkdirSync(path.join(webDir, 'assets'));
     fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'assets', 'index-c202cb2122fed7a54910e1065d5066cf.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(webDir, 'assets', 'engine.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm'), 'wasm');
     const dataDir = tempDir();
     const server = await startServer({ port: 0, dataDir, devMode: true, webDir, log: () => {} });
     try {
@@ -75,6 +77,16 @@ describe('over the network', () => {
       }
       const asset = await fetch(`${server.url}/assets/app.js`);
       expect(await asset.text()).toBe('console.log(1)');
+      // A file named after its content is kept by the browser; any other is asked for again.
+      expect(asset.headers.get('cache-control')).toBe('no-cache');
+      for (const p of [
+        '/assets/index-c202cb2122fed7a54910e1065d5066cf.js',
+        '/assets/engine.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm',
+      ]) {
+        const hashed = await fetch(server.url + p);
+        expect(hashed.status).toBe(200);
+        expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      }
       for (const p of ['/api/nothing', '/local/nothing', '/media/nothing.jpg']) {
         const res = await fetch(server.url + p);
         expect(res.status).toBe(404);
