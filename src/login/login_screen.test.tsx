@@ -10,8 +10,6 @@ import { LANGUAGE_PREFERENCE_KEY } from '../shared/i18n/language_choice';
 import { localPlatform } from '../test_support/local_platform';
 import { renderInScope, snackBars } from '../test_support/render_in_scope';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ regionCode: 'US', languageTag: 'en-US' }] }));
-
 function fakeLogin(error?: Error) {
   const phones: string[] = [];
   const login = {

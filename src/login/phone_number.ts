@@ -1,5 +1,6 @@
-import { getLocales } from 'expo-localization';
 import { AsYouType } from 'libphonenumber-js';
+
+import { localizationSlot, type DeviceLocale } from '@/src/platform/localization';
 
 import { countryOfCallingCode, currentRegionCode, type Country } from '../shared/ui/country_table';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
@@ -25,20 +26,10 @@ export function validateMobileNumber(fieldText: string): string | null {
   return null;
 }
 
-export interface DeviceLocale {
-  regionCode: string | null;
-  languageTag: string;
-  /** The two-letter language code, for the country names of the device's language. */
-  languageCode?: string | null;
-}
+export type { DeviceLocale };
 
 export function deviceLocale(): DeviceLocale {
-  const [first] = getLocales();
-  return {
-    regionCode: first?.regionCode ?? null,
-    languageTag: first?.languageTag ?? '',
-    languageCode: first?.languageCode ?? null,
-  };
+  return localizationSlot.get().deviceLocale();
 }
 
 /** The calling code at the start of an international number ("+" and digits), once it is complete. */

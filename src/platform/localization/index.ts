@@ -1,9 +1,19 @@
 import { adapterSlot } from '../adapter';
 
+/** The device's first language and region. */
+export interface DeviceLocale {
+  regionCode: string | null;
+  languageTag: string;
+  /** The two-letter language code, for the country names of the device's language. */
+  languageCode?: string | null;
+}
+
 /** The device's language settings. */
 export interface Localization {
   /** The device's preferred languages, most preferred first, as language tags ("nb-NO", "en-GB"). */
   preferredLanguageTags(): readonly string[];
+  /** The device's most preferred language with its region, if it names one. */
+  deviceLocale(): DeviceLocale;
   /**
    * Whether a developer asked for the pseudo-language (every text longer, with accents) to check
    * layouts; only the browser's local build can ask ("lumora.dev.language" = "pseudo").

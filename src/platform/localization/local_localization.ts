@@ -1,4 +1,4 @@
-import type { Localization } from './index';
+import type { DeviceLocale, Localization } from './index';
 
 /** Languages a test sets; English (US) unless told otherwise. */
 export class LocalLocalization implements Localization {
@@ -7,6 +7,13 @@ export class LocalLocalization implements Localization {
 
   preferredLanguageTags(): readonly string[] {
     return this.tags;
+  }
+
+  /** The first of `tags` with its region, read as the browser reads it. */
+  deviceLocale(): DeviceLocale {
+    const tag = this.tags[0] ?? 'en-US';
+    const locale = new Intl.Locale(tag);
+    return { regionCode: locale.region ?? null, languageTag: tag, languageCode: locale.language };
   }
 
   pseudoLanguageRequested(): boolean {
