@@ -2,8 +2,10 @@
 import '@expo/metro-runtime';
 
 import { startProcess } from './src/shell/process_start';
+import { startRouter } from './src/shell/router_start';
 
 startProcess();
-// Only now the router's entry, which loads the route tree and draws the root.
+// Then the router's entry, which loads the route tree and draws the root: at once on Android, and
+// in the browser once start-up lets it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo-router/entry');
+startRouter(() => require('expo-router/entry'));

@@ -67,6 +67,10 @@ test("a signed-in guest's stored cards are up before the app is built, and the l
     expect(start.cards).toBeGreaterThan(0);
     expect(start.both).toBe(false);
     expect(await page.getByTestId('start-view').count()).toBe(0);
+    // The root the view was drawn in went with it: nothing of it lies over the app.
+    await page.waitForFunction(() => document.querySelector('[data-start-view-root]') === null, null, {
+      timeout: 5000,
+    });
     // The list's own cards work as ever.
     await page.getByTestId('booking-card-1-10004').getByText('Two-bedroom apartment', { exact: true }).click();
     await page.waitForURL(/\/bookings\/details\/1\/10004\/false$/, { timeout: 30000 });

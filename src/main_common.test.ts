@@ -10,6 +10,7 @@ import { firebaseCoreSlot } from './platform/firebase_core';
 import { SecureTokenStore } from './shared/data/secure_token_store';
 import * as errorHandling from './shared/error_handling';
 import { hostState, resetHostForTests } from './shell/app_host';
+import { resetRouterGateForTests, routerMayStart } from './shell/router_gate';
 import { localPlatform } from './test_support/local_platform';
 
 function settled(): Promise<void> {
@@ -20,6 +21,7 @@ afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   resetHostForTests();
+  resetRouterGateForTests();
   AppConfig.resetForTests();
   AppRemoteConfig.resetForTests();
 });
@@ -37,6 +39,8 @@ describe('start-up', () => {
       return new Promise<void>((resolve) => (releaseWorkManager = resolve));
     };
     localPlatform().remoteConfig.fetch = async () => void steps.push('remote config');
+    // The router may start once the app root is in place for it.
+    void routerMayStart().then(() => steps.push(`router may start (${hostState().kind})`));
     const obtain = localPlatform().preferences.loadAll.bind(localPlatform().preferences);
     localPlatform().preferences.loadAll = async () => {
       steps.push('preferences');
@@ -53,6 +57,7 @@ describe('start-up', () => {
       'work manager started',
       'remote config',
       'preferences',
+      'router may start (running)',
     ]);
     expect(hostState().kind).toBe('running');
     releaseWorkManager();
@@ -105,9 +110,13 @@ describe('start-up', () => {
     breakIt();
     const logged = jest.spyOn(errorHandling, 'logError');
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const routerStarts = jest.fn();
+    void routerMayStart().then(routerStarts);
     await mainCommon(new AppConfig(Flavor.PROD));
     await settled();
     expect(hostState()).toMatchObject({ kind: 'failed' });
+    // The message is drawn by the router's root layout: it starts all the same.
+    await waitFor(() => expect(routerStarts).toHaveBeenCalled());
     expect(logged).toHaveBeenCalledTimes(1);
     error.mockRestore();
   });

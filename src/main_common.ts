@@ -18,8 +18,10 @@ import { showStartupFailure, runApp } from './shell/app_host';
 import { MyApp, RestartWidget } from './shell/app_root';
 import { buildSettings } from './shell/build_settings';
 import { LazyLoginScreen } from './shell/lazy_screens';
+import { letRouterStart } from './shell/router_gate';
 import { readStartSession, showSignInAddressAtStart } from './shell/start_session';
 import { startViewFirst } from './shell/start_view';
+import { placeStartViewApart } from './shell/start_view_root';
 
 export async function _initFirebase(): Promise<void> {
   await firebaseCoreSlot.get().initializeApp(buildSettings().firebase);
@@ -62,9 +64,13 @@ async function startUp(config: AppConfig): Promise<void> {
   // built, and in the browser the router starts at its address.
   if (session === 'signedOut') LazyLoginScreen.preload();
   showSignInAddressAtStart(session);
-  // A signed-in guest's stored cards are drawn as soon as they are read; the app is built beneath them.
+  // A signed-in guest's stored cards are drawn as soon as they are read; the app is built beneath
+  // them, and in the browser the router is loaded only then.
+  const placed = placeStartViewApart(session);
   await startViewFirst(session);
+  placed();
   runApp(React.createElement(RestartWidget, null, React.createElement(MyApp, { config, preferences })));
+  letRouterStart();
 }
 
 /** Starts the guarded start-up run and returns as soon as it is started. */
@@ -74,6 +80,7 @@ export async function mainCommon(config: AppConfig): Promise<void> {
     logError(error, error instanceof Error ? error.stack : undefined);
     console.error(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
     showStartupFailure(startupFailureMessage(error));
+    letRouterStart();
   });
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppHost } from './app_host';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 import { StartView } from './start_view';
+import { START_VIEW_IN_ROOT_LAYOUT } from './start_view_root';
 import { logError } from '../shared/error_handling';
 import { AppColors } from '../shared/ui/app_theme';
 import { DialogHost } from '../shared/ui/dialog';
@@ -25,7 +26,7 @@ export function RootLayout() {
   return (
     <View style={styles.root}>
       <FrameworkErrorBoundary>{ready ? <AppHost /> : null}</FrameworkErrorBoundary>
-      {ready ? <StartView /> : null}
+      {ready && START_VIEW_IN_ROOT_LAYOUT ? <StartView /> : null}
       <DialogHost />
       <SnackBarHost bottomOffset={bottomInset} />
     </View>

@@ -178,7 +178,16 @@ function StartViewCard({ booking }: { booking: Booking }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: AppColors.lightGreyGreen },
+  // Taken by the view while it is up, also where its own root lets taps through.
+  frame: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppColors.lightGreyGreen,
+    pointerEvents: 'auto',
+  },
   body: { flex: 1 },
   page: { flex: 1 },
   viewport: { flex: 1, overflow: 'hidden' },

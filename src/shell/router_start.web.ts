@@ -1,0 +1,20 @@
+import { routerMayStart } from './router_gate';
+
+/** The longest the router waits for start-up's word, from the page's start. */
+export const ROUTER_WAIT_MS = 1500;
+
+/**
+ * Loads the router's entry once start-up lets it (the stored cards are drawn, or none come up), or
+ * after `ROUTER_WAIT_MS` in any case; the page's main thread is then free for the stored cards first.
+ */
+export function startRouter(load: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    load();
+  };
+  const timer = setTimeout(start, ROUTER_WAIT_MS);
+  void routerMayStart().then(start);
+}
