@@ -6,8 +6,9 @@
  *    Router export's time to its first text under the same conditions (goal: at most 1.5x). The
  *    blank app is generated and exported into a temporary folder from a minimal app, offline. For
  *    reference it also measures the booking list's navigators and pager alone (root stack, tabs,
- *    bookings stack, tab view) with one text and none of the app's code, and the blank app with the
- *    compile hint the app's start-up scripts carry, against the blank as exported. Every export is served by
+ *    bookings stack, tab view) with one text and none of the app's code, and the blank app as Expo
+ *    exports it. Every minimal app is built as the app is (its start-up scripts carry the same
+ *    compile hint, `scripts/web_page.mjs`), and every export is served by
  *    the local operator server's own web handler, so all of them get the same caching headers.
  *    Also the first card with the remote configuration silent too, against online (goal: 1.1x),
  *    and a signed-out start: the sign-in screen's number field against the blank app's first text
@@ -245,8 +246,17 @@ function exportMinimalApp(name: string, routes: Record<string, string>): string 
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: 'ignore',
   });
+  // Kept as Expo exported it, for reference; the app's own steps after the export then follow.
+  cpSync(path.join(dir, 'dist'), path.join(dir, AS_EXPORTED), { recursive: true });
+  addCompileHints(
+    path.join(dir, 'dist', ...SCRIPTS.split('/').filter(Boolean)),
+    startScripts(readFileSync(path.join(dir, 'dist', 'index.html'), 'utf8')),
+  );
   return dir;
 }
+
+/** Where a minimal app's export is kept as Expo made it, before the app's own steps. */
+const AS_EXPORTED = 'dist-as-exported';
 
 /**
  * Serves an export exactly as the app is served: by the local operator server's own web handler
@@ -384,7 +394,7 @@ async function main(): Promise<void> {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     execFileSync('node', ['scripts/export_web.mjs'], { cwd: ROOT, stdio: 'inherit' });
   }
-  console.log('Exporting a blank Expo Router app for comparison…');
+  console.log('Exporting a blank Expo Router app for comparison, built as the app is…');
   const blankDir = exportMinimalApp('blank', BLANK_APP);
   const blank = await serve(path.join(blankDir, 'dist'));
   const appScripts = scriptSizes(WEB_DIR);
@@ -396,7 +406,7 @@ async function main(): Promise<void> {
   );
   let navigatorsDir: string | null = null;
   let navigators: Awaited<ReturnType<typeof serve>> | null = null;
-  let hintedBlank: Awaited<ReturnType<typeof serve>> | null = null;
+  let plainBlank: Awaited<ReturnType<typeof serve>> | null = null;
   const stack = await startStack({ keyDelaySeconds: 3600 });
   const browser = await launchBrowser();
   try {
@@ -464,30 +474,24 @@ async function main(): Promise<void> {
         return first;
       }, loadBlank);
       await navigatorsContext.close();
-      // And the blank app with the compile hint on its start-up scripts, as the app's carry.
-      const hintedDir = path.join(blankDir, 'dist-hinted');
-      cpSync(path.join(blankDir, 'dist'), hintedDir, { recursive: true });
-      addCompileHints(
-        path.join(hintedDir, ...SCRIPTS.split('/').filter(Boolean)),
-        startScripts(readFileSync(path.join(hintedDir, 'index.html'), 'utf8')),
-      );
-      hintedBlank = await serve(hintedDir);
-      const hintedServer = hintedBlank;
-      const hintedContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const { runs: hintedRuns, blank: blankHintRuns } = await againstBlank(async () => {
-        const page = await hintedContext.newPage();
-        const { first } = await measureLoad(page, `${hintedServer.url}/`, null, BLANK_TEXT);
+      // And the blank app as Expo exports it, without the app's steps after the export.
+      plainBlank = await serve(path.join(blankDir, AS_EXPORTED));
+      const plainServer = plainBlank;
+      const plainContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const { runs: plainRuns, blank: blankAgainstPlainRuns } = await againstBlank(async () => {
+        const page = await plainContext.newPage();
+        const { first } = await measureLoad(page, `${plainServer.url}/`, null, BLANK_TEXT);
         await page.close();
         return first;
       }, loadBlank);
-      await hintedContext.close();
+      await plainContext.close();
       await blankContext.close();
       const appMedian = median(appRuns.map((s) => s.first));
       const blankMedian = median(blankRuns);
       const ratio = appMedian / blankMedian;
       console.log(`\nStart-up at ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds each, medians:`);
       console.log(`  first booking card (20 stored, backend silent)  ${appMedian.toFixed(0)} ms`);
-      console.log(`  blank Expo Router app, first text               ${blankMedian.toFixed(0)} ms`);
+      console.log(`  blank Expo Router app (built alike), first text ${blankMedian.toFixed(0)} ms`);
       console.log(
         `  ratio ${ratio.toFixed(2)}x (goal at most ${START_GOAL}x): ${ratio <= START_GOAL ? 'met' : 'NOT met'}`,
       );
@@ -512,9 +516,9 @@ async function main(): Promise<void> {
           `${median(blankAgainRuns).toFixed(0)} ms`,
       );
       console.log(
-        `  for reference, in rounds of their own: the blank app with the app's compile hint, first text ` +
-          `${median(hintedRuns).toFixed(0)} ms, ${(median(hintedRuns) / median(blankHintRuns)).toFixed(2)}x the ` +
-          `blank app as exported, ${median(blankHintRuns).toFixed(0)} ms`,
+        `  for reference, in rounds of their own: the blank app as Expo exports it (no compile hint), first text ` +
+          `${median(plainRuns).toFixed(0)} ms, ${(median(plainRuns) / median(blankAgainstPlainRuns)).toFixed(2)}x the ` +
+          `blank app built as the app is, ${median(blankAgainstPlainRuns).toFixed(0)} ms`,
       );
       console.log("\nWhere the app's start-up time goes (medians from navigation start):");
       console.log(breakdown(appRuns));
@@ -571,7 +575,7 @@ async function main(): Promise<void> {
     await stack.close();
     await blank.server.close();
     await navigators?.server.close();
-    await hintedBlank?.server.close();
+    await plainBlank?.server.close();
     rmSync(blankDir, { recursive: true, force: true });
     if (navigatorsDir) rmSync(navigatorsDir, { recursive: true, force: true });
   }
