@@ -52,11 +52,20 @@ function opensAtList(): boolean {
 }
 
 /**
+ * Runs the code the view draws with (modules are run when first used) while the stored list is
+ * still being read, when the page mostly waits for the database, rather than as the cards are drawn.
+ */
+function loadStartViewCode(): void {
+  void [AppBarView, StillPagesTabBar, FrameBottomBarView, BookingCardView, CardEntrance, FadeIn, ConstrainedWidth];
+}
+
+/**
  * Puts the start-up view up once the stored list read ahead is in, when a signed-in guest (not the
  * demo) opens the app at the list and has stored stays on its first page.
  */
 export async function offerStartView(session: StartSession | null): Promise<void> {
   if (!opensAtList() || session !== 'guest') return;
+  loadStartViewCode();
   await ReferenceDataDao.instance.readAheadSettled();
   const first = activeBookings(storedBookingsReadAhead()).slice(0, cardsInView(Dimensions.get('window')));
   startView.show(first);
