@@ -92,7 +92,14 @@ interface Stamps {
   domContentLoaded: number;
 }
 
-async function measureLoad(page: Page, url: string, selector: string | null, text: string | null): Promise<Stamps> {
+async function measureLoad(
+  page: Page,
+  url: string,
+  selector: string | null,
+  text: string | null,
+  /** How long the page goes on after the first appearance, for the console lines that come after it. */
+  afterMs = 0,
+): Promise<Stamps> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(stampScript(selector, text));
@@ -106,6 +113,7 @@ async function measureLoad(page: Page, url: string, selector: string | null, tex
       polling: 50,
     },
   );
+  if (afterMs > 0) await page.waitForTimeout(afterMs);
   const stamps = await page.evaluate(() => {
     const w = window as unknown as { __stamps: { first: number; lines: [number, string][] } };
     const scripts = performance
@@ -327,13 +335,13 @@ function breakdown(stamps: Stamps[], given?: Row[]): string {
   const rows: Row[] = given ?? [
     ['scripts downloaded', (s) => s.bundleEnd],
     ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
-    ['app root built', (s) => at(s, 'RestartWidget build')],
     ['start-up view drawn (stored cards)', (s) => at(s, 'Start-up view drawn')],
-    ['booking list first built', (s) => at(s, 'Booking list build')],
-    ['booking list took over from it', (s) => at(s, 'Start-up view handed over')],
-    ['stored list asked for', (s) => at(s, 'Getting bookings')],
-    ['stored list published', (s) => at(s, 'Got bookings from local storage')],
     ['first booking card in the page', (s) => s.first],
+    ['then: app root built beneath the view', (s) => at(s, 'RestartWidget build')],
+    ['booking list first built', (s) => at(s, 'Booking list build')],
+    ['booking list took over from the view', (s) => at(s, 'Start-up view handed over')],
+    ["list's state holder asked for the stored list", (s) => at(s, 'Getting bookings')],
+    ['stored list published', (s) => at(s, 'Got bookings from local storage')],
   ];
   return rows
     .map(([name, pick]) => {
@@ -429,7 +437,8 @@ async function main(): Promise<void> {
         const page = await appContext.newPage();
         // The backend never answers; the rest of the server (configuration, pictures) does.
         await page.route('**/api/**', () => undefined);
-        const stamps = await measureLoad(page, `${stack.url}/bookings`, '[data-testid^="booking-card-"]', null);
+        // The page goes on a while after the first card, for where the rest of the start goes.
+        const stamps = await measureLoad(page, `${stack.url}/bookings`, '[data-testid^="booking-card-"]', null, 2500);
         await page.close();
         return stamps;
       }, loadBlank);
