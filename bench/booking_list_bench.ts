@@ -475,25 +475,22 @@ async function main(): Promise<void> {
       navigatorsDir = exportMinimalApp('navigators', NAVIGATORS_APP);
       const navigatorsServer = await serve(path.join(navigatorsDir, 'dist'));
       navigators = navigatorsServer;
-      const navigatorsContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const { runs: navigatorsRuns, blank: blankAgainRuns } = await againstBlank(async () => {
-        const page = await navigatorsContext.newPage();
-        const { first } = await measureLoad(page, `${navigatorsServer.url}/`, null, BLANK_TEXT);
-        await page.close();
-        return first;
-      }, loadBlank);
-      await navigatorsContext.close();
+      /** A reference's first text against the blank app's, alternating, in a browser profile of its own. */
+      const referenceAgainstBlank = async (url: string) => {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        const rounds = await againstBlank(async () => {
+          const page = await context.newPage();
+          const { first } = await measureLoad(page, `${url}/`, null, BLANK_TEXT);
+          await page.close();
+          return first;
+        }, loadBlank);
+        await context.close();
+        return rounds;
+      };
+      const { runs: navigatorsRuns, blank: blankAgainRuns } = await referenceAgainstBlank(navigatorsServer.url);
       // And the blank app as Expo exports it, without the app's steps after the export.
       plainBlank = await serve(path.join(blankDir, AS_EXPORTED));
-      const plainServer = plainBlank;
-      const plainContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const { runs: plainRuns, blank: blankAgainstPlainRuns } = await againstBlank(async () => {
-        const page = await plainContext.newPage();
-        const { first } = await measureLoad(page, `${plainServer.url}/`, null, BLANK_TEXT);
-        await page.close();
-        return first;
-      }, loadBlank);
-      await plainContext.close();
+      const { runs: plainRuns, blank: blankAgainstPlainRuns } = await referenceAgainstBlank(plainBlank.url);
       await blankContext.close();
       const appMedian = median(appRuns.map((s) => s.first));
       const blankMedian = median(blankRuns);
