@@ -123,7 +123,8 @@ async function measureLoad(
     return {
       first: w.__stamps.first,
       lines: w.__stamps.lines,
-      bundleEnd: Math.max(0, ...scripts.map((s) => s.responseEnd)),
+      // The scripts in by the first appearance (later ones are screens' chunks fetched after it).
+      bundleEnd: Math.max(0, ...scripts.filter((s) => s.responseEnd <= w.__stamps.first).map((s) => s.responseEnd)),
       domContentLoaded: nav?.domContentLoadedEventEnd ?? 0,
     };
   });
