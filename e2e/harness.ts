@@ -38,21 +38,18 @@ export interface StackOptions {
   keyDelaySeconds?: number;
   /** The wait between two codes for one number (0: none, so journeys can ask again at once). */
   codeIntervalSeconds?: number;
-  /** The web export to serve (the app's own by default). */
-  webDir?: string;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const webDir = options.webDir ?? WEB_DIR;
-  if (!existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error(`No web export in ${webDir}: run "npm run export:web" first`);
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web export in ${WEB_DIR}: run "npm run export:web" first`);
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
   const server = await startServer({
     port: 0,
     dataDir,
     devMode: true,
-    webDir,
+    webDir: WEB_DIR,
     keyDelaySeconds: options.keyDelaySeconds ?? 2,
     codeIntervalSeconds: options.codeIntervalSeconds ?? 0,
     codesPerHour: 1000,

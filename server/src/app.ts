@@ -117,7 +117,7 @@ function cacheControlOf(file: string): string {
 function webApp(webDir: string): MiddlewareHandler {
   let files: MiddlewareHandler | undefined;
   let index: MiddlewareHandler | undefined;
-  const noStoreHtml = (file: string, c: Parameters<MiddlewareHandler>[0]) => {
+  const setCacheControl = (file: string, c: Parameters<MiddlewareHandler>[0]) => {
     c.header('Cache-Control', cacheControlOf(file));
   };
   return async (c, next) => {
@@ -126,8 +126,8 @@ function webApp(webDir: string): MiddlewareHandler {
       return next();
     }
     if (!fs.existsSync(path.join(webDir, 'index.html'))) return next();
-    files ??= serveStatic({ root: webDir, onFound: noStoreHtml });
-    index ??= serveStatic({ path: path.join(webDir, 'index.html'), onFound: noStoreHtml });
+    files ??= serveStatic({ root: webDir, onFound: setCacheControl });
+    index ??= serveStatic({ path: path.join(webDir, 'index.html'), onFound: setCacheControl });
     const served = await files(c, async () => {});
     if (served) return served;
     // Deep links such as /bookings/details/1/2/false are routes of the web app.

@@ -19,12 +19,11 @@ export function shownAddress(): string | null {
 
 /**
  * Shows `path` as the browser's address in place of the current one, without a new history entry;
- * nothing outside a browser. Returns whether it did.
+ * nothing outside a browser.
  */
-export function replaceShownAddress(path: string): boolean {
-  if (shownAddress() === null || typeof window.history?.replaceState !== 'function') return false;
+export function replaceShownAddress(path: string): void {
+  if (shownAddress() === null || typeof window.history?.replaceState !== 'function') return;
   window.history.replaceState(window.history.state, '', path);
-  return true;
 }
 
 /** When the browser last moved through its history (Back or Forward); never outside a browser. */

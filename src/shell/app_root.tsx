@@ -4,12 +4,12 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, useState 
 import type { AppConfig } from '../app_config';
 import { subscribeToSession } from './session_subscriptions';
 import { sharedPreferencesProvider } from './shared_preferences_provider';
-import { forgetStartSession } from './start_session';
+import { forgetStartSession, sessionOfToken } from './start_session';
 import { startView } from './start_view_state';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
-import { DEMO_TOKEN, LoginServiceMock, loginServiceProvider } from '../login/login_service';
+import { LoginServiceMock, loginServiceProvider } from '../login/login_service';
 import { nfcSlot } from '../platform/nfc';
 import type { SharedPreferences } from '../platform/preferences';
 import { historyTraversedWithin, shownAddress } from '../platform/runtime';
@@ -91,7 +91,7 @@ export function scopeOverrides(mode: AppMode, preferences: SharedPreferences, nf
 /** Demo mode holds exactly when the stored token is the demo token. */
 export async function appModeOf(preferences: SharedPreferences): Promise<AppMode> {
   const token = (await SecureTokenStore.forPreferences(preferences)).read();
-  return token === DEMO_TOKEN ? 'demo' : 'real';
+  return sessionOfToken(token) === 'demo' ? 'demo' : 'real';
 }
 
 interface Ready {

@@ -8,6 +8,12 @@ import { logError } from '@/src/shared/error_handling';
 /** Who the stored token says is opening the app: nobody, the demo, or a signed-in guest. */
 export type StartSession = 'signedOut' | 'demo' | 'guest';
 
+/** Who a stored token (or none) says is opening the app. */
+export function sessionOfToken(token: string | null): StartSession {
+  if (token === null) return 'signedOut';
+  return token === DEMO_TOKEN ? 'demo' : 'guest';
+}
+
 /** What start-up read, until the app's first location has been chosen from it (or the router has decided on its own). */
 let readAtStart: StartSession | null = null;
 
@@ -19,7 +25,7 @@ let readAtStart: StartSession | null = null;
 export async function readStartSession(preferences: SharedPreferences): Promise<StartSession | null> {
   try {
     const token = (await SecureTokenStore.forPreferences(preferences)).read();
-    readAtStart = token === null ? 'signedOut' : token === DEMO_TOKEN ? 'demo' : 'guest';
+    readAtStart = sessionOfToken(token);
   } catch (error) {
     logError(error, error instanceof Error ? error.stack : undefined);
     readAtStart = null;

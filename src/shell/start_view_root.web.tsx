@@ -33,7 +33,6 @@ export function placeStartViewApart(session: StartSession | null): () => void {
   document.body.appendChild(host);
   const root: Root = createRoot(host);
   root.render(<StartViewRoot />);
-  let shown = false;
   let removed = false;
   const remove = () => {
     if (removed) return;
@@ -45,9 +44,9 @@ export function placeStartViewApart(session: StartSession | null): () => void {
       host.remove();
     }, 0);
   };
+  // The view tells of two changes only: it came up, and it went.
   const stop = startView.subscribe(() => {
-    if (startView.current() !== null) shown = true;
-    else if (shown) remove();
+    if (startView.current() === null) remove();
   });
   return () => {
     if (startView.current() === null) remove();
