@@ -22,7 +22,7 @@ import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
 import { CountryAndPhoneSelector } from '../shared/ui/country_and_phone_selector';
-import { findCountry, useCountryTable, type Country } from '../shared/ui/country_table';
+import { findCountry, useCountry, type Country } from '../shared/ui/country_table';
 import { Images } from '../shared/ui/images';
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
@@ -139,8 +139,7 @@ export function LoginScreen() {
   // language, that language's names (otherwise the device's, for the search).
   const shownLanguage = useShownLanguage();
   const namesLanguage = shownLanguage === 'en' ? locale.languageCode : shownLanguage;
-  const table = useCountryTable(namesLanguage);
-  const shownCountry = country ? (table.find((c) => c.code === country.code) ?? country) : undefined;
+  const shownCountry = useCountry(country?.code, namesLanguage) ?? country;
   const shownCountryName =
     shownLanguage !== 'en' && shownCountry?.localName ? shownCountry.localName : (shownCountry?.name ?? '');
 

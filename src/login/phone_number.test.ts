@@ -132,4 +132,18 @@ describe('country names', () => {
     expect(findCountry('NO')?.localName).toBe('Norge');
     expect(findCountry('NO')?.name).toBe('Norway');
   });
+
+  test('a country found by its code before the table is built is the entry the table then holds', async () => {
+    type Table = typeof import('../shared/ui/country_table');
+    let fresh!: Table;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<Table>('../shared/ui/country_table');
+    });
+    const english = fresh.findCountry('se');
+    await fresh.loadCountryNames('nb');
+    const norwegian = fresh.findCountry('SE');
+    expect([english?.localName, norwegian?.localName]).toEqual([undefined, 'Sverige']);
+    expect(fresh.countryTable().find((c) => c.code === 'SE')).toEqual(norwegian);
+    expect(fresh.findCountry('XX')).toBeUndefined();
+  });
 });

@@ -33,6 +33,8 @@ export function CountryAndPhoneSelector({
 }: CountryAndPhoneSelectorProps) {
   const t = useT();
   const [pickerShown, setPickerShown] = useState(false);
+  // The sheet (and the table of countries it lists) is made when first asked for, not with the field.
+  const [pickerMade, setPickerMade] = useState(false);
   // Set when the sheet closes because a country was chosen: it then goes at once, not sliding,
   // and the number field takes the keyboard, so digits typed right away land in it. The sheet is
   // taken away in the same update as the tap, and the field focused right after the sheet has handed
@@ -44,6 +46,7 @@ export function CountryAndPhoneSelector({
   }, [chosen]);
   const showPicker = () => {
     setChosen(false);
+    setPickerMade(true);
     setPickerShown(true);
   };
   return (
@@ -77,7 +80,7 @@ export function CountryAndPhoneSelector({
         />
       </View>
       {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
-      {chosen ? null : (
+      {chosen || !pickerMade ? null : (
         <CountryPicker
           visible={pickerShown}
           language={language}

@@ -1,8 +1,8 @@
 import countries, { type LocaleData } from 'i18n-iso-countries';
 import englishNames from 'i18n-iso-countries/langs/en.json';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import { getCountries, getCountryCallingCode, isSupportedCountry, type CountryCode } from 'libphonenumber-js';
 import metadata from 'libphonenumber-js/metadata.min.json';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { loadLanguageNames } from './country_names';
 
@@ -45,26 +45,39 @@ function englishName(code: string): string {
 
 let localLanguage: string | null = null;
 let table: readonly Country[] | undefined;
+/** Entries made one at a time before the table is built (a whole table takes a while to build). */
+const single = new Map<string, Country>();
 
 /** One collator for the whole sort: `localeCompare` with a locale sets one up for every comparison. */
 let englishOrder: Intl.Collator | undefined;
 
+function entryOf(code: CountryCode): Country {
+  const name = englishName(code);
+  const local = localLanguage ? namesIn(localLanguage, code) : [];
+  const localName = local[0] && local[0] !== name ? local[0] : undefined;
+  const searchNames = [...new Set([name, ...namesIn('en', code), ...local])];
+  return { code, name, callingCode: String(getCountryCallingCode(code)), localName, searchNames };
+}
+
 function buildTable(): readonly Country[] {
   const order = (englishOrder ??= new Intl.Collator('en'));
   return getCountries()
-    .map((code): Country => {
-      const name = englishName(code);
-      const local = localLanguage ? namesIn(localLanguage, code) : [];
-      const localName = local[0] && local[0] !== name ? local[0] : undefined;
-      const searchNames = [...new Set([name, ...namesIn('en', code), ...local])];
-      return { code, name, callingCode: String(getCountryCallingCode(code)), localName, searchNames };
-    })
+    .map((code) => single.get(code) ?? entryOf(code))
     .sort((a, b) => order.compare(a.name, b.name));
 }
 
 /** Every country with a calling code, by English name. */
 export function countryTable(): readonly Country[] {
   return (table ??= buildTable());
+}
+
+/** The country of a two-letter code (upper case), without building the whole table. */
+function countryOfCode(code: string): Country | undefined {
+  if (table) return table.find((c) => c.code === code);
+  if (!isSupportedCountry(code)) return undefined;
+  let entry = single.get(code);
+  if (!entry) single.set(code, (entry = entryOf(code)));
+  return entry;
 }
 
 /**
@@ -79,7 +92,14 @@ export async function loadCountryNames(language: string | null | undefined): Pro
   countries.registerLocale(loaded);
   localLanguage = lang;
   table = undefined;
+  single.clear();
+  namesVersion += 1;
+  for (const listener of namesListeners) listener();
 }
+
+/** Counts the arrivals of a language's names, so that a screen showing one country can redraw. */
+let namesVersion = 0;
+const namesListeners = new Set<() => void>();
 
 /** The table, rebuilt once the device language's names have arrived. */
 export function useCountryTable(language: string | null | undefined): readonly Country[] {
@@ -98,6 +118,29 @@ export function useCountryTable(language: string | null | undefined): readonly C
     };
   }, [language]);
   return current;
+}
+
+/**
+ * One country as the table has it, with the names of the given language once they have arrived;
+ * the whole table is not built for it.
+ */
+export function useCountry(code: string | undefined, language: string | null | undefined): Country | undefined {
+  // Redraws once a language's names arrive; the entry itself is kept between draws.
+  useSyncExternalStore(subscribeToNames, currentNamesVersion);
+  useEffect(() => {
+    // Without them the English names still serve.
+    loadCountryNames(language).catch(() => undefined);
+  }, [language]);
+  return code === undefined ? undefined : findCountry(code);
+}
+
+function subscribeToNames(listener: () => void): () => void {
+  namesListeners.add(listener);
+  return () => namesListeners.delete(listener);
+}
+
+function currentNamesVersion(): number {
+  return namesVersion;
 }
 
 /** Letters that keep their stroke under Unicode decomposition, with the plain letters typed for them. */
@@ -126,8 +169,7 @@ function fold(text: string): string {
 export function findCountry(codeOrName: string): Country | undefined {
   const wanted = codeOrName.trim().toUpperCase();
   if (wanted === '') return undefined;
-  const all = countryTable();
-  return all.find((c) => c.code === wanted) ?? all.find((c) => c.searchNames.some((n) => n.toUpperCase() === wanted));
+  return countryOfCode(wanted) ?? countryTable().find((c) => c.searchNames.some((n) => n.toUpperCase() === wanted));
 }
 
 /** The country of a calling code: the one the numbering plan names first ("47" gives Norway). */
