@@ -1,8 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
-import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
 import { nfcSlot } from '@/src/platform/nfc';
@@ -17,11 +16,9 @@ import {
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
-import { useT } from '@/src/shared/i18n/use_texts';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useScope } from '@/src/shared/scope_react';
 import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/top_route';
-import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { UserAction } from '@/src/shared/ui/dialog';
 import { FadeIn } from '@/src/shared/ui/fade_in';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
@@ -35,27 +32,11 @@ import { CardEntrancesContext } from './animated_booking_card';
 import { clearTemporaryKey, DetailsOpenedContext, performCardAction } from './booking_card';
 import { anyBookingUsesAppKey } from './booking_card_logic';
 import { BookingPager } from './booking_pager';
+import { FADE_MS, PAGE_MAX_WIDTH, renderTabBar, usePages, type PageRoute } from './booking_pages';
 import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { InactiveBookings } from './inactive_bookings';
 import { KeyLoadingError } from './key_state_notifier';
 import { showsStateMessages } from './screen_messages';
-
-export const FADE_MS = 500;
-export const PAGE_MAX_WIDTH = 600;
-
-type PageRoute = { key: 'active' | 'inactive'; title: string };
-
-/** The two pages with their titles in the shown language. */
-function usePages(): PageRoute[] {
-  const translate = useT();
-  return useMemo(
-    () => [
-      { key: 'active', title: translate('list.active') },
-      { key: 'inactive', title: translate('list.inactive') },
-    ],
-    [translate],
-  );
-}
 
 function clearSnackBars(): void {
   scaffoldMessengerKey.current?.clearSnackBars();
@@ -157,52 +138,6 @@ function pageRenderer(shownKey: PageRoute['key'] | undefined) {
       </PagerPage>
     );
   };
-}
-
-function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } }) {
-  const selected = props.navigationState.routes[props.navigationState.index]?.key;
-  // A tab draws its label in two layers, the selected and the other colour, and fades between
-  // them; only the layer that matches the tab's state is seen and read out.
-  const label: TabDescriptor<PageRoute>['label'] = ({ route, labelText, focused, color }) => {
-    const shown = focused === (route.key === selected);
-    return (
-      <Text
-        style={[styles.tabLabel, { color }, shown ? null : styles.hiddenLayer]}
-        aria-hidden={!shown}
-        accessibilityElementsHidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      >
-        {labelText}
-      </Text>
-    );
-  };
-  const options = { active: { ...TAB_OPTIONS, label }, inactive: { ...TAB_OPTIONS, label } };
-  return (
-    <TabBar
-      {...props}
-      options={options}
-      style={styles.tabBar}
-      indicatorStyle={styles.indicator}
-      activeColor={AppColors.darkGreen}
-      inactiveColor={AppColors.secondaryText}
-      pressColor={AppColors.pressOverlay}
-    />
-  );
-}
-
-/**
- * The pages' tab bar at the first page, standing still: for the start-up view drawn in the list's
- * place before the list is built. A tab tap gives the page's key.
- */
-export function StillPagesTabBar({ width, onTap }: { width: number; onTap: (key: string) => void }) {
-  const pages = usePages();
-  const [position] = useState(() => new Animated.Value(0));
-  return renderTabBar({
-    position,
-    layout: { width, height: 0 },
-    jumpTo: onTap,
-    navigationState: { index: 0, routes: pages },
-  } as Parameters<typeof renderTabBar>[0]);
 }
 
 /** Does what the guest tapped on the start-up view, now that the list has taken over from it. */
@@ -351,10 +286,4 @@ export function BookingListRoute() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  tabBar: { backgroundColor: AppColors.lightGreyGreen, elevation: 0, shadowOpacity: 0 },
-  indicator: { height: 4, backgroundColor: AppColors.darkGreen },
-  tabLabel: { ...lumoraTextStyle(500, 14), textTransform: 'none' },
-  hiddenLayer: { opacity: 0 },
 });
-
-const TAB_OPTIONS = { labelStyle: styles.tabLabel };

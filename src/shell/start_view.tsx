@@ -6,7 +6,7 @@ import { CARD_BATCHES } from '@/src/bookings/active_bookings';
 import { CardEntrance, useCardEntrance } from '@/src/bookings/animated_booking_card';
 import { BookingCardView } from '@/src/bookings/booking_card';
 import { activeBookings, bookingKey, cardDataOf } from '@/src/bookings/booking_card_logic';
-import { FADE_MS, PAGE_MAX_WIDTH, StillPagesTabBar } from '@/src/bookings/booking_list';
+import { FADE_MS, PAGE_MAX_WIDTH, StillPagesTabBar } from '@/src/bookings/booking_pages';
 import { storedBookingsReadAhead } from '@/src/bookings/bookings_service';
 import { KeyNotLoaded } from '@/src/bookings/key_state_notifier';
 import { shownAddress } from '@/src/platform/runtime';
@@ -18,8 +18,8 @@ import { logError } from '@/src/shared/error_handling';
 import type { Booking } from '@/src/shared/model/booking';
 import { AppColors } from '@/src/shared/ui/app_theme';
 import { FadeIn } from '@/src/shared/ui/fade_in';
+import { FrameBottomBarView } from '@/src/shared/ui/frame_bottom_bar';
 import { AppBarView } from '@/src/shared/ui/lumora_app_bar';
-import { FrameBottomBarView } from '@/src/shared/ui/lumora_scaffold';
 
 import type { StartSession } from './start_session';
 import { startView } from './start_view_state';

@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import Tabs, { type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
@@ -11,35 +11,16 @@ import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_ha
 
 import { useT } from '../i18n/use_texts';
 import { useScope } from '../scope_react';
-import { AppColors, AppTheme } from './app_theme';
-import {
-  KeyIcon,
-  KeyIconOutlined,
-  PersonFilledIcon,
-  PersonOutlinedIcon,
-  ThreeDotsIcon,
-  type LumoraIcon,
-} from './icons';
+import { AppColors } from './app_theme';
+import { FRAME_TABS, FrameBottomBarView } from './frame_bottom_bar';
 import { LumoraAppBar } from './lumora_app_bar';
 
-/** The three tabs of the frame, in order: route name, the key of its label, icon, icon when selected. */
 /**
  * How long after the frame is first shown the other screens' code is fetched: its first screen has
  * the CPU first, and every screen is in the page (and the browser's cache) before the guest can
  * lose the connection on the way to the door.
  */
 export const PRELOAD_AFTER_MS = 1000;
-
-export const FRAME_TABS: readonly {
-  name: string;
-  label: 'tabs.bookings' | 'tabs.profile' | 'tabs.more';
-  icon: LumoraIcon;
-  selectedIcon: LumoraIcon;
-}[] = [
-  { name: 'bookings', label: 'tabs.bookings', icon: KeyIconOutlined, selectedIcon: KeyIcon },
-  { name: 'profile', label: 'tabs.profile', icon: PersonOutlinedIcon, selectedIcon: PersonFilledIcon },
-  { name: 'more', label: 'tabs.more', icon: ThreeDotsIcon, selectedIcon: ThreeDotsIcon },
-];
 
 // The height of the frame's bottom bar while the frame is shown, so that snack bars sit above it.
 let bottomInset = 0;
@@ -98,48 +79,6 @@ function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
   );
 }
 
-/** The frame's bottom bar as drawn: the three tabs, the one named `selected` marked as shown. */
-export function FrameBottomBarView({
-  selected,
-  bottomInset,
-  onTap,
-  onLayout,
-}: {
-  selected: string | undefined;
-  bottomInset: number;
-  onTap: (name: string) => void;
-  onLayout?: (height: number) => void;
-}) {
-  const t = useT();
-  return (
-    <View
-      style={[styles.bottomBar, { paddingBottom: bottomInset }]}
-      accessibilityRole="tablist"
-      onLayout={onLayout ? (e) => onLayout(e.nativeEvent.layout.height) : undefined}
-    >
-      {FRAME_TABS.map((tab) => {
-        const isSelected = tab.name === selected;
-        const Icon = isSelected ? tab.selectedIcon : tab.icon;
-        return (
-          <Pressable
-            key={tab.name}
-            accessibilityRole="tab"
-            accessibilityLabel={t(tab.label)}
-            accessibilityState={{ selected: isSelected }}
-            style={styles.item}
-            onPress={() => onTap(tab.name)}
-          >
-            <Icon size={24} color={AppColors.darkGreen} />
-            <Text style={[isSelected ? AppTheme.footerActive : AppTheme.footerInactive, styles.label]}>
-              {t(tab.label)}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 /**
  * The frame of the signed-in app: the app bar, the shown tab's content with card emulation
  * running around it, and the bottom bar. Each tab keeps its own stack while another is shown.
@@ -191,12 +130,4 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
   body: { flex: 1 },
   scene: { backgroundColor: AppColors.lightGreyGreen },
-  bottomBar: {
-    flexDirection: 'row',
-    backgroundColor: AppColors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColors.grey,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
-  label: { marginTop: 2 },
 });
