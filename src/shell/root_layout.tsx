@@ -9,7 +9,7 @@ import { logError } from '../shared/error_handling';
 import { AppColors } from '../shared/ui/app_theme';
 import { DialogHost } from '../shared/ui/dialog';
 import { useLumoraFonts } from '../shared/ui/fonts';
-import { useFrameBottomInset } from '../shared/ui/lumora_scaffold';
+import { useFrameBottomInset } from '../shared/ui/frame_bottom_bar';
 import { SnackBarHost } from '../shared/ui/lumora_snackbar';
 
 /** The root of the route tree: shows whatever start-up put up. */

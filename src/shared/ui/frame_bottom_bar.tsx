@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from './app_theme';
@@ -22,6 +23,27 @@ export const FRAME_TABS: readonly {
   { name: 'profile', label: 'tabs.profile', icon: PersonOutlinedIcon, selectedIcon: PersonFilledIcon },
   { name: 'more', label: 'tabs.more', icon: ThreeDotsIcon, selectedIcon: ThreeDotsIcon },
 ];
+
+// The height of the frame's bottom bar while the frame is shown, so that snack bars sit above it.
+let bottomInset = 0;
+const insetListeners = new Set<() => void>();
+
+export function setFrameBottomInset(height: number): void {
+  if (height === bottomInset) return;
+  bottomInset = height;
+  insetListeners.forEach((l) => l());
+}
+
+export function useFrameBottomInset(): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      insetListeners.add(onChange);
+      return () => insetListeners.delete(onChange);
+    },
+    () => bottomInset,
+    () => bottomInset,
+  );
+}
 
 /** The frame's bottom bar as drawn: the three tabs, the one named `selected` marked as shown. */
 export function FrameBottomBarView({

@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import Tabs, { type BottomTabBarProps } from 'expo-router/js-tabs';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
@@ -12,7 +12,7 @@ import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_ha
 import { useT } from '../i18n/use_texts';
 import { useScope } from '../scope_react';
 import { AppColors } from './app_theme';
-import { FRAME_TABS, FrameBottomBarView } from './frame_bottom_bar';
+import { FRAME_TABS, FrameBottomBarView, setFrameBottomInset } from './frame_bottom_bar';
 import { LumoraAppBar } from './lumora_app_bar';
 
 /**
@@ -21,27 +21,6 @@ import { LumoraAppBar } from './lumora_app_bar';
  * lose the connection on the way to the door.
  */
 export const PRELOAD_AFTER_MS = 1000;
-
-// The height of the frame's bottom bar while the frame is shown, so that snack bars sit above it.
-let bottomInset = 0;
-const insetListeners = new Set<() => void>();
-
-function setFrameBottomInset(height: number): void {
-  if (height === bottomInset) return;
-  bottomInset = height;
-  insetListeners.forEach((l) => l());
-}
-
-export function useFrameBottomInset(): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      insetListeners.add(onChange);
-      return () => insetListeners.delete(onChange);
-    },
-    () => bottomInset,
-    () => bottomInset,
-  );
-}
 
 type TabState = BottomTabBarProps['state'];
 type TabNavigation = BottomTabBarProps['navigation'];
