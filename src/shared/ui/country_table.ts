@@ -80,6 +80,10 @@ function countryOfCode(code: string): Country | undefined {
   return entry;
 }
 
+/** Counts the arrivals of a language's names, so that a screen showing one country can redraw. */
+let namesVersion = 0;
+const namesListeners = new Set<() => void>();
+
 /**
  * Adds the country names of the device's language (its two-letter language code) to the table,
  * for the search. English, or a language the data set lacks, adds nothing. Resolves once added.
@@ -96,10 +100,6 @@ export async function loadCountryNames(language: string | null | undefined): Pro
   namesVersion += 1;
   for (const listener of namesListeners) listener();
 }
-
-/** Counts the arrivals of a language's names, so that a screen showing one country can redraw. */
-let namesVersion = 0;
-const namesListeners = new Set<() => void>();
 
 /** The table, rebuilt once the device language's names have arrived. */
 export function useCountryTable(language: string | null | undefined): readonly Country[] {
