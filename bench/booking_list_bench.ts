@@ -10,6 +10,9 @@
  *    exports it. Every minimal app is built as the app is (its start-up scripts carry the same
  *    compile hint, `scripts/web_page.mjs`), and every export is served by
  *    the local operator server's own web handler, so all of them get the same caching headers.
+ *    Every start-up round opens a new tab of one browser profile over a bare DevTools pipe
+ *    (`bench/bare_chromium.ts`): a Playwright page would add its own set-up to every page and
+ *    make V8 record a stack trace for each console line, which no guest's browser does.
  *    Also the first card with the remote configuration silent too, against online (goal: 1.1x),
  *    and a signed-out start: the sign-in screen's number field against the blank app's first text
  *    (goal: 1.3x).
@@ -37,9 +40,11 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startStack, WEB_DIR, type Stack } from '../e2e/harness';
+import { BROWSER_ARGS, launchBareChromium, type BareChromium } from './bare_chromium';
+import { findChromium } from '../e2e/chromium';
+import { launchBrowser, openApp, startStack, WEB_DIR, type AppPage, type Stack } from '../e2e/harness';
 import { signInAsSampleGuest } from '../e2e/sign_in_steps';
 import { addCompileHints, SCRIPTS, startScripts } from '../scripts/web_page.mjs';
 import { startServer } from '../server/src';
@@ -92,46 +97,49 @@ interface Stamps {
   domContentLoaded: number;
 }
 
-async function measureLoad(
-  page: Page,
+/** The stamps as the page holds them once the measured content is in (run in the page as it stands). */
+const READ_STAMPS = `(() => {
+  const w = window;
+  const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
+  const nav = performance.getEntriesByType('navigation')[0];
+  return {
+    first: w.__stamps.first,
+    lines: w.__stamps.lines,
+    // The scripts in by the first appearance (later ones are screens' chunks fetched after it).
+    bundleEnd: Math.max(0, ...scripts.filter((s) => s.responseEnd <= w.__stamps.first).map((s) => s.responseEnd)),
+    domContentLoaded: nav ? nav.domContentLoadedEventEnd : 0,
+  };
+})()`;
+
+/**
+ * Opens `url` in a new tab of the bare browser at the CPU slowdown and gives its stamps once
+ * `selector` (or `text`) shows; requests matching `silent` never get an answer.
+ */
+function measureLoad(
+  bare: BareChromium,
   url: string,
   selector: string | null,
   text: string | null,
+  silent: string[] = [],
   /** How long the page goes on after the first appearance, for the console lines that come after it. */
   afterMs = 0,
 ): Promise<Stamps> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(stampScript(selector, text));
-
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { __stamps?: { first: number | null } }).__stamps?.first != null,
-    null,
-    {
-      timeout: 60000,
-      polling: 50,
-    },
-  );
-  if (afterMs > 0) await page.waitForTimeout(afterMs);
-  const stamps = await page.evaluate(() => {
-    const w = window as unknown as { __stamps: { first: number; lines: [number, string][] } };
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script') as PerformanceResourceTiming[];
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return {
-      first: w.__stamps.first,
-      lines: w.__stamps.lines,
-      // The scripts in by the first appearance (later ones are screens' chunks fetched after it).
-      bundleEnd: Math.max(0, ...scripts.filter((s) => s.responseEnd <= w.__stamps.first).map((s) => s.responseEnd)),
-      domContentLoaded: nav?.domContentLoadedEventEnd ?? 0,
-    };
+  return bare.load<Stamps>({
+    url,
+    stampScript: stampScript(selector, text),
+    ready: 'Boolean(window.__stamps && window.__stamps.first !== null)',
+    read: READ_STAMPS,
+    silent,
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: VIEWPORT,
+    afterMs,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return stamps;
 }
+
+const VIEWPORT = { width: 412, height: 915 };
+/** The backend's calls; the rest of the server (configuration, pictures) answers. */
+const BACKEND = '*/api/*';
+const REMOTE_CONFIG = '*/local/remote-config';
 
 // ------------------------------------------------------------------------------------------
 // The app: a signed-in guest whose local store holds `count` bookings
@@ -160,6 +168,41 @@ function manyBookings(samples: Json[], count: number): Json[] {
  */
 async function guestWithStoredBookings(browser: Browser, stack: Stack, count: number) {
   const app = await openApp(browser, stack, '/');
+  await storeBookings(app, stack, count);
+  return app;
+}
+
+/**
+ * Leaves in the browser profile `profileDir` what the sample guest's sign-in leaves, with
+ * `count` bookings stored, and the blank app's page visited once.
+ */
+async function guestInProfile(profileDir: string, stack: Stack, count: number): Promise<void> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: BROWSER_ARGS,
+    viewport: VIEWPORT,
+  });
+  try {
+    const page = await context.newPage();
+    const app: AppPage = {
+      page,
+      consoleLines: [],
+      consoleErrors: [],
+      requests: [],
+      pageErrors: [],
+      close: () => page.close(),
+    };
+    page.on('console', (message) => app.consoleLines.push(message.text()));
+    await page.goto(`${stack.url}/`);
+    await storeBookings(app, stack, count);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs the sample guest in on `app`'s page, the backend answering `count` bookings, and waits until they are stored. */
+async function storeBookings(app: AppPage, stack: Stack, count: number): Promise<void> {
   const { page } = app;
   let answered = false;
   await page.route('**/api/bookings', async (route) => {
@@ -181,7 +224,6 @@ async function guestWithStoredBookings(browser: Browser, stack: Stack, count: nu
   while (!stored() && Date.now() < until) await page.waitForTimeout(100);
   if (!stored()) throw new Error(`The app did not store the ${count} bookings`);
   await page.waitForTimeout(1500);
-  return app;
 }
 
 // ------------------------------------------------------------------------------------------
@@ -382,17 +424,23 @@ function scriptSizes(distDir: string): { entry: number; all: number } {
   return { entry, all };
 }
 
-/** `ROUNDS` rounds of a load and then the blank app's, after one round that only warms up. */
+/**
+ * Rounds that only warm up, before the measured ones: a page's scripts reach the browser's code
+ * cache only after they have run a few times from its own origin.
+ */
+const WARM_UP_ROUNDS = 3;
+
+/** `ROUNDS` rounds of a load and then the blank app's, after `WARM_UP_ROUNDS` rounds that only warm up. */
 async function againstBlank<T>(
   load: () => Promise<T>,
   loadBlank: () => Promise<number>,
 ): Promise<{ runs: T[]; blank: number[] }> {
   const runs: T[] = [];
   const blank: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
     const run = await load();
     const first = await loadBlank();
-    if (round === 0) continue;
+    if (round < WARM_UP_ROUNDS) continue;
     runs.push(run);
     blank.push(first);
   }
@@ -416,41 +464,33 @@ async function main(): Promise<void> {
   let navigatorsDir: string | null = null;
   let navigators: Awaited<ReturnType<typeof serve>> | null = null;
   let plainBlank: Awaited<ReturnType<typeof serve>> | null = null;
+  let bare: BareChromium | null = null;
+  let signedOutStack: Stack | null = null;
   const stack = await startStack({ keyDelaySeconds: 3600 });
   const browser = await launchBrowser();
   try {
     // BENCH_ONLY_SCROLL=1 leaves out the start-up part.
     if (!process.env.BENCH_ONLY_SCROLL) {
-      // Start-up with 20 stored bookings against the blank app, alternating, at 4x slowdown. Each
-      // round opens a new page in the same browser profile (stored sign-in and list, warm HTTP
-      // cache); the first round of each only warms up.
-      const guest = await guestWithStoredBookings(browser, stack, 20);
-      const appContext = guest.page.context();
-      await guest.page.close();
-      const blankContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const loadBlank = async () => {
-        const page = await blankContext.newPage();
-        const { first } = await measureLoad(page, `${blank.url}/`, null, BLANK_TEXT);
-        await page.close();
-        return first;
-      };
-      const { runs: appRuns, blank: blankRuns } = await againstBlank(async () => {
-        const page = await appContext.newPage();
-        // The backend never answers; the rest of the server (configuration, pictures) does.
-        await page.route('**/api/**', () => undefined);
+      // Start-up with 20 stored bookings against the blank app, alternating, at 4x slowdown. The
+      // sign-in is made with Playwright in a browser profile of its own; every measured round then
+      // opens a new tab in that profile (stored sign-in and list, warm HTTP and code caches) over a
+      // bare DevTools pipe, as a guest's browser runs it. The first rounds of each only warm up.
+      const profileDir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-profile-'));
+      await guestInProfile(profileDir, stack, 20);
+      bare = await launchBareChromium(profileDir);
+      const measured = bare;
+      const loadBlank = async () => (await measureLoad(measured, `${blank.url}/`, null, BLANK_TEXT)).first;
+      const card = '[data-testid^="booking-card-"]';
+      const { runs: appRuns, blank: blankRuns } = await againstBlank(
         // The page goes on a while after the first card, for where the rest of the start goes.
-        const stamps = await measureLoad(page, `${stack.url}/bookings`, '[data-testid^="booking-card-"]', null, 2500);
-        await page.close();
-        return stamps;
-      }, loadBlank);
+        () => measureLoad(measured, `${stack.url}/bookings`, card, null, [BACKEND], 2500),
+        loadBlank,
+      );
       // Offline against online, alternating: the backend silent in both, the remote configuration
       // silent too in the offline rounds (the earlier rounds activated its values).
       const loadCard = async (configSilent: boolean) => {
-        const page = await appContext.newPage();
-        await page.route('**/api/**', () => undefined);
-        if (configSilent) await page.route('**/local/remote-config', () => undefined);
-        const { first } = await measureLoad(page, `${stack.url}/bookings`, '[data-testid^="booking-card-"]', null);
-        await page.close();
+        const silent = configSilent ? [BACKEND, REMOTE_CONFIG] : [BACKEND];
+        const { first } = await measureLoad(measured, `${stack.url}/bookings`, card, null, silent);
         // Gives the closed page's database worker time to let the database go before the next page opens it.
         await new Promise((resolve) => setTimeout(resolve, 1000));
         return first;
@@ -459,44 +499,37 @@ async function main(): Promise<void> {
         () => loadCard(true),
         () => loadCard(false),
       );
-      await appContext.close();
       // A signed-out start: a guest with nothing stored but what an earlier visit left (cached code,
-      // activated configuration) opens the app's address; the sign-in screen's number field against
+      // activated configuration) opens the app's address, here a second server's, so another
+      // origin with nothing stored in the same profile; the sign-in screen's number field against
       // the blank app's first text, alternating.
-      const signedOutContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const { runs: signedOutRuns, blank: signedOutBlankRuns } = await againstBlank(async () => {
-        const page = await signedOutContext.newPage();
-        const stamps = await measureLoad(page, `${stack.url}/`, 'input[aria-label="Phone number"]', null);
-        await page.close();
-        return stamps;
-      }, loadBlank);
-      await signedOutContext.close();
+      signedOutStack = await startStack();
+      const signedOutUrl = signedOutStack.url;
+      const { runs: signedOutRuns, blank: signedOutBlankRuns } = await againstBlank(
+        () => measureLoad(measured, `${signedOutUrl}/`, 'input[aria-label="Phone number"]', null),
+        loadBlank,
+      );
       // Then, in rounds of their own, the navigators alone against the blank app. Exported only now,
       // so that the rounds above start from the same state as without this reference.
       navigatorsDir = exportMinimalApp('navigators', NAVIGATORS_APP);
       const navigatorsServer = await serve(path.join(navigatorsDir, 'dist'));
       navigators = navigatorsServer;
-      /** A reference's first text against the blank app's, alternating, in a browser profile of its own. */
-      const referenceAgainstBlank = async (url: string) => {
-        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-        const rounds = await againstBlank(async () => {
-          const page = await context.newPage();
-          const { first } = await measureLoad(page, `${url}/`, null, BLANK_TEXT);
-          await page.close();
-          return first;
-        }, loadBlank);
-        await context.close();
-        return rounds;
-      };
+      /** A reference's first text against the blank app's, alternating. */
+      const referenceAgainstBlank = (url: string) =>
+        againstBlank(async () => (await measureLoad(measured, `${url}/`, null, BLANK_TEXT)).first, loadBlank);
       const { runs: navigatorsRuns, blank: blankAgainRuns } = await referenceAgainstBlank(navigatorsServer.url);
       // And the blank app as Expo exports it, without the app's steps after the export.
       plainBlank = await serve(path.join(blankDir, AS_EXPORTED));
       const { runs: plainRuns, blank: blankAgainstPlainRuns } = await referenceAgainstBlank(plainBlank.url);
-      await blankContext.close();
+      await bare.close();
+      bare = null;
+      rmSync(profileDir, { recursive: true, force: true });
       const appMedian = median(appRuns.map((s) => s.first));
       const blankMedian = median(blankRuns);
       const ratio = appMedian / blankMedian;
-      console.log(`\nStart-up at ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds each, medians:`);
+      console.log(
+        `\nStart-up at ${CPU_SLOWDOWN}x CPU slowdown, over a bare DevTools pipe, ${ROUNDS} rounds each, medians:`,
+      );
       console.log(`  first booking card (20 stored, backend silent)  ${appMedian.toFixed(0)} ms`);
       console.log(`  blank Expo Router app (built alike), first text ${blankMedian.toFixed(0)} ms`);
       console.log(
@@ -578,8 +611,10 @@ async function main(): Promise<void> {
       `  goal no task over ${LONG_TASK_GOAL_MS} ms: ${scroll.longest <= LONG_TASK_GOAL_MS ? 'met' : 'NOT met'}`,
     );
   } finally {
+    await bare?.close();
     await browser.close();
     await stack.close();
+    await signedOutStack?.close();
     await blank.server.close();
     await navigators?.server.close();
     await plainBlank?.server.close();

@@ -1,0 +1,123 @@
+/**
+ * Chromium driven over a bare DevTools pipe, for start-up timings as a guest's browser has them.
+ *
+ * A Playwright page enables the runtime domain, which makes V8 record a stack trace for every
+ * console line and every error made in the page, and it sets up its own scripts in each new
+ * document. Both cost main-thread time that no guest's browser spends: a page that logs pays once
+ * more (its bundle parsed again for the source positions of the first stack), and every page pays
+ * Playwright's set-up, which shrinks the ratio between two pages. Over this pipe a page gets only
+ * what a measurement needs: the CPU slowdown, the stamp script, request blocking and a read of the
+ * stamps once they are in.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+
+import { findChromium } from '../e2e/chromium';
+
+/** The arguments of the journeys' browser, and those Playwright adds that keep a page from being slowed in the background. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+export interface BareLoad {
+  url: string;
+  /** The script run in the page before its own (it stamps what is measured). */
+  stampScript: string;
+  /** A page expression that is true once the measured content is in. */
+  ready: string;
+  /** A page expression whose value is read once `ready` is true (and `afterMs` has passed). */
+  read: string;
+  /** URL patterns ("*" as wildcard) whose requests never get an answer. */
+  silent?: string[];
+  cpuSlowdown: number;
+  viewport: { width: number; height: number };
+  afterMs?: number;
+}
+
+export interface BareChromium {
+  /** Opens `load.url` in a new tab of the profile, waits until it is ready, reads it and closes the tab. */
+  load<T>(load: BareLoad): Promise<T>;
+  close(): Promise<void>;
+}
+
+type Message = { id?: number; result?: unknown; error?: { message: string }; method?: string; sessionId?: string };
+
+/** Starts headless Chromium on `profileDir` (a profile left by an earlier Playwright run, for instance). */
+export async function launchBareChromium(profileDir: string): Promise<BareChromium> {
+  const args = ['--headless', '--remote-debugging-pipe', `--user-data-dir=${profileDir}`, ...BROWSER_ARGS];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  args.push('about:blank');
+  const child: ChildProcess = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+  let nextId = 0;
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let buffered = '';
+  fromBrowser.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString('utf8');
+    let end: number;
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const message = JSON.parse(buffered.slice(0, end)) as Message;
+      buffered = buffered.slice(end + 1);
+      const waiter = message.id !== undefined ? waiting.get(message.id) : undefined;
+      if (!waiter) continue;
+      waiting.delete(message.id!);
+      if (message.error) waiter.reject(new Error(message.error.message));
+      else waiter.resolve(message.result);
+    }
+  });
+  const send = <T>(method: string, params: object = {}, sessionId?: string): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = ++nextId;
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      toBrowser.write(JSON.stringify({ id, method, params, sessionId }) + '\0');
+    });
+  await send('Browser.getVersion');
+
+  return {
+    async load<T>(load: BareLoad): Promise<T> {
+      const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+      try {
+        const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+        const inPage = <R>(method: string, params: object = {}) => send<R>(method, params, sessionId);
+        await inPage('Emulation.setCPUThrottlingRate', { rate: load.cpuSlowdown });
+        await inPage('Emulation.setDeviceMetricsOverride', { ...load.viewport, deviceScaleFactor: 1, mobile: false });
+        await inPage('Page.enable');
+        await inPage('Page.addScriptToEvaluateOnNewDocument', { source: load.stampScript });
+        if (load.silent?.length) {
+          // Paused requests are never continued: the backend stays silent.
+          await inPage('Fetch.enable', { patterns: load.silent.map((urlPattern) => ({ urlPattern })) });
+        }
+        await inPage('Page.navigate', { url: load.url });
+        const evaluate = async (expression: string) =>
+          (await inPage<{ result: { value?: unknown } }>('Runtime.evaluate', { expression, returnByValue: true }))
+            .result.value;
+        const until = Date.now() + 60000;
+        while (!(await evaluate(load.ready))) {
+          if (Date.now() > until) throw new Error(`${load.url} was not ready within a minute`);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        if (load.afterMs) await new Promise((resolve) => setTimeout(resolve, load.afterMs));
+        return (await evaluate(load.read)) as T;
+      } finally {
+        await send('Target.closeTarget', { targetId });
+      }
+    },
+    async close() {
+      await send('Browser.close').catch(() => undefined);
+      await new Promise((resolve) => {
+        if (child.exitCode !== null) resolve(undefined);
+        else child.once('exit', resolve);
+      });
+    },
+  };
+}
