@@ -12,16 +12,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 
-import { findChromium } from '../e2e/chromium';
+import { BROWSER_ARGS, findChromium } from '../e2e/chromium';
 
-/** The arguments of the journeys' browser, and those Playwright adds that keep a page from being slowed in the background. */
-export const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+/** The test browser's arguments, and those Playwright adds that keep a page from being slowed in the background. */
+const BARE_ARGS = [
+  ...BROWSER_ARGS,
   '--disable-background-timer-throttling',
   '--disable-renderer-backgrounding',
   '--disable-backgrounding-occluded-windows',
@@ -52,7 +47,7 @@ type Message = { id?: number; result?: unknown; error?: { message: string }; met
 
 /** Starts headless Chromium on `profileDir` (a profile left by an earlier Playwright run, for instance). */
 export async function launchBareChromium(profileDir: string): Promise<BareChromium> {
-  const args = ['--headless', '--remote-debugging-pipe', `--user-data-dir=${profileDir}`, ...BROWSER_ARGS];
+  const args = ['--headless', '--remote-debugging-pipe', `--user-data-dir=${profileDir}`, ...BARE_ARGS];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   args.push('about:blank');

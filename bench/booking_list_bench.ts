@@ -42,8 +42,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { BROWSER_ARGS, launchBareChromium, type BareChromium } from './bare_chromium';
-import { findChromium } from '../e2e/chromium';
+import { launchBareChromium, type BareChromium } from './bare_chromium';
+import { BROWSER_ARGS, findChromium } from '../e2e/chromium';
 import { launchBrowser, openApp, startStack, WEB_DIR, type AppPage, type Stack } from '../e2e/harness';
 import { signInAsSampleGuest } from '../e2e/sign_in_steps';
 import { addCompileHints, SCRIPTS, startScripts } from '../scripts/web_page.mjs';

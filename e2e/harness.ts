@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { findChromium } from './chromium';
+import { BROWSER_ARGS, findChromium } from './chromium';
 import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
 import { startServer, type RunningServer } from '../server/src';
 
@@ -89,14 +89,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
 }
 
