@@ -172,10 +172,7 @@ async function guestWithStoredBookings(browser: Browser, stack: Stack, count: nu
   return app;
 }
 
-/**
- * Leaves in the browser profile `profileDir` what the sample guest's sign-in leaves, with
- * `count` bookings stored, and the blank app's page visited once.
- */
+/** Leaves in the browser profile `profileDir` what the sample guest's sign-in leaves, with `count` bookings stored. */
 async function guestInProfile(profileDir: string, stack: Stack, count: number): Promise<void> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
@@ -466,6 +463,7 @@ async function main(): Promise<void> {
   let plainBlank: Awaited<ReturnType<typeof serve>> | null = null;
   let bare: BareChromium | null = null;
   let signedOutStack: Stack | null = null;
+  let profileDir: string | null = null;
   const stack = await startStack({ keyDelaySeconds: 3600 });
   const browser = await launchBrowser();
   try {
@@ -475,7 +473,7 @@ async function main(): Promise<void> {
       // sign-in is made with Playwright in a browser profile of its own; every measured round then
       // opens a new tab in that profile (stored sign-in and list, warm HTTP and code caches) over a
       // bare DevTools pipe, as a guest's browser runs it. The first rounds of each only warm up.
-      const profileDir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-profile-'));
+      profileDir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-profile-'));
       await guestInProfile(profileDir, stack, 20);
       bare = await launchBareChromium(profileDir);
       const measured = bare;
@@ -523,7 +521,6 @@ async function main(): Promise<void> {
       const { runs: plainRuns, blank: blankAgainstPlainRuns } = await referenceAgainstBlank(plainBlank.url);
       await bare.close();
       bare = null;
-      rmSync(profileDir, { recursive: true, force: true });
       const appMedian = median(appRuns.map((s) => s.first));
       const blankMedian = median(blankRuns);
       const ratio = appMedian / blankMedian;
@@ -620,6 +617,7 @@ async function main(): Promise<void> {
     await plainBlank?.server.close();
     rmSync(blankDir, { recursive: true, force: true });
     if (navigatorsDir) rmSync(navigatorsDir, { recursive: true, force: true });
+    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,5 @@
 import type { DeviceLocale, Localization } from './index';
+import { localeOfTag } from './locale_of_tag';
 
 /** Languages a test sets; English (US) unless told otherwise. */
 export class LocalLocalization implements Localization {
@@ -11,9 +12,7 @@ export class LocalLocalization implements Localization {
 
   /** The first of `tags` with its region, read as the browser reads it. */
   deviceLocale(): DeviceLocale {
-    const tag = this.tags[0] ?? 'en-US';
-    const locale = new Intl.Locale(tag);
-    return { regionCode: locale.region ?? null, languageTag: tag, languageCode: locale.language };
+    return localeOfTag(this.tags[0] ?? 'en-US');
   }
 
   pseudoLanguageRequested(): boolean {

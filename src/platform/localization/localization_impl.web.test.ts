@@ -1,4 +1,5 @@
-import { browserLanguageTags, localeOfTag } from './localization_impl.web';
+import { localeOfTag } from './locale_of_tag';
+import { browserLanguageTags } from './localization_impl.web';
 
 /** Runs `body` with the browser's languages set as given. */
 function withNavigator(languages: string[] | undefined, language: string | undefined, body: () => void): void {

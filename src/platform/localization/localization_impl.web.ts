@@ -1,7 +1,8 @@
 import { buildSettings } from '@/src/shell/build_settings';
 
 import { browserDevValues, DEV_KEYS } from '../dev_values';
-import type { DeviceLocale, Localization } from './index';
+import type { Localization } from './index';
+import { localeOfTag } from './locale_of_tag';
 
 const FALLBACK_TAG = 'en-US';
 
@@ -18,21 +19,6 @@ export function browserLanguageTags(): string[] {
   }
   const formatLocale = typeof Intl !== 'undefined' ? Intl.DateTimeFormat().resolvedOptions().locale : undefined;
   return [formatLocale || FALLBACK_TAG];
-}
-
-/** A language tag's language and region, as expo-localization reads them in the browser. */
-export function localeOfTag(tag: string): DeviceLocale {
-  let locale: Intl.Locale | undefined;
-  try {
-    locale = new Intl.Locale(tag);
-  } catch {
-    locale = undefined;
-  }
-  return {
-    regionCode: locale?.region || null,
-    languageTag: tag,
-    languageCode: locale?.language || tag.split('-')[0] || 'en',
-  };
 }
 
 /**

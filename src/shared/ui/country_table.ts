@@ -2,7 +2,7 @@ import countries, { type LocaleData } from 'i18n-iso-countries';
 import englishNames from 'i18n-iso-countries/langs/en.json';
 import { getCountries, getCountryCallingCode, isSupportedCountry, type CountryCode } from 'libphonenumber-js';
 import metadata from 'libphonenumber-js/metadata.min.json';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { loadLanguageNames } from './country_names';
 
@@ -101,23 +101,19 @@ export async function loadCountryNames(language: string | null | undefined): Pro
   for (const listener of namesListeners) listener();
 }
 
+/** Loads the given language's names and redraws the component once they have arrived. */
+function useCountryNames(language: string | null | undefined): void {
+  useSyncExternalStore(subscribeToNames, currentNamesVersion);
+  useEffect(() => {
+    // Without them the English names still serve.
+    loadCountryNames(language).catch(() => undefined);
+  }, [language]);
+}
+
 /** The table, rebuilt once the device language's names have arrived. */
 export function useCountryTable(language: string | null | undefined): readonly Country[] {
-  const [current, setCurrent] = useState(countryTable);
-  useEffect(() => {
-    let shown = true;
-    loadCountryNames(language).then(
-      () => {
-        if (shown) setCurrent(countryTable());
-      },
-      // Without them the English names still serve.
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [language]);
-  return current;
+  useCountryNames(language);
+  return countryTable();
 }
 
 /**
@@ -125,12 +121,7 @@ export function useCountryTable(language: string | null | undefined): readonly C
  * the whole table is not built for it.
  */
 export function useCountry(code: string | undefined, language: string | null | undefined): Country | undefined {
-  // Redraws once a language's names arrive; the entry itself is kept between draws.
-  useSyncExternalStore(subscribeToNames, currentNamesVersion);
-  useEffect(() => {
-    // Without them the English names still serve.
-    loadCountryNames(language).catch(() => undefined);
-  }, [language]);
+  useCountryNames(language);
   return code === undefined ? undefined : findCountry(code);
 }
 
