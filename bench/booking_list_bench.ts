@@ -362,13 +362,18 @@ type Row = [name: string, pick: (s: Stamps) => number | undefined];
 
 const at = (s: Stamps, line: string) => s.lines.find(([, l]) => l.startsWith(line))?.[0];
 
-/** Where a signed-out start's time goes, up to the sign-in screen's number field. */
+/**
+ * Where a signed-out start's time goes: the sign-in screen drawn ahead of the app (its number field
+ * is the figure), then the app built beneath it until its own sign-in screen takes over.
+ */
 const SIGNED_OUT_ROWS: Row[] = [
   ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
-  ['app root built', (s) => at(s, 'RestartWidget build')],
+  ['sign-in screen drawn ahead of the app', (s) => at(s, 'Sign-in screen drawn ahead')],
+  ["sign-in screen's number field in the page", (s) => s.first],
+  ['then: app root built beneath it', (s) => at(s, 'RestartWidget build')],
   ["app root's checks done (NFC, token)", (s) => at(s, 'nfc available')],
   ['navigation check logged "/login"', (s) => at(s, 'Logging event: /login')],
-  ["sign-in screen's number field in the page", (s) => s.first],
+  ["the app's own sign-in screen took over", (s) => at(s, 'Sign-in screen drawn ahead handed over')],
 ];
 
 function breakdown(stamps: Stamps[], given?: Row[]): string {
@@ -504,7 +509,7 @@ async function main(): Promise<void> {
       signedOutStack = await startStack();
       const signedOutUrl = signedOutStack.url;
       const { runs: signedOutRuns, blank: signedOutBlankRuns } = await againstBlank(
-        () => measureLoad(measured, `${signedOutUrl}/`, 'input[aria-label="Phone number"]', null),
+        () => measureLoad(measured, `${signedOutUrl}/`, 'input[aria-label="Phone number"]', null, [], 2500),
         loadBlank,
       );
       // Then, in rounds of their own, the navigators alone against the blank app. Exported only now,

@@ -35,6 +35,51 @@ test("a new guest's sign-in screen code is fetched once, alongside the entry bun
   });
 });
 
+test("a new guest's sign-in screen is drawn before the app is built, and the app's own takes over in one step", async () => {
+  await runJourney(journeys, '/', async (app) => {
+    const { page } = app;
+    await page.getByLabel('Phone number').waitFor({ timeout: 30000 });
+    // Every number field the page holds after each change: never the view ahead beside the app's own.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __signIn: { ahead: boolean; most: number } };
+      w.__signIn = { ahead: false, most: 0 };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-sign-in-view-root]')) w.__signIn.ahead = true;
+        const fields = document.querySelectorAll('input[aria-label="Phone number"]').length;
+        w.__signIn.most = Math.max(w.__signIn.most, fields);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    // A new start, on a slow phone.
+    await page.goto('about:blank');
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.goto(`${journeys.stack.url}/`, { waitUntil: 'commit' });
+    // The guest presses the number field as soon as it shows.
+    const ahead = page.locator('[data-sign-in-view-root] input');
+    await ahead.waitFor({ state: 'attached', timeout: 30000 });
+    const box = await ahead.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, {
+      timeout: 30000,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __signIn: { ahead: boolean; most: number } }).__signIn,
+    );
+    expect(seen).toEqual({ ahead: true, most: 1 });
+    // The app's own field has the focus and the country's calling code, and takes the number.
+    const field = page.getByLabel('Phone number');
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await field.inputValue()).toBe('+1');
+    await page.keyboard.type('2025550123');
+    expect(await field.inputValue()).toMatch(/^\+1 ?\(?202/);
+    expect(page.url()).toMatch(/\/login$/);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
+  });
+});
+
 test("a signed-in guest's stored cards are up before the app is built, and the list takes over from them", async () => {
   await runJourney(journeys, '/', async (app) => {
     const { code, token } = await signInAsSampleGuest(app, journeys.stack);

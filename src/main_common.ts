@@ -3,6 +3,7 @@ import React from 'react';
 import type { AppConfig } from './app_config';
 import { AppRemoteConfig } from './app_remote_conf';
 import { callbackDispatcher } from './background/background_task';
+import { signInAhead } from './login/sign_in_ahead';
 import { analyticsSlot } from './platform/analytics_slot';
 import { backgroundSlot } from './platform/background_tasks';
 import { crashReportingSlot } from './platform/crash_reporting_slot';
@@ -19,6 +20,7 @@ import { MyApp, RestartWidget } from './shell/app_root';
 import { buildSettings } from './shell/build_settings';
 import { LazyLoginScreen } from './shell/lazy_screens';
 import { letRouterStart } from './shell/router_gate';
+import { placeSignInViewApart } from './shell/sign_in_view_root';
 import { readStartSession, showSignInAddressAtStart } from './shell/start_session';
 import { startViewFirst } from './shell/start_view';
 import { placeStartViewApart } from './shell/start_view_root';
@@ -64,6 +66,8 @@ async function startUp(config: AppConfig): Promise<void> {
   // built, and in the browser the router starts at its address.
   if (session === 'signedOut') LazyLoginScreen.preload();
   showSignInAddressAtStart(session);
+  // In the browser a signed-out guest's sign-in screen is drawn first, and the app is built beneath it.
+  await placeSignInViewApart(session);
   // A signed-in guest's stored cards are drawn as soon as they are read; the app is built beneath
   // them, and in the browser the router is loaded only then.
   const placed = placeStartViewApart(session);
@@ -79,6 +83,7 @@ export async function mainCommon(config: AppConfig): Promise<void> {
   startUp(config).catch((error: unknown) => {
     logError(error, error instanceof Error ? error.stack : undefined);
     console.error(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    signInAhead.end();
     showStartupFailure(startupFailureMessage(error));
     letRouterStart();
   });

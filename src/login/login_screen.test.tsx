@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LoginScreen } from './login_screen';
+import { LoginScreen, SignInViewAhead } from './login_screen';
 import { loginServiceProvider, type LoginApi } from './login_service';
+import { signInAhead } from './sign_in_ahead';
 import { SharedPreferences } from '../platform/preferences';
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { logErrorNoException } from '../shared/error_handling';
@@ -106,4 +107,32 @@ test('in Norwegian the chosen country is named in Norwegian, and in English agai
   } finally {
     await resetLanguagesForTests();
   }
+});
+
+describe('drawn ahead of the app at a signed-out start', () => {
+  afterEach(() => signInAhead.end());
+
+  test('the picture shows the first state of the screen and takes no input', async () => {
+    const onDrawn = jest.fn();
+    const { login, phones } = fakeLogin();
+    await renderInScope(<SignInViewAhead onDrawn={onDrawn} />, [loginServiceProvider.overrideWithValue(login)]);
+    expect(onDrawn).toHaveBeenCalled();
+    expect(screen.getByText('United States')).toBeTruthy();
+    expect(field().props.value).toBe('+1');
+    fireEvent.changeText(field(), '+47 00000001');
+    await accept();
+    expect(field().props.value).toBe('+1');
+    expect(screen.queryByText('Please enter phone number')).toBeNull();
+    expect(phones).toEqual([]);
+    expect(localPlatform().analytics.events.map((e) => e.name)).not.toContain('phone_verification_failed');
+  });
+
+  test("the screen's own first draw takes the picture off, once", async () => {
+    const take = jest.fn();
+    signInAhead.shown(take);
+    await renderLogin();
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(signInAhead.isUp()).toBe(false);
+    expect(field().props.value).toBe('+1');
+  });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
 
 import { AppAnalytics } from '../app_analytics';
 import { PHONE_VERIFICATION_PATH, lumoraRouterProvider } from '../routing';
+import { LoginScreenView } from './login_screen_view';
 import { loginServiceProvider } from './login_service';
 import {
   deviceLocale,
@@ -13,37 +14,37 @@ import {
   validateMobileNumber,
   type DeviceLocale,
 } from './phone_number';
+import { signInAhead } from './sign_in_ahead';
 import { RequestFailure } from '../shared/data/request_failure';
 import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';
-import { t, tEnglish, translateEnglish } from '../shared/i18n/i18n';
-import { useShownLanguage, useT } from '../shared/i18n/use_texts';
+import { tEnglish, translateEnglish } from '../shared/i18n/i18n';
+import { useShownLanguage } from '../shared/i18n/use_texts';
 import { phoneForConsole } from '../shared/redact';
 import { useScope } from '../shared/scope_react';
-import { AppColors, AppTheme } from '../shared/ui/app_theme';
-import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
-import { CountryAndPhoneSelector } from '../shared/ui/country_and_phone_selector';
 import { findCountry, useCountry, type Country } from '../shared/ui/country_table';
-import { Images } from '../shared/ui/images';
-import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
+import { AppBarView, LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 import { showLumoraError } from '../shared/ui/show_lumora_error';
 import { showLumoraSnackBar } from '../shared/ui/show_lumora_snack_bar';
-import { WebHtml } from '../shared/ui/web_html';
-import { buildSettings } from '../shell/build_settings';
 
 export { getNumberMask, validateMobileNumber } from './phone_number';
 
 export const NO_BOOKING_MESSAGE = 'Could not find a booking with this phone number.';
 
-/** Selects the country of the device's locale; a locale without a known country is reported. */
-export function initCountry(onSelectCountry: (country: Country) => void, locale: DeviceLocale = deviceLocale()): void {
-  const code = localeCountryCode(locale);
-  const country = findCountry(code);
-  if (country) {
-    onSelectCountry(country);
-    return;
-  }
-  const reason = `Failed to parse and select country with ${code}`;
+/** The country of the device's locale and the number field's first text (its calling code). */
+export function initialSignIn(locale: DeviceLocale): { country: Country | undefined; text: string } {
+  const country = findCountry(localeCountryCode(locale));
+  return { country, text: country ? fieldTextFor(country) : '' };
+}
+
+/** The number field's text for a newly chosen country: its calling code, in the country's mask. */
+function fieldTextFor(country: Country): string {
+  return new MaskTextInputFormatter(getNumberMask(country.callingCode)).format(country.callingCode);
+}
+
+/** A device locale without a known country is reported; the guest then chooses one. */
+function reportUnknownCountry(locale: DeviceLocale): void {
+  const reason = `Failed to parse and select country with ${localeCountryCode(locale)}`;
   const error = new Error(reason);
   logError(error, error.stack, reason);
 }
@@ -53,32 +54,48 @@ function isUnknownNumber(error: LumoraError): boolean {
   return error.exception instanceof RequestFailure && error.exception.response?.statusCode === 403;
 }
 
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-function termsHtml(): string {
-  const url = attribute(`${buildSettings().websiteUrl}/terms-and-conditions`);
-  return t('login.terms', { url });
-}
-
-function privacyHtml(): string {
-  const url = attribute(`${buildSettings().websiteUrl}/privacy-and-cookies`);
-  return t('login.privacy', { url });
+/**
+ * The country name the screen shows: in English, or, when the app speaks another language, in that
+ * language once its names have arrived. Also gives the language the picker's search matches besides
+ * English (the shown one, or the device's).
+ */
+function useShownCountry(
+  country: Country | undefined,
+  locale: DeviceLocale,
+): { name: string; language?: string | null } {
+  const shownLanguage = useShownLanguage();
+  const language = shownLanguage === 'en' ? locale.languageCode : shownLanguage;
+  const shown = useCountry(country?.code, language) ?? country;
+  const name = shownLanguage !== 'en' && shown?.localName ? shown.localName : (shown?.name ?? '');
+  return { name, language };
 }
 
 /** The first screen of a signed-out guest: country, phone number, terms, and "Accept". */
 export function LoginScreen() {
-  const t = useT();
   const container = useScope();
   const [locale] = useState(deviceLocale);
-  const [country, setCountry] = useState<Country | undefined>(undefined);
-  const [text, setText] = useState('');
+  // The device's country and its calling code are there from the first draw.
+  const [initial] = useState(() => initialSignIn(locale));
+  const [country, setCountry] = useState<Country | undefined>(initial.country);
+  const [text, setText] = useState(initial.text);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const shown = useRef(true);
   // The latest country, for changes of the text that arrive before the next render.
-  const countryRef = useRef<Country | undefined>(undefined);
+  const countryRef = useRef<Country | undefined>(initial.country);
+
+  // Drawn: the picture of this screen drawn ahead of the app, if any, goes in this same step.
+  useLayoutEffect(() => signInAhead.end(), []);
+
+  useEffect(() => {
+    shown.current = true;
+    if (initial.country) console.log(`Country updated to ${initial.country.name}`);
+    else reportUnknownCountry(locale);
+    console.log('Add listener in phone number');
+    return () => {
+      shown.current = false;
+    };
+  }, [initial, locale]);
 
   const onSelectCountry = useCallback((chosen: Country) => {
     if (!shown.current) return;
@@ -86,19 +103,7 @@ export function LoginScreen() {
     setCountry(chosen);
     console.log(`Country updated to ${chosen.name}`);
     // What was typed for the previous country is dropped: the field starts again with the calling code.
-    setText(new MaskTextInputFormatter(getNumberMask(chosen.callingCode)).format(chosen.callingCode));
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    initCountry(onSelectCountry, locale);
-    return () => {
-      shown.current = false;
-    };
-  }, [onSelectCountry, locale]);
-
-  useEffect(() => {
-    console.log('Add listener in phone number');
+    setText(fieldTextFor(chosen));
   }, []);
 
   const onChangeText = (typed: string) => {
@@ -135,58 +140,53 @@ export function LoginScreen() {
     if (shown.current) setIsLoading(false);
   };
 
-  // Country names in the shown language: English names always, and, when the app speaks another
-  // language, that language's names (otherwise the device's, for the search).
-  const shownLanguage = useShownLanguage();
-  const namesLanguage = shownLanguage === 'en' ? locale.languageCode : shownLanguage;
-  const shownCountry = useCountry(country?.code, namesLanguage) ?? country;
-  const shownCountryName =
-    shownLanguage !== 'en' && shownCountry?.localName ? shownCountry.localName : (shownCountry?.name ?? '');
-
+  const shownCountry = useShownCountry(country, locale);
   return (
-    <View style={styles.screen}>
-      <LumoraAppBar showHelpButton />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.content}>
-          <Image source={Images.unlockDoor} style={styles.picture} accessibilityIgnoresInvertColors />
-          <Text style={[AppTheme.headline1, styles.title]}>{t('login.title')}</Text>
-          <Text style={[AppTheme.bodyBigLight, styles.intro]}>{t('login.intro')}</Text>
-          <CountryAndPhoneSelector
-            countryName={shownCountryName}
-            onSelectCountry={onSelectCountry}
-            errorText={errorText === null ? null : translateEnglish(errorText)}
-            text={text}
-            onChangeText={onChangeText}
-            language={namesLanguage}
-          />
-          <PrimaryButtonMobileRound
-            text={t('login.accept')}
-            onPressed={() => void onAccept()}
-            isLoading={isLoading}
-            style={styles.accept}
-          />
-          <WebHtml html={termsHtml()} linkColor={AppColors.darkGreen} style={styles.terms} />
-        </View>
-        <View style={styles.fill} />
-        <View style={styles.band}>
-          <View style={styles.bandBackground} />
-          <WebHtml html={privacyHtml()} linkColor={AppColors.darkGreen} />
-        </View>
-      </ScrollView>
-    </View>
+    <LoginScreenView
+      appBar={<LumoraAppBar showHelpButton />}
+      countryName={shownCountry.name}
+      onSelectCountry={onSelectCountry}
+      errorText={errorText === null ? null : translateEnglish(errorText)}
+      text={text}
+      onChangeText={onChangeText}
+      language={shownCountry.language}
+      isLoading={isLoading}
+      onAccept={() => void onAccept()}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.lightGreyGreen },
-  scroll: { flexGrow: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 8 },
-  picture: { width: 150, height: 150, alignSelf: 'center' },
-  title: { marginTop: 16 },
-  intro: { marginTop: 8, marginBottom: 24 },
-  accept: { marginTop: 24 },
-  terms: { marginTop: 16 },
-  fill: { flex: 1, minHeight: 24 },
-  band: { paddingHorizontal: 24, paddingVertical: 16 },
-  bandBackground: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.white, opacity: 0.5 },
-});
+const ignore = () => undefined;
+
+/**
+ * The sign-in screen as it first shows, drawn ahead of the app at a signed-out start (in the
+ * browser, before the router is built) and standing still until the app's own screen replaces it.
+ */
+export function SignInViewAhead({ onDrawn }: { onDrawn: () => void }) {
+  const [locale] = useState(deviceLocale);
+  const [initial] = useState(() => initialSignIn(locale));
+  const shownCountry = useShownCountry(initial.country, locale);
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return (
+    <LoginScreenView
+      appBar={
+        <AppBarView
+          canPop={false}
+          showHelpButton
+          onBack={ignore}
+          onLogoPress={ignore}
+          onHelp={ignore}
+          onClose={ignore}
+        />
+      }
+      countryName={shownCountry.name}
+      onSelectCountry={ignore}
+      errorText={null}
+      text={initial.text}
+      onChangeText={ignore}
+      language={shownCountry.language}
+      isLoading={false}
+      onAccept={ignore}
+    />
+  );
+}

@@ -10,6 +10,7 @@ import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_ser
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
 import { DEMO_TOKEN, LoginService, LoginServiceMock, loginServiceProvider } from '../login/login_service';
+import { signInAhead } from '../login/sign_in_ahead';
 import { SharedPreferences } from '../platform/preferences';
 import { DEMO_USER, userProvider } from '../profile/user';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
@@ -131,6 +132,22 @@ describe('the app root with its routes', () => {
     await act(async () => fireEvent.press(screen.getByText('list real 0')));
     expect(await screen.findByText('list demo 1')).toBeTruthy();
     await waitFor(() => expect(router.getPathname()).toBe('/bookings'));
+  });
+
+  test.each([
+    ['a start that stays at the sign-in screen keeps it for that screen to take', null, '/login', 'login screen', 0],
+    ['a start that goes to the list takes it off', 'token-1', '/bookings', 'list real 0', 1],
+  ])('the sign-in screen drawn ahead: %s', async (_name, token, initialUrl, shown, taken) => {
+    const take = jest.fn();
+    signInAhead.shown(take);
+    try {
+      renderRouter(appTree(await preferencesWithToken(token)), { initialUrl });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      await waitFor(() => expect(events()).toContain(initialUrl));
+      expect(take).toHaveBeenCalledTimes(taken);
+    } finally {
+      signInAhead.end();
+    }
   });
 
   describe("the first location of a start at the app's index", () => {

@@ -10,6 +10,7 @@ import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_ser
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
 import { LoginServiceMock, loginServiceProvider } from '../login/login_service';
+import { signInAhead } from '../login/sign_in_ahead';
 import { nfcSlot } from '../platform/nfc';
 import type { SharedPreferences } from '../platform/preferences';
 import { historyTraversedWithin, shownAddress } from '../platform/runtime';
@@ -227,6 +228,8 @@ export function LumoraRouter() {
       forgetStartSession();
       // The start-up view stands in for the list only: anywhere else the app goes, it goes.
       if (!allowed || pathname !== INITIAL_LOCATION) startView.end();
+      // So does the sign-in screen drawn ahead, for the sign-in screen.
+      if (pathname !== LOGIN_PATH) signInAhead.end();
       if (target !== null && state.path === pathname) router.replace(target);
     };
     redirect(pathname, () => container.read(loginServiceProvider).getAccessToken()).then(

@@ -7,7 +7,10 @@ import { lazyScreen } from '../shared/ui/lazy_screen';
 
 export { preloadLazyScreens } from '../shared/ui/lazy_screen';
 
-export const LazyLoginScreen = lazyScreen(() => import('../login/login_screen').then((screen) => screen.LoginScreen));
+/** The sign-in screen's code: its screen, and its picture drawn ahead of the app at a signed-out start. */
+export const loadLoginScreenCode = () => import('../login/login_screen');
+
+export const LazyLoginScreen = lazyScreen(() => loadLoginScreenCode().then((screen) => screen.LoginScreen));
 
 export const LazyPhoneVerificationScreen = lazyScreen(() =>
   import('../login/phone_verification_screen').then((screen) => screen.PhoneVerificationScreen),
