@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -113,11 +113,14 @@ describe('the list taking over', () => {
       bookingsServiceProvider.overrideWithValue(silentBackend(stored)),
     ]);
     const view = screen.getByTestId('start-view');
-    expect(
+    const titles = () =>
       within(view)
         .getAllByTestId('card-title')
-        .map((n) => n.props.children),
-    ).toEqual(['d', 'b', 'a'].map((id) => stored.find((b) => b.bookingId === id)?.categoryName));
+        .map((n) => n.props.children);
+    const names = ['d', 'b', 'a'].map((id) => stored.find((b) => b.bookingId === id)?.categoryName);
+    // The first card is drawn on its own, the others in the frames after.
+    expect(titles()).toEqual(names.slice(0, 1));
+    await waitFor(() => expect(titles()).toEqual(names));
     // A tap on a card of the view does nothing yet: there is no router to open the details with.
     fireEvent.press(within(screen.getByTestId('booking-card-1-b')).getAllByRole('button')[0]);
     expect(router.calls).toEqual([]);

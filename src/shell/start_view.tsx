@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -125,9 +125,30 @@ class StartViewBoundary extends React.Component<{ children: React.ReactNode }, {
   }
 }
 
+/**
+ * How many of `count` cards are drawn: the first on its own, the others once that frame is on the
+ * screen, so that the guest's first booking does not wait for the cards below it.
+ */
+function useCardsDrawn(count: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= count) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(count), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, drawn]);
+  return Math.min(drawn, count);
+}
+
 function StartViewFrame({ bookings }: { bookings: readonly Booking[] }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const cards = useCardsDrawn(bookings.length);
   useLayoutEffect(() => {
     startView.drawn(Date.now());
     console.log('Start-up view drawn');
@@ -154,7 +175,7 @@ function StartViewFrame({ bookings }: { bookings: readonly Booking[] }) {
           <StillPagesTabBar width={width} onTap={(key) => startView.tapped({ kind: 'page', key })} />
           <View style={styles.viewport}>
             <ConstrainedWidth maxWidth={PAGE_MAX_WIDTH} style={styles.page} contentStyle={styles.page}>
-              {bookings.map((booking) => (
+              {bookings.slice(0, cards).map((booking) => (
                 <StartViewCard key={bookingKey(booking)} booking={booking} />
               ))}
             </ConstrainedWidth>
