@@ -1,6 +1,7 @@
 // Runs expo-doctor's checks of the project. A check that fails only because the network cannot be
-// reached is reported as skipped; the Hermes V1 check is reported as a known fault while the
-// installed Expo SDK is one of the affected versions; any other failed check fails this script.
+// reached is reported as skipped; any other failed check fails this script. When the installed Expo
+// SDK is one whose Hermes V1 has the memory regression (the doctor's Hermes check fails then), the
+// notice says how to get back to the project's version.
 import { spawn } from 'node:child_process';
 
 import { hermesRegressionNotice, installedExpoVersion } from './expo_sdk_notice.mjs';
@@ -8,7 +9,6 @@ import { ROOT } from './run.mjs';
 
 // A development dependency pinned at 1.20.4: 1.21 and later need Node 22; move on together with Node.
 const DOCTOR = 'expo-doctor';
-const HERMES_CHECK = 'Check for Expo SDK versions affected by Hermes V1 regressions';
 
 /** Runs a command, passing its output through, and resolves with its exit code and output. */
 function runCapturing(command, args, env) {
@@ -85,7 +85,6 @@ const couldNotRun = checksThatCouldNotRun(stderr);
 const failed = [];
 let passed = 0;
 let skipped = 0;
-let known = 0;
 for (const [name, ok] of results) {
   if (ok) passed += 1;
   else if (couldNotRun.has(name)) {
@@ -94,9 +93,6 @@ for (const [name, ok] of results) {
   } else if (network.has(name)) {
     skipped += 1;
     console.log(`skipped (needs the network): ${name}`);
-  } else if (name === HERMES_CHECK && notice) {
-    known += 1;
-    console.log(`known, not counted as failed: ${name}`);
   } else failed.push(name);
 }
 console.log('not run (needs the network): Validate packages against React Native Directory package metadata');
@@ -106,5 +102,5 @@ if (results.size !== Number(expected[1])) {
   failed.push('check count');
 }
 if (notice) console.log(notice);
-console.log(`expo doctor: ${passed} passed, ${skipped} skipped, ${known} known, ${failed.length} failed`);
+console.log(`expo doctor: ${passed} passed, ${skipped} skipped, ${failed.length} failed`);
 process.exit(failed.length === 0 ? 0 : 1);

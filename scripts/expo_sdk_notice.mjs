@@ -1,5 +1,5 @@
-// Known faults of the installed Expo SDK that cannot be mended in this project, named by `npm test`
-// until the SDK is upgraded.
+// Known faults of Expo SDK versions that the project has left behind, named by `npm test` when
+// node_modules holds one of them again (an install older than package.json's, or a downgrade).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -29,8 +29,8 @@ export function hermesRegressionNotice(expoVersion) {
   if (!version || version.numbers[0] < 55 || !isBefore(version, HERMES_FIXED)) return null;
   return (
     `NOTICE: expo ${expoVersion} ships Hermes V1 with a known memory regression, fixed from Expo SDK ` +
-    `57.0.9 (React Native 0.86.2). Upgrade first once the registry serves it: ` +
-    `npx expo install expo@^57.0.9 --fix (README, "Building for Android").`
+    `57.0.9 (React Native 0.86.2). The project is on a fixed SDK 57 release: npm ci installs ` +
+    `the expo of package.json (README, "Building for Android").`
   );
 }
 

@@ -19,12 +19,10 @@ describe('hermesRegressionNotice', () => {
     if (notice) expect(notice).toContain(`expo ${version} `);
   });
 
-  test('prints the line for the installed expo while it is affected, without failing', () => {
+  test('the installed expo is not affected; an affected one is named with its remedy', () => {
     const installed = installedExpoVersion(path.resolve(__dirname, '..'));
     expect(installed).toMatch(/^\d+\.\d+\.\d+/);
-    const notice = hermesRegressionNotice(installed);
-    if (!notice) return;
-    expect(notice).toContain('npx expo install expo@^57.0.9 --fix');
-    console.warn(notice);
+    expect(hermesRegressionNotice(installed)).toBeNull();
+    expect(hermesRegressionNotice('56.0.23')).toContain('npm ci installs the expo of package.json');
   });
 });
