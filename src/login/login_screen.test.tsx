@@ -110,7 +110,8 @@ test('in Norwegian the chosen country is named in Norwegian, and in English agai
 });
 
 describe('drawn ahead of the app at a signed-out start', () => {
-  afterEach(() => signInAhead.end());
+  beforeEach(() => signInAhead.resetForTests());
+  afterEach(() => signInAhead.resetForTests());
 
   test('the picture shows the first state of the screen and takes no input', async () => {
     const onDrawn = jest.fn();
@@ -134,5 +135,10 @@ describe('drawn ahead of the app at a signed-out start', () => {
     expect(take).toHaveBeenCalledTimes(1);
     expect(signInAhead.isUp()).toBe(false);
     expect(field().props.value).toBe('+1');
+    // A view that would come up only now is taken off at once.
+    const late = jest.fn();
+    signInAhead.shown(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(signInAhead.isUp()).toBe(false);
   });
 });

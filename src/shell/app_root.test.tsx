@@ -138,6 +138,7 @@ describe('the app root with its routes', () => {
     ['a start that stays at the sign-in screen keeps it for that screen to take', null, '/login', 'login screen', 0],
     ['a start that goes to the list takes it off', 'token-1', '/bookings', 'list real 0', 1],
   ])('the sign-in screen drawn ahead: %s', async (_name, token, initialUrl, shown, taken) => {
+    signInAhead.resetForTests();
     const take = jest.fn();
     signInAhead.shown(take);
     try {
@@ -146,7 +147,7 @@ describe('the app root with its routes', () => {
       await waitFor(() => expect(events()).toContain(initialUrl));
       expect(take).toHaveBeenCalledTimes(taken);
     } finally {
-      signInAhead.end();
+      signInAhead.resetForTests();
     }
   });
 
