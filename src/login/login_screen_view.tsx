@@ -5,8 +5,7 @@ import { t } from '../shared/i18n/i18n';
 import { useT } from '../shared/i18n/use_texts';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
-import { CountryAndPhoneSelector } from '../shared/ui/country_and_phone_selector';
-import type { Country } from '../shared/ui/country_table';
+import { CountryAndPhoneSelector, type CountryAndPhoneSelectorProps } from '../shared/ui/country_and_phone_selector';
 import { Images } from '../shared/ui/images';
 import { WebHtml } from '../shared/ui/web_html';
 import { buildSettings } from '../shell/build_settings';
@@ -25,31 +24,15 @@ function privacyHtml(): string {
   return t('login.privacy', { url });
 }
 
-export interface LoginScreenViewProps {
+/** The bar on top, the country and number (as the selector takes them), and "Accept". */
+export interface LoginScreenViewProps extends CountryAndPhoneSelectorProps {
   appBar: ReactNode;
-  countryName: string;
-  onSelectCountry: (country: Country) => void;
-  errorText: string | null;
-  text: string;
-  onChangeText: (text: string) => void;
-  /** The language whose country names the picker's search matches besides English. */
-  language?: string | null;
   isLoading: boolean;
   onAccept: () => void;
 }
 
 /** The sign-in screen as drawn: the picture, title and intro, country and number, "Accept", terms and privacy. */
-export function LoginScreenView({
-  appBar,
-  countryName,
-  onSelectCountry,
-  errorText,
-  text,
-  onChangeText,
-  language,
-  isLoading,
-  onAccept,
-}: LoginScreenViewProps) {
+export function LoginScreenView({ appBar, isLoading, onAccept, ...selector }: LoginScreenViewProps) {
   const t = useT();
   return (
     <View style={styles.screen}>
@@ -59,14 +42,7 @@ export function LoginScreenView({
           <Image source={Images.unlockDoor} style={styles.picture} accessibilityIgnoresInvertColors />
           <Text style={[AppTheme.headline1, styles.title]}>{t('login.title')}</Text>
           <Text style={[AppTheme.bodyBigLight, styles.intro]}>{t('login.intro')}</Text>
-          <CountryAndPhoneSelector
-            countryName={countryName}
-            onSelectCountry={onSelectCountry}
-            errorText={errorText}
-            text={text}
-            onChangeText={onChangeText}
-            language={language}
-          />
+          <CountryAndPhoneSelector {...selector} />
           <PrimaryButtonMobileRound
             text={t('login.accept')}
             onPressed={onAccept}

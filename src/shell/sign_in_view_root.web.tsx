@@ -37,9 +37,10 @@ let placed = false;
 export async function placeSignInViewApart(session: StartSession | null): Promise<void> {
   if (placed || session !== 'signedOut' || typeof document === 'undefined' || shownAddress() !== LOGIN_PATH) return;
   placed = true;
+  // Code that cannot be fetched (offline before its first visit) is the app's own screen's to report.
+  const code = await withinWait(loadLoginScreenCode().catch(() => null));
+  if (!code) return;
   try {
-    const code = await withinWait(loadLoginScreenCode());
-    if (!code) return;
     await withinWait(drawApart(code.SignInViewAhead));
   } catch (error) {
     signInAhead.end();
@@ -72,7 +73,9 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
     pressed = { x: event.clientX, y: event.clientY };
   });
   document.body.appendChild(host);
-  const root = createRoot(content);
+  // A view that fails to draw goes at once (reported by the caller); the app comes up as without it.
+  let failed: (error: unknown) => void = () => undefined;
+  const root = createRoot(content, { onUncaughtError: (error) => failed(error) });
   const longest = setTimeout(() => signInAhead.end(), SIGN_IN_AHEAD_LONGEST_MS);
   signInAhead.shown(() => {
     clearTimeout(longest);
@@ -82,7 +85,8 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
     // Unmounted outside the render or effect in which the app's screen took over.
     setTimeout(() => root.unmount(), 0);
   });
-  return new Promise<void>((resolve) => {
+  return new Promise<void>((resolve, reject) => {
+    failed = reject;
     const onDrawn = () => {
       console.log('Sign-in screen drawn ahead');
       hideSplash();
