@@ -1,4 +1,6 @@
-import { expectNoSecrets, runJourney, setUpJourneys, untilConsoleLine } from './harness';
+import type { Locator } from 'playwright-core';
+
+import { type AppPage, expectNoSecrets, runJourney, setUpJourneys, untilConsoleLine } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -35,46 +37,71 @@ test("a new guest's sign-in screen code is fetched once, alongside the entry bun
   });
 });
 
+type SignInSeen = { ahead: boolean; most: number };
+
+/**
+ * A new start of the app, signed out, on a slow phone (the page's first start has passed): every
+ * number field the page holds after each change is counted, and `press` runs on the sign-in screen
+ * drawn ahead as soon as it shows. Completes once the app's own screen has taken over.
+ */
+async function slowSignedOutStart(app: AppPage, press: (ahead: Locator) => Promise<void>): Promise<SignInSeen> {
+  const { page } = app;
+  await page.getByLabel('Phone number').waitFor({ timeout: 30000 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __signIn: SignInSeen };
+    w.__signIn = { ahead: false, most: 0 };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-sign-in-view-root]')) w.__signIn.ahead = true;
+      const fields = document.querySelectorAll('input[aria-label="Phone number"]').length;
+      w.__signIn.most = Math.max(w.__signIn.most, fields);
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('about:blank');
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto(`${journeys.stack.url}/`, { waitUntil: 'commit' });
+  const ahead = page.locator('[data-sign-in-view-root]');
+  await ahead.locator('input').waitFor({ state: 'attached', timeout: 30000 });
+  await press(ahead);
+  await page.waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, {
+    timeout: 30000,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return page.evaluate(() => (window as unknown as { __signIn: SignInSeen }).__signIn);
+}
+
+/** A click at the middle of what `target` finds, as a guest's tap lands (the view ahead takes no events itself). */
+async function tapAt(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box) await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 test("a new guest's sign-in screen is drawn before the app is built, and the app's own takes over in one step", async () => {
   await runJourney(journeys, '/', async (app) => {
     const { page } = app;
-    await page.getByLabel('Phone number').waitFor({ timeout: 30000 });
-    // Every number field the page holds after each change: never the view ahead beside the app's own.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __signIn: { ahead: boolean; most: number } };
-      w.__signIn = { ahead: false, most: 0 };
-      new MutationObserver(() => {
-        if (document.querySelector('[data-sign-in-view-root]')) w.__signIn.ahead = true;
-        const fields = document.querySelectorAll('input[aria-label="Phone number"]').length;
-        w.__signIn.most = Math.max(w.__signIn.most, fields);
-      }).observe(document, { subtree: true, childList: true });
-    });
-    // A new start, on a slow phone.
-    await page.goto('about:blank');
-    await page.waitForTimeout(1000);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    await page.goto(`${journeys.stack.url}/`, { waitUntil: 'commit' });
     // The guest presses the number field as soon as it shows.
-    const ahead = page.locator('[data-sign-in-view-root] input');
-    await ahead.waitFor({ state: 'attached', timeout: 30000 });
-    const box = await ahead.boundingBox();
-    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, {
-      timeout: 30000,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const seen = await page.evaluate(
-      () => (window as unknown as { __signIn: { ahead: boolean; most: number } }).__signIn,
-    );
+    const seen = await slowSignedOutStart(app, (ahead) => tapAt(ahead.locator('input')));
     expect(seen).toEqual({ ahead: true, most: 1 });
     // The app's own field has the focus and the country's calling code, and takes the number.
     const field = page.getByLabel('Phone number');
-    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Phone number', null, {
+      timeout: 5000,
+    });
     expect(await field.inputValue()).toBe('+1');
     await page.keyboard.type('2025550123');
     expect(await field.inputValue()).toMatch(/^\+1 ?\(?202/);
     expect(page.url()).toMatch(/\/login$/);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
+  });
+});
+
+test("a tap on help while the sign-in screen is drawn ahead opens help once the app's own screen is there", async () => {
+  await runJourney(journeys, '/', async (app) => {
+    const seen = await slowSignedOutStart(app, (ahead) => tapAt(ahead.getByLabel('Help')));
+    expect(seen.ahead).toBe(true);
+    await app.page.waitForURL(/\/help$/, { timeout: 30000 });
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   });

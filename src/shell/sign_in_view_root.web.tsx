@@ -30,9 +30,8 @@ let placed = false;
  * React root of its own over the page, before the router is loaded: the router's first build then
  * comes beneath it. Completes once it is drawn (or could not be, or after `SIGN_IN_AHEAD_WAIT_MS`).
  *
- * The view stands still. A press on it is kept: when the app's own screen takes over (in the same
- * step as its first draw, so that the page never holds two), the field under the last press gets
- * the focus.
+ * The view stands still. The guest's presses on it are kept: when the app's own screen takes over
+ * (in the same step as its first draw, so that the page never holds two), they are done again there.
  */
 export async function placeSignInViewApart(session: StartSession | null): Promise<void> {
   if (placed || session !== 'signedOut' || typeof document === 'undefined' || shownAddress() !== LOGIN_PATH) return;
@@ -68,10 +67,9 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
   content.setAttribute('inert', '');
   content.style.cssText = 'display:flex;flex:1;';
   host.appendChild(content);
-  let pressed: { x: number; y: number } | null = null;
-  host.addEventListener('pointerdown', (event) => {
-    pressed = { x: event.clientX, y: event.clientY };
-  });
+  const presses = new PressesKept();
+  host.addEventListener('pointerdown', (event) => presses.down(event));
+  host.addEventListener('pointerup', (event) => presses.up(event));
   document.body.appendChild(host);
   // A view that fails to draw goes at once (reported by the caller); the app comes up as without it.
   let failed: (error: unknown) => void = () => undefined;
@@ -81,9 +79,12 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
     clearTimeout(longest);
     host.remove();
     console.log('Sign-in screen drawn ahead handed over');
-    focusPressedField(pressed);
-    // Unmounted outside the render or effect in which the app's screen took over.
-    setTimeout(() => root.unmount(), 0);
+    // Outside the render or effect in which the app's screen took over: the root is unmounted, and
+    // the guest's presses are done again once the app's screen is in place.
+    setTimeout(() => {
+      root.unmount();
+      presses.replay();
+    }, 0);
   });
   return new Promise<void>((resolve, reject) => {
     failed = reject;
@@ -102,11 +103,50 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
   });
 }
 
-/** The app's own field where the guest pressed the view ahead of it, focused. */
-function focusPressedField(pressed: { x: number; y: number } | null): void {
-  if (!pressed) return;
-  const target = document.elementFromPoint(pressed.x, pressed.y);
-  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) target.focus();
+type Point = { x: number; y: number };
+
+/** How far a press may move and still count as a tap. */
+const TAP_SLOP_PX = 10;
+
+/**
+ * The guest's presses on the view ahead, done again on the app's own screen once it has taken over:
+ * a field pressed (or being pressed) gets the focus; the last tap on anything else (help, the
+ * country, "Accept", a link) is done there as a click, which the app's buttons take as a press.
+ */
+class PressesKept {
+  private pressing: Point | null = null;
+  private tapped: Point | null = null;
+
+  down(event: PointerEvent): void {
+    this.pressing = { x: event.clientX, y: event.clientY };
+  }
+
+  up(event: PointerEvent): void {
+    const start = this.pressing;
+    this.pressing = null;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) <= TAP_SLOP_PX) {
+      this.tapped = { x: event.clientX, y: event.clientY };
+    }
+  }
+
+  replay(): void {
+    const pressing = this.pressing && document.elementFromPoint(this.pressing.x, this.pressing.y);
+    if (isField(pressing)) {
+      pressing.focus();
+      return;
+    }
+    const at = this.tapped;
+    const tapped = at && document.elementFromPoint(at.x, at.y);
+    if (!at || !tapped) return;
+    if (isField(tapped)) tapped.focus();
+    // Dispatched on what lies there (an icon's drawing too), it reaches the button around it.
+    else
+      tapped.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y }));
+  }
+}
+
+function isField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
