@@ -1,6 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { signInAhead } from '@/src/login/sign_in_ahead';
 import { shownAddress } from '@/src/platform/runtime';
@@ -9,6 +7,7 @@ import { LOGIN_PATH } from '@/src/routing';
 import { logError } from '@/src/shared/error_handling';
 
 import { loadLoginScreenCode } from './lazy_screens';
+import { hostOverPage, OverPage } from './over_page';
 import type { StartSession } from './start_session';
 
 /** How long start-up waits for the sign-in screen's code and first draw before it builds the app anyway. */
@@ -16,12 +15,6 @@ export const SIGN_IN_AHEAD_WAIT_MS = 1500;
 
 /** Past this the view goes even if the app's own screen never took over, so that it never hides the app. */
 export const SIGN_IN_AHEAD_LONGEST_MS = 15_000;
-
-/** The page's insets as the router's root gives them in the browser, so that nothing moves at the handover. */
-const METRICS: Metrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let placed = false;
 
@@ -58,10 +51,8 @@ function withinWait<T>(work: Promise<T>): Promise<T | null> {
 type ViewAhead = (props: { onDrawn: () => void }) => React.ReactNode;
 
 function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
-  const host = document.createElement('div');
-  host.setAttribute('data-sign-in-view-root', '');
+  const host = hostOverPage('data-sign-in-view-root', { letTapsThrough: false });
   host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:0;z-index:1;display:flex;';
   // The view itself takes no focus and no press: a press lands on the root, which keeps its place.
   const content = document.createElement('div');
   content.setAttribute('inert', '');
@@ -70,7 +61,6 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
   const presses = new PressesKept();
   host.addEventListener('pointerdown', (event) => presses.down(event));
   host.addEventListener('pointerup', (event) => presses.up(event));
-  document.body.appendChild(host);
   // A view that fails to draw goes at once (reported by the caller); the app comes up as without it.
   let failed: (error: unknown) => void = () => undefined;
   const root = createRoot(content, { onUncaughtError: (error) => failed(error) });
@@ -94,11 +84,9 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
       resolve();
     };
     root.render(
-      <SafeAreaProvider initialMetrics={METRICS} style={styles.fill}>
-        <View style={styles.fill}>
-          <SignInViewAhead onDrawn={onDrawn} />
-        </View>
-      </SafeAreaProvider>,
+      <OverPage>
+        <SignInViewAhead onDrawn={onDrawn} />
+      </OverPage>,
     );
   });
 }
@@ -148,5 +136,3 @@ class PressesKept {
 function isField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,19 +1,12 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { hostOverPage, OverPage } from './over_page';
 import type { StartSession } from './start_session';
 import { StartView } from './start_view';
 import { startView } from './start_view_state';
 
 /** In the browser the start-up view has a root of its own, drawn before the router is loaded. */
 export const START_VIEW_IN_ROOT_LAYOUT = false;
-
-/** The page's insets as the router's root gives them in the browser, so that the frame does not move at the handover. */
-const METRICS: Metrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let placed = false;
 
@@ -27,12 +20,13 @@ let placed = false;
 export function placeStartViewApart(session: StartSession | null): () => void {
   if (placed || session !== 'guest' || typeof document === 'undefined') return () => undefined;
   placed = true;
-  const host = document.createElement('div');
-  host.setAttribute('data-start-view-root', '');
-  host.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:0;z-index:1;display:flex;pointer-events:none;';
-  document.body.appendChild(host);
+  const host = hostOverPage('data-start-view-root', { letTapsThrough: true });
   const root: Root = createRoot(host);
-  root.render(<StartViewRoot />);
+  root.render(
+    <OverPage>
+      <StartView />
+    </OverPage>,
+  );
   let removed = false;
   const remove = () => {
     if (removed) return;
@@ -52,15 +46,3 @@ export function placeStartViewApart(session: StartSession | null): () => void {
     if (startView.current() === null) remove();
   };
 }
-
-function StartViewRoot() {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS} style={styles.fill}>
-      <View style={styles.fill}>
-        <StartView />
-      </View>
-    </SafeAreaProvider>
-  );
-}
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
