@@ -114,6 +114,11 @@ test("a signed-in guest's stored cards are up before the app is built, and the l
     await page.getByTestId('booking-card-1-10004').waitFor({ timeout: 30000 });
     // The list fetched is stored (in the background) before this start ends.
     await untilConsoleLine(app, 'Length of data in local storage: 1');
+    // Its sealed copy, which the next start reads before the database is open, shows nothing in the clear.
+    const copy = await page.waitForFunction(storedCopy, null, { timeout: 30000 });
+    const sealed = (await copy.jsonValue()) ?? '';
+    expect(sealed.length).toBeGreaterThan(100);
+    for (const plain of ['apartments', 'Testdottir', 'wifi']) expect(sealed).not.toContain(plain);
     // What the next start shows: the start-up view's cards, and never that view beside the list.
     await page.addInitScript(() => {
       const w = window as unknown as { __start: { cards: number; both: boolean } };
@@ -150,3 +155,29 @@ test("a signed-in guest's stored cards are up before the app is built, and the l
     expectNoSecrets(app, [code, token]);
   });
 });
+
+/**
+ * The stored list's sealed copy in the page's IndexedDB, as Latin-1 text; null until it is there.
+ * (Run in the page: written without `async`, which the tests' compiler would turn into helpers.)
+ */
+function storedCopy(): Promise<string | null> {
+  // Opened only once the app has made it: an open of a missing database would make an empty one.
+  return indexedDB.databases().then((databases) => {
+    if (!databases.some((d) => d.name === 'lumora_blobs')) return null;
+    return new Promise<string | null>((resolve) => {
+      const open = indexedDB.open('lumora_blobs');
+      open.onerror = () => resolve(null);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('blobs')) return resolve(null);
+        const get = db.transaction('blobs').objectStore('blobs').get('reference_data.apartments');
+        get.onerror = () => resolve(null);
+        get.onsuccess = () => {
+          const bytes = get.result instanceof Uint8Array ? get.result : null;
+          db.close();
+          resolve(bytes && Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+        };
+      };
+    });
+  });
+}

@@ -8,6 +8,7 @@
 import { rememberAddressFlags } from './address_flags';
 import { appLifecycleSlot } from './app_lifecycle';
 import { installBackgroundDefaults } from './background_defaults';
+import { blobCacheSlot } from './blob_cache';
 import { bluetoothSlot } from './bluetooth';
 import { databaseSlot } from './database';
 import { deviceSlot } from './device';
@@ -37,6 +38,9 @@ export function installPlatformDefaults(): void {
     (
       require('./app_lifecycle/app_lifecycle_impl') as typeof import('./app_lifecycle/app_lifecycle_impl')
     ).createAppLifecycle(),
+  );
+  blobCacheSlot.setDefault(() =>
+    (require('./blob_cache/blob_cache_impl') as typeof import('./blob_cache/blob_cache_impl')).createBlobCache(),
   );
   bluetoothSlot.setDefault(() =>
     (require('./bluetooth/bluetooth_impl') as typeof import('./bluetooth/bluetooth_impl')).createBluetoothAdapter(),

@@ -4,6 +4,7 @@ import { analyticsSlot } from '../platform/analytics_slot';
 import { appLifecycleSlot } from '../platform/app_lifecycle';
 import { LocalAppLifecycle } from '../platform/app_lifecycle/local_app_lifecycle';
 import { backgroundSlot } from '../platform/background_tasks';
+import { blobCacheSlot, MemoryBlobCache } from '../platform/blob_cache';
 import { bluetoothSlot } from '../platform/bluetooth';
 import { LocalBluetoothAdapter } from '../platform/bluetooth/local_bluetooth';
 import { LocalCrashReporting } from '../platform/crash_reporting/local_crash_reporting';
@@ -82,6 +83,8 @@ export interface LocalPlatform {
   packageInfo: PackageInfo;
   /** In-memory SQLite databases by name; `raw(name)` reads what lies in a file. */
   database: BetterSqliteDatabases;
+  /** The copies a start reads before the database is open (kept as in the browser); survive `restart`. */
+  blobs: MemoryBlobCache;
   /** The keys the keystore holds (WebCrypto, in memory); clearing them is a lost key. */
   keys: MemoryCryptoKeyStore;
   keystore: Keystore;
@@ -125,6 +128,7 @@ export function installLocalPlatform(): LocalPlatform {
     device: { id: 'test-device-0001', sdkLevel: 34 },
     packageInfo: { appName: 'Lumora', packageName: 'com.lumora.guest', version: '1.0.0', buildNumber: '1' },
     database: new BetterSqliteDatabases(),
+    blobs: new MemoryBlobCache(),
     keys,
     keystore: new WebCryptoKeystore(keys),
     restart: () => {
@@ -161,6 +165,7 @@ export function installLocalPlatform(): LocalPlatform {
   permissionsSlot.set(platform.permissions);
   hapticsSlot.set(platform.haptics);
   databaseSlot.set(platform.database);
+  blobCacheSlot.set(platform.blobs);
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
   DoorHistoryDao.resetForTests();

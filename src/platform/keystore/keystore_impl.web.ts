@@ -1,37 +1,15 @@
+import { indexedDbOpener, request } from '../indexed_db';
 import { type CryptoKeyStore, type Keystore, MemoryCryptoKeyStore, WebCryptoKeystore } from './index';
 
 const DATABASE = 'lumora_keystore';
 const STORE = 'keys';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /**
  * Key objects in IndexedDB. The browser stores a CryptoKey by structured clone, which keeps it
  * non-extractable: the page can use the key but never read its bytes.
  */
 class IndexedDbKeyStore implements CryptoKeyStore {
-  private database: Promise<IDBDatabase> | undefined;
-
-  private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DATABASE, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB did not open'));
-      req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-    }).catch((error: unknown) => {
-      this.database = undefined;
-      throw error;
-    });
-    return this.database;
-  }
+  private readonly open = indexedDbOpener(DATABASE, STORE);
 
   async get(alias: string): Promise<CryptoKey | undefined> {
     const db = await this.open();

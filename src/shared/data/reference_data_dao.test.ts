@@ -1,3 +1,4 @@
+import { blobCacheSlot } from '@/src/platform/blob_cache';
 import { databaseSlot } from '@/src/platform/database';
 import { localPlatform } from '@/src/test_support/local_platform';
 
@@ -46,6 +47,9 @@ function rawRecords(): { key: number; type: string; value: Buffer }[] {
 }
 
 describe('ReferenceDataDao', () => {
+  // The database's record as on Android, where no copy is kept; the browser's copy is below.
+  beforeEach(() => blobCacheSlot.set(null));
+
   test('first start reads an empty list', async () => {
     expect(await dao().getFromLocalStorage()).toEqual([]);
     expect(lines).toEqual(['Getting from local storage']);
@@ -100,13 +104,12 @@ describe('ReferenceDataDao', () => {
 
     test('the first read takes what was read early; the next one reads again', async () => {
       await restartWith(three);
+      const query = jest.spyOn(await dao().getDatabase(), 'getFirstAsync');
       dao().prepare();
-      const db = await dao().getDatabase();
-      const query = jest.spyOn(db, 'getFirstAsync');
-      expect(await dao().getFromLocalStorage()).toEqual(three);
-      expect(query).not.toHaveBeenCalled();
       expect(await dao().getFromLocalStorage()).toEqual(three);
       expect(query).toHaveBeenCalledTimes(1);
+      expect(await dao().getFromLocalStorage()).toEqual(three);
+      expect(query).toHaveBeenCalledTimes(2);
     });
 
     test('a write after it makes the first read read again', async () => {
@@ -165,3 +168,90 @@ describe('ReferenceDataDao', () => {
     expect(await dao().getFromLocalStorage()).toEqual(expected);
   });
 });
+
+describe('ReferenceDataDao with the sealed copy of the browser', () => {
+  const COPY = 'reference_data.apartments';
+  const blobs = () => localPlatform().blobs;
+  const restartWith = async (list: Record<string, unknown>[]) => {
+    await dao().persistToLocalStorage(list);
+    localPlatform().restart();
+  };
+  const opens = () => jest.spyOn(databaseSlot.get(), 'openDatabase');
+
+  test('a start reads the copy without waiting for the database, which opens only for the next write', async () => {
+    await restartWith(three);
+    const open = opens();
+    dao().prepare();
+    expect(await dao().getFromLocalStorage()).toEqual(three);
+    expect(open).not.toHaveBeenCalled();
+    const copied = Buffer.from(blobs().raw(COPY)!).toString('latin1');
+    for (const secret of [WIFI_PASSWORD, DOOR_KEY, 'Lovelace', 'apartments']) expect(copied).not.toContain(secret);
+    await dao().persistToLocalStorage([booking(4)]);
+    expect(open).toHaveBeenCalledTimes(1);
+    localPlatform().restart();
+    expect(await dao().getFromLocalStorage()).toEqual([booking(4)]);
+  });
+
+  test('after sign-out the copy holds the empty list too', async () => {
+    await dao().persistToLocalStorage(three);
+    await restartWith([]);
+    expect(await dao().getFromLocalStorage()).toEqual([]);
+    expect(rawRecords()).toHaveLength(1);
+  });
+
+  test('a write that fails in the database leaves no copy, so the next start reads the old record', async () => {
+    await dao().persistToLocalStorage(three);
+    localPlatform()
+      .database.raw(DATABASE_NAME)
+      .exec(`CREATE TRIGGER full BEFORE INSERT ON "REFERENCE_DATA" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await expect(dao().persistToLocalStorage([booking(4)])).rejects.toThrow('disk full');
+    expect(blobs().raw(COPY)).toBeUndefined();
+    localPlatform().restart();
+    expect(await dao().getFromLocalStorage()).toEqual(three);
+  });
+
+  test('a copy that cannot be taken away stops the write: copy and record keep the old list', async () => {
+    await dao().persistToLocalStorage(three);
+    blobs().failing.add('remove');
+    await expect(dao().persistToLocalStorage([booking(4)])).rejects.toThrow('refused remove');
+    blobs().failing.clear();
+    localPlatform().restart();
+    expect(await dao().getFromLocalStorage()).toEqual(three);
+    blobSlotOff();
+    localPlatform().restart();
+    expect(await dao().getFromLocalStorage()).toEqual(three);
+  });
+
+  test('a copy that cannot be put back is reported, and the next start reads the database', async () => {
+    await dao().persistToLocalStorage(three);
+    blobs().failing.add('put');
+    await dao().persistToLocalStorage([booking(4)]);
+    expect(String(logError.mock.calls[0][2])).toContain('could not be copied');
+    blobs().failing.clear();
+    localPlatform().restart();
+    expect(await dao().getFromLocalStorage()).toEqual([booking(4)]);
+  });
+
+  test('a damaged copy is dropped unreported and the record read instead', async () => {
+    await dao().persistToLocalStorage(three);
+    await blobs().put(COPY, new Uint8Array(64));
+    localPlatform().restart();
+    expect(await dao().getFromLocalStorage()).toEqual(three);
+    expect(logError).not.toHaveBeenCalled();
+    expect(blobs().raw(COPY)).toBeUndefined();
+  });
+
+  test('writes begun together land in call order, in the copy as in the record', async () => {
+    await Promise.all([dao().persistToLocalStorage(three), dao().persistToLocalStorage([booking(4)])]);
+    localPlatform().restart();
+    expect(await dao().getFromLocalStorage()).toEqual([booking(4)]);
+    blobSlotOff();
+    localPlatform().restart();
+    expect(await dao().getFromLocalStorage()).toEqual([booking(4)]);
+  });
+});
+
+/** From here on the database's record is read as on Android, without the copy. */
+function blobSlotOff(): void {
+  blobCacheSlot.set(null);
+}

@@ -1,3 +1,4 @@
+import { blobCacheSlot } from '@/src/platform/blob_cache';
 import { keystoreSlot, type AuthenticatedCipher } from '@/src/platform/keystore';
 
 import { logError } from '../error_handling';
@@ -5,6 +6,8 @@ import { LocalDatabase } from './local_database';
 
 const TYPE = 'apartments';
 const KEY_ALIAS = 'reference_data';
+/** The name of the record's sealed copy in the platform's blob cache. */
+const COPY_NAME = 'reference_data.apartments';
 
 const DELETE_RECORDS = 'DELETE FROM "REFERENCE_DATA" WHERE "type" = ?';
 const INSERT_RECORD = 'INSERT INTO "REFERENCE_DATA" ("type", "value") VALUES (?, ?)';
@@ -18,8 +21,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function reportUnreadable(message: string, cause?: unknown): void {
-  const failure = new Error(message, cause === undefined ? undefined : { cause });
+/** A stored record that does not open; its message says why and quotes none of its content. */
+class UnreadableRecord extends Error {}
+
+function reportUnreadable(failure: UnreadableRecord): void {
+  const cause = failure.cause;
   logError(failure, failure.stack, cause instanceof Error ? `${cause.name}: ${cause.message}` : undefined);
 }
 
@@ -27,6 +33,11 @@ function reportUnreadable(message: string, cause?: unknown): void {
  * The last known bookings, kept in the store "REFERENCE_DATA" as one record
  * {"type": "apartments", "data": list}. The record's value holds door-key data and Wi-Fi passwords,
  * so it is sealed (AES-256-GCM, a keystore key) as a whole; "type" stays readable for the query.
+ *
+ * Where the platform has a blob cache (the browser), the sealed record is copied there as well, so
+ * that a start reads it without waiting for the database to open. The copy is taken away before
+ * the database's record changes and put back after, so it is never older than the record: a copy
+ * that is missing (or does not open) only sends the read to the database.
  */
 export class ReferenceDataDao extends LocalDatabase {
   private static single: ReferenceDataDao | undefined;
@@ -86,13 +97,27 @@ export class ReferenceDataDao extends LocalDatabase {
     await this.early?.catch(() => undefined);
   }
 
-  /** Replaces the stored list; readers see either the old or the new list, never both or none. */
-  async persistToLocalStorage(list: readonly unknown[]): Promise<void> {
+  /** The writes in call order: each one's copy is put back before the next takes it away. */
+  private writes: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Replaces the stored list; readers see either the old or the new list, never both or none.
+   * When the copy cannot be taken away first, nothing is written and the error is raised.
+   */
+  persistToLocalStorage(list: readonly unknown[]): Promise<void> {
     console.log('Persisting to local storage, length: ' + list.length);
     this.early = undefined;
     this.readAhead = undefined;
+    const write = this.writes.then(() => this.writeStoredList(list));
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+
+  private async writeStoredList(list: readonly unknown[]): Promise<void> {
     const plain = new TextEncoder().encode(JSON.stringify({ type: TYPE, data: list }));
     const sealed = await (await this.cipher()).encrypt(plain);
+    const copies = blobCacheSlot.get();
+    await copies?.remove(COPY_NAME);
     const db = await this.getDatabase();
     await db.withTransactionAsync(async (txn) => {
       await txn.runAsync(DELETE_RECORDS, [TYPE]);
@@ -100,6 +125,10 @@ export class ReferenceDataDao extends LocalDatabase {
     });
     const row = await db.getFirstAsync<{ count: number }>(COUNT_RECORDS, [TYPE]);
     console.log('Length of data in local storage: ' + (row?.count ?? 0));
+    // Without the copy the next start only waits for the database to open.
+    await copies?.put(COPY_NAME, sealed).catch((error: unknown) => {
+      logError(error, error instanceof Error ? error.stack : undefined, 'The stored bookings could not be copied');
+    });
   }
 
   /**
@@ -123,25 +152,55 @@ export class ReferenceDataDao extends LocalDatabase {
   }
 
   private async readStoredList(): Promise<unknown[] | null> {
+    const copied = await this.readCopy();
+    if (copied !== undefined) return copied;
     const db = await this.getDatabase();
     const row = await db.getFirstAsync<{ hex: string; kind: string }>(SELECT_RECORDS, [TYPE]);
     if (!row) return [];
+    try {
+      if (row.kind !== 'blob') {
+        throw new UnreadableRecord('Stored bookings could not be decrypted and are ignored', {
+          cause: new Error('The stored record is not sealed data'),
+        });
+      }
+      return await this.openRecord(bytesOfHex(row.hex));
+    } catch (error) {
+      if (!(error instanceof UnreadableRecord)) throw error;
+      reportUnreadable(error);
+      return [];
+    }
+  }
+
+  /**
+   * The list in the record's copy; undefined when there is none, or it cannot be read or opened
+   * (it is then taken away, and the database's record is read and reported on instead).
+   */
+  private async readCopy(): Promise<unknown[] | null | undefined> {
+    const copies = blobCacheSlot.get();
+    if (!copies) return undefined;
+    try {
+      const [sealed, cipher] = await Promise.all([copies.get(COPY_NAME), this.cipher()]);
+      return sealed === undefined ? undefined : await this.openRecord(sealed, cipher);
+    } catch {
+      await copies.remove(COPY_NAME).catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  /** The list a sealed record holds (null when it holds none under "data"); raises `UnreadableRecord`. */
+  private async openRecord(sealed: Uint8Array, cipher?: AuthenticatedCipher): Promise<unknown[] | null> {
     let plain: Uint8Array;
     try {
-      if (row.kind !== 'blob') throw new Error('The stored record is not sealed data');
-      const sealed = bytesOfHex(row.hex);
-      plain = await (await this.cipher()).decrypt(sealed);
+      plain = await (cipher ?? (await this.cipher())).decrypt(sealed);
     } catch (error) {
-      reportUnreadable('Stored bookings could not be decrypted and are ignored', error);
-      return [];
+      throw new UnreadableRecord('Stored bookings could not be decrypted and are ignored', { cause: error });
     }
     let record: unknown;
     try {
       record = JSON.parse(new TextDecoder().decode(plain));
     } catch {
       // The parser's message quotes the text, which holds secrets: it is not passed on.
-      reportUnreadable('Stored bookings are not JSON and are ignored');
-      return [];
+      throw new UnreadableRecord('Stored bookings are not JSON and are ignored');
     }
     if (!isMap(record) || !('data' in record)) return [];
     return Array.isArray(record.data) ? record.data : null;
