@@ -1,10 +1,11 @@
 import { BetterSqliteDatabases } from './better_sqlite_database';
+import { MemoryBlobCache } from './memory_blob_cache';
 import { LocalAnalytics } from '../platform/analytics/local_analytics';
 import { analyticsSlot } from '../platform/analytics_slot';
 import { appLifecycleSlot } from '../platform/app_lifecycle';
 import { LocalAppLifecycle } from '../platform/app_lifecycle/local_app_lifecycle';
 import { backgroundSlot } from '../platform/background_tasks';
-import { blobCacheSlot, MemoryBlobCache } from '../platform/blob_cache';
+import { blobCacheSlot } from '../platform/blob_cache';
 import { bluetoothSlot } from '../platform/bluetooth';
 import { LocalBluetoothAdapter } from '../platform/bluetooth/local_bluetooth';
 import { LocalCrashReporting } from '../platform/crash_reporting/local_crash_reporting';
