@@ -380,6 +380,7 @@ function breakdown(stamps: Stamps[], given?: Row[]): string {
   const rows: Row[] = given ?? [
     ['scripts downloaded', (s) => s.bundleEnd],
     ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
+    ['stored list read ahead (its sealed copy)', (s) => at(s, 'Stored list read from its copy')],
     ['start-up view drawn (stored cards)', (s) => at(s, 'Start-up view drawn')],
     ['first booking card in the page', (s) => s.first],
     ['then: app root built beneath the view', (s) => at(s, 'RestartWidget build')],

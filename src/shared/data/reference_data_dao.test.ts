@@ -184,6 +184,7 @@ describe('ReferenceDataDao with the sealed copy of the browser', () => {
     dao().prepare();
     expect(await dao().getFromLocalStorage()).toEqual(three);
     expect(open).not.toHaveBeenCalled();
+    expect(lines).toContain('Stored list read from its copy');
     const copied = Buffer.from(blobs().raw(COPY)!).toString('latin1');
     for (const secret of [WIFI_PASSWORD, DOOR_KEY, 'Lovelace', 'apartments']) expect(copied).not.toContain(secret);
     await dao().persistToLocalStorage([booking(4)]);

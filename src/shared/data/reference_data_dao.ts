@@ -153,7 +153,10 @@ export class ReferenceDataDao extends LocalDatabase {
 
   private async readStoredList(): Promise<unknown[] | null> {
     const copied = await this.readCopy();
-    if (copied !== undefined) return copied;
+    if (copied !== undefined) {
+      console.log('Stored list read from its copy');
+      return copied;
+    }
     const db = await this.getDatabase();
     const row = await db.getFirstAsync<{ hex: string; kind: string }>(SELECT_RECORDS, [TYPE]);
     if (!row) return [];
