@@ -46,6 +46,14 @@ function rawRecords(): { key: number; type: string; value: Buffer }[] {
   return localPlatform().database.raw(DATABASE_NAME).prepare('SELECT * FROM "REFERENCE_DATA"').all() as never;
 }
 
+/** A write of `list` to a database whose inserts fail, as on a full disk. */
+function writeOnFullDisk(list: Record<string, unknown>[]): Promise<void> {
+  localPlatform()
+    .database.raw(DATABASE_NAME)
+    .exec(`CREATE TRIGGER full BEFORE INSERT ON "REFERENCE_DATA" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  return dao().persistToLocalStorage(list);
+}
+
 describe('ReferenceDataDao', () => {
   // The database's record as on Android, where no copy is kept; the browser's copy is below.
   beforeEach(() => blobCacheSlot.set(null));
@@ -65,16 +73,14 @@ describe('ReferenceDataDao', () => {
   test('after sign-out the record holds an empty list', async () => {
     await dao().persistToLocalStorage(three);
     await dao().persistToLocalStorage([]);
+    localPlatform().restart();
     expect(await dao().getFromLocalStorage()).toEqual([]);
     expect(rawRecords()).toHaveLength(1);
   });
 
   test('a failing insert leaves the old record in place', async () => {
     await dao().persistToLocalStorage(three);
-    localPlatform()
-      .database.raw(DATABASE_NAME)
-      .exec(`CREATE TRIGGER full BEFORE INSERT ON "REFERENCE_DATA" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    await expect(dao().persistToLocalStorage([booking(4)])).rejects.toThrow('disk full');
+    await expect(writeOnFullDisk([booking(4)])).rejects.toThrow('disk full');
     expect(await dao().getFromLocalStorage()).toEqual(three);
     expect(rawRecords()).toHaveLength(1);
   });
@@ -193,19 +199,17 @@ describe('ReferenceDataDao with the sealed copy of the browser', () => {
     expect(await dao().getFromLocalStorage()).toEqual([booking(4)]);
   });
 
-  test('after sign-out the copy holds the empty list too', async () => {
+  test('after sign-out the copy holds the empty list too, and a start reads that from it', async () => {
     await dao().persistToLocalStorage(three);
     await restartWith([]);
+    const open = opens();
     expect(await dao().getFromLocalStorage()).toEqual([]);
-    expect(rawRecords()).toHaveLength(1);
+    expect(open).not.toHaveBeenCalled();
   });
 
   test('a write that fails in the database leaves no copy, so the next start reads the old record', async () => {
     await dao().persistToLocalStorage(three);
-    localPlatform()
-      .database.raw(DATABASE_NAME)
-      .exec(`CREATE TRIGGER full BEFORE INSERT ON "REFERENCE_DATA" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    await expect(dao().persistToLocalStorage([booking(4)])).rejects.toThrow('disk full');
+    await expect(writeOnFullDisk([booking(4)])).rejects.toThrow('disk full');
     expect(blobs().raw(COPY)).toBeUndefined();
     localPlatform().restart();
     expect(await dao().getFromLocalStorage()).toEqual(three);
