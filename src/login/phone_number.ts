@@ -1,7 +1,6 @@
-import { AsYouType } from 'libphonenumber-js';
-
 import { localizationSlot, type DeviceLocale } from '@/src/platform/localization';
 
+import { callingCodeAtStart } from '../shared/numbering_plan';
 import { countryOfCallingCode, currentRegionCode, type Country } from '../shared/ui/country_table';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 
@@ -32,13 +31,6 @@ export function deviceLocale(): DeviceLocale {
   return localizationSlot.get().deviceLocale();
 }
 
-/** The calling code at the start of an international number ("+" and digits), once it is complete. */
-function callingCodeOf(international: string): string | undefined {
-  const reader = new AsYouType();
-  reader.input(international);
-  return reader.getCallingCode();
-}
-
 /**
  * The number in the field as "+" and digits. The field holds "+", the calling code and the
  * national number; a "+" typed or pasted after the start begins a whole new number, and so does
@@ -48,7 +40,7 @@ function callingCodeOf(international: string): string | undefined {
 export function internationalForm(fieldText: string, callingCode: string | undefined): string {
   const lastPlus = fieldText.lastIndexOf('+');
   const digits = fieldText.slice(Math.max(lastPlus, 0)).replace(/[^0-9]/g, '');
-  const restartsAt00 = (rest: string) => rest.startsWith('00') && callingCodeOf(`+${rest.slice(2)}`) !== undefined;
+  const restartsAt00 = (rest: string) => rest.startsWith('00') && callingCodeAtStart(`+${rest.slice(2)}`) !== undefined;
   if (lastPlus < 0 && restartsAt00(digits)) return `+${digits.slice(2)}`;
   if (lastPlus === 0 && callingCode && digits.startsWith(callingCode)) {
     const national = digits.slice(callingCode.length);
@@ -71,7 +63,7 @@ export interface NumberField {
  */
 export function numberFieldChange(typed: string, country: Country | undefined): NumberField {
   const international = internationalForm(typed, country?.callingCode);
-  const callingCode = callingCodeOf(international);
+  const callingCode = callingCodeAtStart(international);
   if (callingCode === undefined) return { text: international === '+' && typed === '' ? '' : international, country };
   const next = country?.callingCode === callingCode ? country : (countryOfCallingCode(callingCode) ?? country);
   const mask = getNumberMask(callingCode);

@@ -1,8 +1,13 @@
 import countries, { type LocaleData } from 'i18n-iso-countries';
 import englishNames from 'i18n-iso-countries/langs/en.json';
-import { getCountries, getCountryCallingCode, isSupportedCountry, type CountryCode } from 'libphonenumber-js';
-import metadata from 'libphonenumber-js/metadata.min.json';
 import { useEffect, useSyncExternalStore } from 'react';
+
+import {
+  callingCodeOfCountry,
+  countriesOfCallingCode,
+  isPlanCountry,
+  planCountries,
+} from '@/src/shared/numbering_plan';
 
 import { loadLanguageNames } from './country_names';
 
@@ -51,17 +56,17 @@ const single = new Map<string, Country>();
 /** One collator for the whole sort: `localeCompare` with a locale sets one up for every comparison. */
 let englishOrder: Intl.Collator | undefined;
 
-function entryOf(code: CountryCode): Country {
+function entryOf(code: string): Country {
   const name = englishName(code);
   const local = localLanguage ? namesIn(localLanguage, code) : [];
   const localName = local[0] && local[0] !== name ? local[0] : undefined;
   const searchNames = [...new Set([name, ...namesIn('en', code), ...local])];
-  return { code, name, callingCode: String(getCountryCallingCode(code)), localName, searchNames };
+  return { code, name, callingCode: callingCodeOfCountry(code), localName, searchNames };
 }
 
 function buildTable(): readonly Country[] {
   const order = (englishOrder ??= new Intl.Collator('en'));
-  return getCountries()
+  return planCountries()
     .map((code) => single.get(code) ?? entryOf(code))
     .sort((a, b) => order.compare(a.name, b.name));
 }
@@ -74,7 +79,7 @@ export function countryTable(): readonly Country[] {
 /** The country of a two-letter code (upper case), without building the whole table. */
 function countryOfCode(code: string): Country | undefined {
   if (table) return table.find((c) => c.code === code);
-  if (!isSupportedCountry(code)) return undefined;
+  if (!isPlanCountry(code)) return undefined;
   let entry = single.get(code);
   if (!entry) single.set(code, (entry = entryOf(code)));
   return entry;
@@ -171,8 +176,7 @@ export function countryOfCallingCode(callingCode: string, preferred?: string): C
 
 /** The numbering plan's main country of a calling code (the first it lists: "1" gives the US, not Antigua). */
 function mainCountryOf(callingCode: string): string | undefined {
-  const plan = metadata as unknown as { country_calling_codes: Record<string, string[] | undefined> };
-  return plan.country_calling_codes[callingCode]?.[0];
+  return countriesOfCallingCode(callingCode)[0];
 }
 
 /**

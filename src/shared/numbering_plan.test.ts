@@ -1,0 +1,66 @@
+import {
+  AsYouType,
+  getCountries,
+  getCountryCallingCode,
+  isSupportedCountry,
+  type CountryCode,
+} from 'libphonenumber-js';
+
+import {
+  callingCodeAtStart,
+  callingCodeOfCountry,
+  countriesOfCallingCode,
+  isPlanCountry,
+  planCountries,
+} from './numbering_plan';
+
+/** What the library's formatter reads as the calling code of what was typed so far. */
+function librarysCallingCode(typed: string): string | undefined {
+  const reader = new AsYouType();
+  reader.input(typed);
+  return reader.getCallingCode();
+}
+
+describe('the numbering plan read from the metadata agrees with the library', () => {
+  test('every country, and its calling code', () => {
+    expect(planCountries()).toEqual(getCountries());
+    for (const code of planCountries()) {
+      expect(isPlanCountry(code)).toBe(true);
+      expect(callingCodeOfCountry(code)).toBe(getCountryCallingCode(code as CountryCode));
+    }
+  });
+
+  test.each(['XX', 'no', '001', 'constructor', ''])('%j is no country', (code) => {
+    expect(isPlanCountry(code)).toBe(isSupportedCountry(code as CountryCode));
+    expect(isPlanCountry(code)).toBe(false);
+    expect(() => callingCodeOfCountry(code)).toThrow('Unknown country');
+  });
+
+  test('the calling code at the start of a number, as it is typed digit by digit', () => {
+    const numbers = [
+      '+4712345678',
+      '+14155550100',
+      '+3519123456',
+      '+80012345678',
+      '+88234567',
+      '+0123',
+      '+999',
+      '+',
+      '4712',
+    ];
+    for (const code of new Set(planCountries().map(callingCodeOfCountry))) numbers.push(`+${code}98765`);
+    for (const number of numbers) {
+      for (let end = 1; end <= number.length; end++) {
+        const typed = number.slice(0, end);
+        expect([typed, callingCodeAtStart(typed)]).toEqual([typed, librarysCallingCode(typed)]);
+      }
+    }
+  });
+
+  test('the countries of a calling code, the main one first', () => {
+    expect(countriesOfCallingCode('1')[0]).toBe('US');
+    expect(countriesOfCallingCode('47')).toEqual(['NO', 'SJ']);
+    expect(countriesOfCallingCode('999')).toEqual([]);
+    expect(countriesOfCallingCode('constructor')).toEqual([]);
+  });
+});
