@@ -16,6 +16,9 @@ interface PlanJson {
 
 const plan = metadata as unknown as PlanJson;
 
+/** Whether `record` has its own entry under `key` (not one inherited, such as "constructor"). */
+const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
 /** A calling code has one to three digits, and none is the start of another. */
 const LONGEST_CALLING_CODE = 3;
 
@@ -26,7 +29,7 @@ export function planCountries(): string[] {
 
 /** Whether `code` (two letters, upper case) is a country of the plan. */
 export function isPlanCountry(code: string): boolean {
-  return Object.prototype.hasOwnProperty.call(plan.countries, code);
+  return has(plan.countries, code);
 }
 
 /** The calling code of a country of the plan ("NO" gives "47"). */
@@ -37,15 +40,12 @@ export function callingCodeOfCountry(code: string): string {
 
 /** The countries of a calling code, the plan's main one first ("1" gives the US first); none for an unknown code. */
 export function countriesOfCallingCode(callingCode: string): readonly string[] {
-  return Object.prototype.hasOwnProperty.call(plan.country_calling_codes, callingCode)
-    ? (plan.country_calling_codes[callingCode] ?? [])
-    : [];
+  return has(plan.country_calling_codes, callingCode) ? (plan.country_calling_codes[callingCode] ?? []) : [];
 }
 
 function isCallingCode(digits: string): boolean {
   return (
-    countriesOfCallingCode(digits).length > 0 ||
-    (plan.nonGeographic !== undefined && Object.prototype.hasOwnProperty.call(plan.nonGeographic, digits))
+    countriesOfCallingCode(digits).length > 0 || (plan.nonGeographic !== undefined && has(plan.nonGeographic, digits))
   );
 }
 

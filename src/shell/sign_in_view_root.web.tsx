@@ -9,6 +9,7 @@ import { logError } from '@/src/shared/error_handling';
 import { loadLoginScreenCode } from './lazy_screens';
 import { hostOverPage, OverPage } from './over_page';
 import type { StartSession } from './start_session';
+import { atMost } from './wait_at_most';
 
 /** How long start-up waits for the sign-in screen's code and first draw before it builds the app anyway. */
 export const SIGN_IN_AHEAD_WAIT_MS = 1500;
@@ -30,22 +31,17 @@ export async function placeSignInViewApart(session: StartSession | null): Promis
   if (placed || session !== 'signedOut' || typeof document === 'undefined' || shownAddress() !== LOGIN_PATH) return;
   placed = true;
   // Code that cannot be fetched (offline before its first visit) is the app's own screen's to report.
-  const code = await withinWait(loadLoginScreenCode().catch(() => null));
+  const code = await atMost(
+    loadLoginScreenCode().catch(() => null),
+    SIGN_IN_AHEAD_WAIT_MS,
+  );
   if (!code) return;
   try {
-    await withinWait(drawApart(code.SignInViewAhead));
+    await atMost(drawApart(code.SignInViewAhead), SIGN_IN_AHEAD_WAIT_MS);
   } catch (error) {
     signInAhead.end();
     logError(error, error instanceof Error ? error.stack : undefined, 'The sign-in screen could not be drawn ahead');
   }
-}
-
-function withinWait<T>(work: Promise<T>): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const longest = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), SIGN_IN_AHEAD_WAIT_MS);
-  });
-  return Promise.race([work, longest]).finally(() => clearTimeout(timer));
 }
 
 type ViewAhead = (props: { onDrawn: () => void }) => React.ReactNode;

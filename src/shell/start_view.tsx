@@ -23,6 +23,7 @@ import { AppBarView } from '@/src/shared/ui/lumora_app_bar';
 
 import type { StartSession } from './start_session';
 import { startView } from './start_view_state';
+import { atMost } from './wait_at_most';
 
 /** How long start-up waits for the start-up view before it builds the app anyway. */
 export const START_VIEW_WAIT_MS = 1500;
@@ -77,19 +78,11 @@ export async function offerStartView(session: StartSession | null): Promise<void
  * its first long build does not hold up the read of the stored list and the cards' first frame.
  */
 export async function startViewFirst(session: StartSession | null): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const offered = offerStartView(session).then(
     () => startView.whenDrawn(),
     (error: unknown) => logError(error, error instanceof Error ? error.stack : undefined),
   );
-  const longest = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, START_VIEW_WAIT_MS);
-  });
-  try {
-    await Promise.race([offered, longest]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await atMost(offered, START_VIEW_WAIT_MS);
 }
 
 /**
