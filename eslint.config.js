@@ -62,6 +62,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Promises are never dropped: a promise is awaited, returned, handled or marked with `void`, and
+    // no promise-returning function goes where a plain callback is expected. These rules read the
+    // types, so they run over the code that has a TypeScript project: the app and the server.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    languageOptions: {
+      // JSX counts as a use of React, as it does for the files without types (the parser would
+      // otherwise take the compiler's automatic JSX runtime and count the React imports as types).
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname, jsxPragma: 'React' },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Node programs: configuration files, project scripts, the benchmark.
     files: [
       '*.js',

@@ -9,10 +9,10 @@ describe('the preferences store', () => {
     expect(backend.stored.has('sessionCount')).toBe(false);
     await written;
     expect(backend.stored.get('sessionCount')).toBe(1);
-    prefs.setBool('eta_changed_1_2', true);
+    const flagged = prefs.setBool('eta_changed_1_2', true);
     const removed = prefs.remove('sessionCount');
     expect(prefs.getInt('sessionCount')).toBeNull();
-    await removed;
+    await Promise.all([flagged, removed]);
     expect(Object.fromEntries(backend.stored)).toEqual({ eta_changed_1_2: true });
   });
 

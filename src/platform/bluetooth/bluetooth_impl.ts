@@ -22,7 +22,11 @@ export function createBluetoothAdapter(): BluetoothAdapter {
           clearTimeout(timer);
           subscription?.remove();
           if (error) {
-            ble().cancelTransaction(transactionId);
+            // The request is given up, so its transaction goes too; a cancel that fails leaves
+            // nothing pending that the next request would meet.
+            ble()
+              .cancelTransaction(transactionId)
+              .catch(() => undefined);
             reject(error);
           } else {
             resolve();

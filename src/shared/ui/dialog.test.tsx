@@ -60,7 +60,7 @@ describe('showLumoraDialog', () => {
     try {
       render(<DialogHost />);
       const onAction2 = jest.fn();
-      open({ button1Text: 'Yes', onAction2 });
+      void open({ button1Text: 'Yes', onAction2 });
       fireEvent.press(screen.getByRole('button', { name: 'No' }));
       // The second tap of a double tap finds no button, and the screen is covered.
       expect(screen.queryByRole('button', { name: 'No' })).toBeNull();
@@ -78,13 +78,13 @@ describe('showLumoraDialog', () => {
 
   test('names the dialog by its title for screen readers', () => {
     render(<DialogHost />);
-    open();
+    void open();
     expect(screen.UNSAFE_getByProps({ 'aria-label': 'Warning' })).toBeTruthy();
   });
 
   test('without button1Text only the main button is shown; a child is shown below the message', () => {
     render(<DialogHost />);
-    open({ child: <Text>the film</Text> });
+    void open({ child: <Text>the film</Text> });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['No']);
     expect(screen.getByText('the film')).toBeTruthy();
   });
