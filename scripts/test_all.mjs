@@ -37,6 +37,7 @@ await step('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await step('import rules', 'npx', ['depcruise', 'src', 'app', 'server/src', '--config', '.dependency-cruiser.cjs']);
 await step('format', 'npx', ['prettier', '--check', '.']);
+await step('dependencies', 'npx', ['knip']);
 await step('expo doctor', 'node', ['scripts/expo_doctor.mjs']);
 await step('jest', 'npx', ['jest', '--silent', '--json', `--outputFile=${unitReport}`]);
 if (!countJest(unitReport)) failed += 1;

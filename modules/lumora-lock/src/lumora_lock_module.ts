@@ -1,4 +1,4 @@
-import { requireNativeModule, type EventSubscription } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 
 /** The lock channel this module is the native side of. */
 export const LOCK_CHANNEL_NAME = 'com.vuvodu/lock';
@@ -13,6 +13,11 @@ export interface LockResultEvent {
   result: string;
 }
 
+/** A listener's hold on the module's events; `remove` ends it. */
+export interface LockEventSubscription {
+  remove(): void;
+}
+
 export interface LumoraLockModule {
   readonly channelName: string;
   /** Bluetooth unlock with the booking's key; resolves with the result string or rejects with it as the error code. */
@@ -25,7 +30,7 @@ export interface LumoraLockModule {
   isDeviceLocked(): boolean | null;
   /** Whether the device's location service is switched on. */
   isLocationEnabled(): boolean;
-  addListener(eventName: typeof LOCK_RESULT_EVENT, listener: (event: LockResultEvent) => void): EventSubscription;
+  addListener(eventName: typeof LOCK_RESULT_EVENT, listener: (event: LockResultEvent) => void): LockEventSubscription;
 }
 
 export const LumoraLock = requireNativeModule<LumoraLockModule>('LumoraLock');

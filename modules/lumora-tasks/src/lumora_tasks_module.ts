@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 
 /** Name of the headless JavaScript task that runs due work. */
 export const HEADLESS_TASK_NAME = 'LumoraBackgroundTask';

@@ -1,6 +1,4 @@
-import type { EventSubscription } from 'expo-modules-core';
-
-import { LumoraLock } from '@/modules/lumora-lock';
+import { LumoraLock, type LockEventSubscription } from '@/modules/lumora-lock';
 import { logError } from '@/src/shared/error_handling';
 
 import {
@@ -27,7 +25,7 @@ function asPlatformException(thrown: unknown): unknown {
  */
 export function createLockChannel(): LockChannel {
   let handler: LockCallHandler | null = null;
-  let subscription: EventSubscription | undefined;
+  let subscription: LockEventSubscription | undefined;
 
   async function call(method: LockMethod, args: Record<string, unknown>): Promise<unknown> {
     try {
