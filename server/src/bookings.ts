@@ -174,11 +174,14 @@ const updateSchema = z
     message: 'exactly one of "status" and "eta" is required',
   });
 
-/** Which status a guest may move a booking to, from which status. */
-const TRANSITIONS: Partial<Record<string, BookingStatus>> = {
-  Arrived: 'Confirmed',
-  Departed: 'Arrived',
-};
+/**
+ * Which status a guest may move a booking to, from which status. A map, so that a status text
+ * such as "__proto__" or "constructor" finds nothing rather than a property of every object.
+ */
+const TRANSITIONS: ReadonlyMap<string, BookingStatus> = new Map([
+  ['Arrived', 'Confirmed'],
+  ['Departed', 'Arrived'],
+]);
 
 const ETA_STATUSES: readonly BookingStatus[] = ['Unconfirmed', 'Confirmed'];
 
@@ -223,7 +226,7 @@ export function updateBooking(ctx: AppContext, guestId: number, body: z.infer<ty
   }
 
   const target = body.status as string;
-  const from = TRANSITIONS[target];
+  const from = TRANSITIONS.get(target);
   if (from === undefined) throw new ApiError(422, UPDATE_MESSAGES.badStatus, `Status ${target} cannot be set`);
   if (current.status !== from) {
     throw new ApiError(

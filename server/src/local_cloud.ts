@@ -57,10 +57,10 @@ interface DocRow {
  */
 function documentJson(row: DocRow, base: string) {
   const stored = JSON.parse(row.data) as Record<string, unknown>;
-  const data: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(stored)) {
-    data[key] = typeof value === 'string' ? absoluteMedia(base, value) : value;
-  }
+  // Built from entries, so that a field named "__proto__" stays a field of the document.
+  const data = Object.fromEntries(
+    Object.entries(stored).map(([key, value]) => [key, typeof value === 'string' ? absoluteMedia(base, value) : value]),
+  );
   return { id: row.doc_id, path: row.path, data };
 }
 

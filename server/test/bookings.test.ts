@@ -275,4 +275,16 @@ describe('invalid updates give 422 with a readable message and change nothing', 
     expect(res.json).toEqual({ userMessage: expect.any(String), message: expect.any(String) });
     expect(await bookings()).toEqual(before);
   });
+
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'the status %j is refused like any other unknown status',
+    async (status) => {
+      const before = await bookings();
+      const unknown = await update({ instance_id: '1', booking_id: '10003', status: 'Cancelled' });
+      const res = await update({ instance_id: '1', booking_id: '10003', status });
+      expect(res.status).toBe(422);
+      expect(res.json).toEqual({ userMessage: unknown.json.userMessage, message: `Status ${status} cannot be set` });
+      expect(await bookings()).toEqual(before);
+    },
+  );
 });

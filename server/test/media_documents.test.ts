@@ -3,6 +3,7 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { makeServer, type TestServer } from './helpers';
+import { putDocument } from '../src/local_cloud';
 import { parseTile } from '../src/tiles';
 
 let s: TestServer;
@@ -157,6 +158,11 @@ describe('changing the cloud documents in development mode', () => {
     expect((await s.call('GET', '/local/firestore/doc?path=videos/unlockVideo')).json.data).toEqual({
       videoUrl: 'not a web address',
     });
+
+    // A field named like a property of every object stays a field of the document.
+    putDocument(s.db, 'faq/x', JSON.parse('{"__proto__":{"a":"b"},"toString":"c"}') as Record<string, unknown>);
+    const odd = await s.call('GET', '/local/firestore/doc?path=faq/x');
+    expect(odd.text).toContain('"data":{"__proto__":{"a":"b"},"toString":"c"}');
 
     expect((await s.call('POST', '/dev/documents/reset')).status).toBe(200);
     expect(await groups()).toEqual(['booking', 'general']);
