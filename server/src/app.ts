@@ -14,16 +14,8 @@ import { capConnections, CONNECTION_TIMEOUTS, connectionLimit } from './connecti
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
 import { escapeControl, isOwnOrigin, requestGuard } from './guard';
-import {
-  allowedOrigin,
-  ApiError,
-  baseUrlOf,
-  ClientAbort,
-  errorResponse,
-  MAX_BODY_BYTES,
-  MESSAGES,
-  storageFailure,
-} from './http';
+import { TEXTS } from './guest_texts';
+import { allowedOrigin, ApiError, baseUrlOf, ClientAbort, errorResponse, MAX_BODY_BYTES, storageFailure } from './http';
 import { RateLimiter } from './limits';
 import {
   KEEP_EVENTS,
@@ -247,7 +239,7 @@ export function createApp(options: AppOptions): LumoraApp {
       return errorResponse(c, storage);
     }
     log(`Unexpected error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
-    return errorResponse(c, new ApiError(500, MESSAGES.internal, 'Internal server error'));
+    return errorResponse(c, new ApiError(500, TEXTS.internal, 'Internal server error'));
   };
   const app = new Hono<AppEnv>();
   // The error handler only sees Error objects of this realm; whatever else is thrown (a text, an
@@ -273,7 +265,9 @@ export function createApp(options: AppOptions): LumoraApp {
     cors({
       origin: (origin) => allowedOrigin(origin),
       allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Accept', 'Authorization', 'Content-Type'],
+      allowHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Content-Type'],
+      // A page of the web development server reads how long to wait before asking again.
+      exposeHeaders: ['Retry-After'],
       maxAge: 600,
     }),
   );
@@ -281,8 +275,7 @@ export function createApp(options: AppOptions): LumoraApp {
     '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) =>
-        errorResponse(c, new ApiError(413, MESSAGES.tooLarge, `Request body over ${MAX_BODY_BYTES} bytes`)),
+      onError: (c) => errorResponse(c, new ApiError(413, TEXTS.tooLarge, `Request body over ${MAX_BODY_BYTES} bytes`)),
     }),
   );
 
@@ -331,7 +324,7 @@ export function createApp(options: AppOptions): LumoraApp {
   if (options.webDir) app.get('*', webApp(options.webDir));
 
   app.notFound((c) =>
-    errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${c.req.path}`)),
+    errorResponse(c, new ApiError(404, TEXTS.notFound, `No route for ${c.req.method} ${c.req.path}`)),
   );
   app.onError(handleError);
 

@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import { z } from 'zod';
 
 import type { AppContext, AppEnv, Guest } from './context';
-import { ApiError, MESSAGES, readJson } from './http';
+import { TEXTS, waitOf, type Language } from './guest_texts';
+import { ApiError, guestLanguage, inGuestLanguage, readJson } from './http';
 import { clientAddress, clientKey, networkKey, SLOW_REFUSAL_MS } from './limits';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -22,22 +23,6 @@ const loginSchema = z.object({
   code: z.string().max(32),
   device_uuid: z.string().min(1).max(200),
 });
-
-const AUTH_MESSAGES = {
-  badPhone: 'Please enter your phone number in international form, for example +4712345678.',
-  noBooking: 'Could not find a booking with this phone number.',
-  tooSoon: (seconds: number) => `Please wait ${seconds} seconds before asking for a new code.`,
-  tooMany: (seconds: number) =>
-    `Too many codes were asked for this phone number. Please try again in ${Math.ceil(seconds / 60)} ${
-      seconds > 60 ? 'minutes' : 'minute'
-    }.`,
-  tooManyFromClient: 'Too many sign-in codes were asked for from this network. Please try again later.',
-  smsUnavailable: 'The code could not be sent by SMS. Please try again later.',
-  badCodeFormat: 'The code has 6 digits. Please check it and try again.',
-  codeGone: 'This code is no longer valid. Please ask for a new code.',
-  wrongCode: 'The code is not correct. Please try again.',
-  lockedCode: 'The code is not correct, and it has been tried too many times. Please ask for a new code.',
-} as const;
 
 export function sha256Hex(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
@@ -78,7 +63,7 @@ function findGuestWithBooking(ctx: AppContext, phone: string): Guest | undefined
 
 function checkPhone(phone: string): string {
   const trimmed = phone.trim();
-  if (!PHONE.test(trimmed)) throw new ApiError(422, AUTH_MESSAGES.badPhone, 'Invalid phone number');
+  if (!PHONE.test(trimmed)) throw new ApiError(422, TEXTS.badPhone, 'Invalid phone number');
   return trimmed;
 }
 
@@ -95,11 +80,12 @@ function countCodeRequest(ctx: AppContext, client: string, now: number): void {
   );
   if (clientWait > 0) {
     const persistent = codeRequestsPerClient.isPersistent(clientKey(client));
+    const wait = waitOf(clientWait);
     throw new ApiError(
       429,
-      AUTH_MESSAGES.tooManyFromClient,
+      TEXTS.codesFromNetwork(wait),
       'Code request limit of this client or network reached',
-      { 'Retry-After': String(clientWait) },
+      { 'Retry-After': String(wait.seconds) },
       persistent ? SLOW_REFUSAL_MS : 0,
     );
   }
@@ -136,8 +122,9 @@ function recentPendingCode(ctx: AppContext, phone: string, device: string, now: 
   );
 }
 
-function tooMany(wait: number, reason: string): ApiError {
-  return new ApiError(429, AUTH_MESSAGES.tooMany(wait), reason, { 'Retry-After': String(wait) });
+function tooMany(seconds: number, reason: string): ApiError {
+  const wait = waitOf(seconds);
+  return new ApiError(429, TEXTS.codesTooMany(wait), reason, { 'Retry-After': String(wait.seconds) });
 }
 
 /**
@@ -156,9 +143,9 @@ function checkDeviceThrottle(ctx: AppContext, phone: string, device: string, now
   const latest = times.length > 0 ? times[times.length - 1] : undefined;
   const intervalMs = ctx.codeIntervalSeconds * 1000;
   if (latest !== undefined && now - latest < intervalMs) {
-    const wait = Math.ceil((latest + intervalMs - now) / 1000);
-    throw new ApiError(429, AUTH_MESSAGES.tooSoon(wait), 'A code was sent to this device moments ago', {
-      'Retry-After': String(wait),
+    const wait = waitOf((latest + intervalMs - now) / 1000);
+    throw new ApiError(429, TEXTS.codeTooSoon(wait), 'A code was sent to this device moments ago', {
+      'Retry-After': String(wait.seconds),
     });
   }
   if (times.length >= ctx.codesPerHour) {
@@ -215,10 +202,17 @@ function checkNewDeviceSlot(ctx: AppContext, phone: string, device: string, clie
 
 type StartResult = 'sent' | 'pending';
 
+/** No SMS can be sent: the guest may try again in a minute (a gateway that was down may be back). */
+function smsUnavailable(reason: string): ApiError {
+  const wait = waitOf(60);
+  return new ApiError(503, TEXTS.smsUnavailable(wait), reason, { 'Retry-After': String(wait.seconds) });
+}
+
 async function startPhoneVerification(
   ctx: AppContext,
   body: z.infer<typeof startSchema>,
   client: string,
+  language: Language,
 ): Promise<StartResult> {
   const now = ctx.now();
   const device = body.device_uuid;
@@ -228,7 +222,7 @@ async function startPhoneVerification(
   if (!known) countCodeRequest(ctx, client, now);
   const phone = checkPhone(body.phone);
   const guest = findGuestWithBooking(ctx, phone);
-  if (!guest) throw new ApiError(403, AUTH_MESSAGES.noBooking, 'No booking carries this phone number');
+  if (!guest) throw new ApiError(403, TEXTS.noBooking, 'No booking carries this phone number');
 
   ctx.db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - CODE_HISTORY_MS);
   // Asking again at once (back, then on again) keeps the code already on its way.
@@ -238,7 +232,7 @@ async function startPhoneVerification(
 
   const sms = ctx.sms;
   if (!sms) {
-    throw new ApiError(503, AUTH_MESSAGES.smsUnavailable, 'No SMS service is configured');
+    throw smsUnavailable('No SMS service is configured');
   }
 
   const code = newSignInCode();
@@ -269,15 +263,11 @@ async function startPhoneVerification(
   })();
 
   try {
-    await sms.send({
-      phone,
-      code,
-      message: `Your Lumora sign-in code is ${code}. It is valid for 10 minutes.`,
-    });
+    await sms.send({ phone, code, message: TEXTS.codeSms(code)[language] });
   } catch (err) {
     ctx.db.prepare('DELETE FROM verification_codes WHERE id = ?').run(codeId);
     ctx.log(`SMS to ${maskPhone(phone)} failed: ${err instanceof Error ? err.name : 'error'}`);
-    throw new ApiError(503, AUTH_MESSAGES.smsUnavailable, 'The SMS could not be sent');
+    throw smsUnavailable('The SMS could not be sent');
   }
   ctx.log(`Sign-in code sent to ${maskPhone(phone)}`);
   return 'sent';
@@ -294,7 +284,7 @@ interface CodeRow {
 function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
   const phone = checkPhone(body.phone);
   if (!/^\d{6}$/.test(body.code)) {
-    throw new ApiError(422, AUTH_MESSAGES.badCodeFormat, 'The code must be 6 digits');
+    throw new ApiError(422, TEXTS.badCodeFormat, 'The code must be 6 digits');
   }
   const now = ctx.now();
   const row = ctx.db
@@ -304,7 +294,7 @@ function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
     )
     .get(phone, body.device_uuid) as CodeRow | undefined;
   if (!row || row.expires_at <= now || row.failed_attempts >= MAX_CODE_ATTEMPTS) {
-    throw new ApiError(422, AUTH_MESSAGES.codeGone, 'No valid code for this phone number and device');
+    throw new ApiError(422, TEXTS.codeGone, 'No valid code for this phone number and device');
   }
 
   if (!sameHex(hashCode(row.code_salt, body.code), row.code_hash)) {
@@ -313,7 +303,7 @@ function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
     ctx.db
       .prepare('UPDATE verification_codes SET failed_attempts = ?, closed_at = ? WHERE id = ?')
       .run(attempts, locked ? now : null, row.id);
-    throw new ApiError(422, locked ? AUTH_MESSAGES.lockedCode : AUTH_MESSAGES.wrongCode, 'Wrong code');
+    throw new ApiError(422, locked ? TEXTS.lockedCode : TEXTS.wrongCode, 'Wrong code');
   }
 
   const guest = findGuestWithBooking(ctx, phone);
@@ -335,7 +325,7 @@ function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
       )
       .run(phone, body.device_uuid, now);
   })();
-  if (!guest) throw new ApiError(403, AUTH_MESSAGES.noBooking, 'No booking carries this phone number');
+  if (!guest) throw new ApiError(403, TEXTS.noBooking, 'No booking carries this phone number');
   ctx.log(`Guest ${guest.id} signed in`);
   return token;
 }
@@ -354,7 +344,7 @@ export function requireGuest(ctx: AppContext): MiddlewareHandler<AppEnv> {
           .get(sha256Hex(match[1]), ctx.now()) as Guest | undefined)
       : undefined;
     if (!guest) {
-      throw new ApiError(401, MESSAGES.unauthorized, 'Missing, unknown or expired access token', {
+      throw new ApiError(401, TEXTS.unauthorized, 'Missing, unknown or expired access token', {
         'WWW-Authenticate': 'Bearer',
       });
     }
@@ -371,12 +361,13 @@ export function expireAllTokens(ctx: AppContext): number {
 
 export function registerAuthRoutes(app: Hono<AppEnv>, ctx: AppContext): void {
   app.post('/api/auth/start-phone-verification', async (c) => {
-    const result = await startPhoneVerification(ctx, await readJson(c, startSchema), clientAddress(c));
-    const message =
-      result === 'sent'
-        ? 'A sign-in code has been sent by SMS.'
-        : 'A sign-in code was sent moments ago and is still valid.';
-    return c.json({ message }, 200);
+    const result = await startPhoneVerification(
+      ctx,
+      await readJson(c, startSchema),
+      clientAddress(c),
+      guestLanguage(c),
+    );
+    return c.json({ message: inGuestLanguage(c, result === 'sent' ? TEXTS.codeSent : TEXTS.codePending) }, 200);
   });
 
   app.post('/api/auth/login', async (c) => {

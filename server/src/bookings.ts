@@ -6,6 +6,7 @@ import { requireGuest } from './auth';
 import type { BookingStatus } from './booking_status';
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
+import { TEXTS } from './guest_texts';
 import { absoluteMedia, ApiError, readJson, storageFailure } from './http';
 import { rebaseSamples } from './seed';
 
@@ -185,17 +186,6 @@ const TRANSITIONS: ReadonlyMap<string, BookingStatus> = new Map([
 
 const ETA_STATUSES: readonly BookingStatus[] = ['Unconfirmed', 'Confirmed'];
 
-const UPDATE_MESSAGES = {
-  unknown: 'We could not find this booking.',
-  Arrived: 'This booking cannot be checked in. Please contact customer service.',
-  Departed: 'This booking cannot be checked out, because it is not checked in.',
-  badStatus: 'This change is not possible for a booking.',
-  badEta: 'Please choose an arrival time as hours, minutes and seconds (HH:mm:ss).',
-  etaTooLate: 'The arrival time can only be changed before check-in.',
-  tooEarly: 'Check-in opens on the day of arrival. Please check in when you arrive.',
-  tooLate: 'This stay has ended, so the booking can no longer be checked in. Please contact customer service.',
-} as const;
-
 /** Midnight (server time) at the start of the day of `iso`. */
 function startOfDay(iso: string): number {
   const d = new Date(iso);
@@ -212,12 +202,12 @@ export function updateBooking(ctx: AppContext, guestId: number, body: z.infer<ty
     )
     .get(body.instance_id, body.booking_id, guestId) as
     { status: BookingStatus; arrival: string; departure: string } | undefined;
-  if (!current) throw new ApiError(422, UPDATE_MESSAGES.unknown, 'Unknown booking');
+  if (!current) throw new ApiError(422, TEXTS.unknownBooking, 'Unknown booking');
 
   if (body.eta !== undefined) {
-    if (!ETA.test(body.eta)) throw new ApiError(422, UPDATE_MESSAGES.badEta, 'eta must be HH:mm:ss');
+    if (!ETA.test(body.eta)) throw new ApiError(422, TEXTS.badEta, 'eta must be HH:mm:ss');
     if (!ETA_STATUSES.includes(current.status)) {
-      throw new ApiError(422, UPDATE_MESSAGES.etaTooLate, `No arrival time for a booking in status ${current.status}`);
+      throw new ApiError(422, TEXTS.etaTooLate, `No arrival time for a booking in status ${current.status}`);
     }
     ctx.db
       .prepare('UPDATE bookings SET booking_eta = ? WHERE instance_id = ? AND booking_id = ?')
@@ -227,19 +217,19 @@ export function updateBooking(ctx: AppContext, guestId: number, body: z.infer<ty
 
   const target = body.status as string;
   const from = TRANSITIONS.get(target);
-  if (from === undefined) throw new ApiError(422, UPDATE_MESSAGES.badStatus, `Status ${target} cannot be set`);
+  if (from === undefined) throw new ApiError(422, TEXTS.badStatus, `Status ${target} cannot be set`);
   if (current.status !== from) {
     throw new ApiError(
       422,
-      UPDATE_MESSAGES[target as 'Arrived' | 'Departed'],
+      target === 'Arrived' ? TEXTS.cannotCheckIn : TEXTS.cannotCheckOut,
       `Cannot change status from ${current.status} to ${target}`,
     );
   }
   if (target === 'Arrived' && ctx.now() < startOfDay(current.arrival)) {
-    throw new ApiError(422, UPDATE_MESSAGES.tooEarly, `Check-in before the arrival day (${current.arrival})`);
+    throw new ApiError(422, TEXTS.checkInTooEarly, `Check-in before the arrival day (${current.arrival})`);
   }
   if (target === 'Arrived' && ctx.now() >= Date.parse(current.departure)) {
-    throw new ApiError(422, UPDATE_MESSAGES.tooLate, `Check-in after the departure (${current.departure})`);
+    throw new ApiError(422, TEXTS.checkInTooLate, `Check-in after the departure (${current.departure})`);
   }
   if (target === 'Arrived') {
     // The door key follows after the configured delay, as it does with the real lock system.

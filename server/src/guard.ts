@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 
-import { ApiError, errorResponse, MESSAGES } from './http';
+import { TEXTS } from './guest_texts';
+import { ApiError, errorResponse } from './http';
 import { isInProcess } from './limits';
 
 /**
@@ -82,11 +83,11 @@ export function requestGuard(options: GuardOptions): MiddlewareHandler {
     if ((options.loopbackOnly || isDev) && !isInProcess(c) && !isOwnAuthority(hostOf(c), port)) {
       return errorResponse(
         c,
-        new ApiError(421, MESSAGES.notFound, 'This server answers only to its own loopback address and port'),
+        new ApiError(421, TEXTS.notFound, 'This server answers only to its own loopback address and port'),
       );
     }
     if (hasDotSegment(p)) {
-      return errorResponse(c, new ApiError(404, MESSAGES.notFound, `No route for ${c.req.method} ${p}`));
+      return errorResponse(c, new ApiError(404, TEXTS.notFound, `No route for ${c.req.method} ${p}`));
     }
     if (isDev) {
       const origin = c.req.header('origin');
@@ -97,17 +98,13 @@ export function requestGuard(options: GuardOptions): MiddlewareHandler {
       ) {
         return errorResponse(
           c,
-          new ApiError(403, MESSAGES.forbidden, 'The development endpoints answer only to pages of this server'),
+          new ApiError(403, TEXTS.forbidden, 'The development endpoints answer only to pages of this server'),
         );
       }
       if (!SAFE_METHODS.has(c.req.method) && !isJsonType(c.req.header('content-type'))) {
         return errorResponse(
           c,
-          new ApiError(
-            415,
-            MESSAGES.invalid,
-            'Development calls that change state need Content-Type: application/json',
-          ),
+          new ApiError(415, TEXTS.invalid, 'Development calls that change state need Content-Type: application/json'),
         );
       }
     }

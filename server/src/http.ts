@@ -2,6 +2,8 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { type z } from 'zod';
 
+import { languageOf, TEXTS, type GuestText, type Language } from './guest_texts';
+
 /** Largest request body accepted, in bytes. */
 export const MAX_BODY_BYTES = 16 * 1024;
 
@@ -9,7 +11,8 @@ export const MAX_BODY_BYTES = 16 * 1024;
 export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
-    readonly userMessage: string,
+    /** What the guest reads, in the language of the request. */
+    readonly userMessage: GuestText,
     message: string,
     readonly headers: Record<string, string> = {},
     /** Milliseconds the answer is held back (refusals of clients that do not wait). */
@@ -22,27 +25,27 @@ export class ApiError extends Error {
 /** The client went away before its request body had arrived. */
 export class ClientAbort extends ApiError {
   constructor() {
-    super(400, MESSAGES.malformed, 'The request body was cut off');
+    super(400, TEXTS.malformed, 'The request body was cut off');
   }
+}
+
+/** The language of the guest's texts in the answer to `c`, from its Accept-Language. */
+export function guestLanguage(c: Context): Language {
+  return languageOf(c.req.header('accept-language'));
+}
+
+/** `text` in the language of the request, marked as such on the answer. */
+export function inGuestLanguage(c: Context, text: GuestText): string {
+  const language = guestLanguage(c);
+  c.header('Content-Language', language);
+  c.header('Vary', 'Accept-Language', { append: true });
+  return text[language];
 }
 
 export function errorResponse(c: Context, err: ApiError): Response {
   for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
-  return c.json({ userMessage: err.userMessage, message: err.message }, err.status);
+  return c.json({ userMessage: inGuestLanguage(c, err.userMessage), message: err.message }, err.status);
 }
-
-export const MESSAGES = {
-  malformed: 'The request could not be read. Please try again.',
-  invalid: 'The request is not valid. Please check your input and try again.',
-  tooLarge: 'The request is too large.',
-  notFound: 'This address does not exist.',
-  forbidden: 'This request is not allowed.',
-  busy: 'Too many requests. Please try again in a moment.',
-  internal: 'An unexpected error occurred on the server. Please try again later.',
-  unauthorized: 'Your session has expired. Please sign in again.',
-  storageFull: 'The server has no room to save this right now, so nothing was changed. Please try again later.',
-  storageUnavailable: 'The server cannot reach its storage right now, so nothing was changed. Please try again later.',
-} as const;
 
 /**
  * The answer to a failure of the database's storage, or undefined for any other failure. A full
@@ -54,10 +57,10 @@ export function storageFailure(err: unknown): ApiError | undefined {
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
   if (code === 'SQLITE_FULL') {
-    return new ApiError(507, MESSAGES.storageFull, 'The database or its disk is full', { 'Retry-After': '60' });
+    return new ApiError(507, TEXTS.storageFull, 'The database or its disk is full', { 'Retry-After': '60' });
   }
   if (/^SQLITE_(IOERR|BUSY|LOCKED|READONLY|CANTOPEN)/.test(code)) {
-    return new ApiError(503, MESSAGES.storageUnavailable, `The database cannot be written (${code})`, {
+    return new ApiError(503, TEXTS.storageUnavailable, `The database cannot be written (${code})`, {
       'Retry-After': '30',
     });
   }
@@ -80,11 +83,11 @@ export async function readJson<S extends z.ZodType>(c: Context, schema: S): Prom
   try {
     value = JSON.parse(text);
   } catch {
-    throw new ApiError(400, MESSAGES.malformed, 'Request body is not valid JSON');
+    throw new ApiError(400, TEXTS.malformed, 'Request body is not valid JSON');
   }
   const parsed = schema.safeParse(value);
   if (!parsed.success) {
-    throw new ApiError(422, MESSAGES.invalid, describeIssues(parsed.error));
+    throw new ApiError(422, TEXTS.invalid, describeIssues(parsed.error));
   }
   return parsed.data;
 }

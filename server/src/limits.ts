@@ -1,5 +1,8 @@
 import type { Context } from 'hono';
 
+import { TEXTS, waitOf } from './guest_texts';
+import { ApiError } from './http';
+
 /** Refusals in a row after which a client counts as one that ignores Retry-After. */
 export const PERSISTENT = 10;
 
@@ -9,6 +12,22 @@ export const PERSISTENT = 10;
  * connection instead of thousands, and its refusals cost the server a timer rather than its time.
  */
 export const SLOW_REFUSAL_MS = 1000;
+
+/**
+ * The refusal of a call past a limit, `seconds` before it would be taken: 429 (this client's or
+ * network's limit) or 503 (the server's), with Retry-After and the same wait named in its text,
+ * held back for a client that keeps calling while refused.
+ */
+export function limitRefusal(status: 429 | 503, seconds: number, message: string, persistent: boolean): ApiError {
+  const wait = waitOf(seconds);
+  return new ApiError(
+    status,
+    TEXTS.tooManyRequests(wait),
+    message,
+    { 'Retry-After': String(wait.seconds) },
+    persistent ? SLOW_REFUSAL_MS : 0,
+  );
+}
 
 /**
  * Counts calls per key with a token bucket: up to `capacity` calls at once,

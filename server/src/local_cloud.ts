@@ -3,8 +3,9 @@ import { z } from 'zod';
 
 import type { AppContext, AppEnv } from './context';
 import type { Db } from './db';
-import { absoluteMedia, ApiError, MESSAGES, readJson } from './http';
-import { clientAddress, clientKey, networkKey, SLOW_REFUSAL_MS } from './limits';
+import { TEXTS } from './guest_texts';
+import { absoluteMedia, ApiError, readJson } from './http';
+import { clientAddress, clientKey, limitRefusal, networkKey } from './limits';
 
 /**
  * Local stand-ins for the cloud services the app uses: remote configuration,
@@ -23,7 +24,7 @@ export function parseStorePath(raw: string | undefined, kind: 'document' | 'coll
   if (segments.length > 20 || !segments.every((s) => SEGMENT.test(s)) || (segments.length % 2 === 0) !== wantEven) {
     throw new ApiError(
       400,
-      'This address does not exist.',
+      TEXTS.notFound,
       `"path" must be a ${kind} path of segments made of letters, digits, "_" and "-"`,
     );
   }
@@ -101,10 +102,10 @@ const JSON_TYPE = /^application\/json\s*(;|$)/i;
 function checkSinkCall(ctx: AppContext, c: Context): void {
   const origin = c.req.header('origin');
   if ((origin !== undefined && !ctx.isOwnOrigin(origin)) || c.req.header('sec-fetch-site') === 'cross-site') {
-    throw new ApiError(403, MESSAGES.forbidden, 'Analytics and crash reports are taken from pages of this server only');
+    throw new ApiError(403, TEXTS.forbidden, 'Analytics and crash reports are taken from pages of this server only');
   }
   if (!JSON_TYPE.test(c.req.header('content-type') ?? '')) {
-    throw new ApiError(415, MESSAGES.invalid, 'Analytics and crash reports need Content-Type: application/json');
+    throw new ApiError(415, TEXTS.invalid, 'Analytics and crash reports need Content-Type: application/json');
   }
   const address = clientAddress(c);
   const now = ctx.now();
@@ -114,13 +115,7 @@ function checkSinkCall(ctx: AppContext, c: Context): void {
   );
   if (wait > 0) {
     const persistent = ctx.limits.sinkCalls.isPersistent(clientKey(address));
-    throw new ApiError(
-      429,
-      MESSAGES.busy,
-      'Too many analytics or crash-report calls from this client or network',
-      { 'Retry-After': String(wait) },
-      persistent ? SLOW_REFUSAL_MS : 0,
-    );
+    throw limitRefusal(429, wait, 'Too many analytics or crash-report calls from this client or network', persistent);
   }
   // The allowance over all clients is only touched by calls their own limits let through. A call
   // that names its length is counted by it before its body is read, one that does not afterwards.
@@ -132,13 +127,7 @@ function checkSinkCall(ctx: AppContext, c: Context): void {
 
 /** A refusal past the allowance of all clients: only a flood uses it up, so it is answered slowly. */
 function serverBusy(wait: number): ApiError {
-  return new ApiError(
-    503,
-    MESSAGES.busy,
-    'Too many analytics and crash-report calls at the moment',
-    { 'Retry-After': String(wait) },
-    SLOW_REFUSAL_MS,
-  );
+  return limitRefusal(503, wait, 'Too many analytics and crash-report calls at the moment', true);
 }
 
 /** Counts a call's stored bytes against the allowance of all clients, before it is stored. */
@@ -172,7 +161,7 @@ export function registerLocalCloudRoutes(app: Hono<AppEnv>, ctx: AppContext): vo
   app.get('/local/firestore/collection-group', (c) => {
     const id = c.req.query('id') ?? '';
     if (!SEGMENT.test(id)) {
-      throw new ApiError(400, 'This address does not exist.', '"id" must be a collection id');
+      throw new ApiError(400, TEXTS.notFound, '"id" must be a collection id');
     }
     const rows = db
       .prepare('SELECT path, doc_id, data FROM cloud_documents WHERE collection_id = ? ORDER BY path')
@@ -321,7 +310,7 @@ export function registerDocumentDevRoutes(app: Hono<AppEnv>, ctx: AppContext, re
     const raw = c.req.query('path') ?? '';
     const segments = raw.split('/');
     if (segments.length > 20 || !segments.every((s) => SEGMENT.test(s))) {
-      throw new ApiError(400, 'This address does not exist.', '"path" must be made of plain segments');
+      throw new ApiError(400, TEXTS.notFound, '"path" must be made of plain segments');
     }
     const path = segments.join('/');
     const removed = db

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { AppContext, AppEnv } from './context';
-import { ApiError, MESSAGES } from './http';
-import { clientAddress, clientKey, SLOW_REFUSAL_MS } from './limits';
+import { TEXTS } from './guest_texts';
+import { ApiError } from './http';
+import { clientAddress, clientKey, limitRefusal } from './limits';
 
 /**
  * Map tiles for the browser app's building map, drawn here so the map works without internet (the
@@ -145,7 +146,7 @@ export class TileStore {
     await this.listDisk();
     const drawer = this.drawers.reduce((a, b) => (b.pending < a.pending ? b : a));
     if (drawer.pending >= QUEUE_LIMIT / WORKERS) {
-      throw new ApiError(503, MESSAGES.busy, 'Too many map tiles are waiting to be drawn', { 'Retry-After': '1' });
+      throw limitRefusal(503, 1, 'Too many map tiles are waiting to be drawn', false);
     }
     const remove = this.toRemove.splice(0);
     const drawn = await drawer.tile(z, x, y, this.dir, remove);
@@ -186,16 +187,15 @@ export class TileStore {
 export function registerTileRoutes(app: Hono<AppEnv>, ctx: AppContext, store: TileStore): void {
   app.get('/tiles/:z/:x/:file', async (c) => {
     const tile = parseTile(c.req.param('z'), c.req.param('x'), c.req.param('file'));
-    if (!tile) throw new ApiError(404, MESSAGES.notFound, 'No such map tile');
+    if (!tile) throw new ApiError(404, TEXTS.notFound, 'No such map tile');
     const client = clientKey(clientAddress(c));
     const wait = ctx.limits.tiles.take(client, ctx.now());
     if (wait > 0) {
-      throw new ApiError(
+      throw limitRefusal(
         429,
-        MESSAGES.busy,
+        wait,
         'Too many map tiles asked for by this client',
-        { 'Retry-After': String(wait) },
-        ctx.limits.tiles.isPersistent(client) ? SLOW_REFUSAL_MS : 0,
+        ctx.limits.tiles.isPersistent(client),
       );
     }
     const png = await store.get(tile.z, tile.x, tile.y);

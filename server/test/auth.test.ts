@@ -1,4 +1,4 @@
-import { makeServer, type TestServer } from './helpers';
+import { makeServer, type Reply, type TestServer } from './helpers';
 import { SAMPLE_GUEST_PHONE, SECOND_GUEST_PHONE } from '../src/seed';
 
 const PHONE = SAMPLE_GUEST_PHONE;
@@ -124,6 +124,38 @@ describe('start-phone-verification', () => {
     });
     expect(again.status).toBe(429);
     expect((await login(code)).status).toBe(422);
+  });
+
+  test('every code refusal that asks the guest to wait names the wait that Retry-After gives, in both languages', async () => {
+    const ask = (server: TestServer, device: string, language: string) =>
+      server.call('POST', '/api/auth/start-phone-verification', {
+        body: { phone: PHONE, device_uuid: device },
+        headers: { 'Accept-Language': language },
+      });
+    const refusals: Reply[] = [];
+    const code = await s.requestCode();
+    for (let i = 0; i < 5; i++) await login(wrong(code));
+    // This device's code is spent moments after it came; another device is new to the number.
+    for (const language of ['en', 'nb'])
+      refusals.push(await ask(s, DEVICE, language), await ask(s, 'device-2', language));
+    const strict = makeServer({ codeRequestsPerClientHour: 1 });
+    const silent = makeServer({ devMode: false });
+    try {
+      await ask(strict, 'device-3', 'en');
+      for (const language of ['en', 'nb']) refusals.push(await ask(strict, 'device-4', language));
+      for (const language of ['en', 'nb']) refusals.push(await ask(silent, DEVICE, language));
+    } finally {
+      strict.dispose();
+      silent.dispose();
+    }
+    expect(refusals.map((r) => r.status)).toEqual([429, 429, 429, 429, 429, 429, 503, 503]);
+    for (const refusal of refusals) {
+      const named = /(\d+) (second|sekund|minute|minutt)/.exec(refusal.json.userMessage);
+      expect({ text: refusal.json.userMessage, retryAfter: Number(refusal.headers.get('retry-after')) }).toEqual({
+        text: refusal.json.userMessage,
+        retryAfter: Number(named?.[1]) * (named?.[2].startsWith('min') ? 60 : 1),
+      });
+    }
   });
 
   test('the throttle settings are honoured', async () => {

@@ -139,6 +139,8 @@ describe('routing and cross-origin calls', () => {
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe(origin);
       expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      const refused = await s.app.request('http://127.0.0.1:8787/api/bookings', { headers: { Origin: origin } });
+      expect(refused.headers.get('access-control-expose-headers')).toBe('Retry-After');
     },
   );
 
