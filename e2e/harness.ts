@@ -190,6 +190,28 @@ export function expectNoSecrets(app: AppPage, secrets: string[], personal: strin
   if (leaks.length > 0) throw new Error(`Secrets leaked:\n${leaks.join('\n')}`);
 }
 
+/**
+ * Fails when a console line carries the whole device id that a sign-in request of the page sent.
+ * The browser's own line for a mail link handed to the mail app is left out: the feedback e-mail
+ * carries the id for support on purpose.
+ */
+export function expectNoDeviceIdInConsole(app: AppPage): void {
+  const ids = new Set<string>();
+  for (const request of app.requests) {
+    if (!/\/api\/auth\//.test(new URL(request.url).pathname) || !request.postData) continue;
+    try {
+      const id = (JSON.parse(request.postData) as { device_uuid?: unknown }).device_uuid;
+      if (typeof id === 'string' && id.length >= 8) ids.add(id);
+    } catch {
+      // Not a JSON body: it carries no device id.
+    }
+  }
+  const lines = app.consoleLines.filter(
+    (line) => !line.startsWith("Launched external handler for 'mailto:") && [...ids].some((id) => line.includes(id)),
+  );
+  if (lines.length > 0) throw new Error(`The device id in console lines:\n${lines.join('\n')}`);
+}
+
 /** One stack and one browser for the journeys of a test file, started before them and stopped after. */
 export function setUpJourneys(options: StackOptions = {}): {
   readonly stack: Stack;
@@ -264,6 +286,7 @@ export async function runJourney(
     expect(app.consoleErrors.filter((line) => !expected.some((pattern) => pattern.test(line)))).toEqual([]);
     if (!app.page.isClosed()) await expectAccessible(app.page, 'the screen the journey ends on', options.axeExclude);
     if (options.signIn) expectNoSecrets(app, [secrets.code, secrets.token], SAMPLE_PERSONAL_DATA);
+    expectNoDeviceIdInConsole(app);
   } finally {
     await app.close();
   }

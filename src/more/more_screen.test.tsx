@@ -92,6 +92,8 @@ describe('the more screen', () => {
     expect(link).toBe(
       feedbackEmailLink('support@lumora.example', 'Feedback: 4:420', feedbackEmailBody(V200, 'test-device-0001')),
     );
+    // The console line shows the device only by its last characters.
+    expect(log).toHaveBeenCalledWith(`body: ${feedbackEmailBody(V200, '***0001')}`);
     await waitFor(() => expect(localPlatform().analytics.names()).toContain('feedback_email_pressed'));
   });
 

@@ -17,6 +17,7 @@ import { handleException, logError } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
 import type { Booking } from '@/src/shared/model/booking';
+import { deviceIdForConsole } from '@/src/shared/redact';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useScope } from '@/src/shared/scope_react';
 import {
@@ -66,8 +67,9 @@ export function feedbackEmailLink(address: string, subject: string, body: string
 /** Opens the guest's mail app on a feedback message to support; without one, nothing happens. */
 export async function sendFeedback(bookingsState: BookingState): Promise<void> {
   const subject = feedbackSubject(bookingsOf(bookingsState));
-  const body = feedbackEmailBody(await readVersionInfo(), await DeviceIdService.instance.getFormattedId());
-  console.log(`body: ${body}`);
+  const [info, deviceId] = await Promise.all([readVersionInfo(), DeviceIdService.instance.getFormattedId()]);
+  const body = feedbackEmailBody(info, deviceId);
+  console.log(`body: ${feedbackEmailBody(info, deviceIdForConsole(deviceId))}`);
   await openMailLink(
     feedbackEmailLink(buildSettings().supportEmail, subject, body),
     'feedback_email_pressed',

@@ -1,4 +1,4 @@
-import { consoleBody, loggableBody, maskPersonalText, phoneForConsole } from './redact';
+import { consoleBody, deviceIdForConsole, loggableBody, maskPersonalText, phoneForConsole } from './redact';
 
 describe('personal data in diagnostics', () => {
   test.each([
@@ -24,9 +24,10 @@ describe('personal data in diagnostics', () => {
     expect(maskPersonalText(text)).toBe(masked);
   });
 
-  test('a request body: masked for analytics, the number cut to its last digits for the console', () => {
-    const body = { phone: '+4700000001', code: '123456', device_uuid: 'device-1' };
+  test('a request body: masked for analytics, the number and the device cut to their last characters for the console', () => {
+    const body = { phone: '+4700000001', code: '123456', device_uuid: '3f2a9c1e-77b0-4d5e-9a01-5c6d7e8f9a0b' };
     expect(JSON.parse(loggableBody(body))).toEqual({ phone: '***', code: '***', device_uuid: '***' });
-    expect(JSON.parse(consoleBody(body))).toEqual({ phone: '***001', code: '***', device_uuid: 'device-1' });
+    expect(JSON.parse(consoleBody(body))).toEqual({ phone: '***001', code: '***', device_uuid: '***9a0b' });
+    expect(deviceIdForConsole('')).toBe('(none)');
   });
 });

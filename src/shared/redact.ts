@@ -43,6 +43,15 @@ export function phoneForConsole(phone: string | null | undefined): string {
   return `${MASK}${digits.slice(-3)}`;
 }
 
+/**
+ * A device identifier as a console line may show it: only its last four characters. The identifier
+ * is not secret, but whoever has it is served as that device by the sign-in limits.
+ */
+export function deviceIdForConsole(id: string | null | undefined): string {
+  if (!id) return '(none)';
+  return `${MASK}${id.slice(-4)}`;
+}
+
 // An e-mail address, and a telephone number written internationally ("+47 000 00 001", "0047...").
 const EMAIL_PATTERN = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
 const PHONE_PATTERN = /(?:\+|\b00)[0-9](?:[ -]?[0-9]){6,16}/g;
@@ -57,9 +66,13 @@ export function loggableBody(body: Record<string, string>): string {
   return JSON.stringify(maskSecrets(body, [...SECRET_KEYS, ...PERSONAL_KEYS]));
 }
 
-/** The text of a request body as a console line may show it: secrets masked, a phone number by its last digits. */
+/**
+ * The text of a request body as a console line may show it: secrets masked, a phone number and a
+ * device identifier by their last characters.
+ */
 export function consoleBody(body: Record<string, string>): string {
   const shown: Record<string, string> = maskSecrets(body);
   if (typeof shown.phone === 'string') shown.phone = phoneForConsole(shown.phone);
+  if (typeof shown.device_uuid === 'string') shown.device_uuid = deviceIdForConsole(shown.device_uuid);
   return JSON.stringify(shown);
 }
