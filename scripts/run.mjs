@@ -5,7 +5,14 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs a command with inherited output; resolves with its exit code. */
+/** The stop signals a script passes on to the command it runs. */
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * Runs a command with inherited output; resolves with its exit code. While it runs, a stop signal
+ * for this script is passed on to it, and this script goes on until the command has ended, so that
+ * nothing it started is left running.
+ */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
@@ -14,8 +21,14 @@ export function run(command, args, options = {}) {
       ...options,
       env: { ...process.env, ...options.env },
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-    child.on('error', () => resolve(127));
+    const passOn = (signal) => child.kill(signal);
+    for (const signal of STOP_SIGNALS) process.on(signal, passOn);
+    const end = (code) => {
+      for (const signal of STOP_SIGNALS) process.off(signal, passOn);
+      resolve(code);
+    };
+    child.on('exit', (code, signal) => end(code ?? (signal ? 1 : 0)));
+    child.on('error', () => end(127));
   });
 }
 
