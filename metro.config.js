@@ -1,3 +1,4 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,6 +9,26 @@ config.resolver.assetExts.push('wasm');
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const ownFolder = (name) => new RegExp(`^${escape(path.join(__dirname, name))}\\/.*`);
 config.resolver.blockList = ['server', '.data', 'test-results', 'dist', 'dist-android', 'e2e', 'bench'].map(ownFolder);
+// Leaflet's style sheet names three of its pictures by relative address (the layers control's and
+// the default marker's, for its path guess), which the bundler cannot bundle and warns about. The
+// map uses neither, so the bundle takes a copy of the sheet without those three declarations.
+const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
+function leafletCssWithoutPictures() {
+  const sheet = fs.readFileSync(require.resolve(LEAFLET_CSS), 'utf8');
+  const copy = path.join(__dirname, 'node_modules', '.cache', 'lumora', 'leaflet.css');
+  const text = sheet.replace(/\n\s*background-image:\s*url\(images\/[^)]*\);/g, '');
+  if (!fs.existsSync(copy) || fs.readFileSync(copy, 'utf8') !== text) {
+    fs.mkdirSync(path.dirname(copy), { recursive: true });
+    fs.writeFileSync(copy, text);
+  }
+  return copy;
+}
+const leafletCss = leafletCssWithoutPictures();
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === LEAFLET_CSS
+    ? { type: 'sourceFile', filePath: leafletCss }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 // Modules are run when first used rather than all at start-up, so the first screen waits only for
 // the code it draws with.
 const expoTransformOptions = config.transformer.getTransformOptions;
