@@ -48,7 +48,7 @@ describe('reading bookings', () => {
   test('with nothing stored, the local read gives an empty list and writes an empty list', async () => {
     const persist = jest.spyOn(ReferenceDataDao.instance, 'persistToLocalStorage');
     expect(await service.getBookingsFromLocalStorage()).toEqual([]);
-    expect(persist).toHaveBeenCalledWith([]);
+    expect(persist).toHaveBeenCalledWith([], expect.anything());
   });
 
   test('a stay departed a minute ago loses its access data, one departing in a minute keeps it, also in the stored copy', async () => {

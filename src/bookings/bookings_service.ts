@@ -9,11 +9,11 @@
 import { AppAnalytics } from '../app_analytics';
 import { httpClientProvider, type HttpClient, type RequestBody } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
-import { Importance, logError, logErrorNoException, LumoraError } from '../shared/error_handling';
+import { Importance, logError, logErrorNoException, LumoraError, SessionEnded } from '../shared/error_handling';
 import { Booking } from '../shared/model/booking';
 import { type BookingStatus, BookingStatusExtension } from '../shared/model/booking_status';
 import { provider, type Ref } from '../shared/scope';
-import { Session } from '../shared/session';
+import { type GuestSession, Session } from '../shared/session';
 
 export type OnKeyReceived = (bookings: Booking[]) => void;
 export type OnKeyError = (error: LumoraError) => void;
@@ -50,14 +50,17 @@ export const POLL_PERIOD_MS = 10_000;
 export const MAX_POLL_TICKS = 30;
 export const KEY_TIMEOUT_MESSAGE = 'Could not load key, please contact customer service.';
 
-/** Writes a list of bookings to local storage, replacing the stored list; completes when written. */
-export function persistBookings(bookings: readonly Booking[]): Promise<void> {
-  return ReferenceDataDao.instance.persistToLocalStorage(Booking.toListJson(bookings));
+/**
+ * Writes a list of bookings to local storage, replacing the stored list; completes when written.
+ * The list is of `session`: once that has ended (a sign-out), it is not written.
+ */
+export function persistBookings(bookings: readonly Booking[], session: GuestSession = Session.current): Promise<void> {
+  return ReferenceDataDao.instance.persistToLocalStorage(Booking.toListJson(bookings), session);
 }
 
 /** Starts `persistBookings` without waiting; a failed write is reported and goes no further. */
-function persistInBackground(bookings: readonly Booking[]): void {
-  persistBookings(bookings).catch((error: unknown) =>
+function persistInBackground(bookings: readonly Booking[], session: GuestSession): void {
+  persistBookings(bookings, session).catch((error: unknown) =>
     logError(error, error instanceof Error ? error.stack : undefined),
   );
 }
@@ -202,19 +205,24 @@ export class BookingsService implements BookingsServiceApi {
   }
 
   async getBookings(): Promise<Booking[]> {
+    const session = Session.current;
     const bookings = this._cleanKeysOfDepartedBookings(await this._getBookingsFromInternet());
-    persistInBackground(bookings);
+    if (session.ended) throw new SessionEnded();
+    persistInBackground(bookings, session);
     return bookings;
   }
 
   async getBookingsFromLocalStorage(): Promise<Booking[]> {
     console.log('Getting bookings from local storage');
+    const session = Session.current;
     const stored = await ReferenceDataDao.instance.getFromLocalStorage();
+    // What a guest who has signed out meanwhile had stored is for nobody.
+    if (session.ended) throw new SessionEnded();
     // A list read ahead is this same read: its records were made into bookings already.
     const bookings = bookingsOfStored(stored);
     console.log(`Local bookings: ${listText(bookings)} length: ${bookings.length}`);
     const cleaned = this._cleanKeysOfDepartedBookings(bookings);
-    persistInBackground(cleaned);
+    persistInBackground(cleaned, session);
     return cleaned;
   }
 

@@ -92,8 +92,8 @@ export async function settleWrites(): Promise<void> {
 function trackWrites(): void {
   const dao = ReferenceDataDao.instance;
   const persist = dao.persistToLocalStorage.bind(dao);
-  jest.spyOn(dao, 'persistToLocalStorage').mockImplementation((list) => {
-    const written = persist(list);
+  jest.spyOn(dao, 'persistToLocalStorage').mockImplementation((...args) => {
+    const written = persist(...args);
     writes.push(written.catch(() => undefined));
     return written;
   });

@@ -16,7 +16,7 @@ import { httpClientProvider } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { RequestFailure } from '../shared/data/request_failure';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
-import { lumoraErrorFor } from '../shared/error_handling';
+import { lumoraErrorFor, SessionEnded } from '../shared/error_handling';
 import { createTestScope, type TestScope } from '../test_support/app_scope';
 import { localPlatform } from '../test_support/local_platform';
 import { SAMPLE_GUEST, startTestServer, type TestServer } from '../test_support/operator_server';
@@ -96,13 +96,11 @@ describe('sign-in against the operator server', () => {
     expect(await service().getAccessToken()).toBeNull();
   });
 
-  test('a 401 on an authorised call signs the guest out', async () => {
+  test('a 401 on an authorised call signs the guest out before the caller hears of it, and then only that the session ended', async () => {
     await signIn();
     await server.post('/dev/expire-tokens');
-    expect((await rejection(scope.container.read(httpClientProvider).get('/api/bookings'))).response?.statusCode).toBe(
-      401,
-    );
-    await waitFor(() => expect(scope.router.calls).toEqual(['replace /login']));
+    await expect(scope.container.read(httpClientProvider).get('/api/bookings')).rejects.toBeInstanceOf(SessionEnded);
+    expect(scope.router.calls).toEqual(['replace /login']);
     expect(await service().getAccessToken()).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { SecureTokenStore } from '../shared/data/secure_token_store';
 import { logError } from '../shared/error_handling';
 import { phoneForConsole } from '../shared/redact';
 import { provider, type Ref } from '../shared/scope';
-import { Session } from '../shared/session';
+import { ownerOfToken, Session, type SignOutReason } from '../shared/session';
 import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 
 export const DEMO_PHONE = '+990000000009';
@@ -40,10 +40,11 @@ export interface LoginApi {
   getAccessToken(): Promise<string | null>;
   logout(): Promise<void>;
   /**
-   * Signs out because the backend refused the guest; services that can be refused only once per
-   * session leave it out and sign out with `logout`.
+   * Signs out because the backend refused `token` (null: no token was stored), unless that token is
+   * no longer the guest's; `message` is what the backend said. Services that can be refused only
+   * once per session leave it out and sign out with `logout`.
    */
-  signOutUnauthorized?(): Promise<void>;
+  signOutUnauthorized?(token: string | null, message?: string): Promise<void>;
 }
 
 function tokenStore(ref: Ref): Promise<SecureTokenStore> {
@@ -101,6 +102,7 @@ export class LoginService implements LoginApi {
     const store = await tokenStore(this.ref);
     if (phone === DEMO_PHONE && code === DEMO_CODE) {
       await store.write(DEMO_TOKEN);
+      await beginSignedIn(this.ref, DEMO_TOKEN);
       this.signedOut = false;
       void this.preferences.remove(PENDING_PHONE_KEY);
       console.log('Mock mode activated');
@@ -118,6 +120,7 @@ export class LoginService implements LoginApi {
     // Readers see the token at once; the encrypted write finishes in the background.
     void store.write(token).catch(() => undefined);
     void this.preferences.remove(PENDING_PHONE_KEY);
+    await beginSignedIn(this.ref, token);
     await analyticsSlot.get().setUserId(this.deviceUuid);
     await crashReportingSlot.get().setUserId(this.deviceUuid);
   }
@@ -135,31 +138,40 @@ export class LoginService implements LoginApi {
   }
 
   /**
+   * The backend refused `token` (a 401), or a request that needs a token found none (`token`
+   * null). Signs out only when the refused token is still the stored one, or, without a token,
+   * unless the guest has signed out already: a refusal of a request sent before a sign-out (the
+   * earlier guest's token) changes nothing, also after the next guest has signed in.
+   */
+  async signOutUnauthorized(token: string | null, message?: string): Promise<void> {
+    if (this.signingOut) return this.signingOut;
+    const current = await this.getAccessToken();
+    // A refusal of a token that is no longer the guest's (an earlier guest's, sent before that
+    // guest's sign-out) signs nobody out.
+    if (token !== null ? current !== token : this.signedOut && current === null) return;
+    if (this.signingOut) return this.signingOut;
+    return this.signOut({ by: 'backend', message });
+  }
+
+  /**
    * Signs the guest out and ends the whole session. Calls that overlap a sign-out in progress
    * (several refused requests at once, or Log out meanwhile) join it, so the guest is signed out
    * once. Whatever fails on the way is reported, and the guest still ends on the sign-in screen.
    */
   logout(): Promise<void> {
-    this.signingOut ??= this._logout().finally(() => {
+    return this.signOut({ by: 'guest' });
+  }
+
+  private signOut(reason: SignOutReason): Promise<void> {
+    this.signingOut ??= this._logout(reason).finally(() => {
       this.signingOut = null;
     });
     return this.signingOut;
   }
 
-  /**
-   * The backend refused the guest (a 401, or no token for a request that needs one). Signs out,
-   * unless this guest's session has already ended and nobody has signed in since: a refusal of
-   * a request that was sent before the sign-out changes nothing then.
-   */
-  async signOutUnauthorized(): Promise<void> {
-    if (this.signingOut) return this.signingOut;
-    if (this.signedOut && !(await this.getAccessToken())) return;
-    return this.logout();
-  }
-
-  private async _logout(): Promise<void> {
+  private async _logout(reason: SignOutReason): Promise<void> {
     try {
-      await endSignIn(this.ref, [
+      await endSignIn(this.ref, reason, [
         async () => (await tokenStore(this.ref)).remove(),
         () => void this.preferences.remove(PENDING_PHONE_KEY),
         () => ReferenceDataDao.instance.persistToLocalStorage([]),
@@ -177,13 +189,24 @@ export class LoginService implements LoginApi {
 }
 
 /**
- * The common end of every sign-out: `steps` take the token (and what else the service keeps)
- * away, one after another; then the session's end is announced, so card emulation stops and
- * forgets its keys, key polling ends and the guest's bookings and door history are dropped; last,
- * the sign-in screen. A failing step is reported and keeps none of the others, the move to
- * "/login" above all, from happening.
+ * Begins the session of the guest who has just signed in with `token`, and announces it (what an
+ * earlier session left on the device is taken away then).
  */
-async function endSignIn(ref: Ref, steps: (() => Promise<void> | void)[]): Promise<void> {
+async function beginSignedIn(ref: Ref, token: string): Promise<void> {
+  const session = Session.begin(await ownerOfToken(token));
+  await Session.publish(ref, { kind: 'signedIn', session });
+}
+
+/**
+ * The common end of every sign-out. The session ends at once, before anything else: its requests
+ * in flight are cancelled, and what they would bring is dropped. Then `steps` take the token (and
+ * what else the service keeps) away, one after another; then the session's end is announced, so
+ * card emulation stops and forgets its keys, key polling ends, the guest's bookings and door
+ * history are dropped and the session's messages close; last, the sign-in screen. A failing step
+ * is reported and keeps none of the others, the move to "/login" above all, from happening.
+ */
+async function endSignIn(ref: Ref, reason: SignOutReason, steps: (() => Promise<void> | void)[]): Promise<void> {
+  Session.begin(null);
   try {
     for (const step of steps) {
       try {
@@ -193,7 +216,7 @@ async function endSignIn(ref: Ref, steps: (() => Promise<void> | void)[]): Promi
       }
     }
     // Each handler's failure is reported by the signal bus itself.
-    await Session.publish(ref, { kind: 'signedOut' });
+    await Session.publish(ref, { kind: 'signedOut', reason });
   } finally {
     if (!ref.container.disposed) ref.read(lumoraRouterProvider).replace('/login');
   }
@@ -207,6 +230,7 @@ export class LoginServiceMock implements LoginApi {
 
   async login(_code: string): Promise<boolean> {
     await (await tokenStore(this.ref)).write(DEMO_TOKEN);
+    await beginSignedIn(this.ref, DEMO_TOKEN);
     return true;
   }
 
@@ -225,7 +249,9 @@ export class LoginServiceMock implements LoginApi {
    * emulation of the sample keys stops, the sample bookings and their history are dropped).
    */
   logout(): Promise<void> {
-    this.signingOut ??= endSignIn(this.ref, [async () => (await tokenStore(this.ref)).remove()]).finally(() => {
+    this.signingOut ??= endSignIn(this.ref, { by: 'guest' }, [
+      async () => (await tokenStore(this.ref)).remove(),
+    ]).finally(() => {
       this.signingOut = null;
     });
     return this.signingOut;

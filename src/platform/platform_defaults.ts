@@ -12,6 +12,7 @@ import { blobCacheSlot } from './blob_cache';
 import { bluetoothSlot } from './bluetooth';
 import { databaseSlot } from './database';
 import { deviceSlot } from './device';
+import { digestSlot } from './digest';
 import { documentStoreSlot } from './document_store';
 import { firebaseCoreSlot } from './firebase_core';
 import { hapticsSlot } from './haptics';
@@ -50,6 +51,9 @@ export function installPlatformDefaults(): void {
   );
   deviceSlot.setDefault(() =>
     (require('./device/device_impl') as typeof import('./device/device_impl')).createDeviceInfo(),
+  );
+  digestSlot.setDefault(() =>
+    (require('./digest/digest_impl') as typeof import('./digest/digest_impl')).createDigest(),
   );
   documentStoreSlot.setDefault(() =>
     (

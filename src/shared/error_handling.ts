@@ -37,6 +37,17 @@ export class UnauthorizedException extends Error {
   }
 }
 
+/**
+ * The guest's session ended (a sign-out) before the work begun in it was done: a request was
+ * cancelled, or its reply came too late. Nothing of it is reported, shown or acted on.
+ */
+export class SessionEnded extends Error {
+  constructor() {
+    super('The session this was begun in has ended');
+    this.name = 'SessionEnded';
+  }
+}
+
 /** Anything thrown that is not an Error becomes a plain exception carrying its text form. */
 export function wrapThrown(thrown: unknown): Error {
   if (thrown instanceof Error) return thrown;
@@ -104,13 +115,18 @@ export function handleException(
   stack: string | undefined,
   onError: (error: LumoraError) => void,
 ): void {
+  // The work of an ended session is dropped without a word: the next guest may be on screen.
+  if (thrown instanceof SessionEnded) return;
   const error = wrapThrown(thrown);
   const usedStack = stack ?? error.stack ?? currentStack();
   logError(error, usedStack);
   onError(lumoraErrorFor(error));
 }
 
-/** Runs `action`; a failure is reported and given to `onError` once. Never raises. */
+/**
+ * Runs `action`; a failure is reported and given to `onError` once (`SessionEnded` neither).
+ * Never raises.
+ */
 export async function tryAndHandleException(
   action: () => unknown | Promise<unknown>,
   onError: (error: LumoraError) => void,
@@ -129,7 +145,7 @@ function swallow(promise: Promise<unknown>): void {
 
 /** Records a non-fatal report (not under the test runner). Never raises; not waited for. */
 export function logError(thrown: unknown, stack?: string, reason?: string): void {
-  if (!isNotTestEnvironment()) return;
+  if (!isNotTestEnvironment() || thrown instanceof SessionEnded) return;
   try {
     const error = wrapThrown(thrown);
     swallow(crashReportingSlot.get().recordError(error, { stack, reason }));

@@ -1,5 +1,71 @@
+import { digestSlot } from '@/src/platform/digest';
+
 import { logError } from './error_handling';
 import type { Ref } from './scope';
+
+/** What the owner digest is taken over, before the token: an owner is good for nothing else. */
+const OWNER_CONTEXT = 'lumora.session-owner:';
+
+const owners = new Map<string, Promise<string>>();
+
+/**
+ * The owner of what a session with `token` stores: SHA-256 of the token (in hex). Known wherever
+ * the token is, also at a start, and it tells nothing of the token or of the guest.
+ */
+export function ownerOfToken(token: string): Promise<string> {
+  let owner = owners.get(token);
+  if (!owner) {
+    owner = digestSlot
+      .get()
+      .sha256(new TextEncoder().encode(OWNER_CONTEXT + token))
+      .then((bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
+    // Only the latest few tokens are ever asked for; a failure is not kept.
+    if (owners.size > 4) owners.clear();
+    owners.set(token, owner);
+    owner.catch(() => owners.delete(token));
+  }
+  return owner;
+}
+
+/**
+ * One guest's session on this device: from a sign-in (or a start with a stored token) to its
+ * sign-out, when the next one (signed out) begins. Every request, reply and stored record belongs to
+ * the session it was made in; once the session has ended, nothing of it is stored, shown or acted on.
+ */
+export class GuestSession {
+  private static count = 0;
+  /** Tells the session apart in console lines; carries nothing of the guest. */
+  readonly id = ++GuestSession.count;
+  private readonly ending = new AbortController();
+
+  constructor(
+    /**
+     * Whose stored data the session reads and writes: a digest of its access token
+     * (`ownerOfToken`), so that it is known at a start with a stored token and says nothing of the
+     * guest. Null while nobody is signed in: such a session owns nothing stored.
+     */
+    readonly owner: string | null,
+  ) {}
+
+  /** Aborted when the session ends; requests in flight are sent with it and so cancelled then. */
+  get signal(): AbortSignal {
+    return this.ending.signal;
+  }
+
+  get ended(): boolean {
+    return this.ending.signal.aborted;
+  }
+
+  end(): void {
+    if (!this.ended) this.ending.abort();
+  }
+
+  toString(): string {
+    return `GuestSession(${this.id}${this.ended ? ', ended' : ''})`;
+  }
+}
+
+let current = new GuestSession(null);
 
 /**
  * What the layers tell each other about the guest's session, without importing each other. The
@@ -9,10 +75,19 @@ import type { Ref } from './scope';
  * (`session_subscriptions.ts`), and each handler acts in the scope it is given.
  */
 export type SessionSignal =
-  /** The backend answered 401, or a request that needs the access token found none. */
-  | { kind: 'unauthorized' }
-  /** The token is removed and the local copy emptied. */
-  | { kind: 'signedOut' }
+  /**
+   * The backend answered 401 to a request sent with `token` (null: a request that needs the access
+   * token found none). `message` is what the backend said to the guest, when it said something.
+   */
+  | { kind: 'unauthorized'; token: string | null; message?: string }
+  /**
+   * The guest's session has ended: the token is removed and the local copy emptied. With
+   * `elsewhere`, another open copy of the app (a tab) ended it and did that: this one only forgets
+   * what it holds and leaves what is stored alone. `reason` says why, for what the guest is told.
+   */
+  | { kind: 'signedOut'; elsewhere?: boolean; reason?: SignOutReason }
+  /** A guest has signed in: `session` is the new session, its owner the new guest. */
+  | { kind: 'signedIn'; session: GuestSession }
   /** A stay has been checked in at the backend. */
   | { kind: 'checkedIn'; instanceId: string; bookingId: string }
   /**
@@ -20,6 +95,9 @@ export type SessionSignal =
    * list was not known.
    */
   | { kind: 'checkedOut'; instanceId: string; bookingId: string; key: string | undefined };
+
+/** Why a session ended: the guest's Log out, or the backend's refusal of its token (with what it said). */
+export type SignOutReason = { by: 'guest' } | { by: 'backend'; message?: string };
 
 export type SessionHandler<K extends SessionSignal['kind']> = (
   ref: Ref,
@@ -37,6 +115,28 @@ const handlers = new Map<SessionSignal['kind'], AnyHandler[]>();
 let tokenReader: ((ref: Ref) => Promise<string | null>) | undefined;
 
 export const Session = {
+  /** The session in force; requests, replies and stored records are of it. */
+  get current(): GuestSession {
+    return current;
+  },
+
+  /**
+   * Ends the session in force (its requests in flight are cancelled) and begins the next one, of
+   * `owner` (null: signed out). Called at a start, at every sign-in and at every sign-out.
+   */
+  begin(owner: string | null): GuestSession {
+    current.end();
+    current = new GuestSession(owner);
+    return current;
+  },
+
+  /** A new start of the process: a signed-out session, as before any start-up (tests). */
+  resetForTests(): void {
+    current.end();
+    current = new GuestSession(null);
+    owners.clear();
+  },
+
   /** Adds a handler for one kind of signal; returns what removes it again. */
   on<K extends SessionSignal['kind']>(kind: K, handler: SessionHandler<K>): () => void {
     const list = handlers.get(kind) ?? [];

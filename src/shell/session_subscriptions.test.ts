@@ -94,7 +94,7 @@ describe('every sign-out ends the whole session', () => {
     [
       'a refused request',
       'real' as const,
-      (c: ProviderContainer) => Session.publish(refOf(c), { kind: 'unauthorized' }),
+      (c: ProviderContainer) => Session.publish(refOf(c), { kind: 'unauthorized', token: 'token-of-guest-1' }),
     ],
     ['leaving demo mode', 'demo' as const, (c: ProviderContainer) => c.read(loginServiceProvider).logout()],
   ])('%s: emulation, keys, key polling, bookings and history are gone', async (_, mode, signOut) => {
@@ -127,9 +127,12 @@ describe('every sign-out ends the whole session', () => {
   test('two overlapping refusals and a late one sign out once', async () => {
     const { container, router } = await guestAtTheDoor('real');
     const ref = refOf(container);
-    await Promise.all([Session.publish(ref, { kind: 'unauthorized' }), Session.publish(ref, { kind: 'unauthorized' })]);
+    await Promise.all([
+      Session.publish(ref, { kind: 'unauthorized', token: 'token-of-guest-1' }),
+      Session.publish(ref, { kind: 'unauthorized', token: 'token-of-guest-1' }),
+    ]);
     // A reply to a request sent before the sign-out arrives afterwards.
-    await Session.publish(ref, { kind: 'unauthorized' });
+    await Session.publish(ref, { kind: 'unauthorized', token: 'token-of-guest-1' });
     expect(
       localPlatform()
         .analytics.names()

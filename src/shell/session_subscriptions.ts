@@ -6,10 +6,29 @@ import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { bookingsStateNotifierProvider } from '../bookings/bookings_state_notifier';
 import { keyStateNotifierProvider } from '../bookings/key_state_notifier';
 import { loginServiceProvider } from '../login/login_service';
+import { Importance } from '../shared/error_handling';
 import type { Ref } from '../shared/scope';
-import { Session } from '../shared/session';
+import { Session, type SignOutReason } from '../shared/session';
+import { scaffoldMessengerKey } from '../shared/ui/lumora_snackbar';
+import { closeAllLumoraDialogs } from '../shared/ui/show_lumora_dialog';
+import { showLumoraSnackBar } from '../shared/ui/show_lumora_snack_bar';
+
+/** What the guest is told when the backend refused the session without saying anything itself. */
+export const SIGNED_OUT_BY_BACKEND = 'Your session has expired. Please sign in again.';
 
 let subscribed = false;
+
+/**
+ * Closes every snack bar and dialog of the session that ended, so that none of them reaches the
+ * sign-in screen and the next guest; when the backend ended the session, the guest is told why.
+ */
+function closeSessionMessages(reason: SignOutReason | undefined): void {
+  scaffoldMessengerKey.current?.clearSnackBars();
+  closeAllLumoraDialogs();
+  if (reason?.by === 'backend') {
+    showLumoraSnackBar(Importance.info, 'Info', reason.message ?? SIGNED_OUT_BY_BACKEND);
+  }
+}
 
 /**
  * Drops what the scope holds of the guest who signed out: the bookings service with every
@@ -37,17 +56,19 @@ export function subscribeToSession(): void {
   if (subscribed) return;
   subscribed = true;
   Session.readAccessTokenWith((ref) => ref.read(loginServiceProvider).getAccessToken());
-  Session.on('unauthorized', (ref) => {
+  Session.on('unauthorized', (ref, { token, message }) => {
     // A refusal of a request made by a scope that is gone (the app restarted meanwhile) signs nobody out.
     if (ref.container.disposed) return;
     const login = ref.read(loginServiceProvider);
-    return login.signOutUnauthorized ? login.signOutUnauthorized() : login.logout();
+    return login.signOutUnauthorized ? login.signOutUnauthorized(token, message) : login.logout();
   });
   // The keys are forgotten before emulation stops, so that nothing starts it again meanwhile.
   Session.on('signedOut', (ref) => forgetSession(ref));
   Session.on('signedOut', (ref) => stopCardEmulation(ref));
-  Session.on('signedOut', () => forgetDoorHistory());
+  // The history is stored: when another open copy of the app ended the session, it deleted it.
+  Session.on('signedOut', (_ref, { elsewhere }) => (elsewhere ? undefined : forgetDoorHistory()));
   Session.on('signedOut', () => startView.end());
+  Session.on('signedOut', (_ref, { reason }) => closeSessionMessages(reason));
   Session.on('checkedOut', (ref, { key }) => stopCardEmulation(ref, key));
   Session.on('checkedOut', (_ref, { instanceId, bookingId }) => forgetDoorHistory({ instanceId, bookingId }));
   Session.on('checkedIn', (ref, { instanceId, bookingId }) =>

@@ -12,6 +12,7 @@ import { LocalCrashReporting } from '../platform/crash_reporting/local_crash_rep
 import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { databaseSlot } from '../platform/database';
 import { deviceSlot, type DeviceAdapters, type PackageInfo } from '../platform/device';
+import { digestSlot, webCryptoDigest } from '../platform/digest';
 import { documentStoreSlot, MemoryDocumentStore } from '../platform/document_store';
 import { firebaseCoreSlot } from '../platform/firebase_core';
 import { hapticsSlot } from '../platform/haptics';
@@ -40,6 +41,7 @@ import { wifiSlot } from '../platform/wifi';
 import { LocalWifi } from '../platform/wifi/local_wifi';
 import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
+import { Session } from '../shared/session';
 import { setBuildSettings, readBuildSettings } from '../shell/build_settings';
 
 /** Remote configuration held in memory; a test sets values or makes fetches fail. */
@@ -167,9 +169,11 @@ export function installLocalPlatform(): LocalPlatform {
   hapticsSlot.set(platform.haptics);
   databaseSlot.set(platform.database);
   blobCacheSlot.set(platform.blobs);
+  digestSlot.set(webCryptoDigest());
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
   DoorHistoryDao.resetForTests();
+  Session.resetForTests();
   crashReportingSlot.set(platform.crash);
   analyticsSlot.set(platform.analytics);
   remoteConfigSlot.set(platform.remoteConfig);

@@ -3,7 +3,7 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
 
-import { logToCrashlytics, UnauthorizedException } from '../error_handling';
+import { logToCrashlytics, SessionEnded, UnauthorizedException } from '../error_handling';
 import { consoleBody, loggableBody, MASK } from '../redact';
 import { provider, type Ref } from '../scope';
 import { Session } from '../session';
@@ -81,7 +81,7 @@ export class HttpClient {
     if (authorizationNeeded) {
       const token = await Session.accessToken(this.ref);
       if (!token) {
-        await this._logout();
+        await this._logout(null);
         throw new UnauthorizedException();
       }
       headers.Authorization = `Bearer ${token}`;
@@ -89,11 +89,19 @@ export class HttpClient {
     return headers;
   }
 
-  /** Reports that the guest is no longer signed in; the sign-in service signs out. */
-  async _logout(): Promise<void> {
-    await Session.publish(this.ref, { kind: 'unauthorized' });
+  /**
+   * Reports that the backend refused `token` (null: no token was stored); the sign-in service signs
+   * out when it is still the guest's token. Completes when that sign-out has.
+   */
+  async _logout(token: string | null, message?: string): Promise<void> {
+    await Session.publish(this.ref, { kind: 'unauthorized', token, message });
   }
 
+  /**
+   * Sends one request in the session in force. When that session ends before the reply is handed
+   * over (a sign-out), the request is cancelled and the caller gets `SessionEnded` instead of the
+   * reply or the failure: nothing of an ended session is stored, shown or acted on.
+   */
   async _makeRequest(
     method: string,
     endpoint: string,
@@ -102,42 +110,78 @@ export class HttpClient {
   ): Promise<Reply> {
     const upper = method.toUpperCase();
     if (upper !== 'GET' && upper !== 'POST') throw new Error(`Unsupported HTTP method: ${method}`);
-    const headers = await this._getHeaders(authorizationNeeded);
+    const session = Session.current;
+    let headers: Headers;
+    try {
+      headers = await this._getHeaders(authorizationNeeded);
+    } catch (error) {
+      // Without a token the guest was signed out: that ended the request's session.
+      if (session.ended) throw new SessionEnded();
+      throw error;
+    }
     const baseUrl = await Environment.server;
+    if (session.ended) throw new SessionEnded();
     const shownHeaders = headers.Authorization ? { ...headers, Authorization: `Bearer ${MASK}` } : headers;
     console.log(
       `Requesting ${baseUrl}${endpoint}, method: ${upper}, headers: ${JSON.stringify(shownHeaders)}, body: ${consoleBody(body)}`,
     );
+    let reply: Reply;
     try {
       if (!/^https?:\/\/[^/]/i.test(baseUrl)) {
         // Without a base URL (no configuration fetched yet) nothing can be reached.
         throw new RequestFailure(RequestFailureKind.unknown, undefined, 'No backend address is configured');
       }
-      return await send(upper, `${baseUrl}${endpoint}`, headers, upper === 'POST' ? JSON.stringify(body) : undefined);
+      reply = await send(
+        upper,
+        `${baseUrl}${endpoint}`,
+        headers,
+        upper === 'POST' ? JSON.stringify(body) : undefined,
+        session.signal,
+      );
     } catch (error) {
+      if (session.ended) throw new SessionEnded();
       if (!(error instanceof RequestFailure)) throw error;
-      void AppAnalytics.logEvent(`http_client_error_${error.kind}`, { endpoint });
-      const response = error.response;
-      if (response) {
-        void AppAnalytics.logEvent(`http_client_response_${response.statusCode}`, {
-          endpoint,
-          status_code: response.statusCode,
-        });
-        const text = responseTexts.get(error);
-        if (text)
-          void logToCrashlytics(
-            `HTTP response stripped, code: ${response.statusCode}, endpoint: ${endpoint}, body: ${_stripUrls(text)}`,
-          );
-        if (response.statusCode === 401) {
-          console.log('User unauthorized. Logging out.');
-          // Not waited for: the caller gets its failure now. A sign-out that fails is reported by
-          // the signal bus, not dropped.
-          void this._logout();
-        }
-      }
+      await this._reportFailure(error, endpoint, headers.Authorization);
+      // The sign-out that a refusal started ends this session: its failure is then the session's end.
+      if (session.ended) throw new SessionEnded();
       throw error;
     }
+    if (session.ended) throw new SessionEnded();
+    return reply;
   }
+
+  /** The events and the crash log line of a failed request; a 401 signs out (waited for). */
+  private async _reportFailure(error: RequestFailure, endpoint: string, authorization: string | undefined) {
+    void AppAnalytics.logEvent(`http_client_error_${error.kind}`, { endpoint });
+    const response = error.response;
+    if (!response) return;
+    void AppAnalytics.logEvent(`http_client_response_${response.statusCode}`, {
+      endpoint,
+      status_code: response.statusCode,
+    });
+    const text = responseTexts.get(error);
+    if (text)
+      void logToCrashlytics(
+        `HTTP response stripped, code: ${response.statusCode}, endpoint: ${endpoint}, body: ${_stripUrls(text)}`,
+      );
+    if (response.statusCode === 401 && authorization !== undefined) {
+      console.log('User unauthorized. Logging out.');
+      // Waited for, so that the caller hears of the refusal only once the sign-out it caused is done
+      // (and then not at all: the sign-out tells the guest). A sign-out that fails is reported by
+      // the signal bus, not dropped.
+      await this._logout(authorization.slice(BEARER.length), serverMessage(response.data));
+    }
+  }
+}
+
+const BEARER = 'Bearer ';
+
+/** What the backend said to the guest in an error body ("userMessage", else "message"). */
+function serverMessage(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const map = body as Record<string, unknown>;
+  if (typeof map.userMessage === 'string') return map.userMessage;
+  return typeof map.message === 'string' ? map.message : undefined;
 }
 
 /** The raw text of failed replies, kept beside the failure for the crash log. */
@@ -148,8 +192,16 @@ const responseTexts = new WeakMap<RequestFailure, string>();
  * transport cannot see the moment the connection is made); a reply whose body stalls for the
  * receive timeout is a receive timeout.
  */
-async function send(method: 'GET' | 'POST', url: string, headers: Headers, data: string | undefined): Promise<Reply> {
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Headers,
+  data: string | undefined,
+  ended: AbortSignal,
+): Promise<Reply> {
   const controller = new AbortController();
+  const cancel = () => controller.abort();
+  ended.addEventListener('abort', cancel);
   let timedOut: RequestFailureKind | undefined;
   let timer = setTimeout(() => {
     timedOut = RequestFailureKind.connectionTimeout;
@@ -179,6 +231,7 @@ async function send(method: 'GET' | 'POST', url: string, headers: Headers, data:
     throw classify(thrown, timedOut);
   } finally {
     clearTimeout(timer);
+    ended.removeEventListener('abort', cancel);
   }
 }
 

@@ -100,15 +100,27 @@ export class ReferenceDataDao extends LocalDatabase {
   /** The writes in call order: each one's copy is put back before the next takes it away. */
   private writes: Promise<unknown> = Promise.resolve();
 
+  /** Completes once every write asked for so far has ended, however it ended. */
+  async whenWritten(): Promise<void> {
+    await this.writes;
+  }
+
   /**
    * Replaces the stored list; readers see either the old or the new list, never both or none.
-   * When the copy cannot be taken away first, nothing is written and the error is raised.
+   * When the copy cannot be taken away first, nothing is written and the error is raised. A list of
+   * a `session` that has ended by the time its write comes up is not written at all.
    */
-  persistToLocalStorage(list: readonly unknown[]): Promise<void> {
+  persistToLocalStorage(list: readonly unknown[], session?: { readonly ended: boolean }): Promise<void> {
     console.log('Persisting to local storage, length: ' + list.length);
     this.early = undefined;
     this.readAhead = undefined;
-    const write = this.writes.then(() => this.writeStoredList(list));
+    const write = this.writes.then(() => {
+      if (session?.ended) {
+        console.log('Not persisted: the session of this list has ended');
+        return;
+      }
+      return this.writeStoredList(list);
+    });
     this.writes = write.catch(() => undefined);
     return write;
   }

@@ -62,6 +62,13 @@ export function closeLumoraDialog(action: UserAction | null = null): boolean {
   return dialogHostKey.current?.closeTop(action) ?? false;
 }
 
+/** Closes every open dialog, as dismissed (at the end of the guest's session). */
+export function closeAllLumoraDialogs(): void {
+  while (closeLumoraDialog(null)) {
+    // Each round closes the topmost one.
+  }
+}
+
 /** Whether a dialog is open above the screens. */
 export function isLumoraDialogOpen(): boolean {
   return (dialogHostKey.current?.openCount() ?? 0) > 0;

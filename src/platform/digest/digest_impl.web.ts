@@ -1,0 +1,5 @@
+import { type Digest, webCryptoDigest } from './index';
+
+export function createDigest(): Digest {
+  return webCryptoDigest();
+}
