@@ -385,6 +385,10 @@ export const en = {
     languageEnglish: 'English',
     languageNorwegian: 'Norsk',
   },
+  // shell/session_subscriptions.ts: what a sign-out tells the guest (kept English, translated when shown)
+  session: {
+    refused: 'Your session has expired. Please sign in again.',
+  },
 } as const;
 
 /** A catalogue: the shape of the English one, with texts of its own. */

@@ -340,4 +340,7 @@ export const nb: Catalogue = {
     languageEnglish: 'English',
     languageNorwegian: 'Norsk',
   },
+  session: {
+    refused: 'Økten er utløpt. Logg inn igjen.',
+  },
 };
