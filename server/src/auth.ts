@@ -70,16 +70,19 @@ function checkPhone(phone: string): string {
 /**
  * Counts a code request from a device that has not signed in on this number before, registered
  * number or not, against its client address and its network (/24 or /64). Nothing counts over the
- * whole server, so strangers elsewhere cannot use up the requests of a guest's network.
+ * whole server, so strangers elsewhere cannot use up the requests of a guest's network. A device
+ * that has signed in on the number (`knownDevice`) has an allowance of its own on its address, so
+ * that strangers there cannot use it up either.
  */
-function countCodeRequest(ctx: AppContext, client: string, now: number): void {
+function countCodeRequest(ctx: AppContext, client: string, knownDevice: string | undefined, now: number): void {
   const { codeRequestsPerClient, codeRequestsPerNetwork } = ctx.limits;
+  const key = knownDevice === undefined ? clientKey(client) : `${clientKey(client)} ${knownDevice}`;
   const clientWait = Math.max(
-    codeRequestsPerClient.take(clientKey(client), now),
-    codeRequestsPerNetwork.take(networkKey(client), now),
+    codeRequestsPerClient.take(key, now),
+    knownDevice === undefined ? codeRequestsPerNetwork.take(networkKey(client), now) : 0,
   );
   if (clientWait > 0) {
-    const persistent = codeRequestsPerClient.isPersistent(clientKey(client));
+    const persistent = codeRequestsPerClient.isPersistent(key);
     const wait = waitOf(clientWait);
     throw new ApiError(
       429,
@@ -103,28 +106,49 @@ function isKnownDevice(ctx: AppContext, phone: string, device: string, now: numb
   );
 }
 
+/** A sign-in code as stored: only its salted hash, never the code. */
+interface CodeRow {
+  id: number;
+  code_salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: number;
+  closed_at: number | null;
+}
+
+const CODE_COLUMNS = 'v.id, v.code_salt, v.code_hash, v.created_at, v.expires_at, v.failed_attempts, v.closed_at';
+
+function isUsable(row: CodeRow, now: number): boolean {
+  return row.closed_at === null && row.expires_at > now && row.failed_attempts < MAX_CODE_ATTEMPTS;
+}
+
 /**
- * The pending code of this phone number and device when it was sent less than
- * the resend interval ago and can still be used.
+ * The code this device signs in with for this number: the last one it asked for or was given
+ * (a code already on its way to the phone when it asked), whether or not it can still be used.
  */
-function recentPendingCode(ctx: AppContext, phone: string, device: string, now: number): boolean {
-  const row = ctx.db
+function heldCode(ctx: AppContext, phone: string, device: string): CodeRow | undefined {
+  return ctx.db
     .prepare(
-      `SELECT created_at, expires_at, failed_attempts FROM verification_codes
-       WHERE phone = ? AND device_uuid = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
+      `SELECT ${CODE_COLUMNS} FROM code_holders h JOIN verification_codes v ON v.id = h.code_id
+       WHERE v.phone = ? AND h.device_uuid = ? ORDER BY h.joined_at DESC, v.id DESC LIMIT 1`,
     )
-    .get(phone, device) as { created_at: number; expires_at: number; failed_attempts: number } | undefined;
-  return (
-    row !== undefined &&
-    now - row.created_at < ctx.codeIntervalSeconds * 1000 &&
-    row.expires_at > now &&
-    row.failed_attempts < MAX_CODE_ATTEMPTS
-  );
+    .get(phone, device) as CodeRow | undefined;
+}
+
+/** Whether `code` can be used and was sent less than the resend interval ago: asked again at once. */
+function isFresh(ctx: AppContext, code: CodeRow | undefined, now: number): boolean {
+  return code !== undefined && isUsable(code, now) && now - code.created_at < ctx.codeIntervalSeconds * 1000;
 }
 
 function tooMany(seconds: number, reason: string): ApiError {
   const wait = waitOf(seconds);
   return new ApiError(429, TEXTS.codesTooMany(wait), reason, { 'Retry-After': String(wait.seconds) });
+}
+
+function tooSoon(seconds: number, reason: string): ApiError {
+  const wait = waitOf(seconds);
+  return new ApiError(429, TEXTS.codeTooSoon(wait), reason, { 'Retry-After': String(wait.seconds) });
 }
 
 /**
@@ -143,61 +167,72 @@ function checkDeviceThrottle(ctx: AppContext, phone: string, device: string, now
   const latest = times.length > 0 ? times[times.length - 1] : undefined;
   const intervalMs = ctx.codeIntervalSeconds * 1000;
   if (latest !== undefined && now - latest < intervalMs) {
-    const wait = waitOf((latest + intervalMs - now) / 1000);
-    throw new ApiError(429, TEXTS.codeTooSoon(wait), 'A code was sent to this device moments ago', {
-      'Retry-After': String(wait.seconds),
-    });
+    throw tooSoon((latest + intervalMs - now) / 1000, 'A code was sent to this device moments ago');
   }
   if (times.length >= ctx.codesPerHour) {
-    const wait = Math.max(1, Math.ceil((times[times.length - ctx.codesPerHour] + HOUR_MS - now) / 1000));
-    throw tooMany(wait, 'Hourly code limit of this device and phone reached');
+    throw tooMany(
+      (times[times.length - ctx.codesPerHour] + HOUR_MS - now) / 1000,
+      'Hourly code limit of this device and phone reached',
+    );
   }
 }
 
-/** How long codes are kept, for the backoff of networks whose codes are never used. */
-const CODE_HISTORY_MS = 24 * HOUR_MS;
+/** How long codes are kept: the resend steps count the codes of the last hour. */
+const CODE_HISTORY_MS = HOUR_MS;
 
 /**
- * Codes for devices that have never signed in on this phone number share one allowance per
- * number: one code every `newDeviceCodeIntervalSeconds` (15 minutes), however many addresses and
- * devices ask. Strangers can thus make the guest's phone receive at most five texts an hour, and
- * a guest on a new device waits at most that interval for the next code. Devices that have signed
- * in on the number before do not take from this allowance and are not held up by it.
- *
- * A network whose earlier codes for this number went to other devices and were never used to
- * sign in (a stranger's: only the phone's owner reads them) backs off: it waits twice the
- * interval after one such code, four times after two, and so on up to a day. So a stranger who
- * asks the moment each code can be had does not get the next one from the same network, and the
- * guest does.
+ * How many resend intervals a number's next code to a device new to it waits after the one before,
+ * by the codes of the last hour: the first at once, then 1, 2 and 5 intervals (60 s, 2 min, 5 min),
+ * then the longest step (15 minutes) each time.
  */
-function checkNewDeviceSlot(ctx: AppContext, phone: string, device: string, client: string, now: number): void {
-  const intervalMs = ctx.newDeviceCodeIntervalSeconds * 1000;
+const STEP_INTERVALS = [0, 1, 2, 5];
+
+/**
+ * When the number's next code to a device new to it may be sent, given its codes to such devices in
+ * the last hour (oldest first): after the step that follows as many codes, and never more than
+ * `codesPerHour` in any hour.
+ */
+function nextNewDeviceCode(ctx: AppContext, codes: readonly CodeRow[]): number {
+  if (codes.length === 0) return 0;
+  const longestMs = ctx.newDeviceCodeIntervalSeconds * 1000;
+  const intervals = STEP_INTERVALS[codes.length];
+  const stepMs = Math.min(longestMs, intervals === undefined ? longestMs : intervals * ctx.codeIntervalSeconds * 1000);
+  const afterStep = codes[codes.length - 1].created_at + stepMs;
+  const hourFull = codes.length >= ctx.codesPerHour ? codes[codes.length - ctx.codesPerHour].created_at + HOUR_MS : 0;
+  return Math.max(afterStep, hourFull);
+}
+
+/**
+ * Devices that have never signed in on this phone number share its codes: one series per number,
+ * whose resend steps grow with its codes of the last hour (`nextNewDeviceCode`), so strangers can
+ * make the phone receive at most five texts an hour. A device that asks while the number's last
+ * code can still be used and before the next step is given that code instead: it was sent to the
+ * phone moments ago, so the guest has it, and a stranger's request never makes the guest's own
+ * first request wait. Its five tries are shared by every device that holds it. A device that asks
+ * again for the code it holds waits for the next step.
+ */
+function newDeviceCode(ctx: AppContext, phone: string, device: string, now: number): 'send' | 'pending' {
   const codes = ctx.db
     .prepare(
-      `SELECT created_at, device_uuid, client_network, signed_in_at FROM verification_codes
-       WHERE phone = ? AND new_device = 1 AND created_at > ? ORDER BY created_at ASC`,
+      `SELECT ${CODE_COLUMNS} FROM verification_codes v
+       WHERE v.phone = ? AND v.new_device = 1 AND v.created_at > ? ORDER BY v.created_at ASC, v.id ASC`,
     )
-    .all(phone, now - CODE_HISTORY_MS) as {
-    created_at: number;
-    device_uuid: string;
-    client_network: string;
-    signed_in_at: number | null;
-  }[];
-  const latest = codes.length > 0 ? codes[codes.length - 1].created_at : undefined;
-  if (latest !== undefined && now - latest < intervalMs) {
-    throw tooMany(Math.max(1, Math.ceil((latest + intervalMs - now) / 1000)), 'New-device code limit of this phone');
+    .all(phone, now - CODE_HISTORY_MS) as CodeRow[];
+  const last = codes.length > 0 ? codes[codes.length - 1] : undefined;
+  const pending = last !== undefined && isUsable(last, now) ? last : undefined;
+  const holds = pending !== undefined && heldCode(ctx, phone, device)?.id === pending.id;
+  if (holds && isFresh(ctx, pending, now)) return 'pending';
+  const next = nextNewDeviceCode(ctx, codes);
+  if (now >= next) return 'send';
+  if (pending && !holds) {
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO code_holders (code_id, device_uuid, joined_at) VALUES (?, ?, ?)')
+      .run(pending.id, device, now);
+    return 'pending';
   }
-  const network = networkKey(client);
-  const unused = codes.filter(
-    (c) => c.client_network === network && c.device_uuid !== device && c.signed_in_at === null,
-  );
-  if (unused.length > 0) {
-    const backoff = Math.min(CODE_HISTORY_MS, intervalMs * 2 ** unused.length);
-    const until = unused[unused.length - 1].created_at + backoff;
-    if (now < until) {
-      throw tooMany(Math.max(1, Math.ceil((until - now) / 1000)), 'New-device backoff of this network and phone');
-    }
-  }
+  const seconds = (next - now) / 1000;
+  if (pending) throw tooSoon(seconds, 'The code this device holds is recent; the next step has not come');
+  throw tooMany(seconds, 'Resend step or hourly code limit of this phone for new devices');
 }
 
 type StartResult = 'sent' | 'pending';
@@ -219,16 +254,19 @@ async function startPhoneVerification(
   // A device that has signed in on this number before already knows it has a booking: its
   // requests are counted by its own limits only, so strangers on its network cannot hold it up.
   const known = PHONE.test(body.phone.trim()) && isKnownDevice(ctx, body.phone.trim(), device, now);
-  if (!known) countCodeRequest(ctx, client, now);
+  countCodeRequest(ctx, client, known ? device : undefined, now);
   const phone = checkPhone(body.phone);
   const guest = findGuestWithBooking(ctx, phone);
   if (!guest) throw new ApiError(403, TEXTS.noBooking, 'No booking carries this phone number');
 
   ctx.db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - CODE_HISTORY_MS);
-  // Asking again at once (back, then on again) keeps the code already on its way.
-  if (recentPendingCode(ctx, phone, device, now)) return 'pending';
-  checkDeviceThrottle(ctx, phone, device, now);
-  if (!known) checkNewDeviceSlot(ctx, phone, device, client, now);
+  if (known) {
+    // Asking again at once (back, then on again) keeps the code already on its way.
+    if (isFresh(ctx, heldCode(ctx, phone, device), now)) return 'pending';
+    checkDeviceThrottle(ctx, phone, device, now);
+  } else if (newDeviceCode(ctx, phone, device, now) === 'pending') {
+    return 'pending';
+  }
 
   const sms = ctx.sms;
   if (!sms) {
@@ -237,12 +275,17 @@ async function startPhoneVerification(
 
   const code = newSignInCode();
   const salt = crypto.randomBytes(16).toString('hex');
-  // A new code replaces the earlier ones of this phone number on this device; other devices keep theirs.
   const codeId = ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE verification_codes SET closed_at = ? WHERE phone = ? AND device_uuid = ? AND closed_at IS NULL')
-      .run(now, phone, device);
-    return ctx.db
+    // A device that signed in before has codes of its own: a new one replaces its earlier ones. A
+    // code of the shared series stays valid for the other devices that hold it.
+    if (known) {
+      ctx.db
+        .prepare(
+          'UPDATE verification_codes SET closed_at = ? WHERE phone = ? AND device_uuid = ? AND closed_at IS NULL',
+        )
+        .run(now, phone, device);
+    }
+    const id = ctx.db
       .prepare(
         `INSERT INTO verification_codes
            (phone, device_uuid, code_salt, code_hash, created_at, expires_at, client_address, client_network,
@@ -260,6 +303,8 @@ async function startPhoneVerification(
         networkKey(client),
         known ? 0 : 1,
       ).lastInsertRowid;
+    ctx.db.prepare('INSERT INTO code_holders (code_id, device_uuid, joined_at) VALUES (?, ?, ?)').run(id, device, now);
+    return id;
   })();
 
   try {
@@ -273,27 +318,14 @@ async function startPhoneVerification(
   return 'sent';
 }
 
-interface CodeRow {
-  id: number;
-  code_salt: string;
-  code_hash: string;
-  expires_at: number;
-  failed_attempts: number;
-}
-
 function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
   const phone = checkPhone(body.phone);
   if (!/^\d{6}$/.test(body.code)) {
     throw new ApiError(422, TEXTS.badCodeFormat, 'The code must be 6 digits');
   }
   const now = ctx.now();
-  const row = ctx.db
-    .prepare(
-      `SELECT id, code_salt, code_hash, expires_at, failed_attempts FROM verification_codes
-       WHERE phone = ? AND device_uuid = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, body.device_uuid) as CodeRow | undefined;
-  if (!row || row.expires_at <= now || row.failed_attempts >= MAX_CODE_ATTEMPTS) {
+  const row = heldCode(ctx, phone, body.device_uuid);
+  if (!row || !isUsable(row, now)) {
     throw new ApiError(422, TEXTS.codeGone, 'No valid code for this phone number and device');
   }
 

@@ -171,6 +171,21 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX crash_reports_sizes ON crash_reports (id, size);
     `,
   },
+  {
+    version: 6,
+    name: 'devices that hold a sign-in code',
+    sql: `
+      CREATE TABLE code_holders (
+        code_id INTEGER NOT NULL REFERENCES verification_codes(id) ON DELETE CASCADE,
+        device_uuid TEXT NOT NULL,
+        joined_at INTEGER NOT NULL,
+        PRIMARY KEY (code_id, device_uuid)
+      );
+      CREATE INDEX code_holders_by_device ON code_holders (device_uuid, joined_at);
+      INSERT INTO code_holders (code_id, device_uuid, joined_at) SELECT id, device_uuid, created_at FROM verification_codes;
+      CREATE INDEX verification_codes_new_device ON verification_codes (phone, new_device, created_at);
+    `,
+  },
 ];
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {

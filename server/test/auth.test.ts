@@ -57,15 +57,15 @@ describe('start-phone-verification', () => {
     expect(sms.status).toBe(404);
   });
 
-  test('a device new to the number waits for the next new-device code; a signed-in device has its own limits', async () => {
+  test("a device new to the number waits for the next step of the number's codes; a signed-in device has its own limits", async () => {
     expect((await login(await s.requestCode())).status).toBe(200);
-    // Another device, new to this number, waits for the next code of the number's new-device allowance.
+    // Another device, new to this number, waits for the next step: the code before it has been used.
     const waiting = await s.call('POST', '/api/auth/start-phone-verification', {
       body: { phone: PHONE, device_uuid: 'device-2' },
     });
     expect(waiting.status).toBe(429);
-    expect(waiting.headers.get('retry-after')).toBe('900');
-    expect(waiting.json.userMessage).toMatch(/15 minutes/);
+    expect(waiting.headers.get('retry-after')).toBe('60');
+    expect(waiting.json.userMessage).toMatch(/60 seconds/);
     // Another phone number is not held up by this one.
     await expect(s.requestCode(SECOND_GUEST_PHONE)).resolves.toMatch(/^\d{6}$/);
 

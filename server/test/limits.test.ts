@@ -1,4 +1,4 @@
-import { makeServer, type Reply, type TestServer } from './helpers';
+import { makeServer, START, type Reply, type TestServer } from './helpers';
 import { clientKey, RateLimiter, SLOW_REFUSAL_MS } from '../src/limits';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
 import { TRIM_BATCH } from '../src/sink_quota';
@@ -128,45 +128,71 @@ describe('strangers cannot lock a guest out or flood the phone with texts', () =
     expect((await login(s, latest(), GUEST)).status).toBe(200);
   });
 
-  test('a device new to the number is kept waiting 15 minutes at most at a time', async () => {
-    const { s, latest } = countingServer();
-    for (let round = 0; round < 4; round++) {
-      // Strangers take the number's next new-device code the moment it can be had ...
-      for (let i = 0; i < 20; i++) await askCode(s, PHONE, `10.${round}.${i}.1`);
-      s.clock.now += 1000;
-      const waiting = await askCode(s, PHONE, GUEST, 'new-phone');
-      expect(waiting.status).toBe(429);
-      expect(waiting.json.userMessage).toMatch(/Too many codes/);
-      const wait = Number(waiting.headers.get('retry-after'));
-      expect(wait).toBeGreaterThan(0);
-      expect(wait).toBeLessThanOrEqual(15 * 60);
-      s.clock.now += wait * 1000;
+  test('the resend steps of a number grow with its codes of the last hour: 0, 60 s, 2, 5 and 15 minutes', async () => {
+    const { s, texts } = countingServer();
+    // Seconds since the first code, the answer to the device, its Retry-After.
+    const steps: [number, number, string | null][] = [
+      [0, 200, null],
+      [30, 200, null], // asked again at once: the code on its way stays
+      [60, 200, null],
+      [150, 429, '30'],
+      [180, 200, null],
+      [400, 429, '80'],
+      [480, 200, null],
+      [1000, 429, '420'], // 380 s, named "7 minutes"
+      [1380, 200, null],
+      [1500, 429, '2100'], // five codes this hour: the next when the first is an hour old
+      [3600, 200, null],
+    ];
+    for (const [second, status, retryAfter] of steps) {
+      s.clock.now = START + second * 1000;
+      const res = await askCode(s, PHONE, GUEST, 'new-phone');
+      expect({ second, status: res.status, retryAfter: res.headers.get('retry-after') }).toEqual({
+        second,
+        status,
+        retryAfter,
+      });
     }
-    // ... and once they stop, the guest's next try gets a code that signs in.
-    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
-    expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
+    expect(texts).toHaveLength(6);
   });
 
-  test('a stranger who takes each new-device code the moment it can be had gets no second one from its network', async () => {
-    const { s, latest } = countingServer();
-    let n = 0;
-    const stranger = () => askCode(s, PHONE, `10.66.0.${1 + (n % 200)}`, `stranger-${n++}`);
-    expect((await stranger()).status).toBe(200);
-    s.clock.now += 60_000;
-    const waiting = await askCode(s, PHONE, GUEST, 'new-phone');
-    expect(waiting.status).toBe(429);
-    s.clock.now += Number(waiting.headers.get('retry-after')) * 1000;
-    // The stranger asks first, again and again, from addresses of its network ...
-    for (let i = 0; i < 5; i++) expect((await stranger()).status).toBe(429);
-    // ... and the guest gets the code.
-    expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
-    expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
-  });
+  test.each([
+    // When the guest first asks (seconds after the strangers began) and how long the guest then waits at most.
+    [5, 0],
+    [300, 0],
+    [1000, 0],
+    // The fourth code (480 s) runs out 5 minutes before the fifth may be sent: a guest who first asks
+    // then waits for it (280 s, named "5 minutes"). The risk that remains.
+    [1100, 300],
+    [1500, 0],
+  ])(
+    'while strangers ask for the number at every step, a guest whose first request comes %d s in waits %d s',
+    async (arrival, waited) => {
+      const { s, texts, latest } = countingServer();
+      let n = 0;
+      const stranger = () => askCode(s, PHONE, `10.${66 + (n % 50)}.0.1`, `stranger-${n++}`);
+      let answer: Reply | undefined;
+      let next = START + arrival * 1000;
+      for (let second = 0; second < 1800 && answer?.status !== 200; second += 5) {
+        s.clock.now = START + second * 1000;
+        await stranger();
+        if (s.clock.now >= next) {
+          answer = await askCode(s, PHONE, GUEST, 'new-phone');
+          next = s.clock.now + Number(answer.headers.get('retry-after')) * 1000;
+        }
+      }
+      expect(answer?.status).toBe(200);
+      expect((s.clock.now - START) / 1000 - arrival).toBeLessThanOrEqual(waited);
+      // The guest signs in with the code on the phone, whoever's request sent it.
+      expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
+      expect(texts.length).toBeLessThanOrEqual(5);
+    },
+  );
 
-  test('a guest on a new device whose code did not come gets another one from the same device after the interval', async () => {
+  test('a guest on a new device whose code did not come gets another one from the same device after the first step', async () => {
     const { s, texts, latest } = countingServer();
     expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
-    s.clock.now += 15 * 60_000;
+    s.clock.now += 60_000;
     expect((await askCode(s, PHONE, GUEST, 'new-phone')).status).toBe(200);
     expect(texts).toHaveLength(2);
     expect((await login(s, latest(), GUEST, 'new-phone')).status).toBe(200);
