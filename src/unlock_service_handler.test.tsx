@@ -36,6 +36,7 @@ async function show(nfc: boolean) {
     act(() => container.read(bookingsStateNotifierProvider).keyPolled(bookings));
   return { container, outcomes, publish };
 }
+type Shown = Awaited<ReturnType<typeof show>>;
 
 const keyed = (id: string, key: string) =>
   Booking.fromJson(bookingJson({ booking_id: id, salto_access_code: accessData(key) }));
@@ -55,6 +56,40 @@ test('with card emulation the key in use is emulated as it changes, and outcomes
 
   await act(() => lock.holdPhoneToLock('android:success:2'));
   expect(outcomes.map((r) => r.userMessageOnResult)).toEqual(['Door unlocked']);
+});
+
+describe('a list update without the chosen key stops emulation at once', () => {
+  const withoutKey = (id: string, status = 'Arrived') => Booking.fromJson(bookingJson({ booking_id: id, status }));
+
+  test.each([
+    ['its stay left the list', (s: Shown) => s.publish(withoutKey('other'))],
+    ['its stay was checked out', (s: Shown) => s.publish(withoutKey('a', 'Departed'))],
+    ['the guest signed out', (s: Shown) => act(() => s.container.read(hceKeyNotifierProvider).forgetKeys())],
+  ])('%s', async (_case, update) => {
+    const shown = await show(true);
+    const lock = localPlatform().lock;
+    shown.publish(keyed('a', KEY_A));
+    await waitFor(() => expect(lock.emulatedKey).toBe(KEY_A));
+
+    update(shown);
+    await waitFor(() => expect(lock.emulatedKey).toBeNull());
+    expect(lock.calls).toEqual(['start', 'stop']);
+  });
+
+  test("the open details' key goes with its stay, back to the list's key and then to none", async () => {
+    const shown = await show(true);
+    const lock = localPlatform().lock;
+    const a = keyed('a', KEY_A);
+    const b = keyed('b', KEY_B);
+    shown.publish(a, b);
+    act(() => shown.container.read(hceKeyNotifierProvider).setTemporaryKey(new HceKeyData(KEY_B, b.departure)));
+    await waitFor(() => expect(lock.emulatedKey).toBe(KEY_B));
+
+    shown.publish(a);
+    await waitFor(() => expect(lock.emulatedKey).toBe(KEY_A));
+    shown.publish();
+    await waitFor(() => expect(lock.emulatedKey).toBeNull());
+  });
 });
 
 test('with Bluetooth the body is shown and nothing is emulated', async () => {

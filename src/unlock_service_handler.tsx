@@ -47,7 +47,8 @@ interface Props {
 
 /**
  * Wraps the signed-in shell's body and shows it unchanged. With card emulation it starts
- * emulation whenever the key to emulate changes and hands every outcome to `onUnlockOutcome`.
+ * emulation whenever the key to emulate changes, stops it when there is none any more, and hands
+ * every outcome to `onUnlockOutcome`.
  */
 export function UnlockServiceHandler({ children, onUnlockOutcome = logUnlockOutcome }: Props) {
   const service = useScope().read(unlockServiceProvider);
@@ -91,11 +92,19 @@ function EmulationHandler({
     [service, container],
   );
 
+  // The key this handler last had emulated: when the key to emulate becomes none (its stay left
+  // the list or was checked out, or the guest signed out), emulation of that key stops at once.
+  const started = useRef<string | null>(null);
   useEffect(() => {
-    if (keyData === null) return;
-    service
-      .start(keyData.key, keyData.stopTime)
-      .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+    const report = (error: unknown) => logError(error, error instanceof Error ? error.stack : undefined);
+    if (keyData === null) {
+      const previous = started.current;
+      started.current = null;
+      if (previous !== null) service.stop({ key: previous }).catch(report);
+      return;
+    }
+    started.current = keyData.key;
+    service.start(keyData.key, keyData.stopTime).catch(report);
   }, [service, keyData]);
 
   return <>{children}</>;

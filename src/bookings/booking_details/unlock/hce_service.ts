@@ -392,6 +392,9 @@ export class HceKeyNotifier extends StateNotifier<HceKeyData | null> {
     const first = keyed[0];
     // A list without any key (the stays checked out or departed) leaves nothing to emulate.
     this.bookingKey = first ? new HceKeyData(first.key, first.booking.departure) : null;
+    // The key of open details goes with its stay: cancelled, checked out or gone from the list.
+    const temporary = this.temporaryKey;
+    if (temporary !== null && !keyed.some((entry) => entry.key === temporary.key)) this.temporaryKey = null;
     this._publish();
   }
 
