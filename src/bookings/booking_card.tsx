@@ -33,6 +33,7 @@ import {
   type CardAction,
 } from './booking_card_logic';
 import { keyStateNotifierProvider, type KeyState } from './key_state_notifier';
+import { openDoorIntentProvider } from './open_door_intent';
 
 /**
  * Told when a card has opened a booking's details, so that whoever holds the list can hand card
@@ -101,6 +102,7 @@ export function performCardAction(
     startKeyPoll(container, instanceId, bookingId);
     return;
   }
+  if (action === 'unlock') container.read(openDoorIntentProvider).pressed(instanceId, bookingId);
   pushNamed(container.read(lumoraRouterProvider), {
     name: 'bookingDetails',
     params: { instanceId, bookingId, unlockImmediately: action === 'unlock' },

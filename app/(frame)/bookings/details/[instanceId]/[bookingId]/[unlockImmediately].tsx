@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseUnlockImmediately } from '@/src/routing';
+import { useOpenDoorPress } from '@/src/bookings/open_door_intent';
 import { LazyBookingDetails as BookingDetails } from '@/src/shell/lazy_screens';
 
 /** The named route "bookingDetails". */
@@ -10,11 +10,8 @@ export default function BookingDetailsRoute() {
     bookingId: string;
     unlockImmediately: string;
   }>();
-  return (
-    <BookingDetails
-      instanceId={String(instanceId)}
-      bookingId={String(bookingId)}
-      unlockImmediately={parseUnlockImmediately(unlockImmediately)}
-    />
-  );
+  const ids = { instanceId: String(instanceId), bookingId: String(bookingId) };
+  // Only the guest's own press on "Open door" unlocks at once, never the address alone.
+  const press = useOpenDoorPress(ids.instanceId, ids.bookingId, unlockImmediately);
+  return <BookingDetails {...ids} unlockImmediately={press} />;
 }
