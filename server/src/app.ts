@@ -106,11 +106,40 @@ function cacheControlOf(file: string): string {
   return HASHED_FILE.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * What the browser lets the web app do: its own scripts (and the database engine's WebAssembly),
+ * workers and calls only; pictures, films and map tiles also from elsewhere; styles also inline
+ * (react-native-web writes its own); and no page of any site may frame it.
+ */
+export const WEB_APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every file of the web app: its policy, no framing, no guessed types, no paths in referrers. */
+const WEB_APP_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': WEB_APP_CSP,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
 function webApp(webDir: string): MiddlewareHandler {
   let files: MiddlewareHandler | undefined;
   let index: MiddlewareHandler | undefined;
-  const setCacheControl = (file: string, c: Parameters<MiddlewareHandler>[0]) => {
+  const setHeaders = (file: string, c: Parameters<MiddlewareHandler>[0]) => {
     c.header('Cache-Control', cacheControlOf(file));
+    for (const [name, value] of Object.entries(WEB_APP_HEADERS)) c.header(name, value);
   };
   return async (c, next) => {
     const p = c.req.path;
@@ -118,8 +147,8 @@ function webApp(webDir: string): MiddlewareHandler {
       return next();
     }
     if (!fs.existsSync(path.join(webDir, 'index.html'))) return next();
-    files ??= serveStatic({ root: webDir, onFound: setCacheControl });
-    index ??= serveStatic({ path: path.join(webDir, 'index.html'), onFound: setCacheControl });
+    files ??= serveStatic({ root: webDir, onFound: setHeaders });
+    index ??= serveStatic({ path: path.join(webDir, 'index.html'), onFound: setHeaders });
     const served = await files(c, async () => {});
     if (served) return served;
     // Deep links such as /bookings/details/1/2/false are routes of the web app.

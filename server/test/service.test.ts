@@ -50,6 +50,14 @@ describe('request bodies', () => {
   });
 });
 
+/** No page of another site frames the app, and the browser guesses no types. */
+function expectWebAppHeaders(res: Response): void {
+  expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  expect(res.headers.get('x-frame-options')).toBe('DENY');
+  expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+}
+
 describe('over the network', () => {
   test('startServer listens on a free loopback port and serves the backend and the web app', async () => {
     const webDir = tempDir('lumora-web-');
@@ -74,6 +82,7 @@ describe('over the network', () => {
         expect(page.status).toBe(200);
         expect(await page.text()).toContain('<title>Lumora</title>');
         expect(page.headers.get('cache-control')).toBe('no-store');
+        expectWebAppHeaders(page);
       }
       const asset = await fetch(`${server.url}/assets/app.js`);
       expect(await asset.text()).toBe('console.log(1)');
@@ -86,6 +95,7 @@ describe('over the network', () => {
         const hashed = await fetch(server.url + p);
         expect(hashed.status).toBe(200);
         expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+        expectWebAppHeaders(hashed);
       }
       for (const p of ['/api/nothing', '/local/nothing', '/media/nothing.jpg']) {
         const res = await fetch(server.url + p);
