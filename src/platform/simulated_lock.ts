@@ -155,6 +155,8 @@ export interface SimulatedLockHook {
   emulatedKey(): string | null;
   /** Every change of the emulated key since the page loaded, in order: redacted keys, null for a stop. */
   emulatedKeyChanges(): (string | null)[];
+  /** The methods the app called on the lock since the page loaded, in order ("unlock" for each Bluetooth unlock). */
+  calls(): LockMethod[];
   setNextUnlockResult(result: string, options?: { asPlatformError?: boolean }): void;
   /** The answer to every later "unlock" (kept in "lumora.dev.unlock_result"); null goes back to the default. */
   setUnlockResult(result: string | null): void;
@@ -168,6 +170,7 @@ export function installSimulatedLockHook(lock: SimulatedLock): void {
     holdPhoneToLock: (result) => lock.holdPhoneToLock(result),
     emulatedKey: redacted,
     emulatedKeyChanges: () => [...changes],
+    calls: () => [...lock.calls],
     setNextUnlockResult: (result, options) => lock.setNextUnlockResult(result, options),
     setUnlockResult: (result) => lock.setUnlockResult(result),
   };
