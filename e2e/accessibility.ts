@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -50,7 +51,8 @@ export const ZOOMED_VIEWPORT = { width: 206, height: 458 };
 export async function layoutProblems(page: Page): Promise<string[]> {
   // Once per page: the app moves between screens without loading the page again.
   if (!(await page.evaluate('typeof window.__lumoraLayoutProblems === "function"'))) {
-    await page.addScriptTag({ path: path.join(__dirname, 'page_scripts', 'layout_problems.js') });
+    // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
+    await page.evaluate(readFileSync(path.join(__dirname, 'page_scripts', 'layout_problems.js'), 'utf8'));
   }
   const steps = (await page.evaluate('window.__lumoraScrollSteps()')) as number;
   const problems = new Set<string>();
