@@ -9,7 +9,7 @@ import { expoLumoraRouter, lumoraRouterProvider } from '@/src/routing';
 import { httpClientProvider } from '@/src/shared/data/http_client';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { ScopeProvider } from '@/src/shared/scope_react';
-import { forgetSession } from '@/src/shell/session_subscriptions';
+import { Session } from '@/src/shared/session';
 import { createTestScope } from '@/src/test_support/app_scope';
 import { localPlatform } from '@/src/test_support/local_platform';
 
@@ -102,8 +102,8 @@ describe('only the press on "Open door" unlocks at once, never an address', () =
       'a press made before the guest signed out',
       (c: ProviderContainer) => {
         c.read(openDoorIntentProvider).pressed('1', '100');
-        forgetSession({ container: c } as never);
-        return c.read(bookingsStateNotifierProvider).getBookings();
+        Session.begin(null);
+        Session.begin('the next guest');
       },
     ],
   ])('%s opens the details without pressing', async (_case, before) => {

@@ -5,7 +5,6 @@ import { stopCardEmulation } from '../bookings/booking_details/unlock/stop_card_
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { bookingsStateNotifierProvider } from '../bookings/bookings_state_notifier';
 import { keyStateNotifierProvider } from '../bookings/key_state_notifier';
-import { openDoorIntentProvider } from '../bookings/open_door_intent';
 import { loginServiceProvider } from '../login/login_service';
 import { Importance } from '../shared/error_handling';
 import type { Ref } from '../shared/scope';
@@ -34,8 +33,7 @@ function closeSessionMessages(reason: SignOutReason | undefined): void {
 /**
  * Drops what the scope holds of the guest who signed out: the bookings service with every
  * key-poll timer it runs, the bookings list and the key state (the next read makes them afresh,
- * empty), a press on "Open door" not yet taken by the details, and both keys of card emulation,
- * so that nothing of this guest is emulated again.
+ * empty), and both keys of card emulation, so that nothing of this guest is emulated again.
  */
 export function forgetSession(ref: Ref): void {
   const { container } = ref;
@@ -43,7 +41,6 @@ export function forgetSession(ref: Ref): void {
   container.invalidate(bookingsServiceProvider);
   container.invalidate(bookingsStateNotifierProvider);
   container.invalidate(keyStateNotifierProvider);
-  container.invalidate(openDoorIntentProvider);
   if (container.exists(hceKeyNotifierProvider)) container.read(hceKeyNotifierProvider).forgetKeys();
 }
 
