@@ -1,8 +1,8 @@
 import { ResultCode, startActivityAsync } from 'expo-intent-launcher';
-import { Platform } from 'react-native';
 import { BleManager, State, type Subscription } from 'react-native-ble-plx';
 
 import { BLUETOOTH_ENABLE_TIMEOUT_MS, BluetoothEnableError, type BluetoothAdapter } from './index';
+import { androidSdkLevel } from '../device/android_sdk_level';
 
 /** The system's dialog that asks the guest to switch Bluetooth on. */
 export const REQUEST_ENABLE_ACTION = 'android.bluetooth.adapter.action.REQUEST_ENABLE';
@@ -13,10 +13,6 @@ export const REQUEST_ENABLE_ACTION = 'android.bluetooth.adapter.action.REQUEST_E
  * waits. Before that the library switches the adapter on itself.
  */
 export const ENABLE_BY_DIALOG_FROM_SDK = 31;
-
-function sdkLevel(): number {
-  return typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0;
-}
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -37,7 +33,7 @@ export function createBluetoothAdapter(): BluetoothAdapter {
 
     async requestEnable() {
       if ((await ble().state()) === State.PoweredOn) return;
-      const byDialog = sdkLevel() >= ENABLE_BY_DIALOG_FROM_SDK;
+      const byDialog = androidSdkLevel() >= ENABLE_BY_DIALOG_FROM_SDK;
       const transactionId = `lumora-enable-${++requests}`;
       return new Promise<void>((resolve, reject) => {
         let subscription: Subscription | undefined;

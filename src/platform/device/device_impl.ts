@@ -1,13 +1,13 @@
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
 
+import { androidSdkLevel } from './android_sdk_level';
 import type { DeviceAdapters } from './index';
 
 export function createDeviceInfo(): DeviceAdapters {
   return {
     device: {
       getDeviceId: async () => Application.getAndroidId() || null,
-      getSdkLevel: async () => Device.platformApiLevel ?? 0,
+      getSdkLevel: async () => androidSdkLevel(),
     },
     packageInfo: async () => ({
       appName: Application.applicationName ?? 'Lumora',

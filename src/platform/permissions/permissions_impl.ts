@@ -1,6 +1,7 @@
-import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { Linking, PermissionsAndroid, type Permission } from 'react-native';
 
 import type { PermissionStatus, Permissions, RuntimePermission } from './index';
+import { androidSdkLevel } from '../device/android_sdk_level';
 
 const ANDROID_PERMISSIONS: Record<RuntimePermission, Permission> = {
   bluetoothConnect: PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
@@ -11,10 +12,6 @@ const ANDROID_PERMISSIONS: Record<RuntimePermission, Permission> = {
 /** The Bluetooth connect and scan permissions exist from Android 12 (SDK 31) on. */
 const BLUETOOTH_RUNTIME_PERMISSIONS_SDK = 31;
 
-function sdkLevel(): number {
-  return typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0;
-}
-
 /**
  * Android: React Native's permissions API. Before Android 12 the Bluetooth permissions are granted
  * at install time, so they count as granted without asking.
@@ -22,7 +19,7 @@ function sdkLevel(): number {
 export function createPermissions(): Permissions {
   return {
     async request(permission) {
-      if (permission !== 'locationWhenInUse' && sdkLevel() < BLUETOOTH_RUNTIME_PERMISSIONS_SDK) return 'granted';
+      if (permission !== 'locationWhenInUse' && androidSdkLevel() < BLUETOOTH_RUNTIME_PERMISSIONS_SDK) return 'granted';
       const answer = await PermissionsAndroid.request(ANDROID_PERMISSIONS[permission]);
       const statuses: Record<string, PermissionStatus> = {
         [PermissionsAndroid.RESULTS.GRANTED]: 'granted',
@@ -32,7 +29,7 @@ export function createPermissions(): Permissions {
       return statuses[answer] ?? 'denied';
     },
     async check(permission) {
-      if (permission !== 'locationWhenInUse' && sdkLevel() < BLUETOOTH_RUNTIME_PERMISSIONS_SDK) return true;
+      if (permission !== 'locationWhenInUse' && androidSdkLevel() < BLUETOOTH_RUNTIME_PERMISSIONS_SDK) return true;
       return PermissionsAndroid.check(ANDROID_PERMISSIONS[permission]);
     },
     openAppSettings: () => Linking.openSettings(),
