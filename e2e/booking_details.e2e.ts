@@ -172,17 +172,36 @@ test('a missing payment shows the amount in red', async () => {
   });
 });
 
-test('"Connect to Wi-Fi" connects, and says so when the Wi-Fi refuses', async () => {
+interface WifiPhone {
+  __lumoraWifi: { networks(): string[]; ways(): string[]; set(a: string): void };
+  __lumoraLocation: { set(on: boolean): void; settingsOpened(): number };
+  __lumoraPermissions: { requests(): string[] };
+}
+
+test('"Connect to Wi-Fi" on Android 14 asks for location, connects, and says so when the Wi-Fi refuses', async () => {
   await detailsJourney('20005', async (app, page) => {
     await page.getByText('Network: Lumora-Sample-12').waitFor(WAIT);
     await expectDetailsAccessible(page, 'the details of a checked-in stay');
+    // The Wi-Fi library needs the location service on every Android version: the guest is sent to
+    // its settings first.
+    await page.evaluate(() => {
+      localStorage.setItem('lumora.dev.sdk_level', '34');
+      localStorage.setItem('lumora.dev.location', 'off');
+    });
+    await page.getByRole('button', { name: 'Connect to Wi-Fi' }).click();
+    await page.getByText('Enable Location Services').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Go to Settings' }).click();
+    expect(await page.evaluate(() => (globalThis as unknown as WifiPhone).__lumoraLocation.settingsOpened())).toBe(1);
+    await page.evaluate(() => (globalThis as unknown as WifiPhone).__lumoraLocation.set(true));
+
     await page.getByRole('button', { name: 'Connect to Wi-Fi' }).click();
     await page.getByText('Connected to Wi-Fi').waitFor(WAIT);
     expect(
-      await page.evaluate(() =>
-        (globalThis as unknown as { __lumoraWifi: { networks(): string[] } }).__lumoraWifi.networks(),
-      ),
-    ).toEqual(['Lumora-Sample-12']);
+      await page.evaluate(() => {
+        const { __lumoraWifi, __lumoraPermissions } = globalThis as unknown as WifiPhone;
+        return [__lumoraWifi.networks(), __lumoraWifi.ways(), __lumoraPermissions.requests()];
+      }),
+    ).toEqual([['Lumora-Sample-12'], ['suggestion'], ['locationWhenInUse', 'locationWhenInUse']]);
 
     await page.evaluate(() =>
       (globalThis as unknown as { __lumoraWifi: { set(a: string): void } }).__lumoraWifi.set('refuse'),

@@ -44,6 +44,7 @@ import { Gmaps } from './gmaps';
 import { openInMaps } from './open_in_maps';
 import { unlockServiceProvider } from './unlock/ble_unlock_service';
 import { HceService } from './unlock/hce_service';
+import { WifiPrerequisites } from './wifi_prerequisites';
 
 /** False once the component has left the screen: late callbacks then do nothing. */
 function useMounted(): React.RefObject<boolean> {
@@ -370,6 +371,7 @@ export function WifiInformation({
     if (connecting.current) return;
     connecting.current = true;
     try {
+      if (!(await WifiPrerequisites.handleRequirements(null))) return;
       const connected = await wifiSlot
         .get()
         .registerWifiNetwork({ ssid: wifiName, password: wifiPassword, security: 'WPA', hidden: false });

@@ -389,6 +389,14 @@ export const en = {
   session: {
     refused: 'Your session has expired. Please sign in again.',
   },
+  // bookings/booking_details/wifi_prerequisites.ts (what "Connect to Wi-Fi" needs from the phone)
+  wifiAccess: {
+    permissionInSettings:
+      'Connecting to Wi-Fi requires location permission. Please grant it in settings to connect to the Wi-Fi of your apartment.',
+    permissionDenied: 'Connecting to Wi-Fi needs access to your location. Allow it and try again.',
+    locationService:
+      'Connecting to Wi-Fi requires location services. Please enable them in order to connect to the Wi-Fi of your apartment.',
+  },
 } as const;
 
 /** A catalogue: the shape of the English one, with texts of its own. */

@@ -343,4 +343,10 @@ export const nb: Catalogue = {
   session: {
     refused: 'Økten er utløpt. Logg inn igjen.',
   },
+  wifiAccess: {
+    permissionInSettings:
+      'Tilkobling til Wi-Fi krever tilgang til posisjon. Gi tilgangen i innstillingene for å koble til Wi-Fi i leiligheten.',
+    permissionDenied: 'Tilkobling til Wi-Fi trenger tilgang til posisjonen din. Gi tilgang og prøv igjen.',
+    locationService: 'Tilkobling til Wi-Fi krever posisjonstjenester. Slå dem på for å koble til Wi-Fi i leiligheten.',
+  },
 };

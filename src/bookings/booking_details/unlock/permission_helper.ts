@@ -13,6 +13,7 @@ import { t } from '@/src/shared/i18n/i18n';
 import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 
 import { readinessMayHaveChanged } from './readiness_signal';
+import { showLocationServiceDialog, showPermissionsInSettingsDialog } from '../prerequisite_dialogs';
 
 /** Location is needed for Bluetooth scanning up to Android 11 (SDK 30). */
 export const LAST_SDK_NEEDING_LOCATION = 30;
@@ -106,13 +107,9 @@ export const PermissionHelper = {
 
     if (statuses.includes('permanentlyDenied')) {
       void AppAnalytics.logEvent('permissions_permanently_denied');
-      void showLumoraDialog(
+      showPermissionsInSettingsDialog(
         context,
-        Importance.error,
-        t('permissions.requiredTitle'),
         locationRequired ? t('permissions.bluetoothAndLocation') : t('permissions.bluetooth'),
-        t('permissions.goToSettings'),
-        { button1Text: t('permissions.cancel'), onAction2: () => void permissions.openAppSettings().catch(report) },
       );
       return false;
     }
@@ -131,20 +128,9 @@ export const PermissionHelper = {
     }
 
     if (locationRequired) {
-      const location = locationSlot.get();
-      if (!(await location.isLocationServiceEnabled())) {
+      if (!(await locationSlot.get().isLocationServiceEnabled())) {
         console.log('Location service not enabled. Requesting to turn on location service');
-        void showLumoraDialog(
-          context,
-          Importance.warning,
-          t('permissions.locationTitle'),
-          t('permissions.location'),
-          t('permissions.goToSettingsLocation'),
-          {
-            button1Text: t('permissions.cancel'),
-            onAction2: () => void location.openLocationSettings().catch(report),
-          },
-        );
+        showLocationServiceDialog(context, t('permissions.location'));
         return false;
       }
     }
