@@ -99,7 +99,7 @@ module.exports = defineConfig([
   },
   {
     // Jest hoists module factories above the imports; they can only load modules with require.
-    files: ['jest.setup.ts'],
+    files: ['jest.setup.ts', 'jest.android_setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
