@@ -8,6 +8,7 @@ import { localPlatform } from '@/src/test_support/local_platform';
 
 import * as errorHandling from '../error_handling';
 import { UnauthorizedException } from '../error_handling';
+import { chooseLanguage, resetLanguagesForTests } from '../i18n/i18n';
 import { signalFailureReason } from '../session';
 import { _stripUrls, type HttpClient, httpClientProvider, httpTimeouts } from './http_client';
 import { RequestFailure, RequestFailureKind } from './request_failure';
@@ -84,11 +85,12 @@ describe('requests', () => {
     expect(received[0].headers).toMatchObject({
       accept: 'application/json',
       'content-type': 'application/json',
+      'accept-language': 'en',
       authorization: 'Bearer secret-token-123',
     });
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines).toContain(
-      `Requesting ${baseUrl}/api/bookings, method: GET, headers: {"Accept":"application/json","Content-Type":"application/json","Authorization":"Bearer ***"}, body: {}`,
+      `Requesting ${baseUrl}/api/bookings, method: GET, headers: {"Accept":"application/json","Content-Type":"application/json","Accept-Language":"en","Authorization":"Bearer ***"}, body: {}`,
     );
     expect(lines.join('\n')).not.toContain('secret-token-123');
     expect(localPlatform().analytics.events[0]).toMatchObject({
@@ -112,6 +114,19 @@ describe('requests', () => {
     expect(lines).not.toContain('4700000001');
     expect(lines).toContain('"phone":"***001"');
     log.mockRestore();
+  });
+
+  test('every request asks for the language the app shows, which the guest may change at any time', async () => {
+    const { client } = await clientWith('token');
+    try {
+      await chooseLanguage('nb');
+      await client.post('/api/auth/start-phone-verification', { phone: '+4700000001', device_uuid: 'd' }, false);
+      await chooseLanguage('en');
+      await client.get('/api/bookings');
+    } finally {
+      await resetLanguagesForTests();
+    }
+    expect(received.map((r) => r.headers['accept-language'])).toEqual(['nb-NO, nb;q=0.9, no;q=0.8, en;q=0.5', 'en']);
   });
 
   test.each([null, ''])(

@@ -4,6 +4,7 @@ import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
 
 import { logToCrashlytics, SessionEnded, UnauthorizedException } from '../error_handling';
+import { acceptLanguage } from '../i18n/i18n';
 import { consoleBody, loggableBody, MASK } from '../redact';
 import { provider, type Ref } from '../scope';
 import { Session } from '../session';
@@ -77,7 +78,12 @@ export class HttpClient {
   }
 
   async _getHeaders(authorizationNeeded: boolean): Promise<Headers> {
-    const headers: Headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Headers = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      // The backend's texts for the guest in the language the app shows.
+      'Accept-Language': acceptLanguage(),
+    };
     if (authorizationNeeded) {
       const token = await Session.accessToken(this.ref);
       if (!token) {

@@ -145,6 +145,15 @@ export function shownLocaleTag(): string {
   return shownLanguage() === 'nb' ? 'nb-NO' : 'en-GB';
 }
 
+/**
+ * The Accept-Language of requests to the backend: the shown language first, so that the texts the
+ * backend gives the guest (its refusals' "userMessage") are in it; English after Norwegian, for a
+ * backend that speaks no Norwegian.
+ */
+export function acceptLanguage(): string {
+  return shownLanguage() === 'nb' ? 'nb-NO, nb;q=0.9, no;q=0.8, en;q=0.5' : 'en';
+}
+
 async function catalogueOf(language: ShownLanguage): Promise<Catalogue> {
   if (language === 'en') return en;
   // Each of these is a chunk of its own in the browser, fetched the first time it is shown.
