@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from './app_theme';
-import { LoadingKeyProgressIndicator } from './loading_key_progress_indicator';
+import { LoadingKeyProgressIndicator, loadingWordParts } from './loading_key_progress_indicator';
+import { chooseLanguage, resetLanguagesForTests } from '../i18n/i18n';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
@@ -20,5 +21,25 @@ describe('LoadingKeyProgressIndicator', () => {
     render(<LoadingKeyProgressIndicator />);
     expect(styleOf('L')).toMatchObject({ fontSize: 16, color: AppColors.darkGreen });
     expect(screen.getByRole('progressbar', { name: 'LOADING' })).toBeTruthy();
+  });
+
+  test("in Norwegian the catalogue's word is drawn, with the spinner after it, as it has no O", async () => {
+    await chooseLanguage('nb');
+    try {
+      render(<LoadingKeyProgressIndicator text="nøkkel" />);
+      expect(screen.getByRole('progressbar', { name: 'LASTER INN NØKKEL' })).toBeTruthy();
+      expect(screen.getAllByText(/^[A-Z]$/).map((l) => l.props.children)).toEqual([...'LASTERINN']);
+      expect(screen.getByText('NØKKEL')).toBeTruthy();
+    } finally {
+      await resetLanguagesForTests();
+    }
+  });
+
+  test.each([
+    ['LOADING', [['L', null, 'A', 'D', 'I', 'N', 'G']], true],
+    ['LASTER INN', [[...'LASTER'], ['I', 'N', 'N', null]], false],
+    ['CHARGEMENT EN COURS', [[...'CHARGEMENT'], [...'EN'], ['C', null, 'U', 'R', 'S']], true],
+  ])('%j is drawn as %j (the spinner in place of an O: %s)', (word, words, replacesLetter) => {
+    expect(loadingWordParts(word)).toEqual({ words, replacesLetter });
   });
 });

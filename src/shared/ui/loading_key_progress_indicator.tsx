@@ -57,9 +57,35 @@ const SLANTED = [
   { axis: 'slnt', value: -15 },
 ] as const;
 
+/** The spinner's place among the letters. */
+export const SPINNER = null;
+
 /**
- * The word LOADING with a spinning O, while something is fetched. L, A, N and G are italic, D is
- * upright and I is slanted through the font's "slnt" axis.
+ * The shown language's word for loading, split for drawing: its words, each a run of letters that
+ * stays on one line, with the spinner in place of the first O; a text without an O ("LASTER INN")
+ * has the spinner after its last word.
+ */
+export function loadingWordParts(text: string): { words: (string | null)[][]; replacesLetter: boolean } {
+  const words: (string | null)[][] = text
+    .split(' ')
+    .filter((w) => w !== '')
+    .map((w) => [...w]);
+  for (const word of words) {
+    const o = word.findIndex((letter) => letter === 'O' || letter === 'o');
+    if (o >= 0) {
+      word[o] = SPINNER;
+      return { words, replacesLetter: true };
+    }
+  }
+  if (words.length === 0) words.push([]);
+  words[words.length - 1].push(SPINNER);
+  return { words, replacesLetter: false };
+}
+
+/**
+ * The word LOADING (in the shown language) with a spinning O, while something is fetched. Its
+ * letters are italic, D upright; the I's slant comes from the font's "slnt" axis, like the italic.
+ * A longer word goes on over more lines between its words, never inside one.
  */
 export function LoadingKeyProgressIndicator({
   fontSize = 16,
@@ -76,22 +102,46 @@ export function LoadingKeyProgressIndicator({
   const italic = letter(true);
   const upright = letter(false);
   const side = (FONT_METRICS.capHeight / FONT_METRICS.unitsPerEm) * fontSize;
-  const label = text ? t('progress.loadingWordWith', { text: text.toUpperCase() }) : t('progress.loadingWord');
+  const word = t('progress.loadingWord');
+  const label = text ? t('progress.loadingWordWith', { text: text.toUpperCase() }) : word;
+  const { words, replacesLetter } = loadingWordParts(word);
   return (
-    <View style={styles.row} accessible accessibilityRole="progressbar" accessibilityLabel={label}>
-      <Text style={italic}>L</Text>
-      <Spinner side={side} />
-      <Text style={italic}>A</Text>
-      <Text style={upright}>D</Text>
-      <Text style={italic}>I</Text>
-      <Text style={italic}>N</Text>
-      <Text style={italic}>G</Text>
+    <View
+      style={[styles.row, { columnGap: fontSize / 4 }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    >
+      {words.map((letters, w) => (
+        <View key={w} style={styles.word}>
+          {letters.map((l, i) =>
+            l === SPINNER ? (
+              // The turning square's corners stay inside its place: the ring it draws is within the square.
+              <View
+                key={i}
+                style={[
+                  { width: side, height: side, overflow: 'hidden' },
+                  replacesLetter ? null : { marginLeft: side / 2 },
+                ]}
+              >
+                <Spinner side={side} />
+              </View>
+            ) : (
+              <Text key={i} style={l === 'D' ? upright : italic}>
+                {l}
+              </Text>
+            ),
+          )}
+        </View>
+      ))}
       {text ? <Text style={[lumoraTextStyle(400, 16), styles.text, { color }]}>{text.toUpperCase()}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { marginLeft: 8, includeFontPadding: false },
+  // Within the button's row it may grow narrower than its words, which then go on a new line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
+  word: { flexDirection: 'row', alignItems: 'center' },
+  text: { marginLeft: 4, includeFontPadding: false },
 });
