@@ -5,7 +5,13 @@ import {
   phoneNumberOf,
   validateMobileNumber,
 } from './phone_number';
-import { countryTable, findCountry, loadCountryNames, searchCountries } from '../shared/ui/country_table';
+import {
+  countryTable,
+  findCountry,
+  listedCountries,
+  loadCountryNames,
+  searchCountries,
+} from '../shared/ui/country_table';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
 
 describe('number mask', () => {
@@ -131,6 +137,18 @@ describe('country names', () => {
     expect(searchCountries('norw').map((c) => c.code)).toEqual(['NO']);
     expect(findCountry('NO')?.localName).toBe('Norge');
     expect(findCountry('NO')?.name).toBe('Norway');
+  });
+
+  test("the picker lists by the shown language's names in its own order, the English name under each", async () => {
+    await loadCountryNames('nb');
+    const names = (listed: ReturnType<typeof listedCountries>) => listed.map((c) => c.name);
+    const norwegian = listedCountries(countryTable(), 'nb', 'nb-NO');
+    expect(names(norwegian).slice(-3)).toEqual(['Øst-Timor', 'Østerrike', 'Åland']);
+    expect(norwegian.find((c) => c.country.code === 'NO')).toMatchObject({ name: 'Norge', otherName: 'Norway' });
+    expect(norwegian).toHaveLength(countryTable().length);
+    const english = listedCountries(countryTable(), 'en', 'en-GB');
+    expect(names(english).slice(0, 2)).toEqual(['Afghanistan', 'Åland Islands']);
+    expect(english.find((c) => c.country.code === 'NO')).toMatchObject({ name: 'Norway', otherName: 'Norge' });
   });
 
   test('a country found by its code before the table is built is the entry the table then holds', async () => {

@@ -3,9 +3,10 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from './app_theme';
-import { searchCountries, useCountryTable, type Country } from './country_table';
+import { listedCountries, searchCountries, useCountryTable, type Country } from './country_table';
 import { ChevronDownIcon, SearchIcon } from './icons';
-import { useT } from '../i18n/use_texts';
+import { shownLocaleTag } from '../i18n/i18n';
+import { useShownLanguage, useT } from '../i18n/use_texts';
 
 export const PICKER_HEIGHT = 500;
 
@@ -116,7 +117,13 @@ function CountryPicker({
   const [query, setQuery] = useState('');
   const insets = useSafeAreaInsets();
   const table = useCountryTable(language);
-  const countries = useMemo(() => searchCountries(query, table), [query, table]);
+  const shownLanguage = useShownLanguage();
+  // Listed in the shown language's names and order, the names of the other language under them.
+  const listed = useMemo(() => listedCountries(table, shownLanguage, shownLocaleTag()), [table, shownLanguage]);
+  const countries = useMemo(() => {
+    const found = new Set(searchCountries(query, table));
+    return listed.filter((entry) => found.has(entry.country));
+  }, [query, table, listed]);
   return (
     <Modal
       transparent
@@ -152,7 +159,7 @@ function CountryPicker({
           </View>
           <FlatList
             data={countries}
-            keyExtractor={(c) => c.code}
+            keyExtractor={(entry) => entry.country.code}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={20}
             ListEmptyComponent={
@@ -163,15 +170,15 @@ function CountryPicker({
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={item.localName ? `${item.name}, ${item.localName}` : item.name}
+                accessibilityLabel={item.otherName ? `${item.name}, ${item.otherName}` : item.name}
                 style={styles.countryItem}
-                onPress={() => onSelect(item)}
+                onPress={() => onSelect(item.country)}
               >
                 <View style={styles.itemName}>
                   <Text style={AppTheme.bodyBig}>{item.name}</Text>
-                  {item.localName ? <Text style={AppTheme.bodySmallLight}>{item.localName}</Text> : null}
+                  {item.otherName ? <Text style={AppTheme.bodySmallLight}>{item.otherName}</Text> : null}
                 </View>
-                <Text style={AppTheme.bodyBigLight}>{`+${item.callingCode}`}</Text>
+                <Text style={AppTheme.bodyBigLight}>{`+${item.country.callingCode}`}</Text>
               </Pressable>
             )}
           />

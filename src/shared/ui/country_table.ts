@@ -139,6 +139,41 @@ function currentNamesVersion(): number {
   return namesVersion;
 }
 
+/** A country as the picker lists it: its name in the shown language, and its other name under it. */
+export interface ListedCountry {
+  country: Country;
+  name: string;
+  /** The English name under a name in the shown language, or the device language's under an English one. */
+  otherName?: string;
+}
+
+const collators = new Map<string, Intl.Collator>();
+
+/**
+ * The table as the picker lists it. With English shown: by English name, the device language's
+ * name under it. With another language shown (whose names the table holds): by the names of that
+ * language, in its own alphabetical order (`localeTag`: "Åland" after "Østerrike" in Norwegian), the
+ * English name under each.
+ */
+export function listedCountries(
+  all: readonly Country[],
+  shownLanguage: string,
+  localeTag: string,
+): readonly ListedCountry[] {
+  if (shownLanguage === 'en' || localLanguage !== shownLanguage) {
+    return all.map((country) => ({ country, name: country.name, otherName: country.localName }));
+  }
+  let order = collators.get(localeTag);
+  if (!order) collators.set(localeTag, (order = new Intl.Collator(localeTag)));
+  return all
+    .map((country) =>
+      country.localName
+        ? { country, name: country.localName, otherName: country.name }
+        : { country, name: country.name },
+    )
+    .sort((a, b) => order.compare(a.name, b.name));
+}
+
 /** Letters that keep their stroke under Unicode decomposition, with the plain letters typed for them. */
 const PLAIN_LETTERS: Record<string, string> = {
   ø: 'o',
