@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_TOKEN, loginServiceProvider, type LoginApi } from './login_service';
-import { PhoneVerificationScreen, ResendButton, validatePin } from './phone_verification_screen';
+import { CountdownRing, PhoneVerificationScreen, ResendButton, validatePin } from './phone_verification_screen';
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { localPlatform } from '../test_support/local_platform';
 import { renderInScope, snackBars } from '../test_support/render_in_scope';
@@ -132,7 +132,30 @@ describe('ResendButton', () => {
     expect(screen.getByText('Send new code')).toBeTruthy();
   });
 
-  test('a failed resend shows its message, and the button still returns after the wait', async () => {
+  test('a refusal sets the ring to the wait the server asked for, with its message, never to 120 seconds', async () => {
+    const refusal = new RequestFailure(RequestFailureKind.badResponse, {
+      statusCode: 429,
+      data: { userMessage: 'Please try again in 13 minutes.' },
+      retryAfterSeconds: 780,
+    });
+    const { login, calls } = fakeLogin({ resendError: refusal });
+    await renderInScope(<ResendButton />, [loginServiceProvider.overrideWithValue(login)]);
+    await advance(120_000);
+    await act(async () => fireEvent.press(screen.getByText('Send new code')));
+    expect(snackBars(localPlatform().analytics.events).map((s) => s.message)).toEqual([
+      'Please try again in 13 minutes.',
+    ]);
+    expect(screen.getByText('780')).toBeTruthy();
+    await advance(120_000);
+    expect(screen.getByText('660')).toBeTruthy();
+    await advance(659_000);
+    expect(screen.queryByText('Send new code')).toBeNull();
+    await advance(1_000);
+    expect(screen.getByText('Send new code')).toBeTruthy();
+    expect(calls).toEqual(['resend']);
+  });
+
+  test('a resend that fails without a wait from the server (no connection) offers the button again at once', async () => {
     const { login } = fakeLogin({ resendError: new RequestFailure(RequestFailureKind.connectionError) });
     await renderInScope(<ResendButton />, [loginServiceProvider.overrideWithValue(login)]);
     await advance(120_000);
@@ -140,7 +163,14 @@ describe('ResendButton', () => {
     expect(snackBars(localPlatform().analytics.events).map((s) => s.message)).toEqual([
       'Check your internet connection',
     ]);
-    await advance(120_000);
     expect(screen.getByText('Send new code')).toBeTruthy();
+  });
+
+  test('a wait of an hour is shown in whole minutes, which fit in the ring', async () => {
+    await renderInScope(<CountdownRing durationSeconds={3600} />);
+    expect(screen.getByLabelText('60 minutes until a new code can be sent')).toBeTruthy();
+    expect([screen.getByText('60'), screen.getByText('min')]).toBeTruthy();
+    await advance(2_601_000);
+    expect(screen.getByText('999')).toBeTruthy();
   });
 });

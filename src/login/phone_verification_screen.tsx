@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput,
 import { AppAnalytics } from '../app_analytics';
 import { INITIAL_LOCATION, LOGIN_PATH, lumoraRouterProvider } from '../routing';
 import { DEMO_TOKEN, loginServiceProvider } from './login_service';
+import { RequestFailure } from '../shared/data/request_failure';
 import { tryAndHandleException } from '../shared/error_handling';
 import { translateEnglish } from '../shared/i18n/i18n';
 import { useT } from '../shared/i18n/use_texts';
@@ -11,6 +12,7 @@ import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
 import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/ui/buttons';
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
+import { LumoraCircularProgressIndicator } from '../shared/ui/lumora_circular_progress_indicator';
 import { ProgressRing } from '../shared/ui/progress_ring';
 import { showLumoraError } from '../shared/ui/show_lumora_error';
 import { RestartWidget, useRestartContext } from '../shell/app_root';
@@ -150,28 +152,45 @@ function PinInput({
 }
 
 /**
- * The way to a new code: a ring counts down the wait, then "Send new code" fades in. Each resend
- * starts the wait again.
+ * How long the guest waits for "Send new code" after pressing it: the full wait once a new code is
+ * on its way; after a refusal, the wait the server asked for (its Retry-After), or none when it
+ * named none (the server did not say to wait, or was not reached).
+ */
+export function waitAfterResend(failure: unknown): number {
+  if (failure === undefined) return RESEND_WAIT_SECONDS;
+  if (failure instanceof RequestFailure) return failure.response?.retryAfterSeconds ?? 0;
+  return 0;
+}
+
+/**
+ * The way to a new code: a ring counts down the wait, then "Send new code" fades in. A new code
+ * starts the full wait again; a refusal the server's own.
  */
 export function ResendButton() {
   const t = useT();
   const container = useScope();
   const [canResend, setCanResend] = useState(false);
+  const [sending, setSending] = useState(false);
+  // The ring's length; `round` makes a new ring for each wait.
+  const [wait, setWait] = useState({ seconds: RESEND_WAIT_SECONDS, round: 0 });
   const shown = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const initResendButtonState = useCallback(() => {
+  /** Offers the button once `seconds` have passed (the caller shows the ring until then). */
+  const initResendButtonState = useCallback((seconds: number) => {
     if (!shown.current) return;
     if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    if (seconds <= 0) return;
     timer.current = setTimeout(() => {
       timer.current = null;
       if (shown.current) setCanResend(true);
-    }, RESEND_WAIT_SECONDS * 1000);
+    }, seconds * 1000);
   }, []);
 
   useEffect(() => {
     shown.current = true;
-    initResendButtonState();
+    initResendButtonState(RESEND_WAIT_SECONDS);
     return () => {
       shown.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
@@ -179,13 +198,26 @@ export function ResendButton() {
   }, [initResendButtonState]);
 
   const onResendButtonClick = async () => {
+    if (!shown.current || sending) return;
+    setSending(true);
+    let failure: unknown;
+    await tryAndHandleException(
+      () => container.read(loginServiceProvider).resendAuthCode(),
+      (error) => {
+        failure = error.exception;
+        showLumoraError(error);
+      },
+    );
     if (!shown.current) return;
-    setCanResend(false);
-    await tryAndHandleException(() => container.read(loginServiceProvider).resendAuthCode(), showLumoraError);
-    initResendButtonState();
+    const seconds = waitAfterResend(failure);
+    setSending(false);
+    setWait((w) => ({ seconds, round: w.round + 1 }));
+    setCanResend(seconds <= 0);
+    initResendButtonState(seconds);
   };
 
-  if (!canResend) return <CountdownRing durationSeconds={RESEND_WAIT_SECONDS} />;
+  if (sending) return <LumoraCircularProgressIndicator />;
+  if (!canResend) return <CountdownRing key={wait.round} durationSeconds={wait.seconds} />;
   return (
     <FadeIn>
       <SecondaryButtonMobileRound
@@ -207,8 +239,13 @@ function FadeIn({ children }: { children: React.ReactNode }) {
 
 const RING_SIZE = 60;
 const RING_STROKE = 10;
+/** From this many seconds on the ring shows whole minutes: a number of seconds would not fit in it. */
+const MINUTES_FROM = 1000;
 
-/** A ring that counts `durationSeconds` down to 0 from the moment it is shown, with the whole seconds left in its centre. */
+/**
+ * A ring that counts `durationSeconds` down to 0 from the moment it is shown, with the whole seconds
+ * left in its centre (whole minutes, rounded up, for a wait of a thousand seconds or more).
+ */
 export function CountdownRing({ durationSeconds }: { durationSeconds: number }) {
   const t = useT();
   const [remaining, setRemaining] = useState(durationSeconds);
@@ -232,11 +269,16 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
   }, [durationSeconds]);
 
   const done = durationSeconds > 0 ? (durationSeconds - remaining) / durationSeconds : 1;
+  const minutes = remaining >= MINUTES_FROM ? Math.ceil(remaining / 60) : null;
   return (
     <View
       style={styles.ring}
       accessibilityRole="timer"
-      accessibilityLabel={t('verification.secondsLeft', { count: remaining })}
+      accessibilityLabel={
+        minutes === null
+          ? t('verification.secondsLeft', { count: remaining })
+          : t('resend.minutesLeft', { count: minutes })
+      }
     >
       <ProgressRing
         size={RING_SIZE}
@@ -247,7 +289,14 @@ export function CountdownRing({ durationSeconds }: { durationSeconds: number }) 
         fromTop
         style={StyleSheet.absoluteFill}
       />
-      <Text style={AppTheme.bodyBigMedium}>{remaining}</Text>
+      {minutes === null ? (
+        <Text style={AppTheme.bodyBigMedium}>{remaining}</Text>
+      ) : (
+        <>
+          <Text style={styles.minutes}>{minutes}</Text>
+          <Text style={styles.minutesUnit}>{t('resend.minutesUnit')}</Text>
+        </>
+      )}
     </View>
   );
 }
@@ -274,4 +323,6 @@ const styles = StyleSheet.create({
   confirm: { marginTop: 24 },
   resend: { marginTop: 24, alignItems: 'center' },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  minutes: lumoraTextStyle(500, 13),
+  minutesUnit: { ...lumoraTextStyle(300, 10), marginTop: -2 },
 });

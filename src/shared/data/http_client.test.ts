@@ -10,7 +10,7 @@ import * as errorHandling from '../error_handling';
 import { UnauthorizedException } from '../error_handling';
 import { chooseLanguage, resetLanguagesForTests } from '../i18n/i18n';
 import { signalFailureReason } from '../session';
-import { _stripUrls, type HttpClient, httpClientProvider, httpTimeouts } from './http_client';
+import { _stripUrls, type HttpClient, httpClientProvider, httpTimeouts, retryAfterSeconds } from './http_client';
 import { RequestFailure, RequestFailureKind } from './request_failure';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -169,6 +169,32 @@ describe('failures', () => {
     expect(localPlatform().crash.pendingLog).toEqual([
       'HTTP response stripped, code: 500, endpoint: /api/bookings, body: {"message":"see  now"}',
     ]);
+  });
+
+  test('a refusal that asks the app to wait carries the wait of its Retry-After', async () => {
+    handler = (_req, res) => {
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '780' });
+      res.end(JSON.stringify({ userMessage: 'Please try again in 13 minutes.' }));
+    };
+    const { client } = await clientWith('t');
+    const error = await failure(client.post('/api/auth/start-phone-verification', { phone: '+4700000001' }, false));
+    expect(error.response).toEqual({
+      statusCode: 429,
+      data: { userMessage: 'Please try again in 13 minutes.' },
+      retryAfterSeconds: 780,
+    });
+  });
+
+  test.each([
+    ['120', 120],
+    [' 0 ', 0],
+    ['Sun, 03 Jan 2027 16:00:30 GMT', 30],
+    ['Sun, 03 Jan 2027 15:59:00 GMT', 0],
+    ['soon', undefined],
+    ['-5', undefined],
+    [undefined, undefined],
+  ])('Retry-After %j is a wait of %j seconds', (value, seconds) => {
+    expect(retryAfterSeconds(value, Date.parse('2027-01-03T16:00:00Z'))).toBe(seconds);
   });
 
   test('a 401 starts the sign-out and still raises the failure', async () => {

@@ -59,6 +59,19 @@ function parseBody(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
   return text === '' ? undefined : text;
 }
 
+/**
+ * A reply's Retry-After in whole seconds: its number of seconds, or the time until its date;
+ * undefined when it has none or none that can be read.
+ */
+export function retryAfterSeconds(value: unknown, now: number = Date.now()): number | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  // An HTTP date ("Sun, 03 Jan 2027 16:00:30 GMT"); a bare number or word is no date.
+  const at = /\bGMT$/i.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 function rawText(response: Pick<AxiosResponse, 'data'>): string {
   return typeof response.data === 'string' ? response.data : '';
 }
@@ -246,6 +259,8 @@ function classify(thrown: unknown, timedOut: RequestFailureKind | undefined): Re
   if (!(thrown instanceof AxiosError)) return new RequestFailure(RequestFailureKind.unknown, undefined, String(thrown));
   if (thrown.response) {
     const reply: FailedReply = { statusCode: thrown.response.status, data: parseBody(thrown.response) };
+    const wait = retryAfterSeconds(thrown.response.headers?.['retry-after']);
+    if (wait !== undefined) reply.retryAfterSeconds = wait;
     const failure = new RequestFailure(RequestFailureKind.badResponse, reply);
     const text = rawText(thrown.response);
     if (text) responseTexts.set(failure, text);

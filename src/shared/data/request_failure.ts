@@ -21,6 +21,8 @@ export interface FailedReply {
   statusCode: number;
   /** The body, parsed as JSON when the server declared JSON, else its text; undefined when empty. */
   data: unknown;
+  /** How long the server asked the app to wait before asking again (its Retry-After), in seconds. */
+  retryAfterSeconds?: number;
 }
 
 /** The transport failed, or the server answered outside 200 to 299. */

@@ -397,6 +397,12 @@ export const en = {
     locationService:
       'Connecting to Wi-Fi requires location services. Please enable them in order to connect to the Wi-Fi of your apartment.',
   },
+  // login/phone_verification_screen.tsx: the ring of a wait the server asked for, in whole minutes
+  resend: {
+    minutesLeft_one: '{{count}} minute until a new code can be sent',
+    minutesLeft_other: '{{count}} minutes until a new code can be sent',
+    minutesUnit: 'min',
+  },
 } as const;
 
 /** A catalogue: the shape of the English one, with texts of its own. */

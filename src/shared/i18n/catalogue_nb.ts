@@ -349,4 +349,9 @@ export const nb: Catalogue = {
     permissionDenied: 'Tilkobling til Wi-Fi trenger tilgang til posisjonen din. Gi tilgang og prøv igjen.',
     locationService: 'Tilkobling til Wi-Fi krever posisjonstjenester. Slå dem på for å koble til Wi-Fi i leiligheten.',
   },
+  resend: {
+    minutesLeft_one: '{{count}} minutt til du kan få en ny kode',
+    minutesLeft_other: '{{count}} minutter til du kan få en ny kode',
+    minutesUnit: 'min',
+  },
 };

@@ -38,6 +38,7 @@ const SAME_IN_BOTH = new Set([
   '{{days}}, {{hours}}, {{minutes}}',
   '{{street}}, {{city}}',
   '{{text}}\n\n{{siteInfo}}',
+  'min',
 ]);
 
 describe('the Norwegian catalogue matches the English one', () => {
