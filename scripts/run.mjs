@@ -9,9 +9,9 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 /**
- * Runs a command with inherited output; resolves with its exit code. While it runs, a stop signal
- * for this script is passed on to it, and this script goes on until the command has ended, so that
- * nothing it started is left running.
+ * Runs a command with inherited output; resolves with its exit code. A stop signal for this script
+ * while it runs is passed on to it, and once it has ended this script ends by the same signal, so
+ * that nothing it started is left running and no later step starts.
  */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
@@ -21,10 +21,16 @@ export function run(command, args, options = {}) {
       ...options,
       env: { ...process.env, ...options.env },
     });
-    const passOn = (signal) => child.kill(signal);
+    let stopSignal;
+    const passOn = (signal) => {
+      stopSignal = signal;
+      child.kill(signal);
+    };
     for (const signal of STOP_SIGNALS) process.on(signal, passOn);
     const end = (code) => {
       for (const signal of STOP_SIGNALS) process.off(signal, passOn);
+      // Without a handler of its own the signal now ends this script, as it would have at once.
+      if (stopSignal) process.kill(process.pid, stopSignal);
       resolve(code);
     };
     child.on('exit', (code, signal) => end(code ?? (signal ? 1 : 0)));

@@ -14,9 +14,10 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.close(() => { console.log('stopped on ' + signal); process.exit(0); }));
 }`;
 
-// A project script that runs the server the way the start script does.
+// A project script that runs the server the way the start script does, and then a later step.
 const SCRIPT = `import { run } from '${RUN}';
-process.exit(await run(process.execPath, ['-e', ${JSON.stringify(SERVER)}]));`;
+await run(process.execPath, ['-e', ${JSON.stringify(SERVER)}]);
+console.log('the next step');`;
 
 function refusesConnections(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -31,7 +32,7 @@ function refusesConnections(port: number): Promise<boolean> {
 
 describe('a script that runs a server', () => {
   test.each(['SIGINT', 'SIGTERM'] as const)(
-    'passes %s on to it and ends only once the server has closed its port',
+    'passes %s on to it, ends by it once the server has closed its port, and starts no later step',
     async (signal) => {
       const script = spawn(process.execPath, ['--input-type=module', '-e', SCRIPT], {
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -45,13 +46,14 @@ describe('a script that runs a server', () => {
         });
         script.once('exit', () => reject(new Error(`The script ended before its server listened:\n${output}`)));
       });
-      const ended = new Promise<number | null>((resolve) => script.once('exit', (code) => resolve(code)));
+      const ended = new Promise<NodeJS.Signals | null>((resolve) => script.once('exit', (_code, by) => resolve(by)));
 
       try {
         script.kill(signal);
 
-        expect(await ended).toBe(0);
+        expect(await ended).toBe(signal);
         expect(output).toContain(`stopped on ${signal}`);
+        expect(output).not.toContain('the next step');
         expect(await refusesConnections(port)).toBe(true);
       } finally {
         // A server left behind by a failing script is not left running.
