@@ -81,7 +81,7 @@ describe('WebCryptoKeystore', () => {
     );
     expect(await b.decrypt(await a.encrypt(text('shared')))).toEqual(text('shared'));
     expect(keys.keys.size).toBe(1);
-    expect(keys.keys.get('x')?.extractable).toBe(false);
+    expect((keys.keys.get('x') as CryptoKey).extractable).toBe(false);
   });
 
   test.each(['', 'a/b', '../x', 'x'.repeat(65)])('rejects the alias %j', async (alias) => {

@@ -62,6 +62,10 @@ export class AndroidDevice {
   nfcEnabled = true;
   /** The Keystore-backed secure store's entries. */
   readonly secureStore = new Map<string, string>();
+  /** Entries the secure store can no longer decrypt (its Keystore key invalidated, or damaged). */
+  readonly unreadableSecureEntries = new Set<string>();
+  /** True: the secure store refuses every write. */
+  secureStoreWriteFails = false;
   /** Networks the system took: suggestions from Android 10 on, saved networks before. */
   readonly wifiNetworks: { ssid: string; password: string; kind: 'suggestion' | 'connection' }[] = [];
   /** Result strings the lock's native side answers to "unlock", first to last; then `unlockResult`. */
@@ -431,15 +435,21 @@ const SECURE_STORE = {
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
   getValueWithKeyAsync: async (key: string, options: object) => {
     record('ExpoSecureStore', 'getValueWithKeyAsync', [key, options]);
+    if (device.unreadableSecureEntries.has(key)) {
+      throw nativeError('ERR_DECRYPT', `Could not decrypt the value for key '${key}'`);
+    }
     return device.secureStore.get(key) ?? null;
   },
   setValueWithKeyAsync: async (value: string, key: string, options: object) => {
     record('ExpoSecureStore', 'setValueWithKeyAsync', [value, key, options]);
+    if (device.secureStoreWriteFails) throw nativeError('ERR_ENCRYPT', `Could not encrypt the value for key '${key}'`);
     device.secureStore.set(key, value);
+    device.unreadableSecureEntries.delete(key);
   },
   deleteValueWithKeyAsync: async (key: string, options: object) => {
     record('ExpoSecureStore', 'deleteValueWithKeyAsync', [key, options]);
     device.secureStore.delete(key);
+    device.unreadableSecureEntries.delete(key);
   },
   canUseBiometricAuthentication: () => false,
 };
@@ -738,6 +748,16 @@ function answerNfcMock(): void {
   });
 }
 
+/** AsyncStorage's own mock, emptied: the app's storage of a new phone. */
+function emptyAsyncStorageMock(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const storage = require('@react-native-async-storage/async-storage') as {
+    default: { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+  };
+  const mock = storage.default ?? (storage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> });
+  for (const key of Object.keys(mock.__INTERNAL_MOCK_STORAGE__)) delete mock.__INTERNAL_MOCK_STORAGE__[key];
+}
+
 /** expo-crypto's own mock gives no random bytes; the platform's generator fills them. */
 function answerCryptoMock(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -803,4 +823,5 @@ export function resetAndroidNatives(): void {
   answerReactNativeMocks();
   answerNfcMock();
   answerCryptoMock();
+  emptyAsyncStorageMock();
 }

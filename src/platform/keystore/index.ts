@@ -36,6 +36,24 @@ export class DecryptionError extends Error {
   }
 }
 
+/**
+ * The failure of sealed bytes that do not open. With a key that took the place of a key record
+ * that could not be used, nothing sealed before opens, and the message says why.
+ */
+export function decryptionFailure(keyReplaced: boolean, cause: unknown): DecryptionError {
+  return new DecryptionError(
+    keyReplaced
+      ? 'Sealed data does not open with this key: it replaced a key record that could not be used'
+      : 'Sealed data does not open with this key',
+    { cause },
+  );
+}
+
+/** The console line of a key record that could not be used and was replaced (once, at its first use). */
+export function reportReplacedKey(alias: string, reason: string): void {
+  console.log(`Keystore: the key of "${alias}" could not be used (${reason}) and was replaced`);
+}
+
 export function splitSealed(sealed: Uint8Array): { nonce: Uint8Array; body: Uint8Array } {
   if (sealed.length < NONCE_LENGTH + TAG_LENGTH) throw new DecryptionError('Sealed data is too short');
   return { nonce: sealed.subarray(0, NONCE_LENGTH), body: sealed.subarray(NONCE_LENGTH) };
@@ -48,28 +66,54 @@ export function joinSealed(nonce: Uint8Array, body: Uint8Array): Uint8Array {
   return sealed;
 }
 
+/** Whether a stored value is a key this keystore can seal and open with (AES-GCM, both ways). */
+export function isUsableKey(value: unknown): value is CryptoKey {
+  const key = value as Partial<CryptoKey> | null;
+  return (
+    typeof key === 'object' &&
+    key !== null &&
+    key.type === 'secret' &&
+    key.algorithm?.name === 'AES-GCM' &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
+/** What `CryptoKeyStore.add` kept: the key in force, and whether it took the place of an unusable record. */
+export interface KeptKey {
+  key: CryptoKey;
+  replaced: boolean;
+}
+
 /**
- * Keeps WebCrypto keys between runs. `add` keeps `key` under `alias` unless a key is already
- * there, and yields the key that is kept, so two first uses racing each other agree on one key.
+ * Keeps WebCrypto keys between runs. `get` gives the usable key under `alias` (undefined when
+ * there is none, or the record there is no usable key). `add` keeps `key` under `alias` unless a
+ * usable key is already there, and yields the key that is kept, so two first uses racing each
+ * other agree on one key; a record that is no usable key is replaced.
  */
 export interface CryptoKeyStore {
   get(alias: string): Promise<CryptoKey | undefined>;
-  add(alias: string, key: CryptoKey): Promise<CryptoKey>;
+  add(alias: string, key: CryptoKey): Promise<KeptKey>;
 }
 
-/** Keys in a map; with a shared map it behaves like a key storage that survives restarts. */
+/**
+ * Key records in a map; with a shared map it behaves like a key storage that survives restarts.
+ * A test may put any value in the map to play a damaged record.
+ */
 export class MemoryCryptoKeyStore implements CryptoKeyStore {
-  constructor(readonly keys: Map<string, CryptoKey> = new Map()) {}
+  constructor(readonly keys: Map<string, unknown> = new Map()) {}
 
   async get(alias: string): Promise<CryptoKey | undefined> {
-    return this.keys.get(alias);
+    const kept = this.keys.get(alias);
+    return isUsableKey(kept) ? kept : undefined;
   }
 
-  async add(alias: string, key: CryptoKey): Promise<CryptoKey> {
+  async add(alias: string, key: CryptoKey): Promise<KeptKey> {
     const kept = this.keys.get(alias);
-    if (kept) return kept;
+    if (isUsableKey(kept)) return { key: kept, replaced: false };
     this.keys.set(alias, key);
-    return key;
+    return { key, replaced: kept !== undefined };
   }
 }
 
@@ -78,6 +122,8 @@ export class WebCryptoCipher implements AuthenticatedCipher {
   constructor(
     private readonly crypto: Crypto,
     private readonly key: CryptoKey,
+    /** The key took the place of a record that could not be used: nothing sealed before opens. */
+    private readonly keyReplaced = false,
   ) {}
 
   async encrypt(plain: Uint8Array): Promise<Uint8Array> {
@@ -96,14 +142,16 @@ export class WebCryptoCipher implements AuthenticatedCipher {
       );
       return new Uint8Array(plain);
     } catch (error) {
-      throw new DecryptionError('Sealed data does not open with this key', { cause: error });
+      throw decryptionFailure(this.keyReplaced, error);
     }
   }
 }
 
 /**
  * A keystore over WebCrypto: per alias one AES-256-GCM key, generated non-extractable (its bytes
- * never reach JavaScript) and kept as a key object in `keys`.
+ * never reach JavaScript) and kept as a key object in `keys`. A record under the alias that is no
+ * usable key is replaced by a new key (once, with a console line): what it sealed is lost, and the
+ * readers, which cannot open it, report that and go on without it.
  */
 export class WebCryptoKeystore implements Keystore {
   private readonly ciphers = new Map<string, Promise<AuthenticatedCipher>>();
@@ -132,12 +180,12 @@ export class WebCryptoKeystore implements Keystore {
   private async open(alias: string): Promise<AuthenticatedCipher> {
     const crypto = this.crypto;
     if (!crypto?.subtle) throw new Error('WebCrypto is not available (it needs a secure context)');
-    let key = await this.keys.get(alias);
-    if (!key) {
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      key = await this.keys.add(alias, made);
-    }
-    return new WebCryptoCipher(crypto, key);
+    const key = await this.keys.get(alias);
+    if (key) return new WebCryptoCipher(crypto, key);
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const kept = await this.keys.add(alias, made);
+    if (kept.replaced) reportReplacedKey(alias, 'its record is no key of this keystore');
+    return new WebCryptoCipher(crypto, kept.key, kept.replaced);
   }
 }
 

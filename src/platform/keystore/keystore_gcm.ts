@@ -1,6 +1,6 @@
 import { gcm } from '@noble/ciphers/aes.js';
 
-import { type AuthenticatedCipher, DecryptionError, joinSealed, NONCE_LENGTH, splitSealed } from './index';
+import { type AuthenticatedCipher, decryptionFailure, joinSealed, NONCE_LENGTH, splitSealed } from './index';
 
 export type RandomSource = (length: number) => Promise<Uint8Array>;
 
@@ -12,6 +12,8 @@ export class GcmCipher implements AuthenticatedCipher {
   constructor(
     private readonly key: Uint8Array,
     private readonly random: RandomSource,
+    /** The key took the place of a key record that could not be used: nothing sealed before opens. */
+    private readonly keyReplaced = false,
   ) {
     if (key.length !== 32) throw new Error('An AES-256 key has 32 bytes');
   }
@@ -27,7 +29,7 @@ export class GcmCipher implements AuthenticatedCipher {
     try {
       return gcm(this.key, nonce).decrypt(body);
     } catch (error) {
-      throw new DecryptionError('Sealed data does not open with this key', { cause: error });
+      throw decryptionFailure(this.keyReplaced, error);
     }
   }
 }

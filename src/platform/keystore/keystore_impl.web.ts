@@ -1,5 +1,12 @@
 import { indexedDbOpener, request } from '../indexed_db';
-import { type CryptoKeyStore, type Keystore, MemoryCryptoKeyStore, WebCryptoKeystore } from './index';
+import {
+  type CryptoKeyStore,
+  isUsableKey,
+  type Keystore,
+  type KeptKey,
+  MemoryCryptoKeyStore,
+  WebCryptoKeystore,
+} from './index';
 
 const DATABASE = 'lumora_keystore';
 const STORE = 'keys';
@@ -14,20 +21,18 @@ class IndexedDbKeyStore implements CryptoKeyStore {
   async get(alias: string): Promise<CryptoKey | undefined> {
     const db = await this.open();
     const value = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(alias));
-    return value instanceof CryptoKey ? value : undefined;
+    return isUsableKey(value) ? value : undefined;
   }
 
-  async add(alias: string, key: CryptoKey): Promise<CryptoKey> {
+  async add(alias: string, key: CryptoKey): Promise<KeptKey> {
     const db = await this.open();
-    try {
-      // `add` fails when the alias is taken, so another tab's key made at the same time wins.
-      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, alias));
-      return key;
-    } catch (error) {
-      const kept = await this.get(alias);
-      if (kept) return kept;
-      throw error;
-    }
+    // One transaction, so that a usable key another tab kept meanwhile wins; a record that is no
+    // usable key (damaged, or written by something else) is replaced.
+    const store = db.transaction(STORE, 'readwrite').objectStore(STORE);
+    const kept: unknown = await request(store.get(alias));
+    if (isUsableKey(kept)) return { key: kept, replaced: false };
+    await request(store.put(key, alias));
+    return { key, replaced: kept !== undefined };
   }
 }
 

@@ -85,16 +85,30 @@ describe('SecureTokenStore', () => {
     ['a token in the clear', () => localPlatform().preferences.stored.set(ACCESS_TOKEN_KEY, TOKEN)],
     ['a value that is not base64', () => localPlatform().preferences.stored.set(ACCESS_TOKEN_KEY, 'enc:v1:%%%')],
     ['a lost key', () => localPlatform().keys.keys.clear()],
-  ])('%s reads as absent and is reported, without the token', async (_case, damage) => {
+    ['a key record that is no key', () => localPlatform().keys.keys.set('access_token', { kty: 'oct' })],
+  ])('%s reads as absent and is reported once, without the token', async (_case, damage) => {
     await (await start()).store.write(TOKEN);
     damage();
     const logError = jest.spyOn(errorHandling, 'logError');
-    const { store } = await restart();
-    expect(store.read()).toBeNull();
+    expect((await restart()).store.read()).toBeNull();
     expect(logError).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(logError.mock.calls[0].map(String))).not.toContain(TOKEN);
-    // Signing in again replaces the unreadable value.
+    // The value that never opens is gone: the next start has nothing to report.
+    expect(stored()).toBeUndefined();
+    const { store } = await restart();
+    expect(logError).toHaveBeenCalledTimes(1);
+    // Signing in again stores a token that the next start reads.
     await store.write('fresh');
     expect((await restart()).store.read()).toBe('fresh');
+  });
+
+  test('a keystore that cannot be had now leaves the stored token for a later start', async () => {
+    await (await start()).store.write(TOKEN);
+    localPlatform().restart();
+    jest.spyOn(localPlatform().keystore, 'cipher').mockRejectedValueOnce(new Error('keystore locked'));
+    jest.spyOn(errorHandling, 'logError').mockImplementation(() => undefined);
+    expect((await start()).store.read()).toBeNull();
+    expect(stored()).toMatch(/^enc:v1:/);
+    expect((await restart()).store.read()).toBe(TOKEN);
   });
 });

@@ -28,7 +28,10 @@ export class SecureTokenStore {
     private token: string | null,
   ) {}
 
-  /** One store per preferences instance; decrypts the stored value once. A value that does not decrypt reads as absent and is reported with logError. */
+  /**
+   * One store per preferences instance; decrypts the stored value once. A value that does not
+   * decrypt reads as absent, is reported with logError and is removed (the guest signs in again).
+   */
   static forPreferences(preferences: SharedPreferences): Promise<SecureTokenStore> {
     let store = stores.get(preferences);
     if (!store) {
@@ -41,12 +44,22 @@ export class SecureTokenStore {
   private static async open(preferences: SharedPreferences): Promise<SecureTokenStore> {
     const stored = preferences.getString(ACCESS_TOKEN_KEY);
     if (stored === null) return new SecureTokenStore(preferences, null);
+    let keyCipher: AuthenticatedCipher;
+    try {
+      keyCipher = await cipher();
+    } catch (error) {
+      // The keystore cannot be had now: the value stays, for a start that can open it.
+      reportUnreadable(error);
+      return new SecureTokenStore(preferences, null);
+    }
     try {
       if (!stored.startsWith(SEALED_PREFIX)) throw new Error('The stored value is not sealed');
-      const plain = await (await cipher()).decrypt(fromBase64(stored.slice(SEALED_PREFIX.length)));
+      const plain = await keyCipher.decrypt(fromBase64(stored.slice(SEALED_PREFIX.length)));
       return new SecureTokenStore(preferences, new TextDecoder().decode(plain));
     } catch (error) {
       reportUnreadable(error);
+      // It never opens: it goes, so that the next start neither reads nor reports it again.
+      await preferences.remove(ACCESS_TOKEN_KEY).catch(() => undefined);
       return new SecureTokenStore(preferences, null);
     }
   }
