@@ -199,13 +199,15 @@ async function appRoad(): Promise<Phases> {
   const json = Booking.toListJson(cleaned);
   phases['Booking.toListJson'] = lap();
   spent.cipher = spent.sql = 0;
-  await ReferenceDataDao.instance.persistToLocalStorage(json);
+  // A list of its own each round (so it is written, not found unchanged), and read back as its owner's.
+  const writer = { ended: false, owner: `bench-owner-${Date.now()}-${Math.random()}` };
+  await ReferenceDataDao.instance.persistToLocalStorage(json, writer);
   const persist = lap();
   phases['persist: JSON.stringify + UTF-8'] = persist - spent.cipher - spent.sql;
   phases['persist: AES-GCM encrypt'] = spent.cipher;
   phases['persist: SQLite replace + count'] = spent.sql;
   spent.cipher = spent.sql = 0;
-  const stored = await ReferenceDataDao.instance.getFromLocalStorage();
+  const stored = await ReferenceDataDao.instance.getFromLocalStorage(writer.owner);
   const read = lap();
   phases['read: SQLite select'] = spent.sql;
   phases['read: AES-GCM decrypt'] = spent.cipher;

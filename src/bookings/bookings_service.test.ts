@@ -12,6 +12,7 @@ import { Importance, type LumoraError } from '../shared/error_handling';
 import { Booking } from '../shared/model/booking';
 import { BookingStatus } from '../shared/model/booking_status';
 import type { ProviderContainer } from '../shared/scope';
+import { Session } from '../shared/session';
 import { localPlatform } from '../test_support/local_platform';
 
 const MINUTE = 60_000;
@@ -39,7 +40,7 @@ afterEach(async () => {
 /** The bookings the local store holds once background writes have landed. */
 async function stored(): Promise<Booking[]> {
   await settleWrites();
-  return Booking.fromListJson((await ReferenceDataDao.instance.getFromLocalStorage()) ?? []);
+  return Booking.fromListJson((await ReferenceDataDao.instance.getFromLocalStorage(Session.current.owner)) ?? []);
 }
 
 const eventNames = () => localPlatform().analytics.names();
@@ -81,7 +82,7 @@ describe('reading bookings', () => {
         salto_access_code: accessData('K1'),
       }),
     );
-    await ReferenceDataDao.instance.persistToLocalStorage([departed.toJson(), { status: 'broken' }]);
+    await ReferenceDataDao.instance.persistToLocalStorage([departed.toJson(), { status: 'broken' }], Session.current);
     const bookings = await service.getBookingsFromLocalStorage();
     expect(bookings.map((b) => [b.bookingId, b.key])).toEqual([['gone', undefined]]);
     expect((await stored()).map((b) => [b.bookingId, b.saltoAccessCode])).toEqual([['gone', undefined]]);

@@ -165,11 +165,11 @@ function withoutKeysOfDeparted(bookings: readonly Booking[]): Booking[] {
 
 /**
  * The bookings of the stored list read ahead at start-up, without waiting: as the next local read
- * will give them. Undefined while that read runs, once it was taken, or when the list has been
- * written since.
+ * will give them (none when the list is not the session's guest's). Undefined while that read
+ * runs, once it was taken, or when the list has been written since.
  */
 export function storedBookingsReadAhead(): Booking[] | undefined {
-  const stored = ReferenceDataDao.instance.readAheadList();
+  const stored = ReferenceDataDao.instance.readAheadList(Session.current.owner);
   return stored === undefined ? undefined : withoutKeysOfDeparted(bookingsOfStored(stored));
 }
 
@@ -215,7 +215,7 @@ export class BookingsService implements BookingsServiceApi {
   async getBookingsFromLocalStorage(): Promise<Booking[]> {
     console.log('Getting bookings from local storage');
     const session = Session.current;
-    const stored = await ReferenceDataDao.instance.getFromLocalStorage();
+    const stored = await ReferenceDataDao.instance.getFromLocalStorage(session.owner);
     // What a guest who has signed out meanwhile had stored is for nobody.
     if (session.ended) throw new SessionEnded();
     // A list read ahead is this same read: its records were made into bookings already.

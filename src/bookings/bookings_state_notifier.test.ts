@@ -1,4 +1,3 @@
-import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { Importance } from '../shared/error_handling';
 import { BookingStatus } from '../shared/model/booking_status';
@@ -23,6 +22,8 @@ import {
   settleWrites,
 } from './bookings_test_support';
 import { KeyLoaded, KeyLoading, type KeyState, keyStateNotifierProvider } from './key_state_notifier';
+import { ReferenceDataDao } from '../shared/data/reference_data_dao';
+import { Session } from '../shared/session';
 
 const DAY = 24 * 3600_000;
 
@@ -63,10 +64,10 @@ async function load(...bookings: Record<string, unknown>[]): Promise<void> {
 
 describe('getBookings', () => {
   test('the stored list comes first; without network it stays with the error', async () => {
-    await ReferenceDataDao.instance.persistToLocalStorage([
-      bookingJson({ booking_id: 'a' }),
-      bookingJson({ booking_id: 'b' }),
-    ]);
+    await ReferenceDataDao.instance.persistToLocalStorage(
+      [bookingJson({ booking_id: 'a' }), bookingJson({ booking_id: 'b' })],
+      Session.current,
+    );
     backend.listReply = () => Promise.reject(new RequestFailure(RequestFailureKind.connectionError));
     await notifier().getBookings();
     expect(bookingStates.map((s) => [s.constructor.name, ids(s)])).toEqual([
@@ -86,11 +87,11 @@ describe('getBookings', () => {
 
   test('a stored list read ahead at start-up is the first state, published no second time by the first load', async () => {
     const settle = async () => {
-      for (let i = 0; i < 50 && ReferenceDataDao.instance.readAheadList() === undefined; i++) {
+      for (let i = 0; i < 50 && ReferenceDataDao.instance.readAheadList(Session.current.owner) === undefined; i++) {
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
     };
-    await ReferenceDataDao.instance.persistToLocalStorage([bookingJson({ booking_id: 'a' })]);
+    await ReferenceDataDao.instance.persistToLocalStorage([bookingJson({ booking_id: 'a' })], Session.current);
     ReferenceDataDao.instance.prepare();
     await settle();
     const started = await bookingsScope(backend);

@@ -9,6 +9,7 @@ import { httpClientProvider, type HttpClient, type RequestBody } from '../shared
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import type { Reply } from '../shared/data/request_failure';
 import { type Override, type Provider, ProviderContainer, type StateNotifier } from '../shared/scope';
+import { ownerOfToken, Session, type GuestSession } from '../shared/session';
 import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { localPlatform } from '../test_support/local_platform';
 
@@ -99,9 +100,14 @@ function trackWrites(): void {
   });
 }
 
+/** Begins the session of a guest signed in with `token` (none: signed out), as a sign-in or a start does. */
+export async function beginSessionOf(token: string | null): Promise<GuestSession> {
+  return Session.begin(token === null ? null : await ownerOfToken(token));
+}
+
 /**
- * A scope over the fake backend and guest, with the test's preferences store. Local-store writes
- * are tracked from here on (`settleWrites`).
+ * A scope over the fake backend and guest, with the test's preferences store, in the guest's
+ * session. Local-store writes are tracked from here on (`settleWrites`).
  */
 export async function bookingsScope(
   backend: FakeBackend,
@@ -109,6 +115,7 @@ export async function bookingsScope(
   overrides: Override[] = [],
 ): Promise<ProviderContainer> {
   if (!jest.isMockFunction(ReferenceDataDao.instance.persistToLocalStorage)) trackWrites();
+  await beginSessionOf(await login.getAccessToken());
   const preferences = await SharedPreferences.obtain(localPlatform().preferences);
   return new ProviderContainer({
     overrides: [

@@ -17,6 +17,7 @@ import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { RequestFailure } from '../shared/data/request_failure';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
 import { lumoraErrorFor, SessionEnded } from '../shared/error_handling';
+import { Session } from '../shared/session';
 import { createTestScope, type TestScope } from '../test_support/app_scope';
 import { localPlatform } from '../test_support/local_platform';
 import { SAMPLE_GUEST, startTestServer, type TestServer } from '../test_support/operator_server';
@@ -164,11 +165,11 @@ describe('demo credentials', () => {
 describe('sign-out', () => {
   test('removes the token, empties the stored bookings, clears the fields and goes to "/login"; twice is like once', async () => {
     await signIn();
-    await ReferenceDataDao.instance.persistToLocalStorage([{ booking_id: '1' }]);
+    await ReferenceDataDao.instance.persistToLocalStorage([{ booking_id: '1' }], Session.current);
     await service().logout();
     await service().logout();
     expect(await service().getAccessToken()).toBeNull();
-    expect(await ReferenceDataDao.instance.getFromLocalStorage()).toEqual([]);
+    expect(await ReferenceDataDao.instance.getFromLocalStorage(Session.current.owner)).toEqual([]);
     expect([service().phone, service().deviceUuid, service().accessToken]).toEqual(['', '', '']);
     expect(
       localPlatform()
@@ -196,12 +197,13 @@ describe('sign-out', () => {
 describe('the demo-mode service', () => {
   test('stores the demo token, reads it unchanged and signs out without touching the stored bookings', async () => {
     const mock = new LoginServiceMock(service().ref);
-    await ReferenceDataDao.instance.persistToLocalStorage([{ booking_id: '1' }]);
     await expect(mock.login('anything')).resolves.toBe(true);
     expect(await mock.getAccessToken()).toBe(DEMO_TOKEN);
+    const demo = Session.current;
+    await ReferenceDataDao.instance.persistToLocalStorage([{ booking_id: '1' }], demo);
     await mock.logout();
     expect(await mock.getAccessToken()).toBeNull();
-    expect(await ReferenceDataDao.instance.getFromLocalStorage()).toEqual([{ booking_id: '1' }]);
+    expect(await ReferenceDataDao.instance.getFromLocalStorage(demo.owner)).toEqual([{ booking_id: '1' }]);
     expect(localPlatform().analytics.names()).not.toContain('logging_out');
     expect(scope.router.calls).toEqual(['replace /login']);
   });

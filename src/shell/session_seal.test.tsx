@@ -1,12 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { recordDoorOutcome } from '../bookings/booking_details/unlock/door_history';
 import { KEY_TIMEOUT_MESSAGE } from '../bookings/bookings_service';
 import { bookingsOf, bookingsStateNotifierProvider, Initial } from '../bookings/bookings_state_notifier';
 import { accessData, bookingJson } from '../bookings/bookings_test_support';
 import { DeviceIdService } from '../login/device_id_service';
 import { type LoginService, loginServiceProvider } from '../login/login_service';
+import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { httpClientProvider } from '../shared/data/http_client';
+import { DATABASE_NAME } from '../shared/data/local_database';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance, LumoraError, SessionEnded } from '../shared/error_handling';
 import type { Ref } from '../shared/scope';
@@ -59,7 +62,7 @@ async function signIn(token: string): Promise<void> {
 
 async function storedIds(): Promise<string[]> {
   await ReferenceDataDao.instance.whenWritten();
-  const stored = (await ReferenceDataDao.instance.getFromLocalStorage()) ?? [];
+  const stored = (await ReferenceDataDao.instance.getFromLocalStorage(Session.current.owner)) ?? [];
   return stored.map((b) => String((b as { booking_id: unknown }).booking_id));
 }
 
@@ -175,3 +178,46 @@ describe("a session's messages end with it", () => {
     expect(screen.getAllByText('Your session has expired. Please sign in again.')).toHaveLength(1);
   });
 });
+
+describe('the stored list and the door history belong to their guest', () => {
+  test("a clear that fails at Log out leaves the next guest none of the first guest's cards or history; the sign-in clears them and reports it", async () => {
+    await signIn(NORA);
+    await bookings().loadOnce();
+    const stay = { instanceId: '1', bookingId: '10004' };
+    await recordDoorOutcome({ at: new Date(), ...stay, service: 'cardEmulation', opened: true, message: null });
+    // A second tab holds the database: every write of the sign-out fails.
+    const dao = ReferenceDataDao.instance;
+    const persist = dao.persistToLocalStorage.bind(dao);
+    jest
+      .spyOn(dao, 'persistToLocalStorage')
+      .mockImplementation((list, writer) =>
+        writer === undefined ? Promise.reject(new Error('Access Handles cannot be created')) : persist(list, writer),
+      );
+    jest.spyOn(DoorHistoryDao.instance, 'deleteAll').mockRejectedValue(new Error('Invalid VFS state'));
+    await login().logout();
+    jest.mocked(dao.persistToLocalStorage).mockRestore();
+    jest.mocked(DoorHistoryDao.instance.deleteAll).mockRestore();
+
+    // Ola signs in, and his first fetch fails: he is shown the stored list, which is not Nora's.
+    backend.held.add('/api/bookings');
+    const held = backend.nextHeld();
+    await signIn(OLA);
+    const load = bookings().loadOnce();
+    (await held).release(500);
+    await load;
+    expect(shownIds()).toEqual([]);
+    expect(await DoorHistoryDao.instance.entriesFor(stay.instanceId, stay.bookingId)).toEqual([]);
+
+    await waitFor(() =>
+      expect(localPlatform().crash.reports.map((r) => r.message)).toContain(
+        "An earlier session's stored bookings and door history were still on the device at sign-in, and are cleared",
+      ),
+    );
+    expect(await ReferenceDataDao.instance.clearUnlessOwnedBy(Session.current.owner!)).toBe(false);
+    expect(rawRows('DOOR_HISTORY')).toEqual([]);
+  });
+});
+
+function rawRows(table: string): unknown[] {
+  return localPlatform().database.raw(DATABASE_NAME).prepare(`SELECT * FROM "${table}"`).all() as never;
+}

@@ -6,7 +6,9 @@ import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { bookingsStateNotifierProvider } from '../bookings/bookings_state_notifier';
 import { keyStateNotifierProvider } from '../bookings/key_state_notifier';
 import { loginServiceProvider } from '../login/login_service';
-import { Importance } from '../shared/error_handling';
+import { DoorHistoryDao } from '../shared/data/door_history_dao';
+import { ReferenceDataDao } from '../shared/data/reference_data_dao';
+import { Importance, logError, logErrorNoException } from '../shared/error_handling';
 import type { Ref } from '../shared/scope';
 import { Session, type SignOutReason } from '../shared/session';
 import { scaffoldMessengerKey } from '../shared/ui/lumora_snackbar';
@@ -17,6 +19,25 @@ import { showLumoraSnackBar } from '../shared/ui/show_lumora_snack_bar';
 export const SIGNED_OUT_BY_BACKEND = 'Your session has expired. Please sign in again.';
 
 let subscribed = false;
+
+/**
+ * Takes away what an earlier guest's session left on the device because its sign-out could not
+ * (its stored list, its door history). It is never shown to `owner` anyway, so the sign-in does not
+ * wait for this. A leftover means that a clear failed, and is reported.
+ */
+function clearWhatOthersLeft(owner: string | null): void {
+  if (owner === null) return;
+  Promise.all([ReferenceDataDao.instance.clearUnlessOwnedBy(owner), DoorHistoryDao.instance.deleteAllBut(owner)])
+    .then(([list, attempts]) => {
+      const left = [list ? 'stored bookings' : '', attempts > 0 ? 'door history' : ''].filter((x) => x !== '');
+      if (left.length > 0) {
+        logErrorNoException(
+          `An earlier session's ${left.join(' and ')} were still on the device at sign-in, and are cleared`,
+        );
+      }
+    })
+    .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+}
 
 /**
  * Closes every snack bar and dialog of the session that ended, so that none of them reaches the
@@ -69,6 +90,7 @@ export function subscribeToSession(): void {
   Session.on('signedOut', (_ref, { elsewhere }) => (elsewhere ? undefined : forgetDoorHistory()));
   Session.on('signedOut', () => startView.end());
   Session.on('signedOut', (_ref, { reason }) => closeSessionMessages(reason));
+  Session.on('signedIn', (_ref, { session }) => clearWhatOthersLeft(session.owner));
   Session.on('checkedOut', (ref, { key }) => stopCardEmulation(ref, key));
   Session.on('checkedOut', (_ref, { instanceId, bookingId }) => forgetDoorHistory({ instanceId, bookingId }));
   Session.on('checkedIn', (ref, { instanceId, bookingId }) =>

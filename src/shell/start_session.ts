@@ -4,6 +4,7 @@ import { replaceShownAddress, shownAddress } from '@/src/platform/runtime';
 import { INITIAL_LOCATION, LOGIN_PATH } from '@/src/routing';
 import { SecureTokenStore } from '@/src/shared/data/secure_token_store';
 import { logError } from '@/src/shared/error_handling';
+import { ownerOfToken, Session } from '@/src/shared/session';
 
 /** Who the stored token says is opening the app: nobody, the demo, or a signed-in guest. */
 export type StartSession = 'signedOut' | 'demo' | 'guest';
@@ -18,16 +19,20 @@ export function sessionOfToken(token: string | null): StartSession {
 let readAtStart: StartSession | null = null;
 
 /**
- * Reads the stored token once at start-up, before the app is built, and keeps what it says for the
- * first location. A token that cannot be read is reported and gives null (not known): start-up goes
- * on, and the app root's own read and the navigation check decide as they would without this one.
+ * Reads the stored token once at start-up, before the app is built, begins the guest's session with
+ * it (whose owner says which stored data is the guest's), and keeps what it says for the first
+ * location. A token that cannot be read is reported and gives null (not known), and a signed-out
+ * session: start-up goes on, and the app root's own read and the navigation check decide as they
+ * would without this one.
  */
 export async function readStartSession(preferences: SharedPreferences): Promise<StartSession | null> {
   try {
     const token = (await SecureTokenStore.forPreferences(preferences)).read();
+    Session.begin(token === null ? null : await ownerOfToken(token));
     readAtStart = sessionOfToken(token);
   } catch (error) {
     logError(error, error instanceof Error ? error.stack : undefined);
+    Session.begin(null);
     readAtStart = null;
   }
   return readAtStart;

@@ -15,7 +15,7 @@ import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
 import { Booking } from '../shared/model/booking';
 import type { Ref } from '../shared/scope';
-import { Session } from '../shared/session';
+import { ownerOfToken, Session } from '../shared/session';
 import { TopRouteValue } from '../shared/top_route';
 import { createTestScope } from '../test_support/app_scope';
 import { renderInScope } from '../test_support/render_in_scope';
@@ -44,12 +44,19 @@ afterEach(async () => {
 });
 
 /** Start-up as far as the view is concerned: the stored list and token, the list read ahead, the offer. */
-async function startWith(stored: Record<string, unknown>[], token: string | null, address: string | null = null) {
+async function startWith(
+  stored: Record<string, unknown>[],
+  token: string | null,
+  address: string | null = null,
+  storedBy?: string | null,
+) {
   const scope = await createTestScope();
   const tokens = await SecureTokenStore.forPreferences(scope.preferences);
   if (token === null) await tokens.remove();
   else await tokens.write(token);
-  await ReferenceDataDao.instance.persistToLocalStorage(stored);
+  // Stored by the session of that token (or, with `storedBy`, another guest's).
+  const owner = storedBy !== undefined ? storedBy : token === null ? null : await ownerOfToken(token);
+  await ReferenceDataDao.instance.persistToLocalStorage(stored, { ended: false, owner });
   jest.spyOn(runtime, 'shownAddress').mockReturnValue(address);
   ReferenceDataDao.instance.prepare();
   await offerStartView(await readStartSession(scope.preferences));
@@ -60,15 +67,26 @@ const shownIds = () => startView.current()?.bookings.map((b) => b.bookingId) ?? 
 
 describe('when the start-up view comes up', () => {
   test.each([
-    ['a signed-in guest opening the app', STORED, 'token', null, ['d', 'b', 'a']],
-    ['the same at the address "/bookings"', STORED, 'token', '/bookings', ['d', 'b', 'a']],
-    ['no token (signed out)', STORED, null, null, null],
-    ['the demo', STORED, DEMO_TOKEN, null, null],
-    ["a booking's details asked for by their address", STORED, 'token', '/bookings/details/1/a/false', null],
-    ['only a stay that is over', STORED.slice(4), 'token', null, null],
-    ['nothing stored', [], 'token', null, null],
-  ])('%s', async (_name, stored, token, address, expected) => {
-    await startWith(stored, token, address);
+    ['a signed-in guest opening the app', STORED, 'token', null, ['d', 'b', 'a'], 'the guest' as const],
+    ['the same at the address "/bookings"', STORED, 'token', '/bookings', ['d', 'b', 'a'], 'the guest' as const],
+    ['no token (signed out)', STORED, null, null, null, 'the guest' as const],
+    ['the demo', STORED, DEMO_TOKEN, null, null, 'the guest' as const],
+    [
+      "a booking's details asked for by their address",
+      STORED,
+      'token',
+      '/bookings/details/1/a/false',
+      null,
+      'the guest' as const,
+    ],
+    ['only a stay that is over', STORED.slice(4), 'token', null, null, 'the guest' as const],
+    ['nothing stored', [], 'token', null, null, 'the guest' as const],
+    ["another guest's list left by a failed clear", STORED, 'token', null, null, 'another guest' as const],
+    ['a list stored without an owner', STORED, 'token', null, null, 'nobody' as const],
+  ])('%s', async (_name, stored, token, address, expected, storedBy: 'the guest' | 'another guest' | 'nobody') => {
+    const owner =
+      storedBy === 'the guest' ? undefined : storedBy === 'nobody' ? null : await ownerOfToken('earlier-token');
+    await startWith(stored, token, address, owner);
     expect(shownIds()).toEqual(expected);
   });
 

@@ -6,7 +6,11 @@ import { SharedPreferences } from '../platform/preferences';
 import { remoteConfigSlot } from '../platform/remote_config';
 import { lumoraRouterProvider, type LumoraRouter } from '../routing';
 import { ProviderContainer, type Override } from '../shared/scope';
+import { Session } from '../shared/session';
 import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
+
+/** The owner of what the test's guest stores, unless the test signs somebody in. */
+export const TEST_GUEST_OWNER = 'owner-of-the-test-guest';
 
 /** A router that records where the app was sent. */
 export class RecordingRouter implements LumoraRouter {
@@ -33,6 +37,9 @@ export interface TestScope {
 export async function createTestScope(
   options: { backendUrl?: string; nfcAvailable?: boolean; overrides?: Override[] } = {},
 ): Promise<TestScope> {
+  // The session of a signed-in guest, as a start with a stored token begins it (sign-in and
+  // sign-out begin their own).
+  Session.begin(TEST_GUEST_OWNER);
   AppConfig.resetForTests();
   AppRemoteConfig.resetForTests();
   new AppConfig(Flavor.PROD);

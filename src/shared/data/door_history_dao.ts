@@ -1,3 +1,4 @@
+import { Session } from '../session';
 import { LocalDatabase } from './local_database';
 
 /** Which way the phone tried to open the door. */
@@ -26,7 +27,12 @@ interface Row {
   message: string | null;
 }
 
-/** The unlock attempts of the guest's stays, kept on the device in the local database. */
+/**
+ * The unlock attempts of the guest's stays, kept on the device in the local database. Each attempt
+ * carries the owner of the session that kept it (a digest of its token, `ownerOfToken`), and is
+ * read back only in a session of that owner: another guest's attempts, left by a failed delete at
+ * sign-out, are never shown. `owner` is the session in force's unless given.
+ */
 export class DoorHistoryDao extends LocalDatabase {
   private static single: DoorHistoryDao | undefined;
 
@@ -38,21 +44,38 @@ export class DoorHistoryDao extends LocalDatabase {
     DoorHistoryDao.single = undefined;
   }
 
-  async record(entry: DoorHistoryEntry): Promise<void> {
+  /** Keeps an attempt; false (nothing kept) when nobody is signed in, as after a sign-out. */
+  async record(entry: DoorHistoryEntry, owner: string | null = Session.current.owner): Promise<boolean> {
+    if (owner === null) return false;
     const db = await this.getDatabase();
     await db.runAsync(
-      'INSERT INTO "DOOR_HISTORY" ("instance_id", "booking_id", "at", "service", "opened", "message") VALUES (?, ?, ?, ?, ?, ?)',
-      [entry.instanceId, entry.bookingId, entry.at.getTime(), entry.service, entry.opened ? 1 : 0, entry.message],
+      'INSERT INTO "DOOR_HISTORY" ("instance_id", "booking_id", "at", "service", "opened", "message", "owner") VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
+        entry.instanceId,
+        entry.bookingId,
+        entry.at.getTime(),
+        entry.service,
+        entry.opened ? 1 : 0,
+        entry.message,
+        owner,
+      ],
     );
+    return true;
   }
 
-  /** The stay's last `limit` attempts, newest first. */
-  async entriesFor(instanceId: string, bookingId: string, limit = 5): Promise<DoorHistoryEntry[]> {
+  /** The stay's last `limit` attempts of `owner`, newest first. */
+  async entriesFor(
+    instanceId: string,
+    bookingId: string,
+    limit = 5,
+    owner: string | null = Session.current.owner,
+  ): Promise<DoorHistoryEntry[]> {
+    if (owner === null) return [];
     const db = await this.getDatabase();
     const rows = await db.getAllAsync<Row>(
       'SELECT "at", "instance_id", "booking_id", "service", "opened", "message" FROM "DOOR_HISTORY" ' +
-        'WHERE "instance_id" = ? AND "booking_id" = ? ORDER BY "at" DESC, "id" DESC LIMIT ?',
-      [instanceId, bookingId, limit],
+        'WHERE "instance_id" = ? AND "booking_id" = ? AND "owner" = ? ORDER BY "at" DESC, "id" DESC LIMIT ?',
+      [instanceId, bookingId, owner, limit],
     );
     return rows.map((row) => ({
       at: new Date(row.at),
@@ -77,5 +100,12 @@ export class DoorHistoryDao extends LocalDatabase {
   async deleteAll(): Promise<void> {
     const db = await this.getDatabase();
     await db.runAsync('DELETE FROM "DOOR_HISTORY"');
+  }
+
+  /** Forgets the attempts of everybody but `owner` (at sign-in); gives how many there were. */
+  async deleteAllBut(owner: string): Promise<number> {
+    const db = await this.getDatabase();
+    const result = await db.runAsync('DELETE FROM "DOOR_HISTORY" WHERE "owner" IS NOT ?', [owner]);
+    return result.changes;
   }
 }

@@ -24,6 +24,8 @@ const MIGRATIONS: readonly string[] = [
      "message" TEXT
    );
    CREATE INDEX "DOOR_HISTORY_booking" ON "DOOR_HISTORY" ("instance_id", "booking_id", "at");`,
+  // Whose session kept an attempt (a digest of its token): rows kept before have none, and are nobody's.
+  `ALTER TABLE "DOOR_HISTORY" ADD COLUMN "owner" TEXT;`,
 ];
 
 async function migrate(db: Database): Promise<void> {

@@ -13,10 +13,12 @@ function changed(): void {
   for (const listener of [...changeListeners]) listener();
 }
 
-/** Keeps one unlock attempt's outcome for its stay, and tells the screens showing the history. */
+/**
+ * Keeps one unlock attempt's outcome for its stay in the guest's session, and tells the screens
+ * showing the history; an outcome that comes after the sign-out is kept for nobody.
+ */
 export async function recordDoorOutcome(entry: DoorHistoryEntry): Promise<void> {
-  await DoorHistoryDao.instance.record(entry);
-  changed();
+  if (await DoorHistoryDao.instance.record(entry)) changed();
 }
 
 /** Forgets the attempts of one stay (check-out), or of every stay (sign-out). */
