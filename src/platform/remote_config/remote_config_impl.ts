@@ -7,16 +7,27 @@ import { HttpRemoteConfigClient, type FetchStatus, type RemoteConfigClient } fro
 /** Firebase Remote Config of the default app; the local server's values when the build uses local services. */
 export function createRemoteConfigClient(): RemoteConfigClient {
   if (buildSettings().services === 'local') return new HttpRemoteConfigClient(localServerUrl);
+  // The library takes its status from the native side's answers, and a failed fetch answers none:
+  // a failure is kept here until a fetch succeeds.
+  let lastFetchFailed = false;
   return {
     setConfigSettings: (settings) =>
       (getRemoteConfig() as unknown as { setConfigSettings(s: typeof settings): Promise<void> }).setConfigSettings(
         settings,
       ),
-    fetch: () => fetchConfig(getRemoteConfig()),
+    fetch: async () => {
+      try {
+        await fetchConfig(getRemoteConfig());
+        lastFetchFailed = false;
+      } catch (error) {
+        lastFetchFailed = true;
+        throw error;
+      }
+    },
     activate: () => activate(getRemoteConfig()),
     getString: (key) => getValue(getRemoteConfig(), key).asString(),
     get lastFetchStatus(): FetchStatus {
-      return getRemoteConfig().lastFetchStatus as FetchStatus;
+      return lastFetchFailed ? 'failure' : (getRemoteConfig().lastFetchStatus as FetchStatus);
     },
     get hasActivatedValues(): boolean {
       return Object.values(getAll(getRemoteConfig())).some((value) => value.getSource() === 'remote');
