@@ -78,11 +78,15 @@ export class AndroidDevice {
   /** URL schemes some installed app opens (the map applications, the telephone, mail). */
   readonly openableSchemes = new Set<string>(['https:', 'http:', 'tel:', 'mailto:']);
   androidId = 'a1b2c3d4e5f60718';
+  /** True: the build's google-services.json made the default Firebase app natively. */
+  nativeFirebaseApp = false;
   /** Firebase Remote Config's values on the server. */
   remoteValues: Record<string, string> = {};
   remoteFetchFails = false;
   /** Cloud Firestore's documents, by path. */
   readonly documents = new Map<string, Record<string, unknown>>();
+  /** When set, Firestore fails every read with this code ("unavailable": offline, nothing cached). */
+  firestoreFailure: string | null = null;
 }
 
 let device = new AndroidDevice();
@@ -232,8 +236,22 @@ const MAPS = {
 
 // ---- Firebase ----
 
+const NATIVE_APP_OPTIONS = {
+  apiKey: 'native-api-key',
+  appId: '1:111111111111:android:1111111111111111',
+  projectId: 'lumora-native',
+  messagingSenderId: '111111111111',
+  storageBucket: 'lumora-native.appspot.com',
+  databaseURL: '',
+};
+
 const FIREBASE_APP = {
-  getConstants: () => ({ NATIVE_FIREBASE_APPS: [], FIREBASE_RAW_JSON: '{}' }),
+  getConstants: () => ({
+    NATIVE_FIREBASE_APPS: device.nativeFirebaseApp
+      ? [{ appConfig: { name: '[DEFAULT]' }, options: NATIVE_APP_OPTIONS }]
+      : [],
+    FIREBASE_RAW_JSON: '{}',
+  }),
   initializeApp: async (options: object, appConfig: object) => {
     record('RNFBApp', 'initializeApp', [options, appConfig]);
     return {};
@@ -356,10 +374,10 @@ const FIREBASE_CONFIG = {
 
 /** Firestore's native document form, written with the library's own encoder. */
 function nativeDocument(path: string): object {
+  // The encoder is not among the package's exports: it is loaded by its file.
+  const encoder = '../../node_modules/@react-native-firebase/firestore/dist/module/utils/serialize.js';
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { buildNativeMap } = require('@react-native-firebase/firestore/dist/module/utils/serialize') as {
-    buildNativeMap(data: object, ignoreUndefined: boolean): object;
-  };
+  const { buildNativeMap } = require(encoder) as { buildNativeMap(data: object, ignoreUndefined: boolean): object };
   const data = device.documents.get(path);
   return {
     path,
@@ -372,6 +390,13 @@ function nativeDocument(path: string): object {
 function collectionDocuments(path: string): string[] {
   const depth = path.split('/').length + 1;
   return [...device.documents.keys()].filter((p) => p.startsWith(`${path}/`) && p.split('/').length === depth).sort();
+}
+
+/** Firestore's native refusal: the module rejects with its code in the error's user info. */
+function firestoreRefusal(): void {
+  const code = device.firestoreFailure;
+  if (code === null) return;
+  throw Object.assign(nativeError(code, `Firestore: ${code}`), { userInfo: { code, message: `Firestore: ${code}` } });
 }
 
 const FIRESTORE = {
@@ -391,6 +416,7 @@ const FIRESTORE = {
 const FIRESTORE_DOCUMENT = {
   documentGet: async (appName: string, databaseId: string, path: string, getOptions?: object) => {
     record('RNFBFirestore', 'documentGet', [appName, databaseId, path, getOptions]);
+    firestoreRefusal();
     return nativeDocument(path);
   },
   documentOnSnapshot: () => undefined,
@@ -411,6 +437,7 @@ const FIRESTORE_COLLECTION = {
     getOptions?: object,
   ) => {
     record('RNFBFirestore', 'collectionGet', [appName, databaseId, path, type, filters, orders, options, getOptions]);
+    firestoreRefusal();
     const paths =
       type === 'collectionGroup'
         ? [...device.documents.keys()].filter((p) => p.split('/').at(-2) === path).sort()
@@ -422,6 +449,13 @@ const FIRESTORE_COLLECTION = {
   addListener: () => undefined,
   removeListeners: () => undefined,
 };
+
+/** The default Firebase app, as start-up makes it, for a face test that uses a Firebase module. */
+export async function withDefaultFirebaseApp(): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const app = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+  if (app.getApps().length === 0) await app.initializeApp(NATIVE_APP_OPTIONS);
+}
 
 // ---- Expo modules without a Jest mock of their own ----
 
