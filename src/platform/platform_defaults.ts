@@ -84,11 +84,6 @@ export function installPlatformDefaults(): void {
       require('./lock_channel/lock_channel_impl') as typeof import('./lock_channel/lock_channel_impl')
     ).createLockChannel(),
   );
-  mapLauncherSlot.setDefault(() =>
-    (
-      require('./map_launcher/map_launcher_impl') as typeof import('./map_launcher/map_launcher_impl')
-    ).createMapLauncher(),
-  );
   lockScreenSlot.setDefault(() =>
     (require('./lock_screen/lock_screen_impl') as typeof import('./lock_screen/lock_screen_impl')).createLockScreen(),
   );
