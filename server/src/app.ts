@@ -25,6 +25,7 @@ import {
 } from './local_cloud';
 import { ensureSeeded, resetDatabase, seedDocuments } from './seed';
 import { assertSafeListen, DEFAULTS, isLoopbackHost, REPO_ROOT } from './settings';
+import { registerSignOutRoute } from './sign_out';
 import { SinkQuota } from './sink_quota';
 import { registerTileRoutes, TileStore } from './tiles';
 
@@ -309,6 +310,7 @@ export function createApp(options: AppOptions): LumoraApp {
   );
 
   registerAuthRoutes(app, ctx);
+  registerSignOutRoute(app, ctx);
   registerBookingRoutes(app, ctx);
   registerLocalCloudRoutes(app, ctx);
 

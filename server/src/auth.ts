@@ -344,6 +344,7 @@ function login(ctx: AppContext, body: z.infer<typeof loginSchema>): string {
     ctx.db.prepare('UPDATE verification_codes SET closed_at = ?, signed_in_at = ? WHERE id = ?').run(now, now, row.id);
     if (!guest) return;
     ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+    endTokensOfDevice(ctx, body.device_uuid, now);
     ctx.db
       .prepare(
         `INSERT INTO access_tokens (token_hash, guest_id, device_uuid, created_at, expires_at)
@@ -383,6 +384,16 @@ export function requireGuest(ctx: AppContext): MiddlewareHandler<AppEnv> {
     c.set('guest', guest);
     await next();
   };
+}
+
+/**
+ * Ends the live access tokens of a device: a sign-in on a phone ends its earlier sessions, whoever
+ * they were of, so that a phone has one live token at a time. Gives how many were ended.
+ */
+export function endTokensOfDevice(ctx: AppContext, deviceUuid: string, now: number): number {
+  return ctx.db
+    .prepare('UPDATE access_tokens SET expires_at = ? WHERE device_uuid = ? AND expires_at > ?')
+    .run(now, deviceUuid, now).changes;
 }
 
 /** Ends every session at once; the next bearer call of each gets 401. */

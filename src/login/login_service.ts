@@ -16,6 +16,9 @@ export const DEMO_PHONE = '+990000000009';
 export const DEMO_CODE = '908172';
 export const DEMO_TOKEN = 'demo_grant';
 
+/** The backend's call that ends the token it is sent with (a call of the local operator server's). */
+export const LOGOUT_ENDPOINT = '/api/auth/logout';
+
 /** Preferences key of the number a code was last asked for, kept until sign-in succeeds (never the code). */
 export const PENDING_PHONE_KEY = 'pending_phone';
 
@@ -169,10 +172,27 @@ export class LoginService implements LoginApi {
     return this.signingOut;
   }
 
+  /**
+   * Tells the backend that `token` is ended, so that nothing can use it any more (another tab, a
+   * lost phone). Not waited for: without a connection the sign-out on the phone is done all the same.
+   */
+  private endAtBackend(token: string): void {
+    this.ref
+      .read(httpClientProvider)
+      .post(LOGOUT_ENDPOINT, {}, true, { bearer: token })
+      .catch(() => console.log('The backend could not be told of the sign-out'));
+  }
+
   private async _logout(reason: SignOutReason): Promise<void> {
     try {
       await endSignIn(this.ref, reason, [
-        async () => (await tokenStore(this.ref)).remove(),
+        async () => {
+          const store = await tokenStore(this.ref);
+          const token = store.read();
+          await store.remove();
+          // A refused token is ended already; the guest's own Log out ends it at the backend too.
+          if (reason.by === 'guest' && token && token !== DEMO_TOKEN) this.endAtBackend(token);
+        },
         () => void this.preferences.remove(PENDING_PHONE_KEY),
         () => ReferenceDataDao.instance.persistToLocalStorage([]),
         () => {

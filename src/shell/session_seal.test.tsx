@@ -24,6 +24,8 @@ import { PlayedBackend } from '../test_support/played_backend';
 
 // One guest's session is sealed: what was asked in it and answered after its end reaches nobody.
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+/** What is done in the background (the sign-out's call, the sign-in's clear) is waited for this long at most. */
+const PATIENCE = { timeout: 10_000 };
 const NORA = 'token-of-nora';
 const OLA = 'token-of-ola';
 
@@ -136,6 +138,21 @@ describe('a reply belongs to the session that asked', () => {
   });
 });
 
+describe('Log out ends the session everywhere', () => {
+  test('the backend ends the token; without a connection the sign-out on the phone completes all the same', async () => {
+    await signIn(NORA);
+    await login().logout();
+    await waitFor(() => expect(backend.ended).toEqual([NORA]), PATIENCE);
+
+    await signIn(OLA);
+    await backend.close();
+    await login().logout();
+    expect(scope.router.calls).toEqual(['replace /login', 'replace /login']);
+    expect(await login().getAccessToken()).toBeNull();
+    expect(backend.ended).toEqual([NORA]);
+  });
+});
+
 describe("a session's messages end with it", () => {
   function renderHosts() {
     return render(
@@ -212,6 +229,7 @@ describe('the stored list and the door history belong to their guest', () => {
       expect(localPlatform().crash.reports.map((r) => r.message)).toContain(
         "An earlier session's stored bookings and door history were still on the device at sign-in, and are cleared",
       ),
+      PATIENCE,
     );
     expect(await ReferenceDataDao.instance.clearUnlessOwnedBy(Session.current.owner!)).toBe(false);
     expect(rawRows('DOOR_HISTORY')).toEqual([]);

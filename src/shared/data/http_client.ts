@@ -85,19 +85,30 @@ export class HttpClient {
     return this._makeRequest('GET', endpoint, true);
   }
 
-  post(endpoint: string, body: RequestBody, authorizationNeeded = true): Promise<Reply> {
+  /**
+   * With `bearer`, the request carries that token instead of the stored one (the sign-out's call
+   * that ends the token it has just removed), and a 401 to it signs nobody out.
+   */
+  post(
+    endpoint: string,
+    body: RequestBody,
+    authorizationNeeded = true,
+    options: { bearer?: string } = {},
+  ): Promise<Reply> {
     void AppAnalytics.logEvent('http_client_post', { endpoint, body: loggableBody(body) });
-    return this._makeRequest('POST', endpoint, authorizationNeeded, body);
+    return this._makeRequest('POST', endpoint, authorizationNeeded, body, options.bearer);
   }
 
-  async _getHeaders(authorizationNeeded: boolean): Promise<Headers> {
+  async _getHeaders(authorizationNeeded: boolean, bearer?: string): Promise<Headers> {
     const headers: Headers = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       // The backend's texts for the guest in the language the app shows.
       'Accept-Language': acceptLanguage(),
     };
-    if (authorizationNeeded) {
+    if (bearer !== undefined) {
+      headers.Authorization = `Bearer ${bearer}`;
+    } else if (authorizationNeeded) {
       const token = await Session.accessToken(this.ref);
       if (!token) {
         await this._logout(null);
@@ -126,13 +137,14 @@ export class HttpClient {
     endpoint: string,
     authorizationNeeded: boolean,
     body: RequestBody = {},
+    bearer?: string,
   ): Promise<Reply> {
     const upper = method.toUpperCase();
     if (upper !== 'GET' && upper !== 'POST') throw new Error(`Unsupported HTTP method: ${method}`);
     const session = Session.current;
     let headers: Headers;
     try {
-      headers = await this._getHeaders(authorizationNeeded);
+      headers = await this._getHeaders(authorizationNeeded, bearer);
     } catch (error) {
       // Without a token the guest was signed out: that ended the request's session.
       if (session.ended) throw new SessionEnded();
@@ -160,7 +172,7 @@ export class HttpClient {
     } catch (error) {
       if (session.ended) throw new SessionEnded();
       if (!(error instanceof RequestFailure)) throw error;
-      await this._reportFailure(error, endpoint, headers.Authorization);
+      await this._reportFailure(error, endpoint, bearer === undefined ? headers.Authorization : undefined);
       // The sign-out that a refusal started ends this session: its failure is then the session's end.
       if (session.ended) throw new SessionEnded();
       throw error;
@@ -169,7 +181,10 @@ export class HttpClient {
     return reply;
   }
 
-  /** The events and the crash log line of a failed request; a 401 signs out (waited for). */
+  /**
+   * The events and the crash log line of a failed request; a 401 to the stored token
+   * (`authorization`) signs out, and is waited for.
+   */
   private async _reportFailure(error: RequestFailure, endpoint: string, authorization: string | undefined) {
     void AppAnalytics.logEvent(`http_client_error_${error.kind}`, { endpoint });
     const response = error.response;
