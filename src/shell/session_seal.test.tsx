@@ -225,10 +225,11 @@ describe('the stored list and the door history belong to their guest', () => {
     expect(shownIds()).toEqual([]);
     expect(await DoorHistoryDao.instance.entriesFor(stay.instanceId, stay.bookingId)).toEqual([]);
 
-    await waitFor(() =>
-      expect(localPlatform().crash.reports.map((r) => r.message)).toContain(
-        "An earlier session's stored bookings and door history were still on the device at sign-in, and are cleared",
-      ),
+    await waitFor(
+      () =>
+        expect(localPlatform().crash.reports.map((r) => r.message)).toContain(
+          "An earlier session's stored bookings and door history were still on the device at sign-in, and are cleared",
+        ),
       PATIENCE,
     );
     expect(await ReferenceDataDao.instance.clearUnlessOwnedBy(Session.current.owner!)).toBe(false);
