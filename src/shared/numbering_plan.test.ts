@@ -5,7 +5,9 @@ import {
   isSupportedCountry,
   type CountryCode,
 } from 'libphonenumber-js';
+import metadata from 'libphonenumber-js/metadata.min.json';
 
+import { CALLING_CODES, NON_GEOGRAPHIC_CALLING_CODES } from './calling_codes';
 import {
   callingCodeAtStart,
   callingCodeOfCountry,
@@ -22,6 +24,11 @@ function librarysCallingCode(typed: string): string | undefined {
 }
 
 describe('the numbering plan read from the metadata agrees with the library', () => {
+  test("the calling codes are the installed library's (else run scripts/write_calling_codes.mjs)", () => {
+    expect(CALLING_CODES).toEqual(metadata.country_calling_codes);
+    expect(NON_GEOGRAPHIC_CALLING_CODES).toEqual(Object.keys(metadata.nonGeographic));
+  });
+
   test('every country, and its calling code', () => {
     expect(planCountries()).toEqual(getCountries());
     for (const code of planCountries()) {

@@ -1,20 +1,9 @@
-import metadata from 'libphonenumber-js/metadata.min.json';
+import { CALLING_CODES, NON_GEOGRAPHIC_CALLING_CODES } from './calling_codes';
 
-/**
- * The world's numbering plan, as libphonenumber-js's metadata gives it: the app needs only its
- * countries and their calling codes, which it reads from the metadata itself. (The library's own
- * functions for these come with its whole API, which no bundler here leaves out.)
- */
-interface PlanJson {
-  /** By two-letter code: the calling code first, then the country's number patterns. */
-  countries: Record<string, readonly [callingCode: string, ...rest: unknown[]]>;
-  /** By calling code: its countries, the main one first. */
-  country_calling_codes: Record<string, readonly string[] | undefined>;
-  /** Calling codes of no country (international freephone and the like), by calling code. */
-  nonGeographic?: Record<string, unknown>;
-}
-
-const plan = metadata as unknown as PlanJson;
+// The world's numbering plan as far as the app needs it: the countries and their calling codes, as
+// libphonenumber-js's metadata gives them (`calling_codes.ts` is written from it). The library's
+// own functions for these come with its whole API, and its metadata with every country's number
+// patterns, which no bundler here leaves out.
 
 /** Whether `record` has its own entry under `key` (not one inherited, such as "constructor"). */
 const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
@@ -22,31 +11,42 @@ const has = (record: object, key: string) => Object.prototype.hasOwnProperty.cal
 /** A calling code has one to three digits, and none is the start of another. */
 const LONGEST_CALLING_CODE = 3;
 
-/** The two-letter codes of every country with a calling code, in the metadata's order. */
+let byCountry: Record<string, string> | undefined;
+
+/** The calling code of every country, by two-letter code. */
+function callingCodes(): Record<string, string> {
+  if (byCountry) return byCountry;
+  const table: Record<string, string> = {};
+  for (const [callingCode, countries] of Object.entries(CALLING_CODES)) {
+    for (const country of countries) table[country] = callingCode;
+  }
+  byCountry = table;
+  return table;
+}
+
+/** The two-letter codes of every country with a calling code, in alphabetical order. */
 export function planCountries(): string[] {
-  return Object.keys(plan.countries).filter((code) => code !== '001');
+  return Object.keys(callingCodes()).sort();
 }
 
 /** Whether `code` (two letters, upper case) is a country of the plan. */
 export function isPlanCountry(code: string): boolean {
-  return has(plan.countries, code);
+  return has(callingCodes(), code);
 }
 
 /** The calling code of a country of the plan ("NO" gives "47"). */
 export function callingCodeOfCountry(code: string): string {
   if (!isPlanCountry(code)) throw new Error(`Unknown country: ${code}`);
-  return plan.countries[code][0];
+  return callingCodes()[code];
 }
 
 /** The countries of a calling code, the plan's main one first ("1" gives the US first); none for an unknown code. */
 export function countriesOfCallingCode(callingCode: string): readonly string[] {
-  return has(plan.country_calling_codes, callingCode) ? (plan.country_calling_codes[callingCode] ?? []) : [];
+  return has(CALLING_CODES, callingCode) ? CALLING_CODES[callingCode] : [];
 }
 
 function isCallingCode(digits: string): boolean {
-  return (
-    countriesOfCallingCode(digits).length > 0 || (plan.nonGeographic !== undefined && has(plan.nonGeographic, digits))
-  );
+  return countriesOfCallingCode(digits).length > 0 || NON_GEOGRAPHIC_CALLING_CODES.includes(digits);
 }
 
 /** The calling code an international number ("+" and digits) starts with, once it is complete. */
