@@ -32,7 +32,7 @@ import { CardEntrancesContext } from './animated_booking_card';
 import { clearTemporaryKey, DetailsOpenedContext, performCardAction } from './booking_card';
 import { anyBookingUsesAppKey } from './booking_card_logic';
 import { BookingPager } from './booking_pager';
-import { FADE_MS, PAGE_MAX_WIDTH, renderTabBar, usePages, type PageRoute } from './booking_pages';
+import { FADE_MS, PAGE_MAX_WIDTH, PagesTabBar, usePages, type PageRoute } from './booking_pages';
 import { BookingsErrorState, bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { InactiveBookings } from './inactive_bookings';
 import { KeyLoadingError } from './key_state_notifier';
@@ -252,7 +252,9 @@ export function BookingList() {
             index={index}
             onIndexChange={setIndex}
             initialWidth={width}
-            renderTabBar={(props) => renderTabBar({ ...props, navigationState: { index, routes: pages } })}
+            renderTabBar={({ position, jumpTo }) => (
+              <PagesTabBar pages={pages} index={index} position={position} jumpTo={jumpTo} />
+            )}
             renderPage={pageRenderer(pages[index]?.key)}
           />
         </CardEntrancesContext.Provider>

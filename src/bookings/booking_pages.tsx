@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
-import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/src/shared/i18n/use_texts';
 import { AppColors, lumoraTextStyle } from '@/src/shared/ui/app_theme';
@@ -25,34 +24,50 @@ export function usePages(): PageRoute[] {
   );
 }
 
-export function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } }) {
-  const selected = props.navigationState.routes[props.navigationState.index]?.key;
-  // A tab draws its label in two layers, the selected and the other colour, and fades between
-  // them; only the layer that matches the tab's state is seen and read out.
-  const label: TabDescriptor<PageRoute>['label'] = ({ route, labelText, focused, color }) => {
-    const shown = focused === (route.key === selected);
-    return (
-      <Text
-        style={[styles.tabLabel, { color }, shown ? null : styles.hiddenLayer]}
-        aria-hidden={!shown}
-        accessibilityElementsHidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      >
-        {labelText}
-      </Text>
-    );
-  };
-  const options = { active: { ...TAB_OPTIONS, label }, inactive: { ...TAB_OPTIONS, label } };
+/** What the pages' tab bar is drawn from: where the pages stand, and what a tab tap does. */
+export interface PagesTabBarProps {
+  pages: readonly PageRoute[];
+  /** The shown page's index. */
+  index: number;
+  /** The shown page as a number, fractional while the pages move (the indicator follows it). */
+  position: Animated.Value | Animated.AnimatedInterpolation<number>;
+  /** A tab tap, with the page's key. */
+  jumpTo: (key: string) => void;
+}
+
+/**
+ * The two pages' tabs, each half the width, the shown one's label in the dark colour and marked by
+ * a bar beneath that follows the pages as they move.
+ */
+export function PagesTabBar({ pages, index, position, jumpTo }: PagesTabBarProps) {
+  const last = Math.max(1, pages.length - 1);
+  const indicatorLeft = position.interpolate({
+    inputRange: [0, last],
+    outputRange: ['0%', `${(100 * last) / pages.length}%`],
+    extrapolate: 'clamp',
+  });
   return (
-    <TabBar
-      {...props}
-      options={options}
-      style={styles.tabBar}
-      indicatorStyle={styles.indicator}
-      activeColor={AppColors.darkGreen}
-      inactiveColor={AppColors.secondaryText}
-      pressColor={AppColors.pressOverlay}
-    />
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.indicator, { width: `${100 / pages.length}%`, left: indicatorLeft }]}
+      />
+      {pages.map((page, i) => (
+        <Pressable
+          key={page.key}
+          role="tab"
+          aria-label={page.title}
+          aria-selected={i === index}
+          android_ripple={{ color: AppColors.pressOverlay }}
+          style={styles.tab}
+          onPress={() => jumpTo(page.key)}
+        >
+          <Text style={[styles.tabLabel, { color: i === index ? AppColors.darkGreen : AppColors.secondaryText }]}>
+            {page.title}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -60,22 +75,15 @@ export function renderTabBar(props: SceneRendererProps & { navigationState: { in
  * The pages' tab bar at the first page, standing still: for the start-up view drawn in the list's
  * place before the list is built. A tab tap gives the page's key.
  */
-export function StillPagesTabBar({ width, onTap }: { width: number; onTap: (key: string) => void }) {
+export function StillPagesTabBar({ onTap }: { onTap: (key: string) => void }) {
   const pages = usePages();
   const [position] = useState(() => new Animated.Value(0));
-  return renderTabBar({
-    position,
-    layout: { width, height: 0 },
-    jumpTo: onTap,
-    navigationState: { index: 0, routes: pages },
-  } as Parameters<typeof renderTabBar>[0]);
+  return <PagesTabBar pages={pages} index={0} position={position} jumpTo={onTap} />;
 }
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: AppColors.lightGreyGreen, elevation: 0, shadowOpacity: 0 },
-  indicator: { height: 4, backgroundColor: AppColors.darkGreen },
-  tabLabel: { ...lumoraTextStyle(500, 14), textTransform: 'none' },
-  hiddenLayer: { opacity: 0 },
+  tabBar: { flexDirection: 'row', backgroundColor: AppColors.lightGreyGreen, zIndex: 1 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
+  indicator: { position: 'absolute', bottom: 0, height: 4, backgroundColor: AppColors.darkGreen },
+  tabLabel: { ...lumoraTextStyle(500, 14), margin: 4, textAlign: 'center' },
 });
-
-const TAB_OPTIONS = { labelStyle: styles.tabLabel };

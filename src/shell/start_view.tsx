@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CARD_BATCHES } from '@/src/bookings/active_bookings';
@@ -139,7 +139,6 @@ function useCardsDrawn(count: number): number {
 }
 
 function StartViewFrame({ bookings }: { bookings: readonly Booking[] }) {
-  const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const cards = useCardsDrawn(bookings.length);
   useLayoutEffect(() => {
@@ -165,7 +164,7 @@ function StartViewFrame({ bookings }: { bookings: readonly Booking[] }) {
       />
       <View style={styles.body}>
         <FadeIn durationMs={FADE_MS} style={styles.page}>
-          <StillPagesTabBar width={width} onTap={(key) => startView.tapped({ kind: 'page', key })} />
+          <StillPagesTabBar onTap={(key) => startView.tapped({ kind: 'page', key })} />
           <View style={styles.viewport}>
             <ConstrainedWidth maxWidth={PAGE_MAX_WIDTH} style={styles.page} contentStyle={styles.page}>
               {bookings.slice(0, cards).map((booking) => (
