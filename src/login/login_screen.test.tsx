@@ -113,32 +113,44 @@ describe('drawn ahead of the app at a signed-out start', () => {
   beforeEach(() => signInAhead.resetForTests());
   afterEach(() => signInAhead.resetForTests());
 
-  test('the picture shows the first state of the screen and takes no input', async () => {
+  test("its number field takes typing for the app's own screen; its other controls do nothing there", async () => {
     const onDrawn = jest.fn();
     const { login, phones } = fakeLogin();
+    signInAhead.shown(jest.fn());
     await renderInScope(<SignInViewAhead onDrawn={onDrawn} />, [loginServiceProvider.overrideWithValue(login)]);
     expect(onDrawn).toHaveBeenCalled();
     expect(screen.getByText('United States')).toBeTruthy();
     expect(field().props.value).toBe('+1');
-    fireEvent.changeText(field(), '+47 00000001');
+    expect(signInAhead.draft()).toBeNull();
+    // A number with its own calling code chooses its country, as on the app's own screen.
+    fireEvent.changeText(field(), '+4700');
+    expect(screen.getByText('Norway')).toBeTruthy();
+    expect(field().props.value).toBe('+47 00');
+    expect(signInAhead.draft()).toEqual({ countryCode: 'NO', text: '+47 00' });
     await accept();
-    expect(field().props.value).toBe('+1');
-    expect(screen.queryByText('Please enter phone number')).toBeNull();
+    expect(screen.queryByText('Please enter a valid phone number')).toBeNull();
     expect(phones).toEqual([]);
     expect(localPlatform().analytics.events.map((e) => e.name)).not.toContain('phone_verification_failed');
   });
 
-  test("the screen's own first draw takes the picture off, once", async () => {
+  test("the screen's own first draw takes the view over once, starting from what was typed on it", async () => {
     const take = jest.fn();
     signInAhead.shown(take);
-    await renderLogin();
+    signInAhead.typed({ countryCode: 'NO', text: '+47 000' });
+    const { phones } = await renderLogin();
     expect(take).toHaveBeenCalledTimes(1);
+    expect(take).toHaveBeenCalledWith(true);
     expect(signInAhead.isUp()).toBe(false);
-    expect(field().props.value).toBe('+1');
-    // A view that would come up only now is taken off at once.
+    expect(signInAhead.draft()).toBeNull();
+    expect(screen.getByText('Norway')).toBeTruthy();
+    expect(field().props.value).toBe('+47 000');
+    fireEvent.changeText(field(), '+47 00000001');
+    await accept();
+    expect(phones).toEqual(['+4700000001']);
+    // A view that would come up only now is taken off at once, and nothing pressed on it is done.
     const late = jest.fn();
     signInAhead.shown(late);
-    expect(late).toHaveBeenCalledTimes(1);
+    expect(late).toHaveBeenCalledWith(false);
     expect(signInAhead.isUp()).toBe(false);
   });
 });

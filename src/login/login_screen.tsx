@@ -37,6 +37,44 @@ export function initialSignIn(locale: DeviceLocale): { country: Country | undefi
   return { country, text: country ? fieldTextFor(country) : '' };
 }
 
+/**
+ * The screen's first state: what the guest typed on the sign-in screen drawn ahead of the app, if
+ * anything, else the country of the device's locale and its calling code.
+ */
+function firstSignIn(locale: DeviceLocale): { country: Country | undefined; text: string } {
+  const draft = signInAhead.draft();
+  if (draft === null) return initialSignIn(locale);
+  return { country: draft.countryCode === undefined ? undefined : findCountry(draft.countryCode), text: draft.text };
+}
+
+/**
+ * The number field and the country it stands for. A number typed with its own calling code chooses
+ * its country; `typed` hears of every change (the text, and the country when the number chose it).
+ */
+function useNumberField(
+  first: { country: Country | undefined; text: string },
+  typed: (text: string, country: Country | undefined, countryChanged: boolean) => void,
+) {
+  const [country, setCountry] = useState<Country | undefined>(first.country);
+  const [text, setText] = useState(first.text);
+  // The latest country, for changes of the text that arrive before the next render.
+  const countryRef = useRef<Country | undefined>(first.country);
+  const choose = useCallback((chosen: Country | undefined, nextText: string) => {
+    countryRef.current = chosen;
+    setCountry(chosen);
+    setText(nextText);
+  }, []);
+  const onChangeText = (input: string) => {
+    const next = numberFieldChange(input, countryRef.current);
+    const countryChanged = next.country !== undefined && next.country.code !== countryRef.current?.code;
+    if (countryChanged) countryRef.current = next.country;
+    setCountry(countryRef.current);
+    setText(next.text);
+    typed(next.text, countryRef.current, countryChanged);
+  };
+  return { country, text, onChangeText, choose };
+}
+
 /** The number field's text for a newly chosen country: its calling code, in the country's mask. */
 function fieldTextFor(country: Country): string {
   return new MaskTextInputFormatter(getNumberMask(country.callingCode)).format(country.callingCode);
@@ -74,18 +112,26 @@ function useShownCountry(
 export function LoginScreen() {
   const container = useScope();
   const [locale] = useState(deviceLocale);
-  // The device's country and its calling code are there from the first draw.
-  const [initial] = useState(() => initialSignIn(locale));
-  const [country, setCountry] = useState<Country | undefined>(initial.country);
-  const [text, setText] = useState(initial.text);
+  // The device's country and its calling code (or what the guest typed on the screen drawn ahead)
+  // are there from the first draw.
+  const [initial] = useState(() => firstSignIn(locale));
+  const { country, text, onChangeText, choose } = useNumberField(initial, (typed, chosen, countryChanged) => {
+    if (countryChanged && chosen) console.log(`Country updated to ${chosen.name}`);
+    console.log(`phone updated: ${phoneForConsole(typed)}`);
+  });
   const [errorText, setErrorText] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const shown = useRef(true);
-  // The latest country, for changes of the text that arrive before the next render.
-  const countryRef = useRef<Country | undefined>(initial.country);
 
-  // Drawn: the picture of this screen drawn ahead of the app, if any, goes in this same step.
-  useLayoutEffect(() => signInAhead.end(), []);
+  // Drawn: the sign-in screen drawn ahead of the app, if any, goes in this same step, and what was
+  // typed on it since this screen's first state was read is taken too.
+  useLayoutEffect(() => {
+    const late = signInAhead.draft();
+    if (late && (late.text !== initial.text || late.countryCode !== initial.country?.code)) {
+      choose(late.countryCode === undefined ? undefined : findCountry(late.countryCode), late.text);
+    }
+    signInAhead.handOver();
+  }, [initial, choose]);
 
   useEffect(() => {
     shown.current = true;
@@ -97,26 +143,15 @@ export function LoginScreen() {
     };
   }, [initial, locale]);
 
-  const onSelectCountry = useCallback((chosen: Country) => {
-    if (!shown.current) return;
-    countryRef.current = chosen;
-    setCountry(chosen);
-    console.log(`Country updated to ${chosen.name}`);
-    // What was typed for the previous country is dropped: the field starts again with the calling code.
-    setText(fieldTextFor(chosen));
-  }, []);
-
-  const onChangeText = (typed: string) => {
-    const next = numberFieldChange(typed, countryRef.current);
-    if (next.country && next.country.code !== countryRef.current?.code) {
-      // A number with its own calling code chose its country.
-      countryRef.current = next.country;
-      setCountry(next.country);
-      console.log(`Country updated to ${next.country.name}`);
-    }
-    setText(next.text);
-    console.log(`phone updated: ${phoneForConsole(next.text)}`);
-  };
+  const onSelectCountry = useCallback(
+    (chosen: Country) => {
+      if (!shown.current) return;
+      console.log(`Country updated to ${chosen.name}`);
+      // What was typed for the previous country is dropped: the field starts again with the calling code.
+      choose(chosen, fieldTextFor(chosen));
+    },
+    [choose],
+  );
 
   const onAccept = async () => {
     const message = validateMobileNumber(text);
@@ -160,12 +195,17 @@ const ignore = () => undefined;
 
 /**
  * The sign-in screen as it first shows, drawn ahead of the app at a signed-out start (in the
- * browser, before the router is built) and standing still until the app's own screen replaces it.
+ * browser, before the router is built). Its number field takes typing, kept for the app's own
+ * screen; its other controls do nothing here: the app's own screen does what was pressed on them
+ * once it has taken over.
  */
 export function SignInViewAhead({ onDrawn }: { onDrawn: () => void }) {
   const [locale] = useState(deviceLocale);
   const [initial] = useState(() => initialSignIn(locale));
-  const shownCountry = useShownCountry(initial.country, locale);
+  const { country, text, onChangeText } = useNumberField(initial, (typed, chosen) =>
+    signInAhead.typed({ countryCode: chosen?.code, text: typed }),
+  );
+  const shownCountry = useShownCountry(country, locale);
   useLayoutEffect(onDrawn, [onDrawn]);
   return (
     <LoginScreenView
@@ -182,8 +222,8 @@ export function SignInViewAhead({ onDrawn }: { onDrawn: () => void }) {
       countryName={shownCountry.name}
       onSelectCountry={ignore}
       errorText={null}
-      text={initial.text}
-      onChangeText={ignore}
+      text={text}
+      onChangeText={onChangeText}
       language={shownCountry.language}
       isLoading={false}
       onAccept={ignore}

@@ -34,3 +34,92 @@ export function OverPage({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export type Point = { x: number; y: number };
+
+/** How far a press may move and still count as a tap. */
+export const TAP_SLOP_PX = 10;
+
+/** A press on a view drawn ahead: where it began, and on what. */
+export interface PressStart {
+  at: Point;
+  target: Element | null;
+}
+
+/**
+ * Follows the guest's press still down on a view drawn ahead when the view goes: the browser gives
+ * no click for a press whose start has left the page, so the app beneath never takes it by itself.
+ */
+export class PressOnView {
+  private down: (PressStart & { pointerId: number }) | null = null;
+  private readonly stopListening: () => void;
+
+  /** `started` hears of every press begun on the view. */
+  constructor(host: HTMLElement, started: () => void = () => undefined) {
+    const onDown = (event: PointerEvent) => {
+      this.down = { pointerId: event.pointerId, at: pointOf(event), target: event.target as Element | null };
+      started();
+    };
+    const onEnd = () => {
+      this.down = null;
+    };
+    host.addEventListener('pointerdown', onDown, true);
+    host.addEventListener('pointerup', onEnd, true);
+    host.addEventListener('pointercancel', onEnd, true);
+    this.stopListening = () => {
+      host.removeEventListener('pointerdown', onDown, true);
+      host.removeEventListener('pointerup', onEnd, true);
+      host.removeEventListener('pointercancel', onEnd, true);
+    };
+  }
+
+  /** The press still down on the view, if one is. */
+  pressing(): PressStart | null {
+    return this.down;
+  }
+
+  /**
+   * The view goes. With `ended`, a press still down is followed on the page, and `ended` is called
+   * once if it ends as a tap (not moved away, not cancelled); without, it is forgotten.
+   */
+  stop(ended?: (press: PressStart) => void): void {
+    this.stopListening();
+    const pressed = this.down;
+    this.down = null;
+    if (!pressed || !ended) return;
+    const finish = () => {
+      document.removeEventListener('pointerup', onUp, true);
+      document.removeEventListener('pointercancel', onCancel, true);
+    };
+    const onUp = (event: PointerEvent) => {
+      if (event.pointerId !== pressed.pointerId) return;
+      finish();
+      if (isTap(pressed.at, pointOf(event))) ended(pressed);
+    };
+    const onCancel = (event: PointerEvent) => {
+      if (event.pointerId === pressed.pointerId) finish();
+    };
+    document.addEventListener('pointerup', onUp, true);
+    document.addEventListener('pointercancel', onCancel, true);
+  }
+}
+
+function pointOf(event: MouseEvent): Point {
+  return { x: event.clientX, y: event.clientY };
+}
+
+function isTap(start: Point, end: Point): boolean {
+  return Math.hypot(end.x - start.x, end.y - start.y) <= TAP_SLOP_PX;
+}
+
+/** A click on what lies at `at` now, as a tap there lands; the app's buttons take it as a press. */
+export function clickAt(at: Point): void {
+  const target = document.elementFromPoint(at.x, at.y);
+  if (isField(target)) target.focus();
+  else
+    target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y }));
+}
+
+export function isField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+}

@@ -7,7 +7,7 @@ import { LOGIN_PATH } from '@/src/routing';
 import { logError } from '@/src/shared/error_handling';
 
 import { loadLoginScreenCode } from './lazy_screens';
-import { hostOverPage, OverPage } from './over_page';
+import { clickAt, hostOverPage, isField, OverPage, PressOnView, type Point } from './over_page';
 import type { StartSession } from './start_session';
 import { atMost } from './wait_at_most';
 
@@ -24,8 +24,9 @@ let placed = false;
  * React root of its own over the page, before the router is loaded: the router's first build then
  * comes beneath it. Completes once it is drawn (or could not be, or after `SIGN_IN_AHEAD_WAIT_MS`).
  *
- * The view stands still. The guest's presses on it are kept: when the app's own screen takes over
- * (in the same step as its first draw, so that the page never holds two), they are done again there.
+ * Its number field takes typing. When the app's own screen takes over (in the same step as its first
+ * draw, so that the page never holds two), that screen starts from what was typed, the field keeps
+ * the focus and the caret, and what the guest pressed on the view's other controls is done there.
  */
 export async function placeSignInViewApart(session: StartSession | null): Promise<void> {
   if (placed || session !== 'signedOut' || typeof document === 'undefined' || shownAddress() !== LOGIN_PATH) return;
@@ -48,29 +49,34 @@ type ViewAhead = (props: { onDrawn: () => void }) => React.ReactNode;
 
 function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
   const host = hostOverPage('data-sign-in-view-root', { letTapsThrough: false });
-  host.setAttribute('aria-hidden', 'true');
-  // The view itself takes no focus and no press: a press lands on the root, which keeps its place.
   const content = document.createElement('div');
-  content.setAttribute('inert', '');
   content.style.cssText = 'display:flex;flex:1;';
   host.appendChild(content);
-  const presses = new PressesKept();
-  host.addEventListener('pointerdown', (event) => presses.down(event));
-  host.addEventListener('pointerup', (event) => presses.up(event));
+  const kept = new ActivationsKept(host);
   // A view that fails to draw goes at once (reported by the caller); the app comes up as without it.
   let failed: (error: unknown) => void = () => undefined;
   const root = createRoot(content, { onUncaughtError: (error) => failed(error) });
   const longest = setTimeout(() => signInAhead.end(), SIGN_IN_AHEAD_LONGEST_MS);
-  signInAhead.shown(() => {
+  signInAhead.shown((handedOver) => {
     clearTimeout(longest);
+    const field = numberFieldOf(host);
+    const caret = field && document.activeElement === field ? caretOf(field) : null;
+    const press = kept.press.pressing();
     host.remove();
-    console.log('Sign-in screen drawn ahead handed over');
-    // Outside the render or effect in which the app's screen took over: the root is unmounted, and
-    // the guest's presses are done again once the app's screen is in place.
-    setTimeout(() => {
-      root.unmount();
-      presses.replay();
-    }, 0);
+    console.log(handedOver ? 'Sign-in screen drawn ahead handed over' : 'Sign-in screen drawn ahead ended');
+    // Outside the render or effect in which the app's screen took over.
+    setTimeout(() => root.unmount(), 0);
+    if (!handedOver) {
+      kept.stop();
+      return;
+    }
+    // The field pressed or typed in is the app's own now, with its text and caret.
+    const own = field ? ownFieldLike(field) : null;
+    if (own && (caret || isField(press?.target ?? null))) {
+      own.focus();
+      if (caret) own.setSelectionRange(caret.start, caret.end, caret.direction);
+    }
+    kept.handOver();
   });
   return new Promise<void>((resolve, reject) => {
     failed = reject;
@@ -87,48 +93,86 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
   });
 }
 
-type Point = { x: number; y: number };
+type Caret = { start: number; end: number; direction: 'forward' | 'backward' | 'none' };
 
-/** How far a press may move and still count as a tap. */
-const TAP_SLOP_PX = 10;
+function caretOf(field: HTMLInputElement | HTMLTextAreaElement): Caret | null {
+  if (field.selectionStart === null || field.selectionEnd === null) return null;
+  return { start: field.selectionStart, end: field.selectionEnd, direction: field.selectionDirection ?? 'none' };
+}
+
+/** The view's number field (the one field it has: the country picker is never made in it). */
+function numberFieldOf(host: HTMLElement): HTMLInputElement | null {
+  return host.querySelector('input');
+}
+
+/** The app's own field of the same name, now on the page in the view's place. */
+function ownFieldLike(field: HTMLInputElement): HTMLInputElement | null {
+  const label = field.getAttribute('aria-label');
+  if (label === null) return null;
+  return document.querySelector(`input[aria-label="${CSS.escape(label)}"]`);
+}
 
 /**
- * The guest's presses on the view ahead, done again on the app's own screen once it has taken over:
- * a field pressed (or being pressed) gets the focus; the last tap on anything else (help, the
- * country, "Accept", a link) is done there as a click, which the app's buttons take as a press.
+ * What the guest pressed on the view's controls other than its number field: nothing on the view
+ * acts (its buttons and links take no click or key), and once the app's own screen has taken over
+ * the last of it is done there (a click on what lies at the same place), as is a press still down.
  */
-class PressesKept {
-  private pressing: Point | null = null;
-  private tapped: Point | null = null;
+class ActivationsKept {
+  readonly press: PressOnView;
+  private last: Point | null = null;
+  private readonly listening: [string, (event: Event) => void][];
 
-  down(event: PointerEvent): void {
-    this.pressing = { x: event.clientX, y: event.clientY };
+  constructor(private readonly host: HTMLElement) {
+    // A new press is the guest's latest wish: an earlier tap is not done as well.
+    this.press = new PressOnView(host, () => {
+      this.last = null;
+    });
+    const onClick = (event: Event) => {
+      const target = event.target as Element | null;
+      if (isField(target)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.last = activationPoint(event as MouseEvent, target);
+    };
+    const onKey = (event: Event) => {
+      const { key, target } = event as KeyboardEvent;
+      if ((key !== 'Enter' && key !== ' ') || isField(target as Element | null)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.last = activationPoint(null, target as Element | null);
+    };
+    this.listening = [
+      ['click', onClick],
+      ['keydown', onKey],
+    ];
+    for (const [type, listener] of this.listening) host.addEventListener(type, listener, true);
   }
 
-  up(event: PointerEvent): void {
-    const start = this.pressing;
-    this.pressing = null;
-    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) <= TAP_SLOP_PX) {
-      this.tapped = { x: event.clientX, y: event.clientY };
-    }
+  /** The view went without being taken over: nothing pressed on it is done. */
+  stop(): void {
+    this.release();
+    this.press.stop();
+    this.last = null;
   }
 
-  replay(): void {
-    const pressing = this.pressing && document.elementFromPoint(this.pressing.x, this.pressing.y);
-    if (isField(pressing)) {
-      pressing.focus();
-      return;
-    }
-    const at = this.tapped;
-    const tapped = at && document.elementFromPoint(at.x, at.y);
-    if (!at || !tapped) return;
-    if (isField(tapped)) tapped.focus();
-    // Dispatched on what lies there (an icon's drawing too), it reaches the button around it.
-    else
-      tapped.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y }));
+  /** The app's own screen has taken over: the last tap is done there, and a press still down when it ends. */
+  handOver(): void {
+    this.release();
+    const last = this.last;
+    this.last = null;
+    // After the app's screen is in place (the view's root goes in the same turn).
+    if (last) setTimeout(() => clickAt(last), 0);
+    this.press.stop((press) => clickAt(press.at));
+  }
+
+  private release(): void {
+    for (const [type, listener] of this.listening) this.host.removeEventListener(type, listener, true);
   }
 }
 
-function isField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
-  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+/** Where an activation lands: the click's point, or for a key or an assistive technology the middle of its target. */
+function activationPoint(event: MouseEvent | null, target: Element | null): Point | null {
+  if (event && event.detail > 0) return { x: event.clientX, y: event.clientY };
+  const box = target?.getBoundingClientRect();
+  return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
 }
