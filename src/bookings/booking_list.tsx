@@ -151,7 +151,8 @@ function doStartViewTap(
   const router = container.read(lumoraRouterProvider);
   switch (tap.kind) {
     case 'card':
-      performCardAction(container, tap, tap.action, onDetailsOpened);
+      // The view drawn ahead never presses Unlock: "Open door" on it opens the booking.
+      performCardAction(container, tap, tap.action === 'unlock' ? 'details' : tap.action, onDetailsOpened);
       return;
     case 'tab':
       if (tap.name === 'profile') router.push(PROFILE_PATH);
@@ -203,7 +204,7 @@ export function BookingList() {
   }, [container]);
 
   // In the frame in which the list is first drawn, the start-up view goes.
-  useLayoutEffect(() => startView.end(), []);
+  useLayoutEffect(() => startView.handOver(), []);
 
   useBookingsListener((next) => {
     if (!showsStateMessages(isTopRef.current)) return;

@@ -8,7 +8,7 @@ import { offerStartView, StartView } from './start_view';
 import { startView } from './start_view_state';
 import { BookingList } from '../bookings/booking_list';
 import { bookingsServiceProvider, type BookingsServiceApi } from '../bookings/bookings_service';
-import { bookingJson, settleWrites } from '../bookings/bookings_test_support';
+import { accessData, bookingJson, settleWrites } from '../bookings/bookings_test_support';
 import { DEMO_TOKEN } from '../login/login_service';
 import * as runtime from '../platform/runtime';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
@@ -149,6 +149,34 @@ describe('the list taking over', () => {
     expect(screen.getAllByTestId('booking-card-1-b')).toHaveLength(1);
     expect(router.calls).toEqual(['push /bookings/details/1/b/false']);
     expect(startView.handover()).toBeNull();
+  });
+
+  test.each([
+    [
+      '"Open door" on the view opens the booking, without pressing Unlock',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Open door' })),
+      ['push /bookings/details/1/k/false'],
+    ],
+    [
+      'a tap followed by a press still down at the handover: the press is the later wish, and no tap is done',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Open door' }));
+        startView.pressed();
+      },
+      [],
+    ],
+  ])('%s', async (_name, press, calls) => {
+    const keyed = bookingJson({ booking_id: 'k', status: 'Arrived', salto_access_code: accessData('KEY-1') });
+    await startWith([keyed], 'token');
+    const { router } = await renderInScope(<Start />, [
+      bookingsServiceProvider.overrideWithValue(silentBackend([Booking.fromJson(keyed)])),
+    ]);
+    press();
+    fireEvent.press(screen.getByTestId('build-list'));
+    await act(async () => undefined);
+    expect(startView.current()).toBeNull();
+    expect(startView.wasHandedOver()).toBe(true);
+    expect(router.calls).toEqual(calls);
   });
 
   test('a sign-out takes the view down with the bookings it held', async () => {

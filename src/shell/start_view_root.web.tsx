@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 
-import { hostOverPage, OverPage } from './over_page';
+import { clickAt, hostOverPage, OverPage, PressOnView, type PressStart } from './over_page';
 import type { StartSession } from './start_session';
 import { StartView } from './start_view';
 import { startView } from './start_view_state';
@@ -21,6 +21,8 @@ export function placeStartViewApart(session: StartSession | null): () => void {
   if (placed || session !== 'guest' || typeof document === 'undefined') return () => undefined;
   placed = true;
   const host = hostOverPage('data-start-view-root', { letTapsThrough: true });
+  // A new press on the view is the guest's latest wish: an earlier tap on it is not done as well.
+  const press = new PressOnView(host, () => startView.pressed());
   const root: Root = createRoot(host);
   root.render(
     <OverPage>
@@ -32,6 +34,9 @@ export function placeStartViewApart(session: StartSession | null): () => void {
     if (removed) return;
     removed = true;
     stop();
+    // A press still down when the list took over is the list's once it ends.
+    if (startView.wasHandedOver()) press.stop(pressOnList(press.pressing()));
+    else press.stop();
     // Unmounted outside the render or effect in which the app ended the view.
     setTimeout(() => {
       root.unmount();
@@ -44,5 +49,22 @@ export function placeStartViewApart(session: StartSession | null): () => void {
   });
   return () => {
     if (startView.current() === null) remove();
+  };
+}
+
+/**
+ * What a press begun on the view and ended after the list took over does on the list: on a card,
+ * it opens the booking (never its "Open door": the view drawn ahead presses no Unlock); anywhere
+ * else, what lies at its place on the list's frame (a tab, help) takes it.
+ */
+function pressOnList(start: PressStart | null): (press: PressStart) => void {
+  const card = start?.target?.closest('[data-testid^="booking-card-"]')?.getAttribute('data-testid') ?? null;
+  return (press) => {
+    if (card === null) {
+      clickAt(press.at);
+      return;
+    }
+    const opens = document.querySelector(`[data-testid="${CSS.escape(card)}"] [role="button"]`);
+    opens?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   };
 }

@@ -35,6 +35,7 @@ class StartView {
   private shownAt: number | undefined;
   private enteredAt: number | undefined;
   private tap: StartViewTap | null = null;
+  private handedOver = false;
   private readonly listeners = new Set<() => void>();
   private drawnWaiters: (() => void)[] = [];
 
@@ -71,6 +72,11 @@ class StartView {
     if (this.shown !== null) this.tap = tap;
   }
 
+  /** A new press on the view: it is the guest's latest wish, so an earlier tap is not done as well. */
+  pressed(): void {
+    this.tap = null;
+  }
+
   current = (): StartViewShown | null => this.shown;
 
   /** What the list takes over, read while it is built: null when the view is not up. */
@@ -82,6 +88,21 @@ class StartView {
       for (const b of shown.bookings) entrances.set(bookingKey(b), this.enteredAt);
     }
     return { shownAt: this.shownAt, entrances, tap: this.tap };
+  }
+
+  /**
+   * The list has taken the view over, in the frame in which it is first drawn: the view goes, and a
+   * press on it still down is the list's once it ends (the view's own root follows it).
+   */
+  handOver(): void {
+    if (this.over) return;
+    this.handedOver = this.shown !== null;
+    this.end();
+  }
+
+  /** Whether the view went because the list took it over (not for a sign-out, a failure or another screen). */
+  wasHandedOver(): boolean {
+    return this.handedOver;
   }
 
   /** The view goes for good, and with it the bookings and the tap it held. */
@@ -105,6 +126,7 @@ class StartView {
   resetForTests(): void {
     this.forget();
     this.over = false;
+    this.handedOver = false;
   }
 
   private forget(): void {
