@@ -37,29 +37,37 @@ test("a new guest's sign-in screen code is fetched once, alongside the entry bun
   });
 });
 
-type SignInSeen = { ahead: boolean; most: number };
+type SignInSeen = { ahead: boolean; most: number; keysOnView: number };
 
 /**
  * A new start of the app, signed out, on a slow phone (the page's first start has passed): every
- * number field the page holds after each change is counted, and `press` runs on the sign-in screen
- * drawn ahead as soon as it shows. Completes once the app's own screen has taken over.
+ * number field the page holds after each change is counted, and so are the keys that land on the
+ * sign-in screen drawn ahead; `press` runs on that screen as soon as it shows. Completes once the
+ * app's own screen has taken over.
  */
 async function slowSignedOutStart(app: AppPage, press: (ahead: Locator) => Promise<void>): Promise<SignInSeen> {
   const { page } = app;
   await page.getByLabel('Phone number').waitFor({ timeout: 30000 });
   await page.addInitScript(() => {
     const w = window as unknown as { __signIn: SignInSeen };
-    w.__signIn = { ahead: false, most: 0 };
+    w.__signIn = { ahead: false, most: 0, keysOnView: 0 };
     new MutationObserver(() => {
       if (document.querySelector('[data-sign-in-view-root]')) w.__signIn.ahead = true;
       const fields = document.querySelectorAll('input[aria-label="Phone number"]').length;
       w.__signIn.most = Math.max(w.__signIn.most, fields);
     }).observe(document, { subtree: true, childList: true });
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if ((event.target as Element).closest('[data-sign-in-view-root]')) w.__signIn.keysOnView += 1;
+      },
+      true,
+    );
   });
   await page.goto('about:blank');
   await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
   await page.goto(`${journeys.stack.url}/`, { waitUntil: 'commit' });
   const ahead = page.locator('[data-sign-in-view-root]');
   await ahead.locator('input').waitFor({ state: 'attached', timeout: 30000 });
@@ -71,40 +79,105 @@ async function slowSignedOutStart(app: AppPage, press: (ahead: Locator) => Promi
   return page.evaluate(() => (window as unknown as { __signIn: SignInSeen }).__signIn);
 }
 
-/** A click at the middle of what `target` finds, as a guest's tap lands (the view ahead takes no events itself). */
-async function tapAt(target: Locator): Promise<void> {
+/** The middle of what `target` finds, where a guest's tap lands. */
+async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
-  if (box) await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  if (!box) throw new Error('Nothing to press');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test("a new guest's sign-in screen is drawn before the app is built, and the app's own takes over in one step", async () => {
+async function tapAt(target: Locator): Promise<void> {
+  const { x, y } = await middleOf(target);
+  await target.page().mouse.click(x, y);
+}
+
+/** Presses on what `target` finds and holds the press until `until` has come. */
+async function pressAcross(target: Locator, until: () => Promise<unknown>): Promise<void> {
+  const { x, y } = await middleOf(target);
+  const { mouse } = target.page();
+  await mouse.move(x, y);
+  await mouse.down();
+  await until();
+  await mouse.up();
+}
+
+const lines = (app: AppPage, start: string) => app.consoleLines.filter((line) => line.startsWith(start));
+
+test("a new guest types into the sign-in screen drawn ahead, and the app's own screen takes over in one step with every digit and the caret", async () => {
   await runJourney(journeys, '/', async (app) => {
     const { page } = app;
-    // The guest presses the number field as soon as it shows.
-    const seen = await slowSignedOutStart(app, (ahead) => tapAt(ahead.locator('input')));
-    expect(seen).toEqual({ ahead: true, most: 1 });
-    // The app's own field has the focus and the country's calling code, and takes the number.
-    const field = page.getByLabel('Phone number');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Phone number', null, {
-      timeout: 5000,
+    // The guest starts typing the number as soon as the field shows, moves the caret back by one,
+    // and goes on typing whenever the app's own screen has taken over.
+    const seen = await slowSignedOutStart(app, async (ahead) => {
+      await tapAt(ahead.locator('input'));
+      await page.keyboard.type('20255');
+      await page.keyboard.press('ArrowLeft');
     });
-    expect(await field.inputValue()).toBe('+1');
-    await page.keyboard.type('2025550123');
-    expect(await field.inputValue()).toMatch(/^\+1 ?\(?202/);
+    expect(seen.ahead).toBe(true);
+    expect(seen.most).toBe(1);
+    expect(seen.keysOnView).toBeGreaterThan(0);
+    await page.keyboard.type('9');
+    const field = page.getByLabel('Phone number');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Phone number');
+    expect(await field.inputValue()).toBe('+1 202595');
     expect(page.url()).toMatch(/\/login$/);
-    expect(app.pageErrors).toEqual([]);
-    expect(app.consoleErrors).toEqual([]);
   });
 });
 
-test("a tap on help while the sign-in screen is drawn ahead opens help once the app's own screen is there", async () => {
+test.each([
+  ['a tap on help', tapAt],
+  ['a press on help held until the handover', (help: Locator) => pressAcross(help, () => handedOver(help))],
+])("%s on the sign-in screen drawn ahead opens help once, when the app's own screen is there", async (_name, press) => {
   await runJourney(journeys, '/', async (app) => {
-    const seen = await slowSignedOutStart(app, (ahead) => tapAt(ahead.getByLabel('Help')));
+    const seen = await slowSignedOutStart(app, (ahead) => press(ahead.getByLabel('Help')));
     expect(seen.ahead).toBe(true);
     await app.page.waitForURL(/\/help$/, { timeout: 30000 });
-    expect(app.pageErrors).toEqual([]);
-    expect(app.consoleErrors).toEqual([]);
+    await app.page.waitForTimeout(500);
+    expect(lines(app, 'Logging event: /help ')).toHaveLength(1);
   });
+});
+
+/** Until the sign-in screen drawn ahead (where `on` lies) has been handed over. */
+function handedOver(on: Locator): Promise<unknown> {
+  return on
+    .page()
+    .waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, { timeout: 30000 });
+}
+
+test('a framework error takes the sign-in screen drawn ahead off at once', async () => {
+  await runJourney(
+    journeys,
+    '/',
+    async (app) => {
+      const { page } = app;
+      await page.getByLabel('Phone number').waitFor({ timeout: 30000 });
+      // The app's root fails to draw while the view ahead is up; the failure and the view are never on the page together.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __failure: { both: boolean; shown: boolean } };
+        w.__failure = { both: false, shown: false };
+        const log = console.log.bind(console);
+        console.log = (...args: unknown[]) => {
+          if (args[0] === 'RestartWidget build' && document.querySelector('[data-sign-in-view-root]')) {
+            throw new Error('The app root failed to draw');
+          }
+          log(...args);
+        };
+        new MutationObserver(() => {
+          const failure = document.querySelector('[data-testid="framework-failure"]');
+          if (failure) w.__failure.shown = true;
+          if (failure && document.querySelector('[data-sign-in-view-root]')) w.__failure.both = true;
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await page.reload();
+      await page.getByTestId('framework-failure').waitFor({ timeout: 30000 });
+      expect(await page.evaluate(() => (window as unknown as { __failure: object }).__failure)).toEqual({
+        both: false,
+        shown: true,
+      });
+      expect(await page.locator('[data-sign-in-view-root]').count()).toBe(0);
+    },
+    { expectedConsoleErrors: [/The app root failed to draw/] },
+  );
 });
 
 test("a signed-in guest's stored cards are up before the app is built, and the list takes over from them", async () => {
@@ -154,6 +227,37 @@ test("a signed-in guest's stored cards are up before the app is built, and the l
     expect(app.pageErrors).toEqual([]);
     expectNoSecrets(app, [code, token]);
   });
+});
+
+test('a press begun on a card of the start-up view and ended after the list took over opens that booking once', async () => {
+  await runJourney(
+    journeys,
+    '/bookings',
+    async (app) => {
+      const { page } = app;
+      await page.getByTestId('booking-list').waitFor({ timeout: 30000 });
+      await untilConsoleLine(app, 'Length of data in local storage: 1');
+      await page.goto('about:blank');
+      await page.waitForTimeout(1000);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+      await page.goto(`${journeys.stack.url}/bookings`, { waitUntil: 'commit' });
+      const card = page.locator('[data-testid="start-view"] [data-testid^="booking-card-"]').first();
+      await card.waitFor({ timeout: 30000 });
+      const id = (await card.getAttribute('data-testid'))!.replace('booking-card-', '').replace('-', '/');
+      // Held on the view's card until the list has taken over, then let go.
+      await pressAcross(card.getByTestId('card-title'), () =>
+        page.waitForFunction(() => document.querySelector('[data-testid="start-view"]') === null, null, {
+          timeout: 30000,
+        }),
+      );
+      await page.waitForURL(new RegExp(`/bookings/details/${id}/false$`), { timeout: 30000 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.waitForTimeout(500);
+      expect(lines(app, 'Logging event: /bookings/details/')).toHaveLength(1);
+    },
+    { signIn: true },
+  );
 });
 
 /**

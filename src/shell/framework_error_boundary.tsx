@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { startView } from './start_view_state';
+import { signInAhead } from '../login/sign_in_ahead';
 import { reportFrameworkError } from '../shared/framework_errors';
 import { t } from '../shared/i18n/i18n';
 import { ScreenMessage } from '../shared/ui/screen_message';
@@ -20,8 +21,9 @@ export class FrameworkErrorBoundary extends React.Component<{ children: React.Re
   componentDidCatch(error: unknown, info: React.ErrorInfo): void {
     const stack = [error instanceof Error ? error.stack : undefined, info.componentStack].filter(Boolean).join('\n');
     reportFrameworkError(error, stack || undefined);
-    // The message must not stay hidden under the start-up view.
+    // The message must not stay hidden under a view drawn ahead of the app.
     startView.end();
+    signInAhead.end();
   }
 
   render(): React.ReactNode {
