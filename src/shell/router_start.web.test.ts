@@ -1,4 +1,4 @@
-/** The router's start in the browser: on start-up's word, or after the longest wait, and once. */
+/** The router's start in the browser: on start-up's word once the page has painted, or after the longest wait, and once. */
 describe('the router in the browser', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -15,12 +15,15 @@ describe('the router in the browser', () => {
     return { load, letRouterStart: modules.gate.letRouterStart, waitMs: modules.start.ROUTER_WAIT_MS };
   }
 
-  test('loads once start-up lets it, and not again when the longest wait runs out', async () => {
+  test('loads once start-up lets it and the page has painted, and not again when the longest wait runs out', async () => {
     const { load, letRouterStart, waitMs } = freshStart();
     await jest.advanceTimersByTimeAsync(waitMs - 100);
     expect(load).not.toHaveBeenCalled();
     letRouterStart();
     await jest.advanceTimersByTimeAsync(0);
+    expect(load).not.toHaveBeenCalled();
+    // The next frame, and the task after its paint.
+    await jest.advanceTimersByTimeAsync(20);
     expect(load).toHaveBeenCalledTimes(1);
     letRouterStart();
     await jest.advanceTimersByTimeAsync(waitMs);

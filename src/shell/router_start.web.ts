@@ -4,8 +4,10 @@ import { routerMayStart } from './router_gate';
 export const ROUTER_WAIT_MS = 1500;
 
 /**
- * Loads the router's entry once start-up lets it (the stored cards are drawn, or none come up), or
- * after `ROUTER_WAIT_MS` in any case; the page's main thread is then free for the stored cards first.
+ * Loads the router's entry once start-up lets it (the stored cards are drawn, or none come up) and
+ * the page has painted what start-up put up, or after `ROUTER_WAIT_MS` in any case; the page's main
+ * thread is then free for the stored cards first, and the view drawn ahead is on the screen (and takes
+ * the guest's input) before the router's long first build.
  */
 export function startRouter(load: () => void): void {
   let started = false;
@@ -16,5 +18,10 @@ export function startRouter(load: () => void): void {
     load();
   };
   const timer = setTimeout(start, ROUTER_WAIT_MS);
-  void routerMayStart().then(start);
+  void routerMayStart().then(() => afterNextPaint(start));
+}
+
+/** Calls `then` in the task after the page's next paint (a frame's callbacks run just before it). */
+function afterNextPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
 }
