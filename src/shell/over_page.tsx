@@ -55,10 +55,10 @@ export class PressOnView {
   private readonly stopListening: () => void;
 
   /** `started` hears of every press begun on the view. */
-  constructor(host: HTMLElement, started: () => void = () => undefined) {
+  constructor(host: HTMLElement, started: (press: PressStart) => void = () => undefined) {
     const onDown = (event: PointerEvent) => {
       this.down = { pointerId: event.pointerId, at: pointOf(event), target: event.target as Element | null };
-      started();
+      started(this.down);
     };
     const onEnd = () => {
       this.down = null;

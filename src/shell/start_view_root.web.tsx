@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 
+import { LazyBookingDetails } from './lazy_screens';
 import { clickAt, hostOverPage, OverPage, PressOnView, type PressStart } from './over_page';
 import type { StartSession } from './start_session';
 import { StartView } from './start_view';
@@ -21,8 +22,12 @@ export function placeStartViewApart(session: StartSession | null): () => void {
   if (placed || session !== 'guest' || typeof document === 'undefined') return () => undefined;
   placed = true;
   const host = hostOverPage('data-start-view-root', { letTapsThrough: true });
-  // A new press on the view is the guest's latest wish: an earlier tap on it is not done as well.
-  const press = new PressOnView(host, () => startView.pressed());
+  // A new press on the view is the guest's latest wish: an earlier tap on it is not done as well. A
+  // press on a card has the booking screen's code fetched at once, while the app is being built.
+  const press = new PressOnView(host, (pressed) => {
+    startView.pressed();
+    if (cardPressed(pressed) !== null) LazyBookingDetails.preload();
+  });
   const root: Root = createRoot(host);
   root.render(
     <OverPage>
@@ -58,7 +63,7 @@ export function placeStartViewApart(session: StartSession | null): () => void {
  * else, what lies at its place on the list's frame (a tab, help) takes it.
  */
 function pressOnList(start: PressStart | null): (press: PressStart) => void {
-  const card = start?.target?.closest('[data-testid^="booking-card-"]')?.getAttribute('data-testid') ?? null;
+  const card = cardPressed(start);
   return (press) => {
     if (card === null) {
       clickAt(press.at);
@@ -67,4 +72,9 @@ function pressOnList(start: PressStart | null): (press: PressStart) => void {
     const opens = document.querySelector(`[data-testid="${CSS.escape(card)}"] [role="button"]`);
     opens?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   };
+}
+
+/** The test id of the card a press began on, if it began on one. */
+function cardPressed(press: PressStart | null): string | null {
+  return press?.target?.closest('[data-testid^="booking-card-"]')?.getAttribute('data-testid') ?? null;
 }
