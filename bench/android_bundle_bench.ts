@@ -1,6 +1,6 @@
 /**
  * The Android export's Hermes bundle against a blank Expo Router app's, printed as a ratio (budget:
- * at most 2x). The blank app (one route with one text) is generated in a temporary folder and
+ * at most 1.9x). The blank app (one route with one text) is generated in a temporary folder and
  * exported for Android offline, like the app. Exports the app first when `dist-android/` is missing.
  */
 import { execFileSync } from 'node:child_process';
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const BUDGET = 2;
+const BUDGET = 1.9;
 const OFFLINE_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 const BLANK_SCREEN = `import { Text } from 'react-native';\n\nexport default function Screen() {\n  return <Text>Blank first text</Text>;\n}\n`;

@@ -35,6 +35,23 @@ export interface BareLoad {
   cpuSlowdown: number;
   viewport: { width: number; height: number };
   afterMs?: number;
+  /**
+   * Once ready: what a guest does on the page (a tap, keys), before `afterMs` and the read. Called
+   * the moment the page asks for `READY_SIGNAL`, with what it said in the address's query (else once
+   * `ready` is true, with nothing said).
+   */
+  act?: (said: URLSearchParams, page: BarePage) => Promise<void>;
+}
+
+/** The page of a load, as a guest's input reaches it: real input events, hit-tested by the browser. */
+export interface BarePage {
+  evaluate<T>(expression: string): Promise<T>;
+  /** A tap (mouse press and release) at a point of the viewport. */
+  tap(at: { x: number; y: number }): Promise<void>;
+  /** Keys typed one after another, each pressed and released. */
+  type(text: string): Promise<void>;
+  /** Waits until `expression` is true in the page; false when `timeoutMs` passed first. */
+  waitFor(expression: string, timeoutMs: number, pollMs?: number): Promise<boolean>;
 }
 
 export interface BareChromium {
@@ -43,7 +60,21 @@ export interface BareChromium {
   close(): Promise<void>;
 }
 
-type Message = { id?: number; result?: unknown; error?: { message: string }; method?: string; sessionId?: string };
+type Message = {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+  method?: string;
+  sessionId?: string;
+  params?: { requestId?: string; request?: { url?: string } };
+};
+
+/**
+ * The address a page asks for (and never gets) to say that it is ready: the request reaches this
+ * pipe at once, where polling would wait for the page's busy main thread and add its own delay to
+ * whatever the guest does next. The stamp script asks for it once the measured content is in.
+ */
+export const READY_SIGNAL = '/__bench/ready';
 
 /** Starts headless Chromium on `profileDir` (a profile left by an earlier Playwright run, for instance). */
 export async function launchBareChromium(profileDir: string): Promise<BareChromium> {
@@ -56,6 +87,8 @@ export async function launchBareChromium(profileDir: string): Promise<BareChromi
   const fromBrowser = child.stdio[4] as Readable;
   let nextId = 0;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  /** Who hears of the page's requests for the ready signal, by session. */
+  const readySignals = new Map<string, (url: string) => void>();
   let buffered = '';
   fromBrowser.on('data', (chunk: Buffer) => {
     buffered += chunk.toString('utf8');
@@ -63,6 +96,9 @@ export async function launchBareChromium(profileDir: string): Promise<BareChromi
     while ((end = buffered.indexOf('\0')) >= 0) {
       const message = JSON.parse(buffered.slice(0, end)) as Message;
       buffered = buffered.slice(end + 1);
+      if (message.method === 'Fetch.requestPaused' && message.params?.request?.url?.includes(READY_SIGNAL)) {
+        readySignals.get(message.sessionId ?? '')?.(message.params.request.url);
+      }
       const waiter = message.id !== undefined ? waiting.get(message.id) : undefined;
       if (!waiter) continue;
       waiting.delete(message.id!);
@@ -81,29 +117,70 @@ export async function launchBareChromium(profileDir: string): Promise<BareChromi
   return {
     async load<T>(load: BareLoad): Promise<T> {
       const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+      let session: string | undefined;
       try {
         const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+        session = sessionId;
         const inPage = <R>(method: string, params: object = {}) => send<R>(method, params, sessionId);
         await inPage('Emulation.setCPUThrottlingRate', { rate: load.cpuSlowdown });
         await inPage('Emulation.setDeviceMetricsOverride', { ...load.viewport, deviceScaleFactor: 1, mobile: false });
         await inPage('Page.enable');
         await inPage('Page.addScriptToEvaluateOnNewDocument', { source: load.stampScript });
-        if (load.silent?.length) {
+        // The page's ready signal, heard at once when the guest acts on it.
+        let signalled: (url: string) => void = () => undefined;
+        const readySignal = new Promise<string>((resolve) => {
+          signalled = resolve;
+        });
+        readySignals.set(sessionId, signalled);
+        const paused = [...(load.silent ?? []), ...(load.act ? [`*${READY_SIGNAL}`] : [])];
+        if (paused.length) {
           // Paused requests are never continued: the backend stays silent.
-          await inPage('Fetch.enable', { patterns: load.silent.map((urlPattern) => ({ urlPattern })) });
+          await inPage('Fetch.enable', { patterns: paused.map((urlPattern) => ({ urlPattern })) });
         }
         await inPage('Page.navigate', { url: load.url });
         const evaluate = async (expression: string) =>
           (await inPage<{ result: { value?: unknown } }>('Runtime.evaluate', { expression, returnByValue: true }))
             .result.value;
-        const until = Date.now() + 60000;
-        while (!(await evaluate(load.ready))) {
-          if (Date.now() > until) throw new Error(`${load.url} was not ready within a minute`);
-          await new Promise((resolve) => setTimeout(resolve, 50));
+        const waitFor = async (expression: string, timeoutMs: number, pollMs = 50) => {
+          const until = Date.now() + timeoutMs;
+          while (!(await evaluate(expression))) {
+            if (Date.now() > until) return false;
+            await new Promise((resolve) => setTimeout(resolve, pollMs));
+          }
+          return true;
+        };
+        let said = new URLSearchParams();
+        const ready = load.act
+          ? Promise.race([
+              readySignal.then((url) => {
+                said = new URL(url).searchParams;
+                return true;
+              }),
+              waitFor(load.ready, 60000),
+            ])
+          : waitFor(load.ready, 60000);
+        if (!(await ready)) throw new Error(`${load.url} was not ready within a minute`);
+        if (load.act) {
+          await load.act(said, {
+            evaluate: async <R>(expression: string) => (await evaluate(expression)) as R,
+            async tap({ x, y }) {
+              const mouse = { x, y, button: 'left', clickCount: 1 };
+              await inPage('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
+              await inPage('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
+            },
+            async type(text) {
+              for (const key of text) {
+                await inPage('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+                await inPage('Input.dispatchKeyEvent', { type: 'keyUp', key });
+              }
+            },
+            waitFor,
+          });
         }
         if (load.afterMs) await new Promise((resolve) => setTimeout(resolve, load.afterMs));
         return (await evaluate(load.read)) as T;
       } finally {
+        if (session) readySignals.delete(session);
         await send('Target.closeTarget', { targetId });
       }
     },

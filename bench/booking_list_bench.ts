@@ -1,29 +1,35 @@
 /**
  * The booking list in the browser, measured in one run and printed as ratios:
  *
- * 1. Start-up: from navigation start to the first booking card, in the web export, with 20 bookings
- *    in the local store and a backend that never answers, at 4x CPU slowdown; against a blank Expo
- *    Router export's time to its first text under the same conditions (goal: at most 1.5x). The
- *    blank app is generated and exported into a temporary folder from a minimal app, offline. For
- *    reference it also measures the booking list's navigators and pager alone (root stack, tabs,
- *    bookings stack, tab view) with one text and none of the app's code, and the blank app as Expo
- *    exports it. Every minimal app is built as the app is (its start-up scripts carry the same
- *    compile hint, `scripts/web_page.mjs`), and every export is served by
- *    the local operator server's own web handler, so all of them get the same caching headers.
- *    Every start-up round opens a new tab of one browser profile over a bare DevTools pipe
- *    (`bench/bare_chromium.ts`): a Playwright page would add its own set-up to every page and
- *    make V8 record a stack trace for each console line, which no guest's browser does.
- *    Also the first card with the remote configuration silent too, against online (goal: 1.1x),
- *    and a signed-out start: the sign-in screen's number field against the blank app's first text
- *    (goal: 1.3x).
+ * 1. Start-up, in the web export at 4x CPU slowdown, against a blank Expo Router export's first
+ *    text under the same conditions, in interleaved rounds (medians):
+ *    - a signed-in guest with 20 bookings in the local store and a backend that never answers: the
+ *      first booking card drawn (found), the router's own first card (own), and the first card
+ *      usable: a tap at its middle, made the moment it is drawn, opens the booking (the tap's time;
+ *      when that tap is lost, the time of a second tap on the router's card). Goal for usable: at
+ *      most 1.5x. Also when the booking is on screen after that tap, and how many taps were lost or
+ *      opened it twice;
+ *    - a signed-out start: the sign-in screen's number field drawn, the field taking typing (a digit
+ *      typed into it the moment it is drawn is in the app's own field once that has taken over; the
+ *      key's time, or a second key's on the app's field when the first was lost), and the app's own
+ *      field. Goal for the field taking typing: at most 1.3x;
+ *    - the first card with the remote configuration silent too, against online (goal: 1.1x).
+ *    Every figure is given against two blanks: the blank built as the app is (its start-up scripts
+ *    carry the same compile hint, `scripts/web_page.mjs`), which the goals are judged against, and
+ *    the blank as Expo exports it. For reference also the router's navigators alone (root stack,
+ *    tabs, bookings stack) with one text. Every export is served by the local operator server's own
+ *    web handler, so all get the same caching headers, and every round opens a new tab of one
+ *    browser profile over a bare DevTools pipe (`bench/bare_chromium.ts`): a Playwright page would
+ *    add its own set-up to every page and make V8 record a stack trace for each console line, which
+ *    no guest's browser does. Taps and keys are real input events, hit-tested by the browser.
  * 2. Scrolling: 1,000 stored bookings scrolled from top to bottom; the longest task of the main
  *    thread meanwhile (goal: none over 50 ms).
- * 3. The web export's entry bundle, gzipped, against the blank app's (budget: at most 2x).
+ * 3. The first-load JS (gzipped): the scripts the page loads, against the blank's (budget: at most
+ *    1.7x), and with the chunk it fetches alongside them for a new guest.
  * 4. The JS heap once the list shows its cards, against the blank app's once its text shows.
  *
- * Also prints where the start-up time goes (bundle, app start, local store, first card), from the
- * app's own console lines stamped in the page. Needs the web export (`npm run export:web`); builds
- * it first when it is missing.
+ * Also prints where the start-up time goes, from the app's own console lines stamped in the page.
+ * Needs the web export (`npm run export:web`); builds it first when it is missing.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -42,7 +48,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { launchBareChromium, type BareChromium } from './bare_chromium';
+import { launchBareChromium, READY_SIGNAL, type BareChromium, type BarePage } from './bare_chromium';
 import { BROWSER_ARGS, findChromium } from '../e2e/chromium';
 import { launchBrowser, openApp, startStack, WEB_DIR, type AppPage, type Stack } from '../e2e/harness';
 import { signInAsSampleGuest } from '../e2e/sign_in_steps';
@@ -56,6 +62,7 @@ const START_GOAL = 1.5;
 const OFFLINE_GOAL = 1.1;
 const SIGNED_OUT_GOAL = 1.3;
 const LONG_TASK_GOAL_MS = 50;
+const FIRST_LOAD_BUDGET = 1.7;
 
 type Json = Record<string, unknown>;
 
@@ -69,21 +76,49 @@ function median(values: number[]): number {
 // Pages under measurement
 // ------------------------------------------------------------------------------------------
 
+/** What is looked for in a page: the first appearance of the measured content, and of the app's own. */
+interface Looked {
+  /** The measured content (a selector), or null for the blank's text. */
+  found: string | null;
+  /** The app's own content, built by the router (not a view drawn ahead of it). */
+  own?: string;
+}
+
+const CARD = '[data-testid^="booking-card-"]';
+const OWN_CARD = `${CARD}:not([data-testid="start-view"] *)`;
+const FIELD = 'input[aria-label="Phone number"]';
+const OWN_FIELD = `${FIELD}:not([data-sign-in-view-root] *)`;
+const DETAILS = '[data-testid="booking-details"]';
+
 /**
- * Stamps, from navigation start, the first appearance of `selector` (or of `text`), and every
- * console line of the page, so the start-up can be taken apart afterwards.
+ * Stamps, from navigation start, the first appearance of the measured content and of the app's own,
+ * the booking's details, every press and key the page receives, and every console line of the page,
+ * so the start-up can be taken apart afterwards.
  */
-function stampScript(selector: string | null, text: string | null): string {
+function stampScript({ found, own }: Looked, signals: boolean): string {
   return `(() => {
     const w = window;
-    w.__stamps = { lines: [], first: null };
+    w.__stamps = { lines: [], first: null, own: null, opened: null, presses: [], keys: [] };
     const log = console.log.bind(console);
     console.log = (...args) => { w.__stamps.lines.push([performance.now(), String(args[0])]); log(...args); };
+    addEventListener('pointerdown', (e) => { if (e.isTrusted) w.__stamps.presses.push(performance.now()); }, true);
+    addEventListener('keydown', (e) => { if (e.isTrusted) w.__stamps.keys.push(performance.now()); }, true);
+    // Once the measured content is in, the page says so at once, with the middle of it (where a
+    // guest acting on it would tap), by asking for the ready signal.
+    const signal = (element) => {
+      const box = element && element.getBoundingClientRect ? element.getBoundingClientRect() : null;
+      const at = box ? '?x=' + (box.left + box.width / 2) + '&y=' + (box.top + box.height / 2) : '';
+      if (${signals}) fetch(${JSON.stringify(READY_SIGNAL)} + at).catch(() => undefined);
+    };
     const check = () => {
-      if (w.__stamps.first !== null) return;
-      const found = ${selector ? `document.querySelector(${JSON.stringify(selector)})` : 'null'}
-        || (${JSON.stringify(text)} && document.body && document.body.innerText.includes(${JSON.stringify(text)}));
-      if (found) { w.__stamps.first = performance.now(); observer.disconnect(); }
+      const s = w.__stamps;
+      const now = performance.now();
+      if (s.first === null) {
+        const element = ${found ? `document.querySelector(${JSON.stringify(found)})` : `document.body && document.body.innerText.includes(${JSON.stringify(BLANK_TEXT)}) && document.body`};
+        if (element) { s.first = now; signal(element); }
+      }
+      if (s.own === null && ${own ? `document.querySelector(${JSON.stringify(own)})` : 'false'}) s.own = now;
+      if (s.opened === null && document.querySelector(${JSON.stringify(DETAILS)})) s.opened = now;
     };
     const observer = new MutationObserver(check);
     document.addEventListener('DOMContentLoaded', () => { observer.observe(document, { subtree: true, childList: true, characterData: true }); check(); });
@@ -92,9 +127,16 @@ function stampScript(selector: string | null, text: string | null): string {
 
 interface Stamps {
   first: number;
+  own: number | null;
+  /** When the booking's details were first on screen. */
+  opened: number | null;
+  presses: number[];
+  keys: number[];
   lines: [number, string][];
   bundleEnd: number;
   domContentLoaded: number;
+  /** The app's own number field's text once the round ended (signed-out rounds). */
+  fieldText: string | null;
 }
 
 /** The stamps as the page holds them once the measured content is in (run in the page as it stands). */
@@ -102,38 +144,92 @@ const READ_STAMPS = `(() => {
   const w = window;
   const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
   const nav = performance.getEntriesByType('navigation')[0];
+  const field = document.querySelector(${JSON.stringify(OWN_FIELD)});
   return {
-    first: w.__stamps.first,
-    lines: w.__stamps.lines,
+    ...w.__stamps,
     // The scripts in by the first appearance (later ones are screens' chunks fetched after it).
     bundleEnd: Math.max(0, ...scripts.filter((s) => s.responseEnd <= w.__stamps.first).map((s) => s.responseEnd)),
     domContentLoaded: nav ? nav.domContentLoadedEventEnd : 0,
+    fieldText: field ? field.value : null,
   };
 })()`;
 
+/** The middle of the first element `selector` finds, as a page expression (null while there is none). */
+const middleOf = (selector: string) => `(() => {
+  const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+  return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+})()`;
+
 /**
- * Opens `url` in a new tab of the bare browser at the CPU slowdown and gives its stamps once
- * `selector` (or `text`) shows; requests matching `silent` never get an answer.
+ * Opens `url` in a new tab of the bare browser at the CPU slowdown and gives its stamps once the
+ * measured content shows (and `act` has run); requests matching `silent` never get an answer.
  */
 function measureLoad(
   bare: BareChromium,
   url: string,
-  selector: string | null,
-  text: string | null,
-  silent: string[] = [],
-  /** How long the page goes on after the first appearance, for the console lines that come after it. */
-  afterMs = 0,
+  looked: Looked,
+  {
+    silent = [],
+    afterMs = 0,
+    act,
+  }: {
+    silent?: string[];
+    /** How long the page goes on after the first appearance, for the console lines that come after it. */
+    afterMs?: number;
+    act?: (said: URLSearchParams, page: BarePage) => Promise<void>;
+  } = {},
 ): Promise<Stamps> {
   return bare.load<Stamps>({
     url,
-    stampScript: stampScript(selector, text),
+    stampScript: stampScript(looked, act !== undefined),
     ready: 'Boolean(window.__stamps && window.__stamps.first !== null)',
     read: READ_STAMPS,
     silent,
     cpuSlowdown: CPU_SLOWDOWN,
     viewport: VIEWPORT,
     afterMs,
+    act,
   });
+}
+
+/** The point the page said with its ready signal. */
+function pointSaid(said: URLSearchParams): { x: number; y: number } | null {
+  const x = Number(said.get('x'));
+  const y = Number(said.get('y'));
+  return said.has('x') && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
+}
+
+/**
+ * The guest taps the first card the moment it is drawn, and waits for the booking; when that tap
+ * was lost, taps the router's own card once it is there.
+ */
+async function tapFirstCard(said: URLSearchParams, page: BarePage): Promise<void> {
+  const at = pointSaid(said) ?? (await page.evaluate<{ x: number; y: number } | null>(middleOf(CARD)));
+  if (at) await page.tap(at);
+  if (await page.waitFor(`Boolean(document.querySelector(${JSON.stringify(DETAILS)}))`, 10000)) return;
+  await page.waitFor(`Boolean(document.querySelector(${JSON.stringify(OWN_CARD)}))`, 10000);
+  const own = await page.evaluate<{ x: number; y: number } | null>(middleOf(OWN_CARD));
+  if (own) await page.tap(own);
+  await page.waitFor(`Boolean(document.querySelector(${JSON.stringify(DETAILS)}))`, 10000);
+}
+
+/** The digit typed into the number field the moment it is drawn. */
+const TYPED = '5';
+
+/**
+ * The guest taps the number field the moment it is drawn and types a digit; once the app's own field
+ * is there, the digit must be in it, or the guest types it again there.
+ */
+async function typeIntoField(said: URLSearchParams, page: BarePage): Promise<void> {
+  const at = pointSaid(said) ?? (await page.evaluate<{ x: number; y: number } | null>(middleOf(FIELD)));
+  if (at) await page.tap(at);
+  await page.type(TYPED);
+  await page.waitFor(`Boolean(document.querySelector(${JSON.stringify(OWN_FIELD)}))`, 10000);
+  const kept = `(document.querySelector(${JSON.stringify(OWN_FIELD)})?.value ?? '').includes(${JSON.stringify(TYPED)})`;
+  if (await page.waitFor(kept, 1000)) return;
+  const own = await page.evaluate<{ x: number; y: number } | null>(middleOf(OWN_FIELD));
+  if (own) await page.tap(own);
+  await page.type(TYPED);
 }
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -235,39 +331,18 @@ const TEXT_SCREEN = `import { Text } from 'react-native';\n\nexport default func
 const BLANK_APP: Record<string, string> = { 'index.tsx': TEXT_SCREEN };
 
 /**
- * The booking list's navigators and pager with nothing of the app in them: a root stack, a tab
- * navigator with three tabs, the bookings stack and a two-page tab view whose first page is the
- * text. What this costs over the blank app is the least the booking list can take.
+ * The router's navigators of the booking list with nothing of the app in them: a root stack, the
+ * frame's tab navigator (the one the app uses) with three tabs, and the bookings stack whose first
+ * route is the text. What this costs over the blank app is the least a list built by the router takes.
  */
 const NAVIGATORS_APP: Record<string, string> = {
   '_layout.tsx': `import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n`,
   'index.tsx': `import { Redirect } from 'expo-router';\n\nexport default function Index() {\n  return <Redirect href="/bookings" />;\n}\n`,
-  '(frame)/_layout.tsx': `import { Tabs } from 'expo-router';\n\nexport default function Layout() {\n  return (\n    <Tabs>\n      <Tabs.Screen name="bookings" />\n      <Tabs.Screen name="profile" />\n      <Tabs.Screen name="more" />\n    </Tabs>\n  );\n}\n`,
+  '(frame)/_layout.tsx': `import Tabs from 'expo-router/js-tabs';\n\nexport default function Layout() {\n  return (\n    <Tabs screenOptions={{ headerShown: false }}>\n      <Tabs.Screen name="bookings" />\n      <Tabs.Screen name="profile" />\n      <Tabs.Screen name="more" />\n    </Tabs>\n  );\n}\n`,
   '(frame)/profile.tsx': TEXT_SCREEN,
   '(frame)/more.tsx': TEXT_SCREEN,
-  '(frame)/bookings/_layout.tsx': `import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n`,
-  '(frame)/bookings/index.tsx': `import { useState } from 'react';
-import { Text, useWindowDimensions } from 'react-native';
-import { TabView } from 'react-native-tab-view';
-
-const routes = [
-  { key: 'active', title: 'Active bookings' },
-  { key: 'inactive', title: 'Inactive bookings' },
-];
-
-export default function Pages() {
-  const [index, setIndex] = useState(0);
-  const { width } = useWindowDimensions();
-  return (
-    <TabView
-      navigationState={{ index, routes }}
-      onIndexChange={setIndex}
-      initialLayout={{ width }}
-      renderScene={({ route }) => <Text>{route.key === 'active' ? '${BLANK_TEXT}' : 'Other page'}</Text>}
-    />
-  );
-}
-`,
+  '(frame)/bookings/_layout.tsx': `import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n`,
+  '(frame)/bookings/index.tsx': TEXT_SCREEN,
 };
 
 /** Generates a minimal Expo Router app from its route files and exports it into a temporary folder, offline. */
@@ -370,6 +445,7 @@ const SIGNED_OUT_ROWS: Row[] = [
   ['DOMContentLoaded (bundle parsed and run)', (s) => s.domContentLoaded],
   ['sign-in screen drawn ahead of the app', (s) => at(s, 'Sign-in screen drawn ahead')],
   ["sign-in screen's number field in the page", (s) => s.first],
+  ["the app's own number field in the page", (s) => s.own ?? undefined],
   ['then: app root built beneath it', (s) => at(s, 'RestartWidget build')],
   ["app root's checks done (NFC, token)", (s) => at(s, 'nfc available')],
   ['navigation check logged "/login"', (s) => at(s, 'Logging event: /login')],
@@ -386,6 +462,7 @@ function breakdown(stamps: Stamps[], given?: Row[]): string {
     ['then: app root built beneath the view', (s) => at(s, 'RestartWidget build')],
     ['booking list first built', (s) => at(s, 'Booking list build')],
     ['booking list took over from the view', (s) => at(s, 'Start-up view handed over')],
+    ["the router's own first card in the page", (s) => s.own ?? undefined],
     ["list's state holder asked for the stored list", (s) => at(s, 'Getting bookings')],
     ['stored list published', (s) => at(s, 'Got bookings from local storage')],
   ];
@@ -410,21 +487,24 @@ async function heapWhenShown(page: Page, url: string, ready: string): Promise<nu
 }
 
 /**
- * Gzipped sizes in KB of an export's entry bundle (the page's last script, named after the
- * package's entry file) and of all its script chunks.
+ * Gzipped sizes in KB of an export's scripts: those its page loads (its first-load JS), with the
+ * chunks the page has the browser fetch alongside them, and all its script chunks together.
  */
-function scriptSizes(distDir: string): { entry: number; all: number } {
-  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  const scripts = [...readFileSync(path.join(distDir, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)];
-  const entryName = path.basename(scripts[scripts.length - 1]?.[1] ?? '');
-  let entry = 0;
+function scriptSizes(distDir: string): { firstLoad: number; withFetched: number; all: number } {
+  const dir = path.join(distDir, ...SCRIPTS.split('/').filter(Boolean));
+  const page = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const loaded = new Set([...page.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  const fetched = new Set(startScripts(page));
+  let firstLoad = 0;
+  let withFetched = 0;
   let all = 0;
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const size = gzipSync(readFileSync(path.join(dir, name))).length / 1024;
     all += size;
-    if (name === entryName) entry += size;
+    if (loaded.has(name)) firstLoad += size;
+    if (fetched.has(name)) withFetched += size;
   }
-  return { entry, all };
+  return { firstLoad, withFetched, all };
 }
 
 /**
@@ -433,21 +513,59 @@ function scriptSizes(distDir: string): { entry: number; all: number } {
  */
 const WARM_UP_ROUNDS = 3;
 
-/** `ROUNDS` rounds of a load and then the blank app's, after `WARM_UP_ROUNDS` rounds that only warm up. */
-async function againstBlank<T>(
-  load: () => Promise<T>,
-  loadBlank: () => Promise<number>,
-): Promise<{ runs: T[]; blank: number[] }> {
-  const runs: T[] = [];
-  const blank: number[] = [];
+/**
+ * `ROUNDS` rounds, each running every load of `loads` once, in order, after `WARM_UP_ROUNDS` rounds
+ * that only warm up; gives each load's results, in the order of `loads`.
+ */
+async function inRounds<T extends unknown[]>(loads: { [K in keyof T]: () => Promise<T[K]> }): Promise<{
+  [K in keyof T]: T[K][];
+}> {
+  const results = loads.map(() => [] as unknown[]);
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-    const run = await load();
-    const first = await loadBlank();
-    if (round < WARM_UP_ROUNDS) continue;
-    runs.push(run);
-    blank.push(first);
+    for (const [index, load] of loads.entries()) {
+      const result = await load();
+      if (round >= WARM_UP_ROUNDS) results[index].push(result);
+    }
   }
-  return { runs, blank };
+  return results as { [K in keyof T]: T[K][] };
+}
+
+/** The medians of the two blanks of a set of rounds: built as the app is, and as Expo exports it. */
+interface BlankMedians {
+  alike: number;
+  plain: number;
+}
+
+/** A figure's median with its ratios to both blanks, and whether it meets `goal` (against the blank built alike). */
+function figure(name: string, values: (number | undefined)[], blanks: BlankMedians, goal?: number): string {
+  const known = values.filter((v): v is number => v !== undefined);
+  if (known.length === 0) return `  ${name.padEnd(58)} -`;
+  const value = median(known);
+  const alike = value / blanks.alike;
+  const verdict = goal === undefined ? '' : ` (goal at most ${goal}x: ${alike <= goal ? 'met' : 'NOT met'})`;
+  const missing = known.length < values.length ? `, in ${known.length} of ${values.length} rounds` : '';
+  return (
+    `  ${name.padEnd(58)} ${value.toFixed(0).padStart(5)} ms  ${alike.toFixed(2)}x the blank built alike, ` +
+    `${(value / blanks.plain).toFixed(2)}x the plain blank${missing}${verdict}`
+  );
+}
+
+const detailsOpenings = (s: Stamps) =>
+  s.lines.filter(([, line]) => line.startsWith('Logging event: /bookings/details/')).length;
+
+/**
+ * When the first card was usable in a tapped round: the time of the tap that opened the booking
+ * (the first, or the second when the first was lost); none when no tap opened it.
+ */
+function usableAt(s: Stamps): number | undefined {
+  if (s.opened === null) return undefined;
+  return s.presses.length >= 2 ? s.presses[1] : s.presses[0];
+}
+
+/** When the number field took typing in a typed round: the key kept in the app's own field (the first or the second). */
+function typableAt(s: Stamps): number | undefined {
+  if (!(s.fieldText ?? '').includes(TYPED)) return undefined;
+  return s.keys.length >= 2 ? s.keys[1] : s.keys[0];
 }
 
 async function main(): Promise<void> {
@@ -457,16 +575,22 @@ async function main(): Promise<void> {
   console.log('Exporting a blank Expo Router app for comparison, built as the app is…');
   const blankDir = exportMinimalApp('blank', BLANK_APP);
   const blank = await serve(path.join(blankDir, 'dist'));
+  const plainBlank = await serve(path.join(blankDir, AS_EXPORTED));
   const appScripts = scriptSizes(WEB_DIR);
   const blankScripts = scriptSizes(path.join(blankDir, 'dist'));
-  console.log('\nWeb scripts, gzipped:');
+  const firstLoadRatio = appScripts.firstLoad / blankScripts.firstLoad;
+  console.log('\nFirst-load JS, gzipped (the scripts the page loads):');
   console.log(
-    `  entry bundle ${appScripts.entry.toFixed(0)} KB, ${(appScripts.entry / blankScripts.entry).toFixed(2)}x the blank ` +
-      `app's ${blankScripts.entry.toFixed(0)} KB (budget 2x); all chunks together ${appScripts.all.toFixed(0)} KB`,
+    `  ${appScripts.firstLoad.toFixed(0)} KB, ${firstLoadRatio.toFixed(2)}x the blank app's ` +
+      `${blankScripts.firstLoad.toFixed(0)} KB (budget at most ${FIRST_LOAD_BUDGET}x): ` +
+      `${firstLoadRatio <= FIRST_LOAD_BUDGET ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `  with the sign-in screen's chunk fetched alongside them ${appScripts.withFetched.toFixed(0)} KB, ` +
+      `${(appScripts.withFetched / blankScripts.firstLoad).toFixed(2)}x; all chunks together ${appScripts.all.toFixed(0)} KB`,
   );
   let navigatorsDir: string | null = null;
   let navigators: Awaited<ReturnType<typeof serve>> | null = null;
-  let plainBlank: Awaited<ReturnType<typeof serve>> | null = null;
   let bare: BareChromium | null = null;
   let signedOutStack: Stack | null = null;
   let profileDir: string | null = null;
@@ -475,7 +599,7 @@ async function main(): Promise<void> {
   try {
     // BENCH_ONLY_SCROLL=1 leaves out the start-up part.
     if (!process.env.BENCH_ONLY_SCROLL) {
-      // Start-up with 20 stored bookings against the blank app, alternating, at 4x slowdown. The
+      // Start-up with 20 stored bookings against both blanks, interleaved, at 4x slowdown. The
       // sign-in is made with Playwright in a browser profile of its own; every measured round then
       // opens a new tab in that profile (stored sign-in and list, warm HTTP and code caches) over a
       // bare DevTools pipe, as a guest's browser runs it. The first rounds of each only warm up.
@@ -483,90 +607,139 @@ async function main(): Promise<void> {
       await guestInProfile(profileDir, stack, 20);
       bare = await launchBareChromium(profileDir);
       const measured = bare;
-      const loadBlank = async () => (await measureLoad(measured, `${blank.url}/`, null, BLANK_TEXT)).first;
-      const card = '[data-testid^="booking-card-"]';
-      const { runs: appRuns, blank: blankRuns } = await againstBlank(
+      const blankText = (url: string) => async () => (await measureLoad(measured, `${url}/`, { found: null })).first;
+      const loadAlike = blankText(blank.url);
+      const loadPlain = blankText(plainBlank.url);
+      const guestStart = { found: CARD, own: OWN_CARD };
+      const [cardRuns, alikeRuns, tapRuns, plainRuns] = await inRounds<[Stamps, number, Stamps, number]>([
         // The page goes on a while after the first card, for where the rest of the start goes.
-        () => measureLoad(measured, `${stack.url}/bookings`, card, null, [BACKEND], 2500),
-        loadBlank,
-      );
+        () => measureLoad(measured, `${stack.url}/bookings`, guestStart, { silent: [BACKEND], afterMs: 2500 }),
+        loadAlike,
+        // The guest taps the first card the moment it is drawn.
+        () => measureLoad(measured, `${stack.url}/bookings`, guestStart, { silent: [BACKEND], act: tapFirstCard }),
+        loadPlain,
+      ]);
+      const guestBlanks = { alike: median(alikeRuns), plain: median(plainRuns) };
       // Offline against online, alternating: the backend silent in both, the remote configuration
       // silent too in the offline rounds (the earlier rounds activated its values).
-      const loadCard = async (configSilent: boolean) => {
+      const loadCard = (configSilent: boolean) => async () => {
         const silent = configSilent ? [BACKEND, REMOTE_CONFIG] : [BACKEND];
-        const { first } = await measureLoad(measured, `${stack.url}/bookings`, card, null, silent);
+        const { first } = await measureLoad(measured, `${stack.url}/bookings`, { found: CARD }, { silent });
         // Gives the closed page's database worker time to let the database go before the next page opens it.
         await new Promise((resolve) => setTimeout(resolve, 1000));
         return first;
       };
-      const { runs: offlineRuns, blank: onlineRuns } = await againstBlank(
-        () => loadCard(true),
-        () => loadCard(false),
-      );
+      const [offlineRuns, onlineRuns] = await inRounds<[number, number]>([loadCard(true), loadCard(false)]);
       // A signed-out start: a guest with nothing stored but what an earlier visit left (cached code,
       // activated configuration) opens the app's address, here a second server's, so another
-      // origin with nothing stored in the same profile; the sign-in screen's number field against
-      // the blank app's first text, alternating.
+      // origin with nothing stored in the same profile.
       signedOutStack = await startStack();
-      const signedOutUrl = signedOutStack.url;
-      const { runs: signedOutRuns, blank: signedOutBlankRuns } = await againstBlank(
-        () => measureLoad(measured, `${signedOutUrl}/`, 'input[aria-label="Phone number"]', null, [], 2500),
-        loadBlank,
-      );
+      const signedOutUrl = `${signedOutStack.url}/`;
+      const signedOutStart = { found: FIELD, own: OWN_FIELD };
+      const [fieldRuns, alikeOutRuns, typedRuns, plainOutRuns] = await inRounds<[Stamps, number, Stamps, number]>([
+        () => measureLoad(measured, signedOutUrl, signedOutStart, { afterMs: 2500 }),
+        loadAlike,
+        // The guest types a digit into the field the moment it is drawn.
+        () => measureLoad(measured, signedOutUrl, signedOutStart, { act: typeIntoField, afterMs: 500 }),
+        loadPlain,
+      ]);
+      const signedOutBlanks = { alike: median(alikeOutRuns), plain: median(plainOutRuns) };
       // Then, in rounds of their own, the navigators alone against the blank app. Exported only now,
       // so that the rounds above start from the same state as without this reference.
       navigatorsDir = exportMinimalApp('navigators', NAVIGATORS_APP);
       const navigatorsServer = await serve(path.join(navigatorsDir, 'dist'));
       navigators = navigatorsServer;
-      /** A reference's first text against the blank app's, alternating. */
-      const referenceAgainstBlank = (url: string) =>
-        againstBlank(async () => (await measureLoad(measured, `${url}/`, null, BLANK_TEXT)).first, loadBlank);
-      const { runs: navigatorsRuns, blank: blankAgainRuns } = await referenceAgainstBlank(navigatorsServer.url);
-      // And the blank app as Expo exports it, without the app's steps after the export.
-      plainBlank = await serve(path.join(blankDir, AS_EXPORTED));
-      const { runs: plainRuns, blank: blankAgainstPlainRuns } = await referenceAgainstBlank(plainBlank.url);
+      const [navigatorsRuns, alikeAgainRuns] = await inRounds<[number, number]>([
+        async () => (await measureLoad(measured, `${navigatorsServer.url}/bookings`, { found: null })).first,
+        loadAlike,
+      ]);
       await bare.close();
       bare = null;
-      const appMedian = median(appRuns.map((s) => s.first));
-      const blankMedian = median(blankRuns);
-      const ratio = appMedian / blankMedian;
+
       console.log(
-        `\nStart-up at ${CPU_SLOWDOWN}x CPU slowdown, over a bare DevTools pipe, ${ROUNDS} rounds each, medians:`,
+        `\nStart-up at ${CPU_SLOWDOWN}x CPU slowdown, over a bare DevTools pipe, ${ROUNDS} rounds each, medians ` +
+          `from navigation start; each against the blank's first text in the same rounds (built alike ` +
+          `${guestBlanks.alike.toFixed(0)} ms, plain ${guestBlanks.plain.toFixed(0)} ms):`,
       );
-      console.log(`  first booking card (20 stored, backend silent)  ${appMedian.toFixed(0)} ms`);
-      console.log(`  blank Expo Router app (built alike), first text ${blankMedian.toFixed(0)} ms`);
+      console.log('Signed-in guest, 20 stored bookings, backend silent:');
       console.log(
-        `  ratio ${ratio.toFixed(2)}x (goal at most ${START_GOAL}x): ${ratio <= START_GOAL ? 'met' : 'NOT met'}`,
-      );
-      const offlineMedian = median(offlineRuns);
-      const onlineMedian = median(onlineRuns);
-      console.log(
-        `  offline (configuration and backend silent) ${offlineMedian.toFixed(0)} ms against online ` +
-          `${onlineMedian.toFixed(0)} ms: ${(offlineMedian / onlineMedian).toFixed(2)}x (goal at most ${OFFLINE_GOAL}x)`,
-      );
-      const signedOutMedian = median(signedOutRuns.map((s) => s.first));
-      const signedOutBlankMedian = median(signedOutBlankRuns);
-      const signedOutRatio = signedOutMedian / signedOutBlankMedian;
-      console.log(
-        `  signed out, sign-in screen's number field ${signedOutMedian.toFixed(0)} ms against the blank app's ` +
-          `${signedOutBlankMedian.toFixed(0)} ms: ${signedOutRatio.toFixed(2)}x (goal at most ${SIGNED_OUT_GOAL}x): ` +
-          `${signedOutRatio <= SIGNED_OUT_GOAL ? 'met' : 'NOT met'}`,
-      );
-      const navigatorsMedian = median(navigatorsRuns);
-      console.log(
-        `  for reference, in rounds of their own: the list's navigators and pager alone, first text ` +
-          `${navigatorsMedian.toFixed(0)} ms, ${(navigatorsMedian / median(blankAgainRuns)).toFixed(2)}x the blank app's ` +
-          `${median(blankAgainRuns).toFixed(0)} ms`,
+        figure(
+          'found: the first booking card drawn',
+          cardRuns.map((r) => r.first),
+          guestBlanks,
+        ),
       );
       console.log(
-        `  for reference, in rounds of their own: the blank app as Expo exports it (no compile hint), first text ` +
-          `${median(plainRuns).toFixed(0)} ms, ${(median(plainRuns) / median(blankAgainstPlainRuns)).toFixed(2)}x the ` +
-          `blank app built as the app is, ${median(blankAgainstPlainRuns).toFixed(0)} ms`,
+        figure(
+          "own: the router's own first card",
+          cardRuns.map((r) => r.own ?? undefined),
+          guestBlanks,
+        ),
+      );
+      console.log(
+        figure('usable: a tap on the first card opens the booking', tapRuns.map(usableAt), guestBlanks, START_GOAL),
+      );
+      const lost = tapRuns.filter((r) => r.presses.length >= 2).length;
+      const twice = tapRuns.filter((r) => detailsOpenings(r) >= 2).length;
+      const never = tapRuns.filter((r) => r.opened === null).length;
+      const tapToBooking = tapRuns
+        .map((r) => (r.opened !== null && usableAt(r) !== undefined ? r.opened - usableAt(r)! : undefined))
+        .filter((v): v is number => v !== undefined);
+      console.log(
+        figure(
+          '  then the booking on screen',
+          tapRuns.map((r) => r.opened ?? undefined),
+          guestBlanks,
+        ) + (tapToBooking.length ? `; ${median(tapToBooking).toFixed(0)} ms after the tap` : ''),
+      );
+      console.log(
+        `  taps made the moment the card was drawn: ${tapRuns.length}; lost ${lost}, opened the booking twice ` +
+          `${twice}, never opened it ${never}`,
+      );
+      console.log(
+        `Offline (configuration and backend silent) ${median(offlineRuns).toFixed(0)} ms against online ` +
+          `${median(onlineRuns).toFixed(0)} ms: ${(median(offlineRuns) / median(onlineRuns)).toFixed(2)}x ` +
+          `(goal at most ${OFFLINE_GOAL}x)`,
+      );
+      console.log(
+        `Signed out (blank built alike ${signedOutBlanks.alike.toFixed(0)} ms, plain ${signedOutBlanks.plain.toFixed(0)} ms):`,
+      );
+      console.log(
+        figure(
+          "the sign-in screen's number field drawn",
+          fieldRuns.map((r) => r.first),
+          signedOutBlanks,
+        ),
+      );
+      console.log(
+        figure(
+          'the field takes typing: a digit typed at once is kept',
+          typedRuns.map(typableAt),
+          signedOutBlanks,
+          SIGNED_OUT_GOAL,
+        ),
+      );
+      console.log(
+        figure(
+          "the app's own number field",
+          fieldRuns.map((r) => r.own ?? undefined),
+          signedOutBlanks,
+        ),
+      );
+      const keysLost = typedRuns.filter((r) => r.keys.length >= 2).length;
+      const doubled = typedRuns.filter((r) => (r.fieldText ?? '').split(TYPED).length > 2).length;
+      console.log(
+        `  digits typed the moment the field was drawn: ${typedRuns.length}; lost ${keysLost}, kept twice ${doubled}`,
+      );
+      console.log(
+        `For reference, in rounds of their own: the router's navigators alone, first text ` +
+          `${median(navigatorsRuns).toFixed(0)} ms, ${(median(navigatorsRuns) / median(alikeAgainRuns)).toFixed(2)}x ` +
+          `the blank built alike (${median(alikeAgainRuns).toFixed(0)} ms)`,
       );
       console.log("\nWhere the app's start-up time goes (medians from navigation start):");
-      console.log(breakdown(appRuns));
+      console.log(breakdown(cardRuns));
       console.log("\nWhere a signed-out start's time goes (medians from navigation start):");
-      console.log(breakdown(signedOutRuns, SIGNED_OUT_ROWS));
+      console.log(breakdown(fieldRuns, SIGNED_OUT_ROWS));
     }
     // The JS heap once the list shows its 20 stored bookings, against the blank app's once its text shows.
     const shown = await guestWithStoredBookings(browser, stack, 20);
@@ -620,7 +793,7 @@ async function main(): Promise<void> {
     await signedOutStack?.close();
     await blank.server.close();
     await navigators?.server.close();
-    await plainBlank?.server.close();
+    await plainBlank.server.close();
     rmSync(blankDir, { recursive: true, force: true });
     if (navigatorsDir) rmSync(navigatorsDir, { recursive: true, force: true });
     if (profileDir) rmSync(profileDir, { recursive: true, force: true });
