@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { type AppPage, expectNoSecrets, runJourney, setUpJourneys, untilConsoleLine } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
@@ -37,6 +37,23 @@ test("a new guest's sign-in screen code is fetched once, alongside the entry bun
   });
 });
 
+/**
+ * A new start of the app at `path` on the same page, once the page's first start has let go of its
+ * database, on a phone `rate` times slower; `end` gives the phone its speed back.
+ */
+async function startAgainSlowly(page: Page, path: string, rate: number): Promise<{ end: () => Promise<void> }> {
+  await page.goto('about:blank');
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${journeys.stack.url}${path}`, { waitUntil: 'commit' });
+  return {
+    end: async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    },
+  };
+}
+
 type SignInSeen = { ahead: boolean; most: number; keysOnView: number };
 
 /**
@@ -64,18 +81,14 @@ async function slowSignedOutStart(app: AppPage, press: (ahead: Locator) => Promi
       true,
     );
   });
-  await page.goto('about:blank');
-  await page.waitForTimeout(1000);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
-  await page.goto(`${journeys.stack.url}/`, { waitUntil: 'commit' });
+  const slow = await startAgainSlowly(page, '/', 10);
   const ahead = page.locator('[data-sign-in-view-root]');
   await ahead.locator('input').waitFor({ state: 'attached', timeout: 30000 });
   await press(ahead);
   await page.waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, {
     timeout: 30000,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await slow.end();
   return page.evaluate(() => (window as unknown as { __signIn: SignInSeen }).__signIn);
 }
 
@@ -203,14 +216,9 @@ test("a signed-in guest's stored cards are up before the app is built, and the l
         if (view && document.querySelector('[data-testid="booking-list"]')) w.__start.both = true;
       }).observe(document, { subtree: true, childList: true });
     });
-    // A new start of the app, once this one has let go of its database.
-    await page.goto('about:blank');
-    await page.waitForTimeout(1000);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${journeys.stack.url}/bookings`, { waitUntil: 'commit' });
+    const slow = await startAgainSlowly(page, '/bookings', 4);
     await page.getByTestId('booking-list').waitFor({ timeout: 30000 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await slow.end();
     const start = await page.evaluate(
       () => (window as unknown as { __start: { cards: number; both: boolean } }).__start,
     );
@@ -237,11 +245,7 @@ test('a press begun on a card of the start-up view and ended after the list took
       const { page } = app;
       await page.getByTestId('booking-list').waitFor({ timeout: 30000 });
       await untilConsoleLine(app, 'Length of data in local storage: 1');
-      await page.goto('about:blank');
-      await page.waitForTimeout(1000);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
-      await page.goto(`${journeys.stack.url}/bookings`, { waitUntil: 'commit' });
+      const slow = await startAgainSlowly(page, '/bookings', 10);
       const card = page.locator('[data-testid="start-view"] [data-testid^="booking-card-"]').first();
       await card.waitFor({ timeout: 30000 });
       const id = (await card.getAttribute('data-testid'))!.replace('booking-card-', '').replace('-', '/');
@@ -252,7 +256,7 @@ test('a press begun on a card of the start-up view and ended after the list took
         }),
       );
       await page.waitForURL(new RegExp(`/bookings/details/${id}/false$`), { timeout: 30000 });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await slow.end();
       await page.waitForTimeout(500);
       expect(lines(app, 'Logging event: /bookings/details/')).toHaveLength(1);
     },
