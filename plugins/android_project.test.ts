@@ -41,6 +41,7 @@ const PERMISSIONS: Record<string, string | undefined> = {
   'android.permission.INTERNET': undefined,
   'android.permission.ACCESS_WIFI_STATE': undefined, // registering the stay's Wi-Fi network
   'android.permission.CHANGE_WIFI_STATE': undefined,
+  'android.permission.ACCESS_NETWORK_STATE': undefined, // whether the phone is online (kept documents read again)
   'android.permission.VIBRATE': undefined, // haptic feedback of an unlock
 };
 

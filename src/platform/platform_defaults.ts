@@ -22,6 +22,7 @@ import { locationSlot } from './location';
 import { lockChannelSlot } from './lock_channel';
 import { lockScreenSlot } from './lock_screen';
 import { mapLauncherSlot } from './map_launcher';
+import { networkSlot } from './network';
 import { nfcSlot } from './nfc';
 import { permissionsSlot } from './permissions';
 import { preferencesBackendSlot } from './preferences';
@@ -91,6 +92,9 @@ export function installPlatformDefaults(): void {
     (
       require('./map_launcher/map_launcher_impl') as typeof import('./map_launcher/map_launcher_impl')
     ).createMapLauncher(),
+  );
+  networkSlot.setDefault(() =>
+    (require('./network/network_impl') as typeof import('./network/network_impl')).createNetwork(),
   );
   nfcSlot.setDefault(() => (require('./nfc/nfc_impl') as typeof import('./nfc/nfc_impl')).createNfc());
   permissionsSlot.setDefault(() =>

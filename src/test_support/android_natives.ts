@@ -87,6 +87,8 @@ export class AndroidDevice {
   readonly documents = new Map<string, Record<string, unknown>>();
   /** When set, Firestore fails every read with this code ("unavailable": offline, nothing cached). */
   firestoreFailure: string | null = null;
+  /** What Android's connectivity service says of the phone's network. */
+  network = { type: 'WIFI', isConnected: true, isInternetReachable: true };
 }
 
 let device = new AndroidDevice();
@@ -542,6 +544,29 @@ const INTENT_LAUNCHER = {
   getApplicationIcon: async () => '',
 };
 
+// ---- expo-network: the connectivity service's state and its broadcast of changes ----
+
+const NETWORK_EVENT = 'onNetworkStateChanged';
+const networkListeners = new Set<(state: object) => void>();
+
+/** Changes the phone's network (a lost connection, its return) and tells the app, as the system's broadcast does. */
+export function setNetworkState(state: AndroidDevice['network']): void {
+  device.network = state;
+  for (const listener of [...networkListeners]) listener({ ...state });
+}
+
+const NETWORK = {
+  getNetworkStateAsync: async () => {
+    record('ExpoNetwork', 'getNetworkStateAsync', []);
+    return { ...device.network };
+  },
+  addListener: (event: string, listener: (state: object) => void) => {
+    record('ExpoNetwork', 'addListener', [event]);
+    if (event === NETWORK_EVENT) networkListeners.add(listener);
+    return { remove: () => networkListeners.delete(listener) };
+  },
+};
+
 const SYSTEM_UI = {
   getBackgroundColorAsync: async () => null,
   setBackgroundColorAsync: async (color: unknown) => record('ExpoSystemUI', 'setBackgroundColorAsync', [color]),
@@ -827,6 +852,7 @@ const EXPO_MODULES: Record<string, object> = {
   ExpoSplashScreen: SPLASH_SCREEN,
   ExpoIntentLauncher: INTENT_LAUNCHER,
   ExpoSystemUI: SYSTEM_UI,
+  ExpoNetwork: NETWORK,
   ExpoSQLite: SQLITE,
   LumoraLock: LUMORA_LOCK,
   LumoraTasks: LUMORA_TASKS,
@@ -853,6 +879,7 @@ export function resetAndroidNatives(): void {
   for (const file of databaseFiles.values()) file.close();
   databaseFiles.clear();
   pendingEnables.clear();
+  networkListeners.clear();
   clearNativeCalls();
   answerReactNativeMocks();
   answerNfcMock();
