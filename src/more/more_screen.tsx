@@ -140,7 +140,8 @@ export function MoreScreen() {
 
   useEffect(() => listenForError(container), [container]);
 
-  // The tab stays mounted while another one is shown; coming back to it reads the questions again.
+  // The tab stays mounted while another one is shown; coming back to it reads the questions again,
+  // showing those it has meanwhile.
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return;
@@ -151,7 +152,7 @@ export function MoreScreen() {
     const stopFocus = navigation.addListener('focus', () => {
       if (!left) return;
       left = false;
-      void container.read(faqsProvider).refresh();
+      void container.read(faqsProvider).reload();
     });
     return () => {
       stopBlur();

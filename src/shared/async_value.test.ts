@@ -34,3 +34,17 @@ test('a failed load publishes the error with its stack', async () => {
   expect(notifier.state).toMatchObject({ kind: 'error', error: new Error('offline') });
   expect(notifier.state.kind === 'error' && notifier.state.stack).toContain('offline');
 });
+
+test('a reload keeps the shown value until the new one is there; a refresh shows loading first', async () => {
+  const values = ['first', 'second', 'third'];
+  let n = 0;
+  const notifier = new FutureNotifier(() => Promise.resolve(values[n++]));
+  await new Promise((r) => setImmediate(r));
+  const states: string[] = [];
+  notifier.addListener((s) => states.push(s.kind === 'data' ? `data ${s.value}` : s.kind));
+
+  await notifier.reload();
+  await notifier.refresh();
+
+  expect(states).toEqual(['data second', 'loading', 'data third']);
+});

@@ -15,8 +15,9 @@ const failure = <T>(error: unknown): AsyncValue<T> => ({
 });
 
 /**
- * Loads a value at creation and publishes loading, then data or error. `refresh` loads again;
- * a load that finishes after a newer one has started is dropped.
+ * Loads a value at creation and publishes loading, then data or error. `refresh` loads again (from
+ * loading), `reload` too but without taking a shown value away; a load that finishes after a newer
+ * one has started is dropped.
  */
 export class FutureNotifier<T> extends StateNotifier<AsyncValue<T>> {
   private generation = 0;
@@ -28,7 +29,7 @@ export class FutureNotifier<T> extends StateNotifier<AsyncValue<T>> {
     ready?: { value: T },
   ) {
     super(ready ? data(ready.value) : loading());
-    if (!ready) void this.run();
+    if (!ready) void this.run(false);
   }
 
   /** A holder of a value that needs no loading. */
@@ -42,13 +43,18 @@ export class FutureNotifier<T> extends StateNotifier<AsyncValue<T>> {
   }
 
   refresh(): Promise<void> {
-    return this.run();
+    return this.run(false);
   }
 
-  private async run(): Promise<void> {
+  /** Loads again, and keeps a value that is shown until the new one (or the failure) is there. */
+  reload(): Promise<void> {
+    return this.run(true);
+  }
+
+  private async run(keepShown: boolean): Promise<void> {
     const generation = ++this.generation;
     this._loading = true;
-    if (this.state.kind !== 'loading') this.state = loading();
+    if (this.state.kind !== 'loading' && !(keepShown && this.state.kind === 'data')) this.state = loading();
     let next: AsyncValue<T>;
     try {
       next = data(await this.load());

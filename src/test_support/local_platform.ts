@@ -27,6 +27,7 @@ import { lockScreenSlot } from '../platform/lock_screen';
 import { LocalLockScreen } from '../platform/lock_screen/local_lock_screen';
 import { mapLauncherSlot } from '../platform/map_launcher';
 import { LocalMapLauncher } from '../platform/map_launcher/local_map_launcher';
+import { NetworkState, networkSlot } from '../platform/network';
 import { nfcSlot } from '../platform/nfc';
 import { LocalNfc } from '../platform/nfc/local_nfc';
 import { permissionsSlot } from '../platform/permissions';
@@ -40,6 +41,7 @@ import { LocalUrlLauncher } from '../platform/url_launcher/local_url_launcher';
 import { wifiSlot } from '../platform/wifi';
 import { LocalWifi } from '../platform/wifi/local_wifi';
 import { DoorHistoryDao } from '../shared/data/door_history_dao';
+import { KeptDocumentsDao } from '../shared/data/kept_documents_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Session } from '../shared/session';
 import { setBuildSettings, readBuildSettings } from '../shell/build_settings';
@@ -113,6 +115,8 @@ export interface LocalPlatform {
   wifi: LocalWifi;
   /** No map application unless a test adds one to `installed`; records the markers `shown`. */
   maps: LocalMapLauncher;
+  /** Online at first; `set(false)` plays a lost connection, `set(true)` its return. */
+  network: NetworkState;
 }
 
 let current: LocalPlatform | undefined;
@@ -139,6 +143,7 @@ export function installLocalPlatform(): LocalPlatform {
       keystoreSlot.set(platform.keystore);
       ReferenceDataDao.resetForTests();
       DoorHistoryDao.resetForTests();
+      KeptDocumentsDao.resetForTests();
     },
     lock: new SimulatedLock(),
     bluetooth: new LocalBluetoothAdapter(),
@@ -153,10 +158,12 @@ export function installLocalPlatform(): LocalPlatform {
     documents: new MemoryDocumentStore(),
     wifi: new LocalWifi(),
     maps: new LocalMapLauncher(),
+    network: new NetworkState(),
   };
   documentStoreSlot.set(platform.documents);
   wifiSlot.set(platform.wifi);
   mapLauncherSlot.set(platform.maps);
+  networkSlot.set(platform.network);
   urlLauncherSlot.set(platform.urlLauncher);
   lockChannelSlot.set(platform.lock);
   bluetoothSlot.set(platform.bluetooth);
@@ -173,6 +180,7 @@ export function installLocalPlatform(): LocalPlatform {
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
   DoorHistoryDao.resetForTests();
+  KeptDocumentsDao.resetForTests();
   Session.resetForTests();
   crashReportingSlot.set(platform.crash);
   analyticsSlot.set(platform.analytics);

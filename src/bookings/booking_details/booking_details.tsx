@@ -36,6 +36,7 @@ import { BookingInformation, GarbageInformation, WifiInformation } from './booki
 import { getById, showUnlockFor } from './booking_offers';
 import { FaqContainer } from './faq_container';
 import { useFaq } from './faq_hooks';
+import { faqProvider } from './faq_provider';
 import { HowToUnlockVideoPlayer } from './how_to_unlock_video_player';
 import { DoorReadinessSection } from './unlock/door_readiness_section';
 import { UnlockWidget } from './unlock/unlock_widget';
@@ -204,6 +205,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
 /** The booking group of the common questions, with the film under them. */
 function CommonQuestions() {
   const t = useT();
+  const container = useScope();
   const faq = useFaq('booking');
   return (
     <FaqContainer
@@ -212,6 +214,7 @@ function CommonQuestions() {
       entries={faq.kind === 'data' ? faq.value.entries : null}
       isLoading={faq.kind === 'loading'}
       hasError={faq.kind === 'error'}
+      onRetry={() => void container.read(faqProvider('booking')).refresh()}
     />
   );
 }

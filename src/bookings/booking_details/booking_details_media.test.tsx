@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { bookingJson, FakeBackend, FakeLogin } from '@/src/bookings/bookings_test_support';
 import { loginServiceProvider } from '@/src/login/login_service';
+import { DocumentStoreUnreachable } from '@/src/platform/document_store';
 import { httpClientProvider } from '@/src/shared/data/http_client';
+import { KeptDocumentsDao } from '@/src/shared/data/kept_documents_dao';
 import { DialogHost } from '@/src/shared/ui/dialog';
 import { createdPlayers } from '@/src/test_support/fake_video';
 import { localPlatform } from '@/src/test_support/local_platform';
@@ -72,6 +74,47 @@ describe('the questions, the film and the map on the details', () => {
     await openDetails({ status: 'Confirmed' });
     await screen.findByText('Failed to load FAQ');
     expect(screen.getByText('Booking id:')).toBeTruthy();
+  });
+
+  test('offline, the questions last read are shown; they are read again when the connection is back', async () => {
+    const { documents, network } = localPlatform();
+    const first = await openDetails({ status: 'Confirmed' });
+    await screen.findByRole('button', { name: 'When can I check in?' });
+    await waitFor(async () => expect(await KeptDocumentsDao.instance.read('faq/booking')).toBeTruthy());
+    first.screen.unmount();
+    dispose?.();
+
+    documents.failure = new DocumentStoreUnreachable(new Error('offline'));
+    act(() => network.set(false));
+    await openDetails({ status: 'Confirmed' });
+    await screen.findByRole('button', { name: 'When can I check in?' });
+    expect(screen.queryByText('Failed to load FAQ')).toBeNull();
+
+    documents.failure = null;
+    documents.put('faq/booking/questions/02', { question: 'Where do I park?', answer: 'In the courtyard.' });
+    act(() => network.set(true));
+    await screen.findByRole('button', { name: 'Where do I park?' });
+  });
+
+  test('questions never read, offline, say so with "Try again", which reads them', async () => {
+    const { documents } = localPlatform();
+    documents.failure = new DocumentStoreUnreachable(new Error('offline'));
+    await openDetails({ status: 'Confirmed' });
+    await screen.findByText('Failed to load FAQ');
+    documents.failure = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'When can I check in?' });
+  });
+
+  test('offline, a map not yet drawn has a placeholder that says why, and a map drawn stays', async () => {
+    act(() => localPlatform().network.set(false));
+    await openDetails({ status: 'Arrived', site_lat: '59.91273', site_long: '10.74609' });
+    const map = await screen.findByTestId('map-view');
+    expect(screen.getByLabelText('Map not available offline')).toBeTruthy();
+    act(() => {
+      (map.props as { onMapLoaded: () => void }).onMapLoaded();
+    });
+    expect(screen.queryByLabelText('Map not available offline')).toBeNull();
   });
 
   test('the welcome dialog after check-in holds its own film, which starts by itself', async () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/src/shared/i18n/use_texts';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
+import { SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
 import { ChevronDownIcon } from '@/src/shared/ui/icons';
 import { useKeepInView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
@@ -18,13 +19,15 @@ export interface FaqContainerProps {
   entries?: readonly FaqEntry[] | null;
   isLoading: boolean;
   hasError: boolean;
+  /** Loads the group again; with it, a failed card offers "Try again". */
+  onRetry?: () => void;
 }
 
 /**
  * The card. The two flags are independent: while a failed group is loaded again the card shows
  * both the failure text and the spinner.
  */
-export function FaqContainer({ showVideo, title, entries, isLoading, hasError }: FaqContainerProps) {
+export function FaqContainer({ showVideo, title, entries, isLoading, hasError, onRetry }: FaqContainerProps) {
   const t = useT();
   return (
     <View style={styles.card}>
@@ -47,6 +50,9 @@ export function FaqContainer({ showVideo, title, entries, isLoading, hasError }:
         </View>
       ) : null}
       {hasError ? <Text style={[AppTheme.bodyBig, styles.centred]}>{t('faq.loadFailed')}</Text> : null}
+      {hasError && onRetry && !isLoading ? (
+        <SecondaryButtonMobileRound text={t('faq.tryAgain')} onPressed={onRetry} shrinkToContent style={styles.retry} />
+      ) : null}
       {isLoading ? <LumoraCircularProgressIndicator /> : null}
     </View>
   );
@@ -117,6 +123,7 @@ export const _FaqEntry = function FaqQuestion({
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderRadius: 10, padding: 16 },
   centred: { textAlign: 'center' },
+  retry: { alignSelf: 'center', marginTop: 16 },
   gap4: { height: 4 },
   gap8: { height: 8 },
   gap16: { height: 16 },

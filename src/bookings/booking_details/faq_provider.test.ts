@@ -1,4 +1,7 @@
-import { MemoryDocumentStore } from '@/src/platform/document_store';
+import { waitFor } from '@testing-library/react-native';
+
+import { DocumentStoreUnreachable, MemoryDocumentStore } from '@/src/platform/document_store';
+import { KeptDocumentsDao } from '@/src/shared/data/kept_documents_dao';
 import { ProviderContainer } from '@/src/shared/scope';
 import { localPlatform } from '@/src/test_support/local_platform';
 
@@ -143,5 +146,27 @@ describe('the bindings', () => {
       value: [{ displayName: 'Booking' }, { displayName: 'General' }],
     });
     stopAll();
+  });
+
+  test('a copy stands in only for a store that cannot be reached, never for a group the operator took away', async () => {
+    const documents = localPlatform().documents;
+    documents.put('faq/booking', { displayName: 'Booking' });
+    const container = new ProviderContainer();
+    const read = async () => {
+      const stop = container.listen(faqProvider('booking'), () => undefined);
+      await waitFor(() => expect(container.read(faqProvider('booking')).state.kind).not.toBe('loading'));
+      const state = container.read(faqProvider('booking')).state;
+      stop();
+      await settle();
+      return state;
+    };
+    expect(await read()).toMatchObject({ kind: 'data' });
+    await waitFor(async () => expect(await KeptDocumentsDao.instance.read('faq/booking')).toBeTruthy());
+
+    documents.failure = new DocumentStoreUnreachable(new Error('offline'));
+    expect(await read()).toEqual({ kind: 'data', value: { displayName: 'Booking', entries: [] } });
+    documents.failure = null;
+    documents.remove('faq/booking');
+    expect(await read()).toMatchObject({ kind: 'error', error: new Error('No FAQ group "booking"') });
   });
 });

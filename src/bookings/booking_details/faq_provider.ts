@@ -5,8 +5,9 @@
  * order shown, so the operator orders questions by choosing their ids. The app never writes.
  */
 import { documentStoreSlot, type DocumentSnapshot, type DocumentStore } from '@/src/platform/document_store';
-import { FutureNotifier } from '@/src/shared/async_value';
 import { family, provider } from '@/src/shared/scope';
+
+import { keptDocumentNotifier } from './kept_documents';
 
 export interface FaqEntry {
   readonly question: string;
@@ -62,18 +63,47 @@ export async function loadFaqs(store: DocumentStore): Promise<Faq[]> {
   return result;
 }
 
-/** One FAQ group per group id (equal ids share one value), kept only while watched. */
+/** A kept group as a `Faq` again; raises when it is not one. */
+export function reviveFaq(kept: unknown): Faq {
+  const faq = kept as Partial<Faq> | null;
+  const entries = faq?.entries;
+  if (
+    typeof faq?.displayName !== 'string' ||
+    !Array.isArray(entries) ||
+    !entries.every((e: Partial<FaqEntry> | null) => typeof e?.question === 'string' && typeof e.answer === 'string')
+  ) {
+    throw new TypeError('The kept FAQ group is not one');
+  }
+  return {
+    displayName: faq.displayName,
+    entries: entries.map((e: FaqEntry) => ({ question: e.question, answer: e.answer })),
+  };
+}
+
+function reviveFaqs(kept: unknown): Faq[] {
+  if (!Array.isArray(kept) || kept.length === 0) throw new TypeError('The kept FAQ groups are not a list of them');
+  return kept.map(reviveFaq);
+}
+
+/**
+ * One FAQ group per group id (equal ids share one value), kept only while watched. The last one
+ * read is kept on the device and stands in while the store cannot be reached.
+ */
 export const faqProvider = family(
   'faqProvider',
-  (_ref, groupId: string) => new FutureNotifier(() => loadFaq(documentStoreSlot.get(), groupId)),
+  (ref, groupId: string) =>
+    keptDocumentNotifier(ref, {
+      name: `faq/${groupId}`,
+      read: () => loadFaq(documentStoreSlot.get(), groupId),
+      revive: reviveFaq,
+    }),
   { autoDispose: true, keyOf: (groupId) => groupId },
 );
 
-/** Every FAQ group, kept only while watched; `refresh` reads the store again. */
+/** Every FAQ group, kept only while watched and on the device, as one group is; `refresh` reads the store again. */
 export const faqsProvider = provider(
   'faqsProvider',
-  () => new FutureNotifier(() => loadFaqs(documentStoreSlot.get())),
-  {
-    autoDispose: true,
-  },
+  (ref) =>
+    keptDocumentNotifier(ref, { name: 'faqs', read: () => loadFaqs(documentStoreSlot.get()), revive: reviveFaqs }),
+  { autoDispose: true },
 );

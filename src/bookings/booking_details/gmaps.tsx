@@ -5,15 +5,17 @@
 import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useOnline } from '@/src/shared/network_hooks';
 import { AppColors } from '@/src/shared/ui/app_theme';
 
 import { kGooglePlex, MAP_ASPECT_RATIO, MARKER_ID, type GmapsProps } from './gmaps_camera';
+import { MapPlaceholder } from './map_placeholder';
 
 const GoogleMap = lazy(async () => {
   const maps = await import('react-native-maps');
   const MapView = maps.default;
   const Marker = maps.Marker;
-  function GmapsView({ position, onTap }: GmapsProps) {
+  function GmapsView({ position, onTap, onLoaded }: GmapsProps & { onLoaded: () => void }) {
     // The camera and the marker are set once; later changes of the position are not followed.
     const [_kGooglePlex] = useState(() => kGooglePlex(position));
     return (
@@ -29,6 +31,7 @@ const GoogleMap = lazy(async () => {
         zoomEnabled={false}
         zoomControlEnabled={false}
         onPress={() => onTap()}
+        onMapLoaded={onLoaded}
         style={StyleSheet.absoluteFill}
       >
         <Marker
@@ -49,11 +52,15 @@ const GoogleMap = lazy(async () => {
 
 /** The map of the building at `position`; a tap calls `onTap`. */
 export function Gmaps({ position, onTap }: GmapsProps) {
+  const online = useOnline();
+  // Once drawn (also from the map's own cache, offline) the map stays; before, offline, the placeholder says why.
+  const [loaded, setLoaded] = useState(false);
   return (
     <View style={styles.frame}>
       <Suspense fallback={<View style={styles.fill} />}>
-        <GoogleMap position={position} onTap={onTap} />
+        <GoogleMap position={position} onTap={onTap} onLoaded={() => setLoaded(true)} />
       </Suspense>
+      {!online && !loaded ? <MapPlaceholder /> : null}
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MemoryDocumentStore } from '@/src/platform/document_store';
+import { DocumentStoreUnreachable, MemoryDocumentStore } from '@/src/platform/document_store';
+import { KeptDocumentsDao } from '@/src/shared/data/kept_documents_dao';
 import { createdPlayers, type FakeVideoPlayer } from '@/src/test_support/fake_video';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope } from '@/src/test_support/render_in_scope';
 
-import { HowToUnlockVideoPlayer, parseVideoUri, unlockVideo } from './how_to_unlock_video_player';
+import { HowToUnlockVideoPlayer, parseVideoUri, UNLOCK_VIDEO_PATH, unlockVideo } from './how_to_unlock_video_player';
 
 const FILM = 'https://media.example.com/unlock.mp4';
 
@@ -88,13 +89,44 @@ describe('the player', () => {
     expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
   });
 
-  test('a film that cannot be played shows "Failed to load video"', async () => {
+  test('a film that cannot be played says so with "Try again", which loads it anew; so does the connection coming back', async () => {
     useFilm();
     await renderInScope(<HowToUnlockVideoPlayer autoplay={false} />);
-    const player = await thePlayer();
-    act(() => player.emit('statusChange', { status: 'error', error: { message: 'Decoder failed' } }));
-    expect(screen.getByText('Failed to load video')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    const failAgain = async () => {
+      const player = await thePlayer();
+      act(() => player.emit('statusChange', { status: 'error', error: { message: 'Network error' } }));
+      expect(screen.getByText('Failed to load video')).toBeTruthy();
+      return player;
+    };
+    const first = await failAgain();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(createdPlayers).toHaveLength(2));
+    expect(first.released).toBe(true);
+    await failAgain();
+    act(() => localPlatform().network.set(false));
+    expect(createdPlayers).toHaveLength(2);
+    act(() => localPlatform().network.set(true));
+    await waitFor(() => expect(createdPlayers).toHaveLength(3));
+    expect(createdPlayers[2].source).toEqual({ uri: FILM });
+  });
+
+  test('while the store cannot be reached, the address last read is the film; without one, "Try again"', async () => {
+    const documents = localPlatform().documents;
+    documents.failure = new DocumentStoreUnreachable(new Error('offline'));
+    const offline = await renderInScope(<HowToUnlockVideoPlayer autoplay={false} />);
+    await screen.findByText('Failed to load video');
+    documents.failure = null;
+    useFilm();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect((await thePlayer()).source).toEqual({ uri: FILM });
+    offline.screen.unmount();
+
+    // The address read is kept on the device and stands in for the next player.
+    documents.failure = new DocumentStoreUnreachable(new Error('offline'));
+    await waitFor(async () => expect(await KeptDocumentsDao.instance.read(UNLOCK_VIDEO_PATH)).toBe(FILM));
+    await renderInScope(<HowToUnlockVideoPlayer autoplay={false} />);
+    await waitFor(() => expect(createdPlayers).toHaveLength(2));
+    expect(createdPlayers[1].source).toEqual({ uri: FILM });
   });
 
   test.each([

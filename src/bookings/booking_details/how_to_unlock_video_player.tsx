@@ -7,15 +7,19 @@ import type { VideoPlayer, VideoView as VideoViewComponent } from 'expo-video';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { documentStoreSlot, type DocumentStore } from '@/src/platform/document_store';
-import { futureProvider } from '@/src/shared/async_value';
+import { documentStoreSlot, DocumentStoreUnreachable, type DocumentStore } from '@/src/platform/document_store';
 import { logError } from '@/src/shared/error_handling';
 import { useT } from '@/src/shared/i18n/use_texts';
-import { useWatchState } from '@/src/shared/scope_react';
+import { useOnlineAgain } from '@/src/shared/network_hooks';
+import { provider } from '@/src/shared/scope';
+import { useScope, useWatchState } from '@/src/shared/scope_react';
 import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
+import { SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
 import { PlayOverlay } from '@/src/shared/ui/icons';
 import { videoViewPlayer } from '@/src/shared/ui/library_typings';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
+
+import { keptDocumentNotifier } from './kept_documents';
 
 export const UNLOCK_VIDEO_PATH = 'videos/unlockVideo';
 
@@ -39,10 +43,20 @@ export async function unlockVideo(store: DocumentStore): Promise<string> {
   return parseVideoUri(value);
 }
 
-/** The film's address, loaded when the first player is shown and dropped when none is. */
-export const unlockVideoProvider = futureProvider('unlockVideoProvider', () => unlockVideo(documentStoreSlot.get()), {
-  autoDispose: true,
-});
+/**
+ * The film's address, loaded when the first player is shown and dropped when none is. The last one
+ * read is kept on the device and stands in while the store cannot be reached.
+ */
+export const unlockVideoProvider = provider(
+  'unlockVideoProvider',
+  (ref) =>
+    keptDocumentNotifier(ref, {
+      name: UNLOCK_VIDEO_PATH,
+      read: () => unlockVideo(documentStoreSlot.get()),
+      revive: (kept) => parseVideoUri(typeof kept === 'string' ? kept : ''),
+    }),
+  { autoDispose: true },
+);
 
 export interface FilmState {
   /** The film's size is known and it can be played. */
@@ -215,8 +229,11 @@ export class FilmController {
 const NO_FILM: FilmState = { initialised: false, playing: false, error: null, aspectRatio: PLACEHOLDER_ASPECT_RATIO };
 const noSubscription = () => () => undefined;
 
-/** The controller of this element: made when the library and the address are there, released with it. */
-function useFilmController(uri: string | null, autoplay: boolean) {
+/**
+ * The controller of this element: made when the library and the address are there, released with
+ * it; a new `attempt` makes a new one, which loads the film again.
+ */
+function useFilmController(uri: string | null, autoplay: boolean, attempt: number) {
   const [loaded, setLoaded] = useState<{ library: VideoLibrary; controller: FilmController } | null>(null);
   const autoplayAtCreation = useRef(autoplay);
   useEffect(() => {
@@ -236,7 +253,7 @@ function useFilmController(uri: string | null, autoplay: boolean) {
       controller?.release();
       setLoaded(null);
     };
-  }, [uri]);
+  }, [uri, attempt]);
   const state = useSyncExternalStore(
     loaded?.controller.subscribe ?? noSubscription,
     loaded?.controller.getState ?? (() => NO_FILM),
@@ -244,23 +261,29 @@ function useFilmController(uri: string | null, autoplay: boolean) {
   return { loaded, state };
 }
 
-/** The how-to-unlock film; with `autoplay` it starts by itself once ready. */
+/**
+ * The how-to-unlock film; with `autoplay` it starts by itself once ready. A film that cannot be
+ * loaded, or whose address the store could not give for want of a connection (with none kept from
+ * before), says so with "Try again", and is tried again by itself when the connection is back.
+ */
 export function HowToUnlockVideoPlayer({ autoplay }: { autoplay: boolean }) {
   const t = useT();
+  const container = useScope();
   const value = useWatchState(unlockVideoProvider);
   const uri = value.kind === 'data' ? value.value : null;
-  const { loaded, state } = useFilmController(uri, autoplay);
+  const [attempt, setAttempt] = useState(0);
+  const { loaded, state } = useFilmController(uri, autoplay, attempt);
   const controller = loaded?.controller;
   const onViewRef = useCallback((handle: unknown) => controller?.attachView(handle as ViewHandle), [controller]);
+  const failed = loaded !== null && state.error !== null;
+  useOnlineAgain(failed, () => setAttempt((a) => a + 1));
 
-  if (!loaded) return <_loading />;
-  if (state.error !== null) {
-    return (
-      <View style={styles.failed} accessibilityRole="alert">
-        <Text style={[AppTheme.bodyBig, styles.centredText]}>{t('video.loadFailed')}</Text>
-      </View>
-    );
+  // An address that is missing or not a web address keeps the placeholder: the operator's to mend.
+  if (value.kind === 'error' && value.error instanceof DocumentStoreUnreachable) {
+    return <FilmFailed onRetry={() => void container.read(unlockVideoProvider).refresh()} />;
   }
+  if (!loaded) return <_loading />;
+  if (failed) return <FilmFailed onRetry={() => setAttempt((a) => a + 1)} />;
   const VideoView = loaded.library.VideoView as typeof VideoViewComponent;
   return (
     <View
@@ -294,6 +317,19 @@ export function HowToUnlockVideoPlayer({ autoplay }: { autoplay: boolean }) {
   );
 }
 
+/** "Failed to load video", and the button that tries again. */
+function FilmFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
+  return (
+    <View style={styles.failed} testID="how-to-unlock-video-failed">
+      <Text style={[AppTheme.bodyBig, styles.centredText]} accessibilityRole="alert">
+        {t('video.loadFailed')}
+      </Text>
+      <SecondaryButtonMobileRound text={t('common.tryAgain')} onPressed={onRetry} shrinkToContent />
+    </View>
+  );
+}
+
 /** The loading placeholder: a light-grey 9:16 frame with the spinner. */
 export function _loading() {
   return <LoadingVideo />;
@@ -323,6 +359,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  failed: { paddingVertical: 24, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  failed: { paddingVertical: 24, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center', gap: 16 },
   centredText: { textAlign: 'center' },
 });

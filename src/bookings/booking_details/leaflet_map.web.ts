@@ -27,16 +27,20 @@ function defaultMarker(): L.Icon {
 
 export interface FixedMap {
   remove(): void;
+  /** Fetches the tiles again (after the connection came back). */
+  redraw(): void;
 }
 
 /**
  * A map in `element` at the camera of `position` with its one marker; panning and zooming are
- * off, so it stays where it was placed.
+ * off, so it stays where it was placed. `onTiles` hears whether any tile is shown: true at the
+ * first that loads, false when tiles fail before any has.
  */
 export function showFixedMap(
   element: HTMLElement,
   position: Position,
   tiles: { url: string; attribution: string },
+  onTiles: (shown: boolean) => void = () => undefined,
 ): FixedMap {
   const camera = kGooglePlex(position);
   const centre: L.LatLngTuple = [camera.center.latitude, camera.center.longitude];
@@ -53,7 +57,14 @@ export function showFixedMap(
     attributionControl: true,
   });
   map.attributionControl.setPrefix(false);
-  L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map);
+  const layer = L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map);
+  let shown = false;
+  layer.on('tileload', () => {
+    if (!shown) onTiles((shown = true));
+  });
+  layer.on('tileerror', () => {
+    if (!shown) onTiles(false);
+  });
   L.marker(centre, {
     icon: defaultMarker(),
     opacity: 1,
@@ -63,5 +74,5 @@ export function showFixedMap(
     zIndexOffset: 0,
     title: '',
   }).addTo(map);
-  return { remove: () => map.remove() };
+  return { remove: () => map.remove(), redraw: () => void layer.redraw() };
 }

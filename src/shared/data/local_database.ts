@@ -26,6 +26,11 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX "DOOR_HISTORY_booking" ON "DOOR_HISTORY" ("instance_id", "booking_id", "at");`,
   // Whose session kept an attempt (a digest of its token): rows kept before have none, and are nobody's.
   `ALTER TABLE "DOOR_HISTORY" ADD COLUMN "owner" TEXT;`,
+  `CREATE TABLE "KEPT_DOCUMENTS" (
+     "name" TEXT PRIMARY KEY,
+     "value" TEXT NOT NULL,
+     "kept_at" INTEGER NOT NULL
+   );`,
 ];
 
 async function migrate(db: Database): Promise<void> {

@@ -403,6 +403,12 @@ export const en = {
     minutesLeft_other: '{{count}} minutes until a new code can be sent',
     minutesUnit: 'min',
   },
+  // the placeholders of what needs the network (shared/ui/network_picture.tsx,
+  // bookings/booking_details/map_placeholder.tsx)
+  offline: {
+    pictureUnavailable: 'Picture not available offline',
+    mapUnavailable: 'Map not available offline',
+  },
 } as const;
 
 /** A catalogue: the shape of the English one, with texts of its own. */

@@ -354,4 +354,8 @@ export const nb: Catalogue = {
     minutesLeft_other: '{{count}} minutter til du kan få en ny kode',
     minutesUnit: 'min',
   },
+  offline: {
+    pictureUnavailable: 'Bildet er ikke tilgjengelig uten nett',
+    mapUnavailable: 'Kartet er ikke tilgjengelig uten nett',
+  },
 };

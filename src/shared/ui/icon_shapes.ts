@@ -115,6 +115,11 @@ export const ICON_SHAPES = {
       d: 'M12 19.75C12 19.75 4.25 15.25 4.25 9.6A4.1 4.1 0 0 1 12 7.4A4.1 4.1 0 0 1 19.75 9.6C19.75 15.25 12 19.75 12 19.75Z',
     },
   ]),
+  picture: icon('picture.svg', [
+    { kind: 'rect', x: 3.75, y: 5.25, width: 16.5, height: 13.5, rx: 2 },
+    { kind: 'path', d: 'M4.5 17L9.5 11.75L13 15.25L15.25 13L19.5 17' },
+    { kind: 'circle', cx: 15.5, cy: 9.25, r: 1.5 },
+  ]),
   mapPin: icon('map_pin.svg', [
     { kind: 'path', d: 'M12 21C12 21 5.25 14.8 5.25 9.75A6.75 6.75 0 0 1 18.75 9.75C18.75 14.8 12 21 12 21Z' },
     { kind: 'circle', cx: 12, cy: 9.75, r: 2.5 },

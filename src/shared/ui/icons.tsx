@@ -90,6 +90,7 @@ export const TelephoneIcon = shapeIcon('telephone');
 export const MailIcon = shapeIcon('mail');
 export const HeartIcon = shapeIcon('heart');
 export const MapPinIcon = shapeIcon('mapPin');
+export const PictureIcon = shapeIcon('picture');
 export const CalendarIcon = shapeIcon('calendar');
 export const ClockIcon = shapeIcon('clock');
 export const LogInIcon = shapeIcon('logIn');

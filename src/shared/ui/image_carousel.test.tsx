@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import * as errorHandling from '@/src/shared/error_handling';
 import { MediaUrl } from '@/src/shared/model/media_url';
+import { localPlatform } from '@/src/test_support/local_platform';
 
 import { carouselAddress, firstVisibleDot, ImageCarousel, pageAt } from './image_carousel';
 
@@ -112,6 +113,18 @@ describe('ImageCarousel', () => {
     }
     expect(logError.mock.calls.map((call) => call[2])).toEqual([undefined, 'No internet connection']);
     logError.mockRestore();
+  });
+
+  test('offline, a picture that fails gives way to a placeholder that says so, and comes when the connection does', () => {
+    jest.spyOn(errorHandling, 'logError').mockImplementation(() => undefined);
+    const network = localPlatform().network;
+    act(() => network.set(false));
+    render(<ImageCarousel mediaUrls={media(2)} />);
+    layOut();
+    fireEvent(screen.getByTestId('carousel-picture-0'), 'error', { nativeEvent: { error: 'net::ERR_FAILED' } });
+    expect(screen.getByLabelText('Picture not available offline')).toBeTruthy();
+    act(() => network.set(true));
+    expect(uriOf('carousel-picture-0')).toBe('https://pictures.test/0_s.jpg');
   });
 
   test('an address that is not a URL shows the default picture', () => {

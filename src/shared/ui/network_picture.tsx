@@ -1,8 +1,13 @@
 import { Image, type ImageErrorEventData } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import type { ImageStyle, StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 
+import { networkSlot } from '@/src/platform/network';
+import { useOnlineAgain } from '@/src/shared/network_hooks';
+
+import { PictureIcon } from './icons';
 import { Images } from './images';
+import { OfflinePlaceholder } from './offline_placeholder';
 import { useT } from '../i18n/use_texts';
 
 const PICTURE_SCHEMES = new Set(['https:', 'http:', 'file:', 'content:', 'asset:']);
@@ -54,7 +59,9 @@ export function isNetworkClientError(message: string): boolean {
 /**
  * A network picture kept in the memory and disk caches, so a screen shown again does not fetch
  * it again. When the address is not a URL or the picture fails to load, the app's default
- * apartment picture stands in and `onFailure` hears why, once per address.
+ * apartment picture stands in and `onFailure` hears why, once per address. A picture that could
+ * not be fetched while the device is offline (nor its stand-in, which in the browser is fetched
+ * too) is replaced by a placeholder that says so, and is fetched again once the connection is back.
  */
 export function NetworkPicture({
   address,
@@ -76,9 +83,14 @@ export function NetworkPicture({
   const description = givenDescription ?? t('pictures.picture');
   const uri = pictureUri(address);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const [offline, setOffline] = useState(false);
   const latestOnFailure = useRef(onFailure);
   useEffect(() => {
     latestOnFailure.current = onFailure;
+  });
+  useOnlineAgain(offline, () => {
+    setOffline(false);
+    setFailedUri(undefined);
   });
 
   useEffect(() => {
@@ -88,6 +100,16 @@ export function NetworkPicture({
     }
   }, [uri, address]);
 
+  if (offline) {
+    return (
+      <OfflinePlaceholder
+        icon={PictureIcon}
+        text={t('offline.pictureUnavailable')}
+        style={style as StyleProp<ViewStyle>}
+        testID={testID === undefined ? undefined : `${testID}-offline`}
+      />
+    );
+  }
   if (uri === undefined || failedUri === uri) {
     return (
       <Image
@@ -97,6 +119,9 @@ export function NetworkPicture({
         accessible={false}
         accessibilityLabel={description}
         testID={testID === undefined ? undefined : `${testID}-default`}
+        onError={() => {
+          if (!networkSlot.get().isOnline()) setOffline(true);
+        }}
       />
     );
   }
@@ -112,8 +137,14 @@ export function NetworkPicture({
       testID={testID}
       onError={(event: ImageErrorEventData) => {
         const message = typeof event?.error === 'string' ? event.error : 'Picture failed to load';
+        const withoutConnection = !networkSlot.get().isOnline();
         setFailedUri(uri);
-        onFailure?.({ address: address ?? uri, networkClientError: isNetworkClientError(message), message });
+        if (withoutConnection) setOffline(true);
+        onFailure?.({
+          address: address ?? uri,
+          networkClientError: withoutConnection || isNetworkClientError(message),
+          message,
+        });
       }}
     />
   );
