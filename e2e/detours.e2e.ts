@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { runJourney, setUpJourneys, type AppPage, NO_CONNECTION } from './harness';
+import { expectAccessible, layoutProblems } from './accessibility';
+import { runJourney, setUpJourneys, type AppPage, NO_CONNECTION, untilConsoleLine } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
 
 const journeys = setUpJourneys();
@@ -88,6 +89,85 @@ describe('offline', () => {
         await app.page.getByText('Error loading the FAQ').waitFor(WAIT);
         await app.page.getByText('Check your internet connection').waitFor(WAIT);
         expect(await app.page.getByText('An unexpected error occurred', { exact: false }).count()).toBe(0);
+      },
+      { expectedConsoleErrors: [NO_CONNECTION] },
+    );
+  }, 90000);
+});
+
+describe('a stay readable offline', () => {
+  const openStay = async (app: AppPage, id: string) => {
+    await app.page.getByRole('tab', { name: 'Bookings', exact: true }).click();
+    await app.page
+      .getByTestId(`booking-card-${id.replace('/', '-')}`)
+      .getByRole('button')
+      .first()
+      .click();
+    await app.page.waitForURL(new RegExp(`/bookings/details/${id}/`), WAIT);
+  };
+
+  test('the questions and the film read on a first visit are there offline; what could not be had comes with the connection', async () => {
+    await runJourney(
+      journeys,
+      '/login',
+      async (app) => {
+        const { page } = app;
+        const fetched = codeFetched(page, DETAILS_CHUNK, MORE_CHUNK);
+        await signInAsSampleGuest(app, journeys.stack);
+        await fetched;
+        await openStay(app, '1/10004');
+        await page.getByRole('button', { name: 'When can I check in?' }).waitFor(WAIT);
+        await untilConsoleLine(app, 'Kept faq/booking on the device');
+        await untilConsoleLine(app, 'Kept videos/unlockVideo on the device');
+
+        await goOffline(page);
+        await openStay(app, '1/10004');
+        await page.getByRole('button', { name: 'When can I check in?' }).waitFor(WAIT);
+        await page.getByTestId('how-to-unlock-video').waitFor(WAIT);
+        expect(await page.getByText('Failed to load FAQ').count()).toBe(0);
+        expect(await layoutProblems(page)).toEqual([]);
+        await expectAccessible(page, 'a stay visited before, offline');
+
+        // Pictures never fetched say so.
+        await openStay(app, '1/10003');
+        await page.getByRole('img', { name: 'Picture not available offline' }).first().waitFor(WAIT);
+        expect(await layoutProblems(page)).toEqual([]);
+
+        // The FAQ groups were never read on this phone: the error form with "Try again".
+        await page.getByRole('tab', { name: 'More' }).click();
+        await page.getByText('Error loading the FAQ').waitFor(WAIT);
+        await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
+        await page.context().setOffline(false);
+        await page.getByRole('button', { name: 'When can I check in?' }).waitFor(WAIT);
+        expect(await page.getByText('Error loading the FAQ').count()).toBe(0);
+      },
+      { expectedConsoleErrors: [NO_CONNECTION] },
+    );
+  }, 90000);
+
+  test('a first visit offline: the map, the pictures and the questions say what is missing, and come with the connection', async () => {
+    await runJourney(
+      journeys,
+      '/login',
+      async (app) => {
+        const { page } = app;
+        const fetched = codeFetched(page, DETAILS_CHUNK);
+        await signInAsSampleGuest(app, journeys.stack);
+        await fetched;
+        await goOffline(page);
+        await openStay(app, '1/10004');
+        await page.getByRole('img', { name: 'Map not available offline' }).waitFor(WAIT);
+        await page.getByRole('img', { name: 'Picture not available offline' }).first().waitFor(WAIT);
+        await page.getByText('Failed to load FAQ').waitFor(WAIT);
+        await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
+        expect(await layoutProblems(page)).toEqual([]);
+        await expectAccessible(page, 'a stay never visited, offline');
+
+        await page.context().setOffline(false);
+        await page.getByRole('button', { name: 'When can I check in?' }).waitFor(WAIT);
+        await page.locator('[data-testid="building-map"] .leaflet-tile-loaded').first().waitFor(WAIT);
+        expect(await page.getByRole('img', { name: 'Map not available offline' }).count()).toBe(0);
+        expect(await page.getByRole('img', { name: 'Picture not available offline' }).count()).toBe(0);
       },
       { expectedConsoleErrors: [NO_CONNECTION] },
     );

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibility';
-import { runJourney, setUpJourneys, type AppPage, type OpenOptions } from './harness';
-import { SAMPLE_PHONE } from './sign_in_steps';
+import { failedReply, runJourney, setUpJourneys, type AppPage, type OpenOptions } from './harness';
+import { SAMPLE_PHONE, wrongCode } from './sign_in_steps';
 import { en } from '../src/shared/i18n/catalogue_en';
 import { pseudoCatalogue } from '../src/shared/i18n/pseudo';
 
@@ -19,8 +19,8 @@ async function inApp(path: string, options: Options, body: (app: AppPage) => Pro
   await runJourney(journeys, path, body, { open: options });
 }
 
-/** Signs in as the sample guest on a Norwegian phone, every step found by its Norwegian name. */
-async function signInInNorwegian(app: AppPage): Promise<void> {
+/** Asks for a code for the sample guest on a Norwegian phone and waits for the code screen. */
+async function askForCodeInNorwegian(app: AppPage): Promise<void> {
   const { page } = app;
   await page.waitForURL(/\/login$/, WAIT);
   await page.getByText('Logg inn', { exact: true }).waitFor(WAIT);
@@ -30,6 +30,12 @@ async function signInInNorwegian(app: AppPage): Promise<void> {
   await page.getByRole('button', { name: 'Godta' }).click();
   await page.waitForURL(/\/login\/phoneVerification$/, WAIT);
   await page.getByText('Skriv inn bekreftelseskoden du fikk på SMS').waitFor(WAIT);
+}
+
+/** Signs in as the sample guest on a Norwegian phone, every step found by its Norwegian name. */
+async function signInInNorwegian(app: AppPage): Promise<void> {
+  const { page } = app;
+  await askForCodeInNorwegian(app);
   const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
   await page.getByLabel('Bekreftelseskode').pressSequentially(code);
   await page.waitForURL(/\/bookings$/, WAIT);
@@ -107,6 +113,38 @@ describe('a guest whose browser speaks Norwegian', () => {
       await page.getByRole('radio', { name: 'System' }).click();
       await page.getByText('Si hva du synes om appen').waitFor(WAIT);
     });
+  });
+
+  test("meets a wrong code and an expired session in Norwegian: the server's refusals come in it", async () => {
+    await journeys.stack.dev.reset();
+    await runJourney(
+      journeys,
+      '/',
+      async (app) => {
+        const { page } = app;
+        await askForCodeInNorwegian(app);
+        const code = await journeys.stack.dev.smsCode(SAMPLE_PHONE);
+        await page.getByLabel('Bekreftelseskode').pressSequentially(wrongCode(code));
+        await page.getByText('Koden er ikke riktig. Prøv igjen.').waitFor(WAIT);
+        expect(await page.getByText('The code is not correct', { exact: false }).count()).toBe(0);
+        expect(await layoutProblems(page)).toEqual([]);
+        await expectAccessible(page, 'a wrong code in Norwegian');
+        const asked = app.requests.filter((r) => r.url.endsWith('/api/auth/login'));
+        expect(asked.map((r) => r.headers['accept-language'])).toEqual([expect.stringMatching(/^nb-NO, nb;/)]);
+
+        await page.getByLabel('Bekreftelseskode').pressSequentially(code);
+        await page.getByRole('tab', { name: 'Bestillinger', exact: true }).waitFor(WAIT);
+        await journeys.stack.dev.expireTokens();
+        await page.getByRole('tab', { name: 'Profil', exact: true }).click();
+        await page.waitForURL(/\/login$/, WAIT);
+        await page.getByText('Økten er utløpt. Logg inn igjen.').waitFor(WAIT);
+        expect(await page.getByText('Your session has expired', { exact: false }).count()).toBe(0);
+        // The snack bar floats over the screen by design: here only its own texts must fit.
+        const overSnackBar = /overlaps "(Info|Økten er utløpt\. Logg inn igjen\.)"$/;
+        expect((await layoutProblems(page)).filter((problem) => !overSnackBar.test(problem))).toEqual([]);
+      },
+      { open: { locale: 'nb-NO' }, expectedConsoleErrors: [failedReply(422), failedReply(401)] },
+    );
   });
 
   test('at 200 % text size the login, list, details and more screens show everything in Norwegian', async () => {
