@@ -325,7 +325,12 @@ function FilmFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={[AppTheme.bodyBig, styles.centredText]} accessibilityRole="alert">
         {t('video.loadFailed')}
       </Text>
-      <SecondaryButtonMobileRound text={t('common.tryAgain')} onPressed={onRetry} shrinkToContent />
+      <SecondaryButtonMobileRound
+        text={t('common.tryAgain')}
+        onPressed={onRetry}
+        shrinkToContent
+        style={styles.retry}
+      />
     </View>
   );
 }
@@ -361,4 +366,5 @@ const styles = StyleSheet.create({
   },
   failed: { paddingVertical: 24, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center', gap: 16 },
   centredText: { textAlign: 'center' },
+  retry: { alignSelf: 'center' },
 });
