@@ -9,7 +9,7 @@
  * (`nativeCalls()`), with its module, method and arguments as the library passed them.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { randomFillSync } from 'crypto';
+import { createHash, randomFillSync } from 'crypto';
 import { AppState, DeviceEventEmitter, Linking, NativeModules, Platform } from 'react-native';
 
 export interface NativeCall {
@@ -817,13 +817,21 @@ function emptyAsyncStorageMock(): void {
   for (const key of Object.keys(mock.__INTERNAL_MOCK_STORAGE__)) delete mock.__INTERNAL_MOCK_STORAGE__[key];
 }
 
-/** expo-crypto's own mock gives no random bytes; the platform's generator fills them. */
+/** expo-crypto's own mock gives no random bytes and no digests; the platform's generator and hashes do. */
 function answerCryptoMock(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const ExpoCrypto = (require('expo-crypto/build/ExpoCrypto') as { default: { getRandomValues: MockFn } }).default;
+  const cryptoModule = require('expo-crypto/build/ExpoCrypto') as {
+    default: { getRandomValues: MockFn; digest: MockFn };
+  };
+  const ExpoCrypto = cryptoModule.default;
   ExpoCrypto.getRandomValues.mockImplementation((array: Uint8Array) => {
     record('ExpoCrypto', 'getRandomValues', [array.length]);
     return randomFillSync(array);
+  });
+  // The native digest fills the output array it is handed ("SHA-256" and so on, as Node names them).
+  ExpoCrypto.digest.mockImplementation((algorithm: string, output: Uint8Array, data: Uint8Array) => {
+    record('ExpoCrypto', 'digest', [algorithm, data.length]);
+    output.set(createHash(algorithm.replace('-', '').toLowerCase()).update(data).digest());
   });
 }
 
