@@ -48,6 +48,11 @@ export interface LoginApi {
    * once per session leave it out and sign out with `logout`.
    */
   signOutUnauthorized?(token: string | null, message?: string): Promise<void>;
+  /**
+   * Ends the session here because another open copy of the app ended it (and removed what is
+   * stored), or signed another guest in: only what this copy holds goes.
+   */
+  signedOutElsewhere?(): Promise<void>;
 }
 
 function tokenStore(ref: Ref): Promise<SecureTokenStore> {
@@ -165,11 +170,21 @@ export class LoginService implements LoginApi {
     return this.signOut({ by: 'guest' });
   }
 
+  signedOutElsewhere(): Promise<void> {
+    return this.signOut({ by: 'elsewhere' });
+  }
+
   private signOut(reason: SignOutReason): Promise<void> {
     this.signingOut ??= this._logout(reason).finally(() => {
       this.signingOut = null;
     });
     return this.signingOut;
+  }
+
+  private forgetFields(): void {
+    this.phone = '';
+    this.deviceUuid = '';
+    this.accessToken = '';
   }
 
   /**
@@ -184,6 +199,19 @@ export class LoginService implements LoginApi {
   }
 
   private async _logout(reason: SignOutReason): Promise<void> {
+    if (reason.by === 'elsewhere') {
+      // What is stored (the token, the list, the history) is the other copy's to change: it is
+      // already gone, or another guest's now.
+      try {
+        await endSignIn(this.ref, reason, [
+          async () => (await tokenStore(this.ref)).forget(),
+          () => this.forgetFields(),
+        ]);
+      } finally {
+        this.signedOut = true;
+      }
+      return;
+    }
     try {
       await endSignIn(this.ref, reason, [
         async () => {
@@ -197,9 +225,7 @@ export class LoginService implements LoginApi {
         () => ReferenceDataDao.instance.persistToLocalStorage([]),
         () => {
           void AppAnalytics.logEvent('logging_out');
-          this.phone = '';
-          this.deviceUuid = '';
-          this.accessToken = '';
+          this.forgetFields();
         },
       ]);
     } finally {
@@ -226,6 +252,7 @@ async function beginSignedIn(ref: Ref, token: string): Promise<void> {
  * is reported and keeps none of the others, the move to "/login" above all, from happening.
  */
 async function endSignIn(ref: Ref, reason: SignOutReason, steps: (() => Promise<void> | void)[]): Promise<void> {
+  const ended = Session.current;
   Session.begin(null);
   try {
     for (const step of steps) {
@@ -236,7 +263,7 @@ async function endSignIn(ref: Ref, reason: SignOutReason, steps: (() => Promise<
       }
     }
     // Each handler's failure is reported by the signal bus itself.
-    await Session.publish(ref, { kind: 'signedOut', reason });
+    await Session.publish(ref, { kind: 'signedOut', ended, reason });
   } finally {
     if (!ref.container.disposed) ref.read(lumoraRouterProvider).replace('/login');
   }
@@ -269,9 +296,16 @@ export class LoginServiceMock implements LoginApi {
    * emulation of the sample keys stops, the sample bookings and their history are dropped).
    */
   logout(): Promise<void> {
-    this.signingOut ??= endSignIn(this.ref, { by: 'guest' }, [
-      async () => (await tokenStore(this.ref)).remove(),
-    ]).finally(() => {
+    return this.signOut({ by: 'guest' }, async () => (await tokenStore(this.ref)).remove());
+  }
+
+  /** Another open copy of the app left demo mode, or signed a guest in: the demo ends here too. */
+  signedOutElsewhere(): Promise<void> {
+    return this.signOut({ by: 'elsewhere' }, async () => (await tokenStore(this.ref)).forget());
+  }
+
+  private signOut(reason: SignOutReason, step: () => Promise<void>): Promise<void> {
+    this.signingOut ??= endSignIn(this.ref, reason, [step]).finally(() => {
       this.signingOut = null;
     });
     return this.signingOut;

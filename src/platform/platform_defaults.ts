@@ -24,6 +24,7 @@ import { lockScreenSlot } from './lock_screen';
 import { mapLauncherSlot } from './map_launcher';
 import { networkSlot } from './network';
 import { nfcSlot } from './nfc';
+import { otherTabsSlot } from './other_tabs';
 import { permissionsSlot } from './permissions';
 import { preferencesBackendSlot } from './preferences';
 import { remoteConfigSlot } from './remote_config';
@@ -97,6 +98,9 @@ export function installPlatformDefaults(): void {
     (require('./network/network_impl') as typeof import('./network/network_impl')).createNetwork(),
   );
   nfcSlot.setDefault(() => (require('./nfc/nfc_impl') as typeof import('./nfc/nfc_impl')).createNfc());
+  otherTabsSlot.setDefault(() =>
+    (require('./other_tabs/other_tabs_impl') as typeof import('./other_tabs/other_tabs_impl')).createOtherTabs(),
+  );
   permissionsSlot.setDefault(() =>
     (require('./permissions/permissions_impl') as typeof import('./permissions/permissions_impl')).createPermissions(),
   );

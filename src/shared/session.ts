@@ -81,11 +81,11 @@ export type SessionSignal =
    */
   | { kind: 'unauthorized'; token: string | null; message?: string }
   /**
-   * The guest's session has ended: the token is removed and the local copy emptied. With
-   * `elsewhere`, another open copy of the app (a tab) ended it and did that: this one only forgets
-   * what it holds and leaves what is stored alone. `reason` says why, for what the guest is told.
+   * The guest's session `ended`: the token is removed and the local copy emptied. `reason` says
+   * why; when another open copy of the app (a tab) ended it (`elsewhere`), that copy did all this,
+   * and this one only forgets what it holds and leaves what is stored alone.
    */
-  | { kind: 'signedOut'; elsewhere?: boolean; reason?: SignOutReason }
+  | { kind: 'signedOut'; ended: GuestSession; reason: SignOutReason }
   /** A guest has signed in: `session` is the new session, its owner the new guest. */
   | { kind: 'signedIn'; session: GuestSession }
   /** A stay has been checked in at the backend. */
@@ -96,8 +96,11 @@ export type SessionSignal =
    */
   | { kind: 'checkedOut'; instanceId: string; bookingId: string; key: string | undefined };
 
-/** Why a session ended: the guest's Log out, or the backend's refusal of its token (with what it said). */
-export type SignOutReason = { by: 'guest' } | { by: 'backend'; message?: string };
+/**
+ * Why a session ended: the guest's Log out, the backend's refusal of its token (with what it said),
+ * or another open copy of the app, where the guest logged out or somebody else signed in.
+ */
+export type SignOutReason = { by: 'guest' } | { by: 'backend'; message?: string } | { by: 'elsewhere' };
 
 export type SessionHandler<K extends SessionSignal['kind']> = (
   ref: Ref,

@@ -2,7 +2,7 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppConfig } from '../app_config';
-import { subscribeToSession } from './session_subscriptions';
+import { followOtherTabs, subscribeToSession } from './session_subscriptions';
 import { sharedPreferencesProvider } from './shared_preferences_provider';
 import { forgetStartSession, sessionOfToken } from './start_session';
 import { startView } from './start_view_state';
@@ -129,6 +129,15 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
     return new ProviderContainer({ overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable) });
   }, [ready, preferences]);
   useEffect(() => () => container?.dispose(), [container]);
+  // A sign-out or another guest's sign-in in another tab ends the session here too; after a demo
+  // the app root is built again with the real services, as after the demo's own Log out.
+  const restart = useRestartContext();
+  const demo = ready?.mode === 'demo';
+  useEffect(
+    () =>
+      container ? followOtherTabs(container, () => (demo ? RestartWidget.restartApp(restart) : undefined)) : undefined,
+    [container, demo, restart],
+  );
 
   // Until the checks are done the native splash screen still covers the app.
   if (!container) return null;

@@ -1,19 +1,21 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followOtherTabs } from './session_subscriptions';
 import { recordDoorOutcome } from '../bookings/booking_details/unlock/door_history';
 import { KEY_TIMEOUT_MESSAGE } from '../bookings/bookings_service';
 import { bookingsOf, bookingsStateNotifierProvider, Initial } from '../bookings/bookings_state_notifier';
 import { accessData, bookingJson } from '../bookings/bookings_test_support';
 import { DeviceIdService } from '../login/device_id_service';
 import { type LoginService, loginServiceProvider } from '../login/login_service';
+import { BroadcastTabs, otherTabsSlot, type TabMessage } from '../platform/other_tabs';
 import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { httpClientProvider } from '../shared/data/http_client';
 import { DATABASE_NAME } from '../shared/data/local_database';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance, LumoraError, SessionEnded } from '../shared/error_handling';
 import type { Ref } from '../shared/scope';
-import { Session } from '../shared/session';
+import { ownerOfToken, Session } from '../shared/session';
 import { DialogHost } from '../shared/ui/dialog';
 import { SnackBarHost } from '../shared/ui/lumora_snackbar';
 import { showLumoraDialog } from '../shared/ui/show_lumora_dialog';
@@ -56,15 +58,25 @@ const bookings = () => scope.container.read(bookingsStateNotifierProvider);
 const shownIds = () => bookingsOf(bookings().state)?.map((b) => b.bookingId);
 const refOf = (container = scope.container): Ref => ({ container, read: (p) => container.read(p) }) as Ref;
 
+/** The app's message area and dialog host, as the root layout places them. */
+function renderHosts() {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DialogHost />
+      <SnackBarHost />
+    </SafeAreaProvider>,
+  );
+}
+
 async function signIn(token: string): Promise<void> {
   backend.signIns.push(token);
   await login().startPhoneVerification('+4700000001');
   await login().login('123456');
 }
 
-async function storedIds(): Promise<string[]> {
+async function storedIds(owner = Session.current.owner): Promise<string[]> {
   await ReferenceDataDao.instance.whenWritten();
-  const stored = (await ReferenceDataDao.instance.getFromLocalStorage(Session.current.owner)) ?? [];
+  const stored = (await ReferenceDataDao.instance.getFromLocalStorage(owner)) ?? [];
   return stored.map((b) => String((b as { booking_id: unknown }).booking_id));
 }
 
@@ -153,16 +165,74 @@ describe('Log out ends the session everywhere', () => {
   });
 });
 
-describe("a session's messages end with it", () => {
-  function renderHosts() {
-    return render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <DialogHost />
-        <SnackBarHost />
-      </SafeAreaProvider>,
-    );
-  }
+describe('the other open tabs of the app', () => {
+  let channel = 0;
+  let here: BroadcastTabs;
+  /** The other tab: what it hears, and what it says. */
+  let other: BroadcastTabs;
+  let heard: TabMessage[];
 
+  beforeEach(() => {
+    const name = `lumora.session.test-${++channel}`;
+    here = new BroadcastTabs(name);
+    other = new BroadcastTabs(name);
+    heard = [];
+    other.listen((message) => heard.push(message));
+    otherTabsSlot.set(here);
+  });
+
+  afterEach(() => {
+    here.close();
+    other.close();
+  });
+
+  test('they hear who signed in here, and whose session a Log out here ended', async () => {
+    await signIn(NORA);
+    await login().logout();
+    const nora = await ownerOfToken(NORA);
+    await waitFor(
+      () =>
+        expect(heard).toEqual([
+          { kind: 'signedIn', owner: nora },
+          { kind: 'signedOut', owner: nora },
+        ]),
+      PATIENCE,
+    );
+  });
+
+  test("a Log out in another tab ends the session here at once, and leaves what is stored (that tab's to clear) alone", async () => {
+    await signIn(NORA);
+    const stop = followOtherTabs(scope.container);
+    await bookings().loadOnce();
+    renderHosts();
+    act(() => showLumoraError(new LumoraError(KEY_TIMEOUT_MESSAGE, Importance.fatal, new Error('Timeout reached.'))));
+    // Another guest's session ending elsewhere is none of this tab's business.
+    other.post({ kind: 'signedOut', owner: await ownerOfToken(OLA) });
+    other.post({ kind: 'signedOut', owner: await ownerOfToken(NORA) });
+
+    await waitFor(() => expect(scope.router.calls).toEqual(['replace /login']), PATIENCE);
+    expect(await login().getAccessToken()).toBeNull();
+    expect(bookings().state).toBeInstanceOf(Initial);
+    expect(screen.queryByText(KEY_TIMEOUT_MESSAGE)).toBeNull();
+    expect(scope.preferences.getString('access_token')).not.toBeNull();
+    expect(await storedIds(await ownerOfToken(NORA))).toEqual(['10004', '10007']);
+    expect(backend.ended).toEqual([]);
+    // This tab tells no other tab in turn.
+    expect(heard.filter((m) => m.kind === 'signedOut')).toEqual([]);
+    stop();
+  });
+
+  test('another guest signing in in another tab ends the session here', async () => {
+    await signIn(NORA);
+    const stop = followOtherTabs(scope.container);
+    other.post({ kind: 'signedIn', owner: await ownerOfToken(OLA) });
+    await waitFor(() => expect(scope.router.calls).toEqual(['replace /login']), PATIENCE);
+    expect(await login().getAccessToken()).toBeNull();
+    stop();
+  });
+});
+
+describe("a session's messages end with it", () => {
   test('a snack bar that stays until closed and an open dialog are gone at Log out', async () => {
     await signIn(NORA);
     renderHosts();

@@ -6,10 +6,11 @@ import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { bookingsStateNotifierProvider } from '../bookings/bookings_state_notifier';
 import { keyStateNotifierProvider } from '../bookings/key_state_notifier';
 import { loginServiceProvider } from '../login/login_service';
+import { otherTabsSlot } from '../platform/other_tabs';
 import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance, logError, logErrorNoException } from '../shared/error_handling';
-import type { Ref } from '../shared/scope';
+import type { ProviderContainer, Ref } from '../shared/scope';
 import { Session, type SignOutReason } from '../shared/session';
 import { scaffoldMessengerKey } from '../shared/ui/lumora_snackbar';
 import { closeAllLumoraDialogs } from '../shared/ui/show_lumora_dialog';
@@ -37,6 +38,26 @@ function clearWhatOthersLeft(owner: string | null): void {
       }
     })
     .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+}
+
+/**
+ * Ends the session of the scope `container` at once when another open copy of the app (a tab) says that
+ * it ended there (a Log out, a refused token), or that another guest signed in there. `afterwards`
+ * runs once such a sign-out is done (the app root restarts in real mode after a demo). Gives what
+ * stops listening.
+ */
+export function followOtherTabs(container: ProviderContainer, afterwards: () => void = () => undefined): () => void {
+  const tabs = otherTabsSlot.get();
+  if (!tabs) return () => undefined;
+  return tabs.listen(({ kind, owner }) => {
+    const here = Session.current.owner;
+    const ended = kind === 'signedOut' ? here === owner : here !== null && here !== owner;
+    if (!ended || container.disposed) return;
+    const login = container.read(loginServiceProvider);
+    (login.signedOutElsewhere ? login.signedOutElsewhere() : login.logout())
+      .then(afterwards)
+      .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+  });
 }
 
 /**
@@ -87,10 +108,18 @@ export function subscribeToSession(): void {
   Session.on('signedOut', (ref) => forgetSession(ref));
   Session.on('signedOut', (ref) => stopCardEmulation(ref));
   // The history is stored: when another open copy of the app ended the session, it deleted it.
-  Session.on('signedOut', (_ref, { elsewhere }) => (elsewhere ? undefined : forgetDoorHistory()));
+  Session.on('signedOut', (_ref, { reason }) => (reason.by === 'elsewhere' ? undefined : forgetDoorHistory()));
   Session.on('signedOut', () => startView.end());
   Session.on('signedOut', (_ref, { reason }) => closeSessionMessages(reason));
   Session.on('signedIn', (_ref, { session }) => clearWhatOthersLeft(session.owner));
+  // The other open copies of the app (tabs) hear of it and end the session there as well.
+  Session.on('signedOut', (_ref, { ended, reason }) => {
+    if (reason.by !== 'elsewhere' && ended.owner !== null)
+      otherTabsSlot.get()?.post({ kind: 'signedOut', owner: ended.owner });
+  });
+  Session.on('signedIn', (_ref, { session }) => {
+    if (session.owner !== null) otherTabsSlot.get()?.post({ kind: 'signedIn', owner: session.owner });
+  });
   Session.on('checkedOut', (ref, { key }) => stopCardEmulation(ref, key));
   Session.on('checkedOut', (_ref, { instanceId, bookingId }) => forgetDoorHistory({ instanceId, bookingId }));
   Session.on('checkedIn', (ref, { instanceId, bookingId }) =>

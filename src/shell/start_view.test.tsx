@@ -184,7 +184,7 @@ describe('the list taking over', () => {
     expect(shownIds()).not.toBeNull();
     subscribeToSession();
     const ref = { container, read: (p) => container.read(p) } as Ref;
-    await Session.publish(ref, { kind: 'signedOut' });
+    await Session.publish(ref, { kind: 'signedOut', ended: Session.current, reason: { by: 'guest' } });
     expect(startView.current()).toBeNull();
     // Put up no more in this run of the app.
     startView.show([Booking.fromJson(STORED[0])]);

@@ -30,6 +30,7 @@ import { LocalMapLauncher } from '../platform/map_launcher/local_map_launcher';
 import { NetworkState, networkSlot } from '../platform/network';
 import { nfcSlot } from '../platform/nfc';
 import { LocalNfc } from '../platform/nfc/local_nfc';
+import { otherTabsSlot } from '../platform/other_tabs';
 import { permissionsSlot } from '../platform/permissions';
 import { LocalPermissions } from '../platform/permissions/local_permissions';
 import { InProcessPortRegistry } from '../platform/ports';
@@ -177,6 +178,8 @@ export function installLocalPlatform(): LocalPlatform {
   databaseSlot.set(platform.database);
   blobCacheSlot.set(platform.blobs);
   digestSlot.set(webCryptoDigest());
+  // One copy of the app, unless a test opens another tab beside it.
+  otherTabsSlot.set(null);
   keystoreSlot.set(platform.keystore);
   ReferenceDataDao.resetForTests();
   DoorHistoryDao.resetForTests();

@@ -87,6 +87,14 @@ export class SecureTokenStore {
   }
 
   /**
+   * Forgets the token in memory only, leaving the stored value as it is: another open copy of the
+   * app has removed it, or stored another guest's in its place, which is not this copy's to touch.
+   */
+  forget(): void {
+    this.token = null;
+  }
+
+  /**
    * Encryption takes time, so changes are persisted one after another: a removal that follows a
    * write is never overtaken by the write's late result.
    */
