@@ -297,9 +297,14 @@ describe('the stored list and the door history belong to their guest', () => {
 
     await waitFor(
       () =>
-        expect(localPlatform().crash.reports.map((r) => r.message)).toContain(
-          "An earlier session's stored bookings and door history were still on the device at sign-in, and are cleared",
-        ),
+        expect(
+          localPlatform()
+            .crash.reports.map((r) => r.message)
+            .sort(),
+        ).toEqual([
+          "An earlier session's door history was still on the device at sign-in, and is cleared now",
+          "An earlier session's stored list was still on the device at sign-in, and is cleared now",
+        ]),
       PATIENCE,
     );
     expect(await ReferenceDataDao.instance.clearUnlessOwnedBy(Session.current.owner!)).toBe(false);

@@ -22,22 +22,20 @@ export const SIGNED_OUT_BY_BACKEND = 'Your session has expired. Please sign in a
 let subscribed = false;
 
 /**
- * Takes away what an earlier guest's session left on the device because its sign-out could not
- * (its stored list, its door history). It is never shown to `owner` anyway, so the sign-in does not
- * wait for this. A leftover means that a clear failed, and is reported.
+ * Takes away what an earlier guest's session left on the device because its sign-out could not:
+ * its stored list (waited for, before the next guest's list is read), and its door history (in the
+ * background: it is never shown to `owner` anyway). A leftover means that a clear failed, and is
+ * reported.
  */
-function clearWhatOthersLeft(owner: string | null): void {
+async function clearWhatOthersLeft(owner: string | null): Promise<void> {
   if (owner === null) return;
-  Promise.all([ReferenceDataDao.instance.clearUnlessOwnedBy(owner), DoorHistoryDao.instance.deleteAllBut(owner)])
-    .then(([list, attempts]) => {
-      const left = [list ? 'stored bookings' : '', attempts > 0 ? 'door history' : ''].filter((x) => x !== '');
-      if (left.length > 0) {
-        logErrorNoException(
-          `An earlier session's ${left.join(' and ')} were still on the device at sign-in, and are cleared`,
-        );
-      }
-    })
+  const left = (what: string) =>
+    logErrorNoException(`An earlier session's ${what} still on the device at sign-in, and is cleared now`);
+  DoorHistoryDao.instance
+    .deleteAllBut(owner)
+    .then((attempts) => (attempts > 0 ? left('door history was') : undefined))
     .catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
+  if (await ReferenceDataDao.instance.clearUnlessOwnedBy(owner)) left('stored list was');
 }
 
 /**
