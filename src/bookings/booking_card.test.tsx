@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BookingStatus } from '@/src/shared/model/booking_status';
+import { BookingStatus } from '@/src/shared/model/booking';
 
 import { BookingStatusOverlay } from './booking_card';
 

@@ -7,8 +7,7 @@ import { lumoraRouterProvider, pushNamed } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { logError } from '@/src/shared/error_handling';
 import { useT } from '@/src/shared/i18n/use_texts';
-import type { BookingStatus } from '@/src/shared/model/booking_status';
-import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
+import { type BookingStatus, DateTimeExtension } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
 import { useScope } from '@/src/shared/scope_react';
 import {
@@ -85,29 +84,41 @@ export function BookingCard(props: BookingCardData) {
     <BookingCardView
       card={props}
       keyState={keyState}
-      onPress={(action) => performCardAction(container, props, action, onDetailsOpened)}
+      onPress={(action) => new BookingCardActions(props, onDetailsOpened).press(container, action)}
     />
   );
 }
 
-/** What a press on a card (`details`) or on its button does, for the booking `card`. */
-export function performCardAction(
-  container: ProviderContainer,
-  card: Pick<BookingCardData, 'instanceId' | 'bookingId'>,
-  action: CardAction,
-  onDetailsOpened: ((container: ProviderContainer) => void) | null,
-): void {
-  const { instanceId, bookingId } = card;
-  if (action === 'retryKey') {
-    startKeyPoll(container, instanceId, bookingId);
-    return;
+/**
+ * What a card does for its booking: opens its details (`_gotoBookingDetails`) or fetches its key
+ * again. The list does the same for a tap on the start-up view's card.
+ */
+export class BookingCardActions {
+  constructor(
+    private readonly card: Pick<BookingCardData, 'instanceId' | 'bookingId'>,
+    private readonly onDetailsOpened: ((container: ProviderContainer) => void) | null,
+  ) {}
+
+  /** What a press on the card (`details`) or on its button does. */
+  press(ref: ProviderContainer, action: CardAction): void {
+    if (action === 'retryKey') startKeyPoll(ref, this.card.instanceId, this.card.bookingId);
+    else this._gotoBookingDetails(ref, action === 'unlock');
   }
-  if (action === 'unlock') container.read(openDoorIntentProvider).pressed(instanceId, bookingId);
-  pushNamed(container.read(lumoraRouterProvider), {
-    name: 'bookingDetails',
-    params: { instanceId, bookingId, unlockImmediately: action === 'unlock' },
-  });
-  onDetailsOpened?.(container);
+
+  /**
+   * Opens the booking's details above the list (the named route "bookingDetails"); with
+   * `unlockImmediately`, the guest's press on "Open door", they unlock at once. Whoever holds the
+   * list is told, so that card emulation goes back to the bookings' key once the details close.
+   */
+  _gotoBookingDetails(ref: ProviderContainer, unlockImmediately: boolean): void {
+    const { instanceId, bookingId } = this.card;
+    if (unlockImmediately) ref.read(openDoorIntentProvider).pressed(instanceId, bookingId);
+    pushNamed(ref.read(lumoraRouterProvider), {
+      name: 'bookingDetails',
+      params: { instanceId, bookingId, unlockImmediately },
+    });
+    this.onDetailsOpened?.(ref);
+  }
 }
 
 /**

@@ -1,6 +1,5 @@
 import { LumoraError, Importance } from '@/src/shared/error_handling';
-import { Booking, type BookingFields } from '@/src/shared/model/booking';
-import { BookingStatus } from '@/src/shared/model/booking_status';
+import { Booking, type BookingFields, BookingStatus } from '@/src/shared/model/booking';
 
 import {
   actionButtonFor,

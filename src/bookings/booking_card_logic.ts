@@ -3,9 +3,7 @@
  * and the moment: the pages and their orders, the picture's overlay, the countdown and the action
  * button. The screens only draw these answers.
  */
-import type { Booking } from '@/src/shared/model/booking';
-import { BookingStatus } from '@/src/shared/model/booking_status';
-import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
+import { type Booking, BookingStatus, DateTimeExtension } from '@/src/shared/model/booking';
 
 import type { KeyState } from './key_state_notifier';
 

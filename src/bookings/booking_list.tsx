@@ -29,7 +29,7 @@ import { startView, type StartViewHandover } from '@/src/shell/start_view_state'
 
 import { ActiveBookings } from './active_bookings';
 import { CardEntrancesContext } from './animated_booking_card';
-import { clearTemporaryKey, DetailsOpenedContext, performCardAction } from './booking_card';
+import { BookingCardActions, clearTemporaryKey, DetailsOpenedContext } from './booking_card';
 import { anyBookingUsesAppKey } from './booking_card_logic';
 import { BookingPager } from './booking_pager';
 import { FADE_MS, PAGE_MAX_WIDTH, PagesTabBar, usePages, type PageRoute } from './booking_pages';
@@ -152,7 +152,7 @@ function doStartViewTap(
   switch (tap.kind) {
     case 'card':
       // The view drawn ahead never presses Unlock: "Open door" on it opens the booking.
-      performCardAction(container, tap, tap.action === 'unlock' ? 'details' : tap.action, onDetailsOpened);
+      new BookingCardActions(tap, onDetailsOpened).press(container, tap.action === 'unlock' ? 'details' : tap.action);
       return;
     case 'tab':
       if (tap.name === 'profile') router.push(PROFILE_PATH);

@@ -10,8 +10,7 @@ import { AppAnalytics } from '../app_analytics';
 import { httpClientProvider, type HttpClient, type RequestBody } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance, logError, logErrorNoException, LumoraError, SessionEnded } from '../shared/error_handling';
-import { Booking } from '../shared/model/booking';
-import { type BookingStatus, BookingStatusExtension } from '../shared/model/booking_status';
+import { Booking, type BookingStatus, BookingStatusExtension } from '../shared/model/booking';
 import { provider, type Ref } from '../shared/scope';
 import { type GuestSession, Session } from '../shared/session';
 

@@ -1,6 +1,6 @@
 import { RequestFailure, RequestFailureKind } from '../shared/data/request_failure';
 import { Importance } from '../shared/error_handling';
-import { BookingStatus } from '../shared/model/booking_status';
+import { BookingStatus } from '../shared/model/booking';
 import type { ProviderContainer } from '../shared/scope';
 import { etaChangedProvider } from './booking_details/eta_changed_provider';
 import { type BookingsService, bookingsServiceProvider } from './bookings_service';

@@ -6,8 +6,7 @@ import { bookingsServiceProvider } from './bookings_service';
 import { bookingsOf, type BookingsStateNotifier, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import type { LumoraError } from '../shared/error_handling';
 import { tryAndHandleException } from '../shared/error_handling';
-import type { Booking } from '../shared/model/booking';
-import { BookingStatus } from '../shared/model/booking_status';
+import { type Booking, BookingStatus } from '../shared/model/booking';
 import { provider, type Ref, StateNotifier } from '../shared/scope';
 
 export abstract class KeyState {

@@ -5,7 +5,7 @@ import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_noti
 import { recordStates } from './bookings_test_support';
 import { KeyLoaded, KeyLoading, type KeyState, keyStateNotifierProvider } from './key_state_notifier';
 import { BookingsServiceMock } from './mock_bookings_service';
-import { BookingStatus } from '../shared/model/booking_status';
+import { BookingStatus } from '../shared/model/booking';
 import { ProviderContainer } from '../shared/scope';
 
 // A local moment with seconds and milliseconds, which "at 15:00" times keep.

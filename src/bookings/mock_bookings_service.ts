@@ -7,9 +7,7 @@ import { Asset } from 'expo-asset';
 import { v1 as uuidV1 } from 'uuid';
 
 import type { BookingsServiceApi, OnKeyError, OnKeyReceived } from './bookings_service';
-import { Booking } from '../shared/model/booking';
-import { BookingStatus } from '../shared/model/booking_status';
-import { MediaUrl } from '../shared/model/media_url';
+import { Booking, BookingStatus, MediaUrl } from '../shared/model/booking';
 
 export const DEMO_UPDATE_DELAY_MS = 100;
 export const DEMO_KEY_DELAY_MS = 1000;

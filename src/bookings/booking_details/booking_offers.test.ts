@@ -1,6 +1,5 @@
 import * as errorHandling from '@/src/shared/error_handling';
-import { Booking, type BookingFields } from '@/src/shared/model/booking';
-import { BookingStatus, bookingStatusValues } from '@/src/shared/model/booking_status';
+import { Booking, type BookingFields, BookingStatus, bookingStatusValues } from '@/src/shared/model/booking';
 
 import {
   chosenTime,

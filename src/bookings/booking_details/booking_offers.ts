@@ -4,9 +4,7 @@
  */
 import { logError } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
-import type { Booking } from '@/src/shared/model/booking';
-import { BookingStatus } from '@/src/shared/model/booking_status';
-import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
+import { type Booking, BookingStatus, DateTimeExtension } from '@/src/shared/model/booking';
 import { buildSettings } from '@/src/shell/build_settings';
 
 /** The booking with both ids; raises "Booking not found" when the list is absent or lacks it. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/src/shared/i18n/use_texts';
-import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
+import { DateTimeExtension } from '@/src/shared/model/booking';
 import { AppColors, AppTheme, lumoraTextStyle } from '@/src/shared/ui/app_theme';
 import { ClockIcon } from '@/src/shared/ui/icons';
 import { TimeWheelPopup } from '@/src/shared/ui/time_wheel';

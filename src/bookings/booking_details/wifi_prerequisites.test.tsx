@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PermissionStatus } from '@/src/platform/permissions';
-import { BookingStatus } from '@/src/shared/model/booking_status';
+import { BookingStatus } from '@/src/shared/model/booking';
 import { DialogHost } from '@/src/shared/ui/dialog';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';

@@ -1,7 +1,7 @@
 /**
- * The fixed English texts a guest sees, as the product's description of the app quotes them
- * (titles, buttons, messages, snack bars, dialogs, labels). Each must be in the English
- * catalogue word for word.
+ * The fixed English texts a guest sees (titles, buttons, messages, snack bars, dialogs, labels),
+ * word for word as the app has always shown them. Each must be in the English catalogue word for
+ * word.
  */
 export const FIXED_GUEST_TEXTS: readonly string[] = [
   '1. Hold phone against the lock',

@@ -1,7 +1,9 @@
 /**
  * The booking record: one stay of the signed-in guest, its JSON form (the backend's bookings list
- * and the local copy) and the door key taken from its access data. Its status and its pictures are
- * `BookingStatus` (booking_status.ts) and `MediaUrl` (media_url.ts).
+ * and the local copy) and the door key taken from its access data. This module is the face of the
+ * booking model: it also gives the status (`BookingStatus`, `BookingStatusExtension`), the pictures
+ * (`MediaUrl`, `MediaUrlsListExtension`) and the date tests and texts of the booking screens
+ * (`DateTimeExtension`), each kept in a file of its own beside it.
  *
  * Secrets: `saltoAccessCode` (and the door key inside it) and `wifiPassword` never go into a console
  * line, an error message or a crash-log line from this module. `toString()` leaves them out; log
@@ -29,6 +31,10 @@ import {
 } from './json_readers';
 import { loggableElement, loggableError } from './loggable_text';
 import { MediaUrl, MediaUrlsListExtension } from './media_url';
+
+export { BookingStatus, BookingStatusExtension, bookingStatusValues, type BookingStatusName } from './booking_status';
+export { DateTimeExtension } from './date_time_extension';
+export { MediaUrl, MediaUrlsListExtension, type MediaUrlFields } from './media_url';
 
 function copyDate(date: Date, what: string): Date {
   const copy = new Date(date.getTime());

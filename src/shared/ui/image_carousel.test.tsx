@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import * as errorHandling from '@/src/shared/error_handling';
-import { MediaUrl } from '@/src/shared/model/media_url';
+import { MediaUrl } from '@/src/shared/model/booking';
 import { localPlatform } from '@/src/test_support/local_platform';
 
 import { carouselAddress, firstVisibleDot, ImageCarousel, pageAt } from './image_carousel';

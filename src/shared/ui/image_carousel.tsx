@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { logError } from '@/src/shared/error_handling';
-import type { MediaUrl } from '@/src/shared/model/media_url';
+import type { MediaUrl } from '@/src/shared/model/booking';
 
 import { BookingColors } from './app_theme';
 import { NetworkPicture, type PictureFailure } from './network_picture';

@@ -5,7 +5,7 @@
  * texts are those of the language shown when the rows are asked for.
  */
 import { t } from '@/src/shared/i18n/i18n';
-import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
+import { DateTimeExtension } from '@/src/shared/model/booking';
 
 export type KeyReadiness = 'loaded' | 'loading' | 'failed' | 'notLoaded';
 
