@@ -313,11 +313,19 @@ function CountdownOverlay({
       <Text style={styles.countdownTitle}>{cardText(title).toUpperCase()}</Text>
       {showCountdown ? (
         <View style={styles.timerRow} accessible accessibilityRole="text" accessibilityLabel={countdownPhrase(left, t)}>
-          <OverlayTimerBox value={left.days} label={t('card.days')} spoken={t('card.day', { count: left.days })} />
-          <OverlayTimerBox value={left.hours} label={t('card.hours')} spoken={t('card.hour', { count: left.hours })} />
+          <OverlayTimerBox
+            value={left.days}
+            label={t('card.days', { count: left.days })}
+            spoken={t('card.day', { count: left.days })}
+          />
+          <OverlayTimerBox
+            value={left.hours}
+            label={t('card.hours', { count: left.hours })}
+            spoken={t('card.hour', { count: left.hours })}
+          />
           <OverlayTimerBox
             value={left.minutes}
-            label={t('card.minutes')}
+            label={t('card.minutes', { count: left.minutes })}
             spoken={t('card.minute', { count: left.minutes })}
           />
         </View>

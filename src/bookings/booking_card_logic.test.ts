@@ -100,8 +100,11 @@ describe('countdown', () => {
     ['2 days, 3 h, 15 min 30 s ahead', 2 * 1440 + 3 * 60 + 15.5, { days: 2, hours: 3, minutes: 15 }],
     ['59 s ahead', 59 / 60, { days: 0, hours: 0, minutes: 0 }],
     ['exactly 1 day ahead', 1440, { days: 1, hours: 0, minutes: 0 }],
-    ['1 h 30 min ago', -90, { days: 0, hours: -1, minutes: -30 }],
-    ['1 day 2 h 5 min ago', -(1440 + 125), { days: -1, hours: -2, minutes: -5 }],
+    ['at the target', 0, { days: 0, hours: 0, minutes: 0 }],
+    // Past its target a countdown stands at zero, never below.
+    ['1 s ago', -1 / 60, { days: 0, hours: 0, minutes: 0 }],
+    ['1 h 30 min ago', -90, { days: 0, hours: 0, minutes: 0 }],
+    ['1 day 2 h 5 min ago', -(1440 + 125), { days: 0, hours: 0, minutes: 0 }],
   ])('%s', (_, minutesAhead, expected) => {
     expect(countdownTo(new Date(NOW.getTime() + minutesAhead * MINUTE), NOW)).toEqual(expected);
   });

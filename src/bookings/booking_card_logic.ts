@@ -104,17 +104,18 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-/** Whole units of a span, truncated toward zero (never minus zero). */
+/** Whole units of a span that is not negative. */
 function whole(ms: number, unit: number): number {
-  return Math.trunc(ms / unit) + 0;
+  return Math.floor(ms / unit);
 }
 
 /**
- * Days, hours and minutes left until `target`, each truncated toward zero: zero or negative
- * once `target` has passed (an hour and a half after it: 0, -1, -30).
+ * Days, hours and minutes left until `target`, each truncated toward zero; all zero once `target`
+ * has come or passed: a countdown never goes below zero (a stay an hour and a half past its
+ * arrival shows 0, 0, 0, not 0, -1, -30).
  */
 export function countdownTo(target: Date, now: Date): Countdown {
-  const left = target.getTime() - now.getTime();
+  const left = Math.max(0, target.getTime() - now.getTime());
   const days = whole(left, DAY_MS);
   const hours = whole(left, HOUR_MS);
   return { days, hours: hours - 24 * days, minutes: whole(left, MINUTE_MS) - 60 * hours };

@@ -285,14 +285,52 @@ describe('cards', () => {
     expect(clear).toHaveBeenCalledTimes(1);
   });
 
-  test('the card of a confirmed stay counts down to its arrival', async () => {
+  const AHEAD = ((2 * 24 + 3) * 60 + 15) * 60_000 + 30_000;
+  const ONE_EACH = ((24 + 1) * 60 + 1) * 60_000;
+  test.each([
+    // case, status, arrival from now, title, numbers, labels, what a screen reader says
+    [
+      'a confirmed stay in 2 days',
+      'confirmed',
+      AHEAD,
+      'CHECK IN',
+      ['2', '3', '15'],
+      ['DAYS', 'HOURS', 'MINUTES'],
+      ['2 days', '3 hours', '15 minutes'],
+    ],
+    [
+      'a confirmed stay in 1 day, 1 hour and 1 minute',
+      'confirmed',
+      ONE_EACH,
+      'CHECK IN',
+      ['1', '1', '1'],
+      ['DAY', 'HOUR', 'MINUTE'],
+      ['1 day', '1 hour', '1 minute'],
+    ],
+    // Past its arrival an unpaid stay's countdown stands at zero, never below.
+    [
+      'an unpaid stay past its arrival',
+      'unconfirmed',
+      -(22 * 60 + 29) * 60_000,
+      'MISSING PAYMENT',
+      ['0', '0', '0'],
+      ['DAYS', 'HOURS', 'MINUTES'],
+      ['0 days', '0 hours', '0 minutes'],
+    ],
+  ] as const)('the countdown of %s', async (_, status, ahead, title, numbers, labels, spoken) => {
     const service = new FakeService();
-    const arrival = new Date(NOW.getTime() + ((2 * 24 + 3) * 60 + 15) * 60_000 + 30_000);
-    service.list = [booking({ arrival })];
+    service.list = [booking({ status: BookingStatus[status], arrival: new Date(NOW.getTime() + ahead) })];
     await showList(service);
     const countdown = await screen.findByTestId('countdown');
-    expect(within(countdown).getByText('CHECK IN')).toBeTruthy();
-    expect(['2 days', '3 hours', '15 minutes'].map((label) => within(countdown).getByLabelText(label))).toHaveLength(3);
+    expect(within(countdown).getByText(title)).toBeTruthy();
+    const boxes = spoken.map((label) => within(countdown).getByLabelText(label));
+    expect(
+      boxes.map((box) =>
+        within(box)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual(numbers.map((n, i) => [n, labels[i]]));
     expect(screen.getByRole('button', { name: 'Go to apartment' })).toBeTruthy();
   });
 
