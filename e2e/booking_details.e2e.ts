@@ -92,10 +92,10 @@ test('a confirmed booking whose arrival has passed is checked in, and its key ar
   });
 });
 
-test('the arrival time is set to 18:30 with the wheel and the control moves under the dates', async () => {
+test('the arrival time is set to 18:15 with the wheel and the control moves under the dates', async () => {
   await detailsJourney('10002', async (app, page) => {
-    // The announced 17:30 is shown by its hour.
-    const time = page.getByRole('button', { name: /^Arrival time 17:00/ });
+    // The announced 17:30 is shown as announced.
+    const time = page.getByRole('button', { name: /^Arrival time 17:30/ });
     await time.waitFor(WAIT);
     expect(await top(page, 'What time will you arrive?')).toBeLessThan(await top(page, 'Check out:'));
 
@@ -108,21 +108,18 @@ test('the arrival time is set to 18:30 with the wheel and the control moves unde
     await expectDetailsAccessible(page, 'the time wheel');
     await hour.focus();
     await page.keyboard.press('ArrowDown');
-    await page.getByRole('button', { name: /^Arrival time 18:00/ }).waitFor(WAIT);
-    // The minutes with the mouse: twice a click on the value below the middle, once the pop-up stands.
+    await page.getByRole('button', { name: /^Arrival time 18:30/ }).waitFor(WAIT);
+    // The minutes with the mouse: a click on the value above the middle, once the pop-up stands.
     await page.waitForTimeout(1000);
     const minute = (await page.getByRole('slider', { name: 'Minute' }).boundingBox())!;
-    await page.mouse.click(minute.x + minute.width / 2, minute.y + minute.height / 2 + 40);
+    await page.mouse.click(minute.x + minute.width / 2, minute.y + minute.height / 2 - 40);
     await page.getByRole('button', { name: /^Arrival time 18:15/ }).waitFor(WAIT);
-    await page.waitForTimeout(500);
-    await page.mouse.click(minute.x + minute.width / 2, minute.y + minute.height / 2 + 40);
-    await page.getByRole('button', { name: /^Arrival time 18:30/ }).waitFor(WAIT);
     // A tap outside the wheel closes it and sends the time.
-    await page.getByRole('button', { name: 'Close time picker' }).click({ position: { x: 200, y: 100 } });
+    await page.getByTestId('time-wheel-barrier').click({ position: { x: 200, y: 100 } });
 
     await page.getByText('Your estimated time of arrival has been updated.').waitFor(WAIT);
     expect(updates(app).map((body) => JSON.parse(body))).toEqual([
-      { instance_id: '1', booking_id: '10002', eta: '18:30:00' },
+      { instance_id: '1', booking_id: '10002', eta: '18:15:00' },
     ]);
     await page.waitForFunction(() => {
       const find = (text: string) =>
@@ -131,8 +128,8 @@ test('the arrival time is set to 18:30 with the wheel and the control moves unde
       const dates = find('Check out:');
       return eta && dates && eta.getBoundingClientRect().top > dates.getBoundingClientRect().top;
     }, WAIT);
-    // The moved control starts from the new hour.
-    await page.getByRole('button', { name: /^Arrival time 18:00/ }).waitFor(WAIT);
+    // The moved control shows the new time.
+    await page.getByRole('button', { name: /^Arrival time 18:15/ }).waitFor(WAIT);
   });
 });
 

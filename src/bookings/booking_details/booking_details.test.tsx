@@ -266,29 +266,49 @@ describe('the arrival time', () => {
     within(screen.getByTestId('eta-time'))
       .getAllByText(/^\d$/)
       .map((t) => t.props.children);
-  const close = () => fireEvent.press(screen.getByRole('button', { name: 'Close time picker' }));
+  // A tap on the dimmed area around the wheel (no control of its own) closes it.
+  const close = () => fireEvent.press(screen.getByTestId('time-wheel-barrier', { includeHiddenElements: true }));
+
+  /** The arrival time the booking holds now, as the backend's reply left it in the bookings state. */
+  const storedEta = (scope: Awaited<ReturnType<typeof open>>) => {
+    const state = scope.container.read(bookingsStateNotifierProvider).state as Loaded;
+    const eta = state.bookings[0].bookingEta;
+    return eta === undefined ? null : eta.toTimeString().slice(0, 8);
+  };
 
   test.each([
-    // announced time, wheel turns (hours, minutes), digits shown when opened, text sent
-    ['09:00:00', 0, 0, ['0', '9', '0', '0'], '09:00:00'],
-    [null, 0, 0, ['1', '5', '0', '0'], '15:00:00'],
-    [null, 1, 3, ['1', '5', '0', '0'], '16:45:00'],
-    [null, 3, 2, ['1', '5', '0', '0'], '18:30:00'],
-    ['16:45:00', 0, 0, ['1', '6', '0', '0'], '16:00:00'],
-  ])('announced %s, turned %s h and %s quarters: sends the right text', async (eta, hours, quarters, shown, sent) => {
-    const scope = await open({ ...CONFIRMED, booking_eta: eta });
-    expect(digits()).toEqual(shown);
-    openWheel();
-    turn('Hour', hours);
-    turn('Minute', quarters);
-    expect(digits().join('')).toBe(sent.slice(0, 5).replace(':', ''));
-    close();
-    await waitFor(() => expect(statusPosts()).toEqual([sent]));
-    // Only a time that differs from the announced one is confirmed.
-    const changed = eta === null || eta !== sent;
-    await waitFor(() => expect(messages()).toEqual(changed ? [ETA_UPDATED] : []));
-    expect(scope.preferences.getBool(etaChangedKey('1', '100'))).toBe(true);
-  });
+    // announced time, wheel turns (hours, quarters), digits shown, text sent and kept
+    ['none', null, 0, 0, '1500', '15:00:00'],
+    ['none', null, 1, 3, '1500', '16:45:00'],
+    ['none', null, 3, 2, '1500', '18:30:00'],
+    ['09:00', '09:00:00', 0, 0, '0900', '09:00:00'],
+    // A look at the wheel keeps what was announced, minutes and all.
+    ['17:30', '17:30:00', 0, 0, '1730', '17:30:00'],
+    ['16:45', '16:45:00', 0, 0, '1645', '16:45:00'],
+    ['17:20', '17:20:00', 0, 0, '1720', '17:20:00'],
+    // Turning starts from the announced time's quarter: 17:20 stands at 17:15.
+    ['17:30', '17:30:00', 1, 0, '1730', '18:30:00'],
+    ['17:20', '17:20:00', 0, 1, '1720', '17:30:00'],
+    ['17:20', '17:20:00', 1, 0, '1720', '18:15:00'],
+  ])(
+    'announced %s, turned %s h and %s quarters: sends and keeps the right time',
+    async (_, eta, hours, quarters, shown, sent) => {
+      const scope = await open({ ...CONFIRMED, booking_eta: eta });
+      expect(digits().join('')).toBe(shown);
+      openWheel();
+      turn('Hour', hours);
+      turn('Minute', quarters);
+      if (hours + quarters > 0) expect(digits().join('')).toBe(sent.slice(0, 5).replace(':', ''));
+      close();
+      await waitFor(() => expect(statusPosts()).toEqual([sent]));
+      await waitFor(() => expect(storedEta(scope)).toBe(sent));
+      expect(digits().join('')).toBe(sent.slice(0, 5).replace(':', ''));
+      // Only a time that differs from the announced one is confirmed.
+      const changed = eta === null || eta !== sent;
+      await waitFor(() => expect(messages()).toEqual(changed ? [ETA_UPDATED] : []));
+      expect(scope.preferences.getBool(etaChangedKey('1', '100'))).toBe(true);
+    },
+  );
 
   test('two closes in quick succession send two updates; the one that finishes last decides', async () => {
     const scope = await open(CONFIRMED);

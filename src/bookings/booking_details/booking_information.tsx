@@ -134,9 +134,19 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
     void notifier().updateEstimatedTimeOfArrival(instanceId, bookingId, time);
   };
 
-  const eta = (
-    <EstimatedTimeOfArrival onChanged={updateEta} initialTime={defaultArrivalTime(booking)} arrival={booking.arrival} />
-  );
+  // One element in both places, keyed: when the control moves under the dates once a time is set,
+  // it is moved rather than made anew, and keeps the keyboard's focus if it had it.
+  const eta = (place: 'aboveCheckIn' | 'underDates') =>
+    offers.etaPlace === place ? (
+      <View key="eta">
+        <Gap size={24} />
+        <EstimatedTimeOfArrival
+          onChanged={updateEta}
+          initialTime={defaultArrivalTime(booking)}
+          arrival={booking.arrival}
+        />
+      </View>
+    ) : null;
   const bottomSection = showUnlock || offers.earlyCheckOut;
 
   return (
@@ -155,14 +165,9 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
           {booking.categoryName}
         </Text>
 
+        {eta('aboveCheckIn')}
         {offers.checkIn ? (
           <View>
-            {offers.etaPlace === 'aboveCheckIn' ? (
-              <>
-                <Gap size={24} />
-                {eta}
-              </>
-            ) : null}
             <Gap size={24} />
             <PrimaryButtonMobileRound
               text={t('information.checkIn')}
@@ -188,7 +193,8 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
         {offers.arrived ? (
           <KeyInformation kind={unlockKind} appKey={booking.appKey} siteKeyInfo={booking.siteKeyInfo} />
         ) : null}
-        <CheckInCheckOut booking={booking} eta={offers.etaPlace === 'underDates' ? eta : null} />
+        <CheckInCheckOut booking={booking} />
+        {eta('underDates')}
 
         <Gap size={24} />
         <Divider />
@@ -226,8 +232,8 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
   );
 }
 
-/** Check-in and check-out times; the arrival-time control below them once a time has been set here. */
-export function CheckInCheckOut({ booking, eta }: { booking: Booking; eta: React.ReactNode }) {
+/** Check-in and check-out times (the arrival-time control follows them once a time has been set here). */
+export function CheckInCheckOut({ booking }: { booking: Booking }) {
   const t = useT();
   return (
     <View>
@@ -237,12 +243,6 @@ export function CheckInCheckOut({ booking, eta }: { booking: Booking; eta: React
       <InfoText horizontal label={t('information.checkInLabel')} content={<DateTime moment={booking.arrival} />} />
       <Gap size={8} />
       <InfoText horizontal label={t('information.checkOutLabel')} content={<DateTime moment={booking.departure} />} />
-      {eta !== null ? (
-        <>
-          <Gap size={24} />
-          {eta}
-        </>
-      ) : null}
     </View>
   );
 }

@@ -157,9 +157,10 @@ describe('defaultArrivalTime and the arrival-time digits', () => {
   test.each([
     [at(2, 9), ['0', '9', '0', '0']],
     [at(2, 15), ['1', '5', '0', '0']],
-    // The minutes of the start value are not shown.
-    [at(2, 16, 45), ['1', '6', '0', '0']],
-    [at(2, 0, 30), ['0', '0', '0', '0']],
+    // The announced minutes are shown as they are, also off the quarter.
+    [at(2, 16, 45), ['1', '6', '4', '5']],
+    [at(2, 0, 30), ['0', '0', '3', '0']],
+    [at(2, 17, 20), ['1', '7', '2', '0']],
   ])('%s shows %j', (time, digits) => {
     expect(etaDigits(time)).toEqual(digits);
   });

@@ -130,10 +130,9 @@ export function showWifiCard(
   return status !== BookingStatus.cancelled && status !== BookingStatus.departed && status !== BookingStatus.noShow;
 }
 
-/** The four digits of the arrival-time control for a time: the hour of `time` and minutes "00". */
+/** The four digits of the arrival-time control for a time: its hour and minute, as announced. */
 export function etaDigits(time: Date): [string, string, string, string] {
-  const hour = String(time.getHours()).padStart(2, '0');
-  return [hour[0], hour[1], '0', '0'];
+  return digitsOf(time.getHours(), time.getMinutes());
 }
 
 /** The four digits of an hour and minute, each written with two digits. */

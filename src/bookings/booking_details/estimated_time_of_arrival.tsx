@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/src/shared/i18n/use_texts';
@@ -10,8 +10,10 @@ import { TimeWheelPopup } from '@/src/shared/ui/time_wheel';
 import { chosenTime, digitsOf, etaDigits, hourMinuteOf } from './booking_offers';
 
 /**
- * The arrival-time control: the time as four digits (the hour of `initialTime`, minutes "00");
- * a tap opens the time wheel, and every close of the wheel hands the time shown to `onChanged`.
+ * The arrival-time control: the time as four digits (the announced time, or `initialTime` when none
+ * is); a tap opens the time wheel at that time's quarter, and every close of the wheel hands a time
+ * to `onChanged`: the time turned to, or, when the wheel was not turned, `initialTime` itself, so
+ * that a look at the wheel changes nothing announced.
  */
 export function EstimatedTimeOfArrival({
   onChanged,
@@ -24,30 +26,34 @@ export function EstimatedTimeOfArrival({
 }) {
   const t = useT();
   const [digits, setShownDigits] = useState(() => etaDigits(initialTime));
-  // A close right after a movement must send the moved time, before the next render.
-  const latest = useRef(digits);
+  // A close right after a movement must send the moved time, before the next render; null until
+  // the wheel has been turned.
+  const turnedTo = useRef<[string, string, string, string] | null>(null);
   const setDigits = (next: [string, string, string, string]) => {
-    latest.current = next;
+    turnedTo.current = next;
     setShownDigits(next);
   };
   const [open, setOpen] = useState(false);
   // A newer time of the booking (an update that finished after another) is shown once the wheel is
   // closed; while the guest turns it, the wheel keeps what they chose.
-  const startHour = initialTime.getHours();
-  const [shownStartHour, setShownStartHour] = useState(startHour);
-  if (shownStartHour !== startHour && !open) {
-    setShownStartHour(startHour);
+  const start = initialTime.getTime();
+  const [shownStart, setShownStart] = useState(start);
+  if (shownStart !== start && !open) {
+    setShownStart(start);
     setShownDigits(etaDigits(initialTime));
   }
-  useEffect(() => {
-    latest.current = digits;
-  }, [digits]);
   const { hour, minute } = hourMinuteOf(digits);
   const [h1, h2, m1, m2] = digits;
 
+  const openWheel = () => {
+    turnedTo.current = null;
+    setOpen(true);
+  };
   const close = () => {
     setOpen(false);
-    onChanged(chosenTime(initialTime, latest.current));
+    const turned = turnedTo.current;
+    turnedTo.current = null;
+    onChanged(turned === null ? new Date(initialTime.getTime()) : chosenTime(initialTime, turned));
   };
 
   return (
@@ -60,7 +66,7 @@ export function EstimatedTimeOfArrival({
         accessibilityRole="button"
         accessibilityLabel={t('eta.change', { time: `${h1}${h2}:${m1}${m2}` })}
         accessibilityHint={t('eta.opensWheel')}
-        onPress={() => setOpen(true)}
+        onPress={openWheel}
         style={styles.time}
         testID="eta-time"
       >

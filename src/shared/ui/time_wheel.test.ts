@@ -1,4 +1,4 @@
-import { HOURS, minuteSteps, nearestStep, valueAfterKey } from './time_wheel';
+import { HOURS, minuteSteps, stepOf, valueAfterKey } from './time_wheel';
 
 const QUARTERS = minuteSteps(15);
 
@@ -29,10 +29,11 @@ test.each([
 
 test.each([
   [0, 0],
-  [7, 0],
-  [8, 15],
-  [44, 45],
+  [14, 0],
+  [15, 15],
+  [20, 15],
+  [44, 30],
   [59, 45],
-])('a minute of %s stands at %s on the quarter wheel', (minute, shown) => {
-  expect(nearestStep(QUARTERS, minute)).toBe(shown);
+])('a minute of %s stands at its quarter %s on the wheel', (minute, shown) => {
+  expect(stepOf(QUARTERS, minute)).toBe(shown);
 });

@@ -1,12 +1,17 @@
-import WheelPicker from '@quidone/react-native-wheel-picker/dest/commonjs/base';
+import WheelPicker, {
+  usePickerItemHeight,
+  useScrollContentOffset,
+  type RenderItemContainerProps,
+} from '@quidone/react-native-wheel-picker/dest/commonjs/base';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
   Keyboard,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type KeyboardEvent,
@@ -14,6 +19,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme, lumoraTextStyle } from './app_theme';
+import { useGiveFocusBack } from './focus_return';
+import { ModalBarrier, modalName } from './modal_parts';
 import { useT } from '../i18n/use_texts';
 
 /** The hours of a day, 0 to 23. */
@@ -24,9 +31,9 @@ export function minuteSteps(step: number): number[] {
   return Array.from({ length: Math.ceil(60 / step) }, (_, i) => i * step);
 }
 
-/** The step value nearest to `value` (a minute of 7 on a 15-minute wheel stands at 0, 8 at 15). */
-export function nearestStep(values: readonly number[], value: number): number {
-  return values.reduce((best, v) => (Math.abs(v - value) < Math.abs(best - value) ? v : best), values[0]);
+/** The step `value` lies in: the last one not after it (on a 15-minute wheel 14 stands at 0, 20 at 15). */
+export function stepOf(values: readonly number[], value: number): number {
+  return values.reduce((at, v) => (v <= value ? v : at), values[0]);
 }
 
 /** The value a key press moves to, or null for a key the wheel does not use. */
@@ -60,11 +67,58 @@ const VISIBLE_ITEMS = 5;
 const WHEEL_NOTCH = 50;
 /** The pop-up's own height, as the platform's time wheels have it. */
 export const TIME_WHEEL_HEIGHT = 216;
+/** A wheel's width where there is room; narrower on a narrow screen (large text), never under the least. */
+const WHEEL_WIDTH = 96;
+const LEAST_WHEEL_WIDTH = 56;
+const WHEEL_MARGIN = 8;
+const COLON_WIDTH = 24;
 
-/** The pop-up's name for screen readers (the browser's dialog element takes it). */
-const dialogName = (name: string) => ({ 'aria-label': name }) as object;
+/** How wide each of the two wheels is on a window `windowWidth` wide: both fit beside the colon. */
+export function wheelWidth(windowWidth: number): number {
+  const room = (windowWidth - COLON_WIDTH) / 2 - 2 * WHEEL_MARGIN;
+  return Math.max(LEAST_WHEEL_WIDTH, Math.min(WHEEL_WIDTH, Math.floor(room)));
+}
 
 type KeyDown = { key: string; preventDefault?: () => void };
+
+/** A value of a wheel with its two-digit text. */
+type WheelValue = { value: number; label: string };
+
+/**
+ * One value of a wheel. A tap turns the wheel to it, but it is no control of its own: no tab stop
+ * and nothing for a screen reader, which has the wheel itself (its value and its adjust actions).
+ * The package's own item would be a tab stop in the browser, and moving the focus onto an item
+ * scrolls the wheel to it.
+ */
+function WheelItem({ listRef, index, item, faces, renderItem, itemTextStyle }: RenderItemContainerProps<WheelValue>) {
+  const offset = useScrollContentOffset();
+  const height = usePickerItemHeight();
+  const { opacity, rotateX, translateY } = useMemo(() => {
+    const inputRange = faces.map((f) => height * (index + f.index));
+    return {
+      opacity: offset.interpolate({ inputRange, outputRange: faces.map((f) => f.opacity), extrapolate: 'clamp' }),
+      rotateX: offset.interpolate({ inputRange, outputRange: faces.map((f) => `${f.deg}deg`), extrapolate: 'extend' }),
+      translateY: offset.interpolate({ inputRange, outputRange: faces.map((f) => f.offsetY), extrapolate: 'extend' }),
+    };
+  }, [faces, height, index, offset]);
+  // Taken as a tap unless the wheel starts scrolling under the finger; no pressable, which the
+  // browser would make a tab stop, or would give the focus to on a click.
+  return (
+    <View
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => listRef.current?.scrollToIndex({ index, animated: true })}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {/* translateY first, then rotateX; the perspective lets Android draw the turn. */}
+      <Animated.View style={{ height, opacity, transform: [{ translateY }, { rotateX }, { perspective: 1000 }] }}>
+        {renderItem({ item, index, itemTextStyle })}
+      </Animated.View>
+    </View>
+  );
+}
+
+const renderWheelItem = ({ key, ...props }: RenderItemContainerProps<WheelValue>) => <WheelItem key={key} {...props} />;
 
 /**
  * One wheel of values. Turned by touch or mouse (drag, scroll, a tap on a value), by the keyboard
@@ -75,12 +129,14 @@ function WheelColumn({
   values,
   value,
   onChange,
+  width,
   autoFocus = false,
 }: {
   label: string;
   values: readonly number[];
   value: number;
   onChange: (value: number) => void;
+  width: number;
   autoFocus?: boolean;
 }) {
   const data = useMemo(() => values.map((v) => ({ value: v, label: pad2(v) })), [values]);
@@ -126,6 +182,8 @@ function WheelColumn({
             placed.current = true;
             node.scrollTop = Math.max(0, values.indexOf(value)) * ITEM_HEIGHT;
           },
+          // The browser would make the scrolling list a tab stop of its own: the wheel is the one stop.
+          focusable: false,
         }
       : {};
   const latestStep = useRef(step);
@@ -181,8 +239,8 @@ function WheelColumn({
         value={value}
         itemHeight={ITEM_HEIGHT}
         visibleItemCount={VISIBLE_ITEMS}
-        width={96}
-        enableScrollByTapOnItem
+        width={width}
+        renderItemContainer={renderWheelItem}
         onValueChanging={({ item }) => fromWheel(item.value)}
         onValueChanged={({ item }) => fromWheel(item.value)}
         itemTextStyle={styles.itemText}
@@ -210,7 +268,9 @@ function useKeyboardHeight(): number {
 /**
  * A time wheel of hours and minutes (24-hour form) in a modal pop-up from the bottom of the
  * screen. It has no buttons: a tap outside it, the back action or Escape closes it, and so does
- * Enter on a focused wheel. `onChange` is called at every movement, `onClose` at every close.
+ * Enter on a focused wheel. Each of the two wheels is one control: the arrow keys (and the screen
+ * reader's adjust actions) turn it and Tab goes on to the next; a minute off the steps stands at
+ * the step it lies in. `onChange` is called at every movement, `onClose` at every close.
  */
 export function TimeWheelPopup({
   visible,
@@ -230,8 +290,10 @@ export function TimeWheelPopup({
   const t = useT();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const width = wheelWidth(useWindowDimensions().width);
+  useGiveFocusBack(visible);
   const minutes = useMemo(() => minuteSteps(minuteInterval), [minuteInterval]);
-  const shownMinute = nearestStep(minutes, minute);
+  const shownMinute = stepOf(minutes, minute);
   const closeOnEnter =
     Platform.OS === 'web'
       ? {
@@ -246,15 +308,10 @@ export function TimeWheelPopup({
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogName(t('timeWheel.arrivalTime'))}
+      {...modalName(t('timeWheel.arrivalTime'))}
     >
       <View style={styles.screen}>
-        <Pressable
-          style={styles.outside}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('timeWheel.close')}
-        />
+        <ModalBarrier onPress={onClose} testID="time-wheel-barrier" />
         <View style={[styles.sheet, { paddingBottom: insets.bottom, marginBottom: keyboard }]} {...closeOnEnter}>
           <View style={styles.wheels}>
             <WheelColumn
@@ -262,6 +319,7 @@ export function TimeWheelPopup({
               values={HOURS}
               value={hour}
               onChange={(h) => onChange(h, shownMinute)}
+              width={width}
               autoFocus={visible}
             />
             <Text style={styles.colon}>:</Text>
@@ -270,6 +328,7 @@ export function TimeWheelPopup({
               values={minutes}
               value={shownMinute}
               onChange={(m) => onChange(hour, m)}
+              width={width}
             />
           </View>
         </View>
@@ -280,11 +339,10 @@ export function TimeWheelPopup({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
-  outside: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.barrier },
   sheet: { backgroundColor: AppColors.white, paddingTop: 6 },
   wheels: { height: TIME_WHEEL_HEIGHT - 6, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  column: { marginHorizontal: 8, borderRadius: 8 },
-  colon: { ...lumoraTextStyle(500, 20), marginHorizontal: 4 },
+  column: { marginHorizontal: WHEEL_MARGIN, borderRadius: 8 },
+  colon: { ...lumoraTextStyle(500, 20), width: COLON_WIDTH, textAlign: 'center' },
   itemText: { ...AppTheme.headline6 },
   overlay: { backgroundColor: AppColors.lightGreyGreen, opacity: 0.6, borderRadius: 8 },
 });
