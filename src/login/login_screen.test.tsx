@@ -41,6 +41,14 @@ test('opens with the country of the device locale and its calling code; an empti
   expect(phones).toEqual([]);
 });
 
+test('Enter in the number field asks for the code, as "Accept" does', async () => {
+  const { phones, router } = await renderLogin();
+  fireEvent.changeText(field(), '+49 12345678');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  await waitFor(() => expect(router.calls).toEqual(['push /login/phoneVerification']));
+  expect(phones).toEqual(['+4912345678']);
+});
+
 test('a country from the picker gives its mask; the number needs 7 to 15 digits with the code', async () => {
   const { phones, router } = await renderLogin();
   fireEvent.press(screen.getByLabelText('Country: United States'));

@@ -42,7 +42,12 @@ export function LoginScreenView({ appBar, isLoading, onAccept, ...selector }: Lo
           <Image source={Images.unlockDoor} style={styles.picture} accessibilityIgnoresInvertColors />
           <Text style={[AppTheme.headline1, styles.title]}>{t('login.title')}</Text>
           <Text style={[AppTheme.bodyBigLight, styles.intro]}>{t('login.intro')}</Text>
-          <CountryAndPhoneSelector {...selector} />
+          <CountryAndPhoneSelector
+            {...selector}
+            onSubmit={() => {
+              if (!isLoading) onAccept();
+            }}
+          />
           <PrimaryButtonMobileRound
             text={t('login.accept')}
             onPressed={onAccept}

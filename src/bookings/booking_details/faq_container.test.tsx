@@ -28,12 +28,12 @@ describe('the FAQ card', () => {
     await renderInScope(
       <FaqContainer showVideo={false} title="T" entries={ENTRIES} isLoading={false} hasError={false} />,
     );
+    // Each question says whether it is open.
+    expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(ENTRIES.length);
     fireEvent.press(screen.getByRole('button', { name: 'Where is the key?' }));
     expect(screen.getByText(ENTRIES[1].answer)).toBeTruthy();
     expect(screen.queryByText('From 15:00.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Where is the key?' }).props.accessibilityState).toEqual({
-      expanded: true,
-    });
+    expect(screen.getByRole('button', { name: 'Where is the key?', expanded: true })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Is there parking?' }));
     expect(screen.getByText(ENTRIES[2].answer)).toBeTruthy();

@@ -96,7 +96,7 @@ export const _FaqEntry = function FaqQuestion({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={question}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={toggle}
           style={styles.header}
         >

@@ -62,7 +62,8 @@ export function _BasicButton({
             : t('progress.loadingWord')
           : undefined)
       }
-      accessibilityState={{ disabled: !enabled, busy: isLoading }}
+      aria-disabled={!enabled}
+      aria-busy={isLoading}
       style={[styles.target, { alignSelf: shrinkToContent ? 'flex-start' : 'stretch' }, style]}
     >
       {({ pressed }) => (

@@ -1,14 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from './app_theme';
 import { listedCountries, searchCountries, useCountryTable, type Country } from './country_table';
+import { useGiveFocusBack } from './focus_return';
 import { ChevronDownIcon, SearchIcon } from './icons';
+import { ModalBarrier, modalName } from './modal_parts';
 import { shownLocaleTag } from '../i18n/i18n';
 import { useShownLanguage, useT } from '../i18n/use_texts';
 
 export const PICKER_HEIGHT = 500;
+/** What the sheet leaves of the screen above it, where the screen is lower than the sheet (landscape, large text). */
+const ABOVE_SHEET = 48;
 
 export interface CountryAndPhoneSelectorProps {
   /** The chosen country's name; "" until one is chosen. */
@@ -19,6 +23,8 @@ export interface CountryAndPhoneSelectorProps {
   /** The number field's text, and its change as typed or pasted (the screen formats it). */
   text: string;
   onChangeText: (text: string) => void;
+  /** The keyboard's Enter (its Go key) in the number field: what the screen's main button does. */
+  onSubmit?: () => void;
   /** The device's two-letter language code: the search also matches country names in it. */
   language?: string | null;
 }
@@ -30,6 +36,7 @@ export function CountryAndPhoneSelector({
   errorText,
   text,
   onChangeText,
+  onSubmit,
   language,
 }: CountryAndPhoneSelectorProps) {
   const t = useT();
@@ -78,6 +85,8 @@ export function CountryAndPhoneSelector({
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
+          returnKeyType="go"
+          onSubmitEditing={onSubmit}
         />
       </View>
       {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{errorText}</Text> : null}
@@ -97,11 +106,7 @@ export function CountryAndPhoneSelector({
   );
 }
 
-/** The bottom sheet of countries with its search field. */
-
-/** The sheet's name for screen readers (the browser's dialog element takes it). */
-const sheetName = (name: string) => ({ 'aria-label': name }) as object;
-
+/** The bottom sheet of countries with its search field, which has the focus when the sheet opens. */
 function CountryPicker({
   visible,
   language,
@@ -124,26 +129,20 @@ function CountryPicker({
     const found = new Set(searchCountries(query, table));
     return listed.filter((entry) => found.has(entry.country));
   }, [query, table, listed]);
+  const height = Math.min(PICKER_HEIGHT, useWindowDimensions().height - ABOVE_SHEET);
+  useGiveFocusBack(visible);
   return (
     <Modal
       transparent
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
-      {...sheetName(t('countrySelector.choose'))}
+      {...modalName(t('countrySelector.choose'))}
     >
       {/* While it slides away the sheet takes no taps: they belong to the screen below. */}
       <View style={styles.sheetHost} pointerEvents={visible ? 'auto' : 'none'}>
-        {/* No control of its own for screen readers and the keyboard: the back action or Escape closes. */}
-        <Pressable
-          style={styles.barrier}
-          onPress={onClose}
-          focusable={false}
-          accessible={false}
-          importantForAccessibility="no"
-          testID="country-sheet-barrier"
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
+        <ModalBarrier onPress={onClose} testID="country-sheet-barrier" />
+        <View style={[styles.sheet, { height, paddingBottom: insets.bottom }]} accessibilityViewIsModal>
           <Text style={[AppTheme.bodySmallLight, styles.searchLabel]}>{t('countrySelector.search')}</Text>
           <View style={styles.searchRow}>
             <SearchIcon size={20} color={AppColors.darkGreen} />
@@ -155,6 +154,7 @@ function CountryPicker({
               placeholderTextColor={AppColors.grey}
               accessibilityLabel={t('countrySelector.search')}
               autoCorrect={false}
+              autoFocus={visible}
             />
           </View>
           <FlatList
@@ -196,9 +196,7 @@ const styles = StyleSheet.create({
   field: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48 },
   error: { color: AppColors.errorIcon, marginTop: 6, marginHorizontal: 16 },
   sheetHost: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.barrier },
   sheet: {
-    height: PICKER_HEIGHT,
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -1,10 +1,12 @@
-import React, { useLayoutEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Importance } from '../error_handling';
-import { AppColors, AppTheme, lumoraTextStyle } from './app_theme';
+import { AppTheme, lumoraTextStyle } from './app_theme';
 import { PrimaryButtonMobileSmall, SecondaryButtonMobileSmall } from './buttons';
+import { useGiveFocusBack, watchFocus } from './focus_return';
 import { importanceStyle } from './importance_style';
+import { FOCUSED_WHEN_OPEN, ModalBarrier, modalName } from './modal_parts';
 
 /** The button a dialog was closed with. */
 export enum UserAction {
@@ -87,6 +89,8 @@ export function DialogHost() {
       if (dialogHostKey.current === handle) dialogHostKey.current = null;
     };
   }, [handle]);
+  // From the start, so that a dialog that opens after its opener has gone knows what that was.
+  useEffect(watchFocus, []);
 
   return (
     <>
@@ -107,25 +111,33 @@ export function DialogHost() {
           visible
           animationType="fade"
           onRequestClose={() => entry.close(null)}
-          {...(entry.label ? { 'aria-label': entry.label } : {})}
+          {...(entry.label ? modalName(entry.label) : {})}
+          {...FOCUSED_WHEN_OPEN}
         >
-          <View style={styles.centre}>
-            {/* No control of its own for screen readers and the keyboard: the back action or Escape dismisses. */}
-            <Pressable
-              style={styles.barrier}
-              onPress={() => entry.close(null)}
-              focusable={false}
-              accessible={false}
-              importantForAccessibility="no"
-              testID="dialog-barrier"
-            />
-            {entry.render(entry.close)}
-          </View>
+          <DialogLayer entry={entry} />
         </Modal>
       ))}
     </>
   );
 }
+
+/** One open dialog over its dimmed barrier; the focus goes back to what opened it when it closes. */
+function DialogLayer({ entry }: { entry: Entry }) {
+  useGiveFocusBack(true);
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.centre, width < COMPACT_WIDTH ? styles.centreCompact : null]}>
+      <ModalBarrier onPress={() => entry.close(null)} testID="dialog-barrier" />
+      {entry.render(entry.close)}
+    </View>
+  );
+}
+
+/**
+ * Under this window width (a phone at large text sizes) a dialog gives its text the whole width:
+ * smaller margins, and the icon beside the title rather than beside both title and message.
+ */
+const COMPACT_WIDTH = 360;
 
 export interface LumoraDialogProps {
   type: Importance;
@@ -150,38 +162,65 @@ export function LumoraDialog({
   onButton2,
 }: LumoraDialogProps) {
   const { backgroundColor, icon: Icon, iconColor } = importanceStyle(type);
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
+  const titleText = <Text style={[lumoraTextStyle(400, 16), styles.title]}>{title}</Text>;
+  const messageText = <Text style={[AppTheme.bodyBigLight, styles.message]}>{message}</Text>;
   return (
     <View style={[styles.card, { backgroundColor }]} accessibilityViewIsModal>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.row}>
-          <Icon size={24} color={iconColor} />
-          <View style={styles.texts}>
-            <Text style={lumoraTextStyle(400, 16)}>{title}</Text>
-            <Text style={[AppTheme.bodyBigLight, styles.message]}>{message}</Text>
+      {/* The texts scroll when the dialog is taller than the window; the buttons stay in view below them. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={compact ? styles.contentCompact : styles.content}>
+        {compact ? (
+          <>
+            <View style={styles.row}>
+              <Icon size={24} color={iconColor} />
+              <View style={styles.texts}>{titleText}</View>
+            </View>
+            {messageText}
+          </>
+        ) : (
+          <View style={styles.row}>
+            <Icon size={24} color={iconColor} />
+            <View style={styles.texts}>
+              {titleText}
+              {messageText}
+            </View>
           </View>
-        </View>
+        )}
         {child ? <View style={styles.child}>{child}</View> : null}
-        <View style={styles.buttons}>
-          {button1Text ? (
-            <SecondaryButtonMobileSmall text={button1Text} onPressed={onButton1} style={styles.button1} />
-          ) : null}
-          <PrimaryButtonMobileSmall text={button2Text} onPressed={onButton2} />
-        </View>
       </ScrollView>
+      <View style={[styles.buttons, compact ? styles.buttonsCompact : null]}>
+        {button1Text ? (
+          <SecondaryButtonMobileSmall text={button1Text} onPressed={onButton1} style={styles.button} />
+        ) : null}
+        <PrimaryButtonMobileSmall text={button2Text} onPressed={onButton2} style={styles.button} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.barrier },
+  centreCompact: { paddingHorizontal: 12, paddingVertical: 12 },
   closing: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   card: { width: '100%', maxWidth: 560, maxHeight: '100%', borderRadius: 16, overflow: 'hidden' },
-  content: { padding: 24 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 24 },
+  contentCompact: { paddingHorizontal: 16, paddingTop: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1, marginLeft: 16 },
+  title: { flexShrink: 1 },
   message: { marginTop: 8 },
   child: { marginTop: 16, alignSelf: 'stretch' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  button1: { marginRight: 8 },
+  // The buttons wrap onto a second line where both do not fit beside each other.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 8,
+    paddingHorizontal: 24,
+    paddingTop: 16,
+    paddingBottom: 16,
+  },
+  buttonsCompact: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  button: { flexShrink: 1 },
 });
