@@ -27,7 +27,7 @@ async function askForCodeInNorwegian(app: AppPage): Promise<void> {
   const field = page.getByLabel('Telefonnummer');
   await field.fill('');
   await field.pressSequentially(SAMPLE_PHONE.slice(1));
-  await page.getByRole('button', { name: 'Godta' }).click();
+  await page.getByRole('button', { name: 'Fortsett' }).click();
   await page.waitForURL(/\/login\/phoneVerification$/, WAIT);
   await page.getByText('Skriv inn bekreftelseskoden du fikk på SMS').waitFor(WAIT);
 }

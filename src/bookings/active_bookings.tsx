@@ -61,7 +61,7 @@ export function ActiveBookings() {
       keyExtractor={bookingKey}
       renderItem={renderBooking}
       {...CARD_BATCHES}
-      ListEmptyComponent={NoBookings}
+      ListEmptyComponent={NoActiveBookings}
       onRefresh={refresh}
     />
   );
@@ -70,12 +70,17 @@ export function ActiveBookings() {
 ActiveBookings._loadBookings = _loadBookings;
 ActiveBookings._loadKeys = _loadKeys;
 
-function NoBookings() {
+function NoActiveBookings() {
   const t = useT();
+  return <NoBookings text={t('list.empty')} />;
+}
+
+/** What a page without bookings says, over the key picture. */
+export function NoBookings({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
       <View style={styles.band} />
-      <Text style={[lumoraTextStyle(300, 16), styles.emptyText]}>{t('list.empty')}</Text>
+      <Text style={[lumoraTextStyle(300, 16), styles.emptyText]}>{text}</Text>
       <View style={styles.gap} />
       <KeyPicture width={96} color={BookingColors.olive} accentColor={BookingColors.olive} />
     </View>

@@ -152,13 +152,16 @@ describe('pages', () => {
     expect(screen.getByRole('tab', { name: 'Active bookings' })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Inactive bookings' }));
     expect(screen.queryByText('Your bookings and keys will appear here')).toBeNull();
+    expect(screen.queryByText('You have no inactive bookings')).toBeNull();
   });
 
-  test('without bookings the active page says where they will appear, and a pull still reloads', async () => {
+  test('without bookings each page says so, and a pull still reloads', async () => {
     const service = new FakeService();
     service.list = [booking({ status: BookingStatus.quote })];
     await showList(service);
-    await screen.findByText('Your bookings and keys will appear here');
+    await within(screen.getByTestId('active-bookings')).findByText('Your bookings and keys will appear here');
+    fireEvent.press(screen.getByRole('tab', { name: 'Inactive bookings' }));
+    await within(screen.getByTestId('inactive-bookings')).findByText('You have no inactive bookings');
     expect(titlesIn('inactive-bookings')).toEqual([]);
     const [activePull, inactivePull] = screen.UNSAFE_getAllByType(RefreshControl);
     await act(async () => activePull.props.onRefresh());

@@ -105,7 +105,6 @@ export const en = {
   // shared/ui/time_wheel.tsx
   timeWheel: {
     arrivalTime: 'Arrival time',
-    close: 'Close time picker',
     hour: 'Hour',
     minute: 'Minute',
   },
@@ -143,11 +142,13 @@ export const en = {
     loadFailed: 'Error loading your profile',
     tryAgain: 'Try again',
   },
-  // bookings/booking_list.tsx, bookings/active_bookings.tsx
+  // bookings/booking_list.tsx, bookings/active_bookings.tsx, bookings/inactive_bookings.tsx
   list: {
     active: 'Active bookings',
     inactive: 'Inactive bookings',
     empty: 'Your bookings and keys will appear here',
+    /** The inactive page without any stay on it. */
+    inactiveEmpty: 'You have no inactive bookings',
     enableNfcTitle: 'Enable NFC',
     enableNfcMessage: 'This app requires NFC to be enabled. Please enable it in order to unlock your door.',
     goToSettings: 'Go to Settings',

@@ -122,7 +122,7 @@ describe('choosing a language', () => {
 
 describe('texts that stay English', () => {
   test.each([
-    ['Session expired. Please sign out and sign in again.', 'Økten er utløpt. Logg ut og logg inn igjen.'],
+    ['Session expired. Please sign out and sign in again.', 'Økten er utløpt. Logg inn igjen.'],
     ['Is this the correct door?', 'Er dette riktig dør?'],
     ['AUTH_SUCCESS_PIN_REQUIRED', 'AUTH_SUCCESS_PIN_REQUIRED'],
     ['Booking dates overlap (from the server)', 'Booking dates overlap (from the server)'],
@@ -144,7 +144,7 @@ describe('texts that stay English', () => {
       ),
     );
     expect(screen.getByText('Feil')).toBeTruthy();
-    expect(screen.getByText('Økten er utløpt. Logg ut og logg inn igjen.')).toBeTruthy();
+    expect(screen.getByText('Økten er utløpt. Logg inn igjen.')).toBeTruthy();
     act(() =>
       showLumoraSnackBar(Importance.error, tEnglish('unlock.errorTitle'), 'Error trying to unlock. LOCK_JAMMED'),
     );

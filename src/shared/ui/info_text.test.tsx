@@ -21,6 +21,8 @@ describe('InfoText', () => {
     const value = cellOf('Ada');
     expect(flat(label).flex).toBe(1);
     expect(flat(value).flex).toBe(2);
+    // Never narrower than its longest word.
+    expect(flat(label).minWidth).toBeGreaterThan(40);
     expect(flat(hostParent(label))).toMatchObject({ flexDirection: 'row', alignItems: 'flex-start' });
     expect(flat(screen.getByText('Name:'))).toEqual(AppTheme.bodyBigLight);
     expect(flat(screen.getByText('Ada'))).toEqual(AppTheme.bodyBig);
@@ -40,6 +42,9 @@ describe('InfoText where a word would not fit its part', () => {
     ['a phone at 200 % text', false, 'Apartment:', 'Apartment 304', 364, 2],
     ['a narrow row', false, 'Check out:', null, 110, 1],
     ['a long address of short words', true, 'Address:', '1 Sample Street, Exampleton', 364, 1],
+    // A label a little wider than a third takes what it needs; one much wider goes above its value.
+    ['a label a little wider than a third', true, 'Bestillingsnr.:', '10002', 348, 1],
+    ['a label much wider than a third', false, 'Bestillingsnr.:', '10002', 250, 1],
   ])('%s: side by side %s', (_case, sideBySide, label, text, width, fontScale) => {
     expect(fitsSideBySide(label, text, width, fontScale)).toBe(sideBySide);
   });

@@ -15,9 +15,10 @@ import { FONT_METRICS } from './font_metrics';
 export type InfoTextProps = {
   label: string;
   /**
-   * Label and value side by side (one third and two thirds), or the label above the value. Side by
-   * side gives way to the label above the value where a word of either would not fit its part (a
-   * narrow screen, large text).
+   * Label and value side by side (one third and two thirds), or the label above the value. A label
+   * whose longest word is a little wider than a third takes the room it needs (up to two fifths);
+   * side by side gives way to the label above the value where a word of either would still not fit
+   * its part (a narrow screen, large text).
    */
   horizontal?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -42,11 +43,22 @@ export function widestWordWidth(text: string, fontSize: number): number {
   return widest;
 }
 
+/** Room kept beside a word's measured width, for the font's own rounding. */
+const WORD_SLACK = 2;
+/** The most of a row a label side by side with its value may take. */
+const WIDEST_LABEL = 0.4;
+
+/** The least width of a label side by side with its value: its longest word. */
+export function labelWordWidth(label: string, fontScale: number): number {
+  return widestWordWidth(label, AppTheme.bodyBig.fontSize ?? 16) * fontScale + WORD_SLACK;
+}
+
 /** Whether label and value can stand side by side in a row `width` wide without breaking a word. */
 export function fitsSideBySide(label: string, text: string | null, width: number, fontScale: number): boolean {
-  const size = AppTheme.bodyBig.fontSize ?? 16;
-  if (widestWordWidth(label, size) * fontScale > width / 3) return false;
-  return text === null || widestWordWidth(text, size) * fontScale <= (width * 2) / 3;
+  const labelWidth = labelWordWidth(label, fontScale);
+  if (labelWidth > width * WIDEST_LABEL) return false;
+  const valueWidth = width - Math.max(width / 3, labelWidth);
+  return text === null || widestWordWidth(text, AppTheme.bodyBig.fontSize ?? 16) * fontScale <= valueWidth;
 }
 
 /** A label with its value: a text, or any element when there is no text. */
@@ -59,7 +71,7 @@ export function InfoText({ label, text, content, horizontal = false, style }: In
   const value = shownText !== null ? <Text style={AppTheme.bodyBig}>{shownText}</Text> : content;
   return (
     <View style={[sideBySide ? styles.row : styles.column, style]} onLayout={horizontal ? onLayout : undefined}>
-      <View style={sideBySide ? styles.labelCell : null}>
+      <View style={sideBySide ? [styles.labelCell, { minWidth: labelWordWidth(label, fontScale) }] : null}>
         <Text style={AppTheme.bodyBigLight}>{label}</Text>
       </View>
       <View style={sideBySide ? styles.valueCell : null}>{value}</View>
