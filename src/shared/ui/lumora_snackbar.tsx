@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, lumoraTextStyle } from './app_theme';
+import { breakable } from './breakable_text';
 import { PrimaryButtonMobileSmall } from './buttons';
 import { CloseIcon, type LumoraIcon } from './icons';
 import { translateEnglish } from '../i18n/i18n';
@@ -36,7 +37,7 @@ export function LumoraSnackBar({
       <Icon size={24} color={iconColor} />
       <View style={styles.texts}>
         <Text style={lumoraTextStyle(500, 16)}>{translateEnglish(title)}</Text>
-        <Text style={lumoraTextStyle(300, 16)}>{translateEnglish(message)}</Text>
+        <Text style={lumoraTextStyle(300, 16)}>{breakable(translateEnglish(message))}</Text>
         {onCall ? (
           <PrimaryButtonMobileSmall text={t('snackBar.callCustomerService')} onPressed={onCall} style={styles.call} />
         ) : null}

@@ -17,6 +17,7 @@ import { type Booking, DateTimeExtension } from '@/src/shared/model/booking';
 import type { Ref } from '@/src/shared/scope';
 import { useScope } from '@/src/shared/scope_react';
 import { AppColors, AppTheme } from '@/src/shared/ui/app_theme';
+import { breakable } from '@/src/shared/ui/breakable_text';
 import { SecondaryButtonMobileSmall } from '@/src/shared/ui/buttons';
 
 import { BleUnlockService, unlockServiceProvider } from './ble_unlock_service';
@@ -191,7 +192,7 @@ export function DoorReadinessSection({ booking }: { booking: Booking }) {
           </Text>
           {history.map((entry) => (
             <Text key={`${entry.at.getTime()}-${entry.opened}`} style={AppTheme.bodySmallLight}>
-              {historyLine(entry)}
+              {breakable(historyLine(entry))}
             </Text>
           ))}
         </View>
