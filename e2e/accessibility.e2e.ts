@@ -1,11 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibility';
+import { sweepEveryDialog } from './dialog_steps';
 import { runJourney, setUpJourneys, type AppPage } from './harness';
 import { requestCode, SAMPLE_PHONE, signInAsSampleGuest } from './sign_in_steps';
+import { en } from '../src/shared/i18n/catalogue_en';
 
 const journeys = setUpJourneys();
 const WAIT = { timeout: 30000 };
+/** A phone on its side. */
+const LANDSCAPE_VIEWPORT = { width: 915, height: 412 };
 
 // A checked-in stay with its key, and one confirmed stay that arrives later today.
 const ARRIVED = '/bookings/details/1/10004/false';
@@ -103,74 +107,59 @@ test('at 200 % text size every screen shows everything: no word broken, nothing 
   );
 });
 
-/** The open dialog: named, passing axe-core with it open, and holding the keyboard's focus. */
-async function expectDialogAccessible(page: Page, name: string | RegExp): Promise<void> {
-  const dialog = page.getByRole('dialog', { name });
-  await dialog.waitFor(WAIT);
-  // Dialogs fade in; colours are checked once they are fully drawn.
-  await page.waitForTimeout(500);
-  await expectAccessible(page, `the dialog "${String(name)}"`);
+/** While a dialog is open: named, passing axe-core with it open, and holding the keyboard's focus. */
+async function expectDialogAccessible(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, `the dialog "${name}"`);
+  // The snack bar of a failure is no dialog and takes no focus.
+  if (name === en.unlock.errorTitle) return;
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null, null, {
     timeout: 2000,
   });
 }
 
-test('every dialog and sheet is named, passes the accessibility check and takes the focus while open', async () => {
-  await runJourney(journeys, '/login', async (app) => {
-    const { page } = app;
-    // The country sheet of the sign-in screen.
-    await page.getByLabel('Phone number').waitFor(WAIT);
-    await page.getByRole('button', { name: /^Country/ }).click();
-    await expectDialogAccessible(page, 'Choose a country');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
-
-    // NFC present but off: the list asks to switch it on. Closing gives the focus back to the page.
-    await page.evaluate(() => localStorage.setItem('lumora.dev.nfc', 'off'));
-    await page.reload();
-    await signInAsSampleGuest(app, journeys.stack);
-    await expectDialogAccessible(page, 'Enable NFC');
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
-    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') ?? null)).toBeNull();
-
-    // The arrival-time picker.
-    await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));
-    await page.getByTestId('eta-time').click();
-    await expectDialogAccessible(page, 'Arrival time');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
-
-    // The early check-out's warning.
-    await visit(app, '/bookings/details/2/20006/false', (p) => p.getByText('20006', { exact: true }).waitFor(WAIT));
-    await page.getByRole('button', { name: 'Check out', exact: true }).click();
-    await expectDialogAccessible(page, 'Warning');
-    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
-
-    // The check-in's welcome with the film.
-    await visit(app, '/bookings/details/1/10003/false', (p) =>
-      p.getByRole('button', { name: 'Check in', exact: true }).waitFor(WAIT),
-    );
-    await page.getByRole('button', { name: 'Check in', exact: true }).click();
-    await expectDialogAccessible(page, 'Welcome to Lumora!');
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
-
-    // An error dialog: Bluetooth permissions refused for good, on a phone without NFC.
-    await page.evaluate(() => {
-      localStorage.setItem('lumora.dev.nfc', 'absent');
-      localStorage.setItem('lumora.dev.permission.bluetoothConnect', 'permanentlyDenied');
-    });
-    await visit(app, ARRIVED, (p) => p.getByTestId('unlock-button').waitFor(WAIT));
-    await page.getByTestId('unlock-button').click();
-    await expectDialogAccessible(page, 'Permissions required');
-    expect(app.pageErrors).toEqual([]);
+/** Every dialog and sheet opened in turn, with the layout check of each at the page's size. */
+async function layoutOfEveryDialog(app: AppPage): Promise<Record<string, string[]>> {
+  const problems: Record<string, string[]> = {};
+  await sweepEveryDialog(app, journeys.stack, async (page, name, layer) => {
+    problems[name] = await layoutProblems(page, layer);
   });
+  return problems;
+}
+
+const noProblems = (problems: Record<string, string[]>) =>
+  Object.fromEntries(Object.keys(problems).map((name) => [name, []]));
+
+test('every dialog and sheet is named, passes the accessibility check, takes the focus and fits', async () => {
+  await runJourney(
+    journeys,
+    '/login',
+    async (app) => {
+      const problems: Record<string, string[]> = {};
+      await sweepEveryDialog(app, journeys.stack, async (page, name, layer) => {
+        await expectDialogAccessible(page, name);
+        problems[name] = await layoutProblems(page, layer);
+      });
+      expect(Object.keys(problems)).toHaveLength(10);
+      expect(problems).toEqual(noProblems(problems));
+    },
+    { reset: true },
+  );
 });
 
-/** A phone on its side. */
-const LANDSCAPE_VIEWPORT = { width: 915, height: 412 };
+test.each([
+  ['at 200 % text size', { viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 }],
+  ['in landscape', { viewport: LANDSCAPE_VIEWPORT }],
+])('%s every dialog and sheet shows everything and its buttons can be reached', async (_, open) => {
+  await runJourney(
+    journeys,
+    '/login',
+    async (app) => {
+      const problems = await layoutOfEveryDialog(app);
+      expect(problems).toEqual(noProblems(problems));
+    },
+    { reset: true, open },
+  );
+});
 
 /** Whether the whole of the element lies inside the window, above the frame's bottom bar. */
 async function inView(page: Page, testIdOrText: { testId?: string; text?: string }): Promise<boolean> {

@@ -44,23 +44,28 @@ export const ZOOMED_VIEWPORT = { width: 206, height: 458 };
 
 /**
  * What does not fit at the current size, over the whole screen (its main list scrolled through
- * step by step): the page scrolling sideways, a text running off the screen or cut off by its
- * box, and two texts drawn over each other. Texts inside a horizontally scrolling list may run
- * past the edge by design and are left out.
+ * step by step), or over the dialog or sheet that is open: the page scrolling sideways, a text
+ * running off the screen or cut off by its box, two texts drawn over each other, and in a dialog
+ * a text or control outside the screen where it cannot be scrolled to. Texts inside a
+ * horizontally scrolling list may run past the edge by design and are left out. `layer` names
+ * another part over the screen to check alone (a snack bar).
  */
-export async function layoutProblems(page: Page): Promise<string[]> {
+export async function layoutProblems(page: Page, layer?: string): Promise<string[]> {
   // Once per page: the app moves between screens without loading the page again.
   if (!(await page.evaluate('typeof window.__lumoraLayoutProblems === "function"'))) {
     // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
     await page.evaluate(readFileSync(path.join(__dirname, 'page_scripts', 'layout_problems.js'), 'utf8'));
   }
-  const steps = (await page.evaluate('window.__lumoraScrollSteps()')) as number;
+  const at = JSON.stringify(layer ?? null);
+  const steps = (await page.evaluate(`window.__lumoraScrollSteps(${at})`)) as number;
   const problems = new Set<string>();
   for (let step = 0; step < Math.min(steps, 40); step++) {
-    await page.evaluate(`window.__lumoraScrollToStep(${step})`);
+    await page.evaluate(`window.__lumoraScrollToStep(${step}, ${at})`);
     await page.waitForTimeout(150);
-    for (const problem of (await page.evaluate('window.__lumoraLayoutProblems()')) as string[]) problems.add(problem);
+    for (const problem of (await page.evaluate(`window.__lumoraLayoutProblems(${at})`)) as string[]) {
+      problems.add(problem);
+    }
   }
-  await page.evaluate('window.__lumoraScrollToStep(0)');
+  await page.evaluate(`window.__lumoraScrollToStep(0, ${at})`);
   return [...problems];
 }

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibility';
+import { sweepEveryDialog } from './dialog_steps';
 import { failedReply, runJourney, setUpJourneys, type AppPage, type OpenOptions } from './harness';
 import { SAMPLE_PHONE, wrongCode } from './sign_in_steps';
 import { en } from '../src/shared/i18n/catalogue_en';
+import { nb } from '../src/shared/i18n/catalogue_nb';
 import { pseudoCatalogue } from '../src/shared/i18n/pseudo';
 
 const journeys = setUpJourneys();
@@ -152,6 +154,27 @@ describe('a guest whose browser speaks Norwegian', () => {
       const problems = await layoutOfMainScreens(app, signInInNorwegian);
       expect(problems).toEqual(NO_PROBLEMS);
     });
+  });
+
+  test('at 200 % text size every dialog and sheet shows everything in Norwegian and passes the accessibility check', async () => {
+    await runJourney(
+      journeys,
+      '/login',
+      async (app) => {
+        const problems: Record<string, string[]> = {};
+        await sweepEveryDialog(
+          app,
+          journeys.stack,
+          async (page, name, layer) => {
+            problems[name] = await layoutProblems(page, layer);
+            await expectAccessible(page, `the dialog "${name}" in Norwegian`);
+          },
+          nb,
+        );
+        expect(problems).toEqual(Object.fromEntries(Object.keys(problems).map((name) => [name, []])));
+      },
+      { reset: true, open: { locale: 'nb-NO', viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 } },
+    );
   });
 });
 

@@ -1,6 +1,8 @@
 import type { Catalogue } from './catalogue_en';
 
 /** The app's texts in Norwegian Bokmål; loaded only when the app is shown in Norwegian. */
+// Long compound words carry a soft hyphen (\u00AD) where they may be split on a narrow screen, as
+// Norwegian splits them: "personvern-erklæringen".
 export const nb: Catalogue = {
   common: {
     ok: 'OK',
@@ -94,7 +96,7 @@ export const nb: Catalogue = {
     accept: 'Fortsett',
     terms: 'Ved å trykke «FORTSETT» godtar du vilkårene i <a href="{{url}}">avtalen</a> vår',
     privacy:
-      'Lumora behandler opplysningene dine for å administrere registreringen din og for å bruke mobilen din som digital nøkkel. Les mer i <a href="{{url}}">personvernerklæringen vår</a>.',
+      'Lumora behandler opplysningene dine for å administrere registreringen din og for å bruke mobilen din som digital nøkkel. Les mer i <a href="{{url}}">personvern\u00ADerklæringen vår</a>.',
     noBooking: 'Fant ingen bestilling med dette telefonnummeret.',
     enterPhone: 'Skriv inn telefonnummeret',
     invalidPhone: 'Skriv inn et gyldig telefonnummer',
@@ -277,8 +279,8 @@ export const nb: Catalogue = {
     bluetoothAndLocation:
       'Appen trenger tilgang til Bluetooth og posisjon. Gi tillatelsene i innstillingene for å kunne låse opp døren.',
     bluetooth: 'Appen trenger tilgang til Bluetooth. Gi tillatelsen i innstillingene for å kunne låse opp døren.',
-    locationTitle: 'Slå på posisjonstjenester',
-    location: 'Appen trenger posisjonstjenester. Slå dem på for å kunne låse opp døren.',
+    locationTitle: 'Slå på posisjons\u00ADtjenester',
+    location: 'Appen trenger posisjons\u00ADtjenester. Slå dem på for å kunne låse opp døren.',
     goToSettings: 'Gå til innstillinger',
     goToSettingsLocation: 'Gå til innstillinger',
     cancel: 'Avbryt',

@@ -211,7 +211,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: AppColors.darkGreen,
   },
-  searchField: { flex: 1, paddingVertical: 10, marginLeft: 8 },
+  // Not wider than the row, whatever the field's own width would be.
+  searchField: { flex: 1, minWidth: 0, paddingVertical: 10, marginLeft: 8 },
   countryItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   itemName: { flex: 1 },
   noMatch: { paddingHorizontal: 16, paddingVertical: 12 },

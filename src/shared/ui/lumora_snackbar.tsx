@@ -1,5 +1,5 @@
 import React, { useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, lumoraTextStyle } from './app_theme';
@@ -32,22 +32,46 @@ export function LumoraSnackBar({
   iconColor,
 }: LumoraSnackBarProps) {
   const t = useT();
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
+  const titleText = <Text style={[lumoraTextStyle(500, 16), styles.title]}>{translateEnglish(title)}</Text>;
+  const messageText = <Text style={lumoraTextStyle(300, 16)}>{breakable(translateEnglish(message))}</Text>;
+  const call = onCall ? (
+    <PrimaryButtonMobileSmall text={t('snackBar.callCustomerService')} onPressed={onCall} style={styles.call} />
+  ) : null;
+  const close = (
+    <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('snackBar.close')} hitSlop={12}>
+      <CloseIcon size={20} color={AppColors.grey} />
+    </Pressable>
+  );
+  if (compact) {
+    // A narrow window (large text): the message takes the card's whole width under the title.
+    return (
+      <View style={[styles.card, styles.cardCompact, { backgroundColor }]} accessibilityRole="alert">
+        <View style={styles.titleRow}>
+          <Icon size={24} color={iconColor} />
+          <View style={styles.texts}>{titleText}</View>
+          {close}
+        </View>
+        {messageText}
+        {call}
+      </View>
+    );
+  }
   return (
-    <View style={[styles.card, { backgroundColor }]} accessibilityRole="alert">
+    <View style={[styles.card, styles.row, { backgroundColor }]} accessibilityRole="alert">
       <Icon size={24} color={iconColor} />
       <View style={styles.texts}>
-        <Text style={lumoraTextStyle(500, 16)}>{translateEnglish(title)}</Text>
-        <Text style={lumoraTextStyle(300, 16)}>{breakable(translateEnglish(message))}</Text>
-        {onCall ? (
-          <PrimaryButtonMobileSmall text={t('snackBar.callCustomerService')} onPressed={onCall} style={styles.call} />
-        ) : null}
+        {titleText}
+        {messageText}
+        {call}
       </View>
-      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('snackBar.close')} hitSlop={12}>
-        <CloseIcon size={20} color={AppColors.grey} />
-      </Pressable>
+      {close}
     </View>
   );
 }
+
+/** Under this window width (a phone at large text sizes) the message goes under the title. */
+const COMPACT_WIDTH = 360;
 
 export interface SnackBarOptions {
   /** How long the snack bar stays once it is shown. */
@@ -99,6 +123,7 @@ export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
     clearSnackBars: () => setQueue([]),
   }));
   const insets = useContext(SafeAreaInsetsContext);
+  const { width } = useWindowDimensions();
 
   // A layout effect, so the host is known before any screen's effects ask for it.
   useLayoutEffect(() => {
@@ -118,15 +143,27 @@ export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
 
   if (!current) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: 8 + bottomOffset + (insets?.bottom ?? 0) }]}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.host,
+        width < COMPACT_WIDTH ? styles.hostCompact : null,
+        { paddingBottom: 8 + bottomOffset + (insets?.bottom ?? 0) },
+      ]}
+    >
       <View key={current.id}>{current.content}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 16 },
+  card: { borderRadius: 12, padding: 16 },
+  cardCompact: { padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
   texts: { flex: 1, marginHorizontal: 12 },
+  title: { flexShrink: 1 },
   call: { alignSelf: 'flex-start', marginTop: 8 },
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16 },
+  hostCompact: { paddingHorizontal: 8 },
 });

@@ -107,8 +107,6 @@ function WheelItem({ listRef, index, item, faces, renderItem, itemTextStyle }: R
     <View
       onStartShouldSetResponder={() => true}
       onResponderRelease={() => listRef.current?.scrollToIndex({ index, animated: true })}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
     >
       {/* translateY first, then rotateX; the perspective lets Android draw the turn. */}
       <Animated.View style={{ height, opacity, transform: [{ translateY }, { rotateX }, { perspective: 1000 }] }}>
@@ -234,19 +232,22 @@ function WheelColumn({
       style={styles.column}
       {...webKeys}
     >
-      <WheelPicker
-        data={data}
-        value={value}
-        itemHeight={ITEM_HEIGHT}
-        visibleItemCount={VISIBLE_ITEMS}
-        width={width}
-        renderItemContainer={renderWheelItem}
-        onValueChanging={({ item }) => fromWheel(item.value)}
-        onValueChanged={({ item }) => fromWheel(item.value)}
-        itemTextStyle={styles.itemText}
-        overlayItemStyle={styles.overlay}
-        {...webStart}
-      />
+      {/* The list of values is the wheel's picture: the wheel itself has the name, value and actions. */}
+      <View aria-hidden>
+        <WheelPicker
+          data={data}
+          value={value}
+          itemHeight={ITEM_HEIGHT}
+          visibleItemCount={VISIBLE_ITEMS}
+          width={width}
+          renderItemContainer={renderWheelItem}
+          onValueChanging={({ item }) => fromWheel(item.value)}
+          onValueChanged={({ item }) => fromWheel(item.value)}
+          itemTextStyle={styles.itemText}
+          overlayItemStyle={styles.overlay}
+          {...webStart}
+        />
+      </View>
     </View>
   );
 }
