@@ -6,6 +6,7 @@ import { AppColors, AppTheme } from './app_theme';
 import { listedCountries, searchCountries, useCountryTable, type Country } from './country_table';
 import { useGiveFocusBack } from './focus_return';
 import { ChevronDownIcon, SearchIcon } from './icons';
+import { fontSizeToFit } from './info_text';
 import { ModalBarrier, modalName } from './modal_parts';
 import { shownLocaleTag } from '../i18n/i18n';
 import { useShownLanguage, useT } from '../i18n/use_texts';
@@ -13,6 +14,11 @@ import { useShownLanguage, useT } from '../i18n/use_texts';
 export const PICKER_HEIGHT = 500;
 /** What the sheet leaves of the screen above it, where the screen is lower than the sheet (landscape, large text). */
 const ABOVE_SHEET = 48;
+/** Under this window width (large text) a country's calling code goes under its name, which gets the whole row. */
+const COMPACT_WIDTH = 360;
+const ITEM_PADDING = 16;
+/** The room of the calling code beside the name. */
+const CODE_WIDTH = 64;
 
 export interface CountryAndPhoneSelectorProps {
   /** The chosen country's name; "" until one is chosen. */
@@ -129,7 +135,12 @@ function CountryPicker({
     const found = new Set(searchCountries(query, table));
     return listed.filter((entry) => found.has(entry.country));
   }, [query, table, listed]);
-  const height = Math.min(PICKER_HEIGHT, useWindowDimensions().height - ABOVE_SHEET);
+  const screenSize = useWindowDimensions();
+  const height = Math.min(PICKER_HEIGHT, screenSize.height - ABOVE_SHEET);
+  const compact = screenSize.width < COMPACT_WIDTH;
+  // A name whose longest word would not fit its line ("Mikronesiaføderasjonen" at large text) is drawn smaller.
+  const nameWidth = screenSize.width - 2 * ITEM_PADDING - (compact ? 0 : CODE_WIDTH);
+  const sizeOf = (text: string, size: number) => fontSizeToFit(text, size, nameWidth, screenSize.fontScale);
   useGiveFocusBack(visible);
   return (
     <Modal
@@ -175,10 +186,17 @@ function CountryPicker({
                 onPress={() => onSelect(item.country)}
               >
                 <View style={styles.itemName}>
-                  <Text style={AppTheme.bodyBig}>{item.name}</Text>
-                  {item.otherName ? <Text style={AppTheme.bodySmallLight}>{item.otherName}</Text> : null}
+                  <Text style={[AppTheme.bodyBig, { fontSize: sizeOf(item.name, 16) }]}>{item.name}</Text>
+                  {item.otherName ? (
+                    <Text style={[AppTheme.bodySmallLight, { fontSize: sizeOf(item.otherName, 14) }]}>
+                      {item.otherName}
+                    </Text>
+                  ) : null}
+                  {compact ? <Text style={AppTheme.bodySmallLight}>{`+${item.country.callingCode}`}</Text> : null}
                 </View>
-                <Text style={AppTheme.bodyBigLight}>{`+${item.country.callingCode}`}</Text>
+                {compact ? null : (
+                  <Text style={[AppTheme.bodyBigLight, styles.code]}>{`+${item.country.callingCode}`}</Text>
+                )}
               </Pressable>
             )}
           />
@@ -213,7 +231,8 @@ const styles = StyleSheet.create({
   },
   // Not wider than the row, whatever the field's own width would be.
   searchField: { flex: 1, minWidth: 0, paddingVertical: 10, marginLeft: 8 },
-  countryItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  countryItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: ITEM_PADDING, paddingVertical: 12 },
   itemName: { flex: 1 },
+  code: { width: CODE_WIDTH, textAlign: 'right' },
   noMatch: { paddingHorizontal: 16, paddingVertical: 12 },
 });

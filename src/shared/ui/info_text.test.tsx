@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from './app_theme';
-import { fitsSideBySide, InfoText } from './info_text';
+import { fitsSideBySide, fontSizeToFit, InfoText, widestWordWidth } from './info_text';
 
 type Node = ReturnType<typeof screen.getByText>;
 /** The nearest enclosing host view. */
@@ -54,5 +54,20 @@ describe('InfoText where a word would not fit its part', () => {
     const row = hostParent(cellOf('Apartment:'));
     fireEvent(row, 'layout', { nativeEvent: { layout: { width: 120, height: 40, x: 0, y: 0 } } });
     expect(flat(hostParent(cellOf('Apartment:'))).flexDirection).toBe('column');
+  });
+});
+
+describe('fontSizeToFit', () => {
+  test.each([
+    ['a short name keeps its size', 'Norge', 174, 16],
+    ['a long word is drawn smaller until it fits', 'Mikronesiaføderasjonen', 174, null],
+    ['never smaller than the least size', 'Mikronesiaføderasjonen', 60, 12],
+  ])('%s', (_, name, width, expected) => {
+    const size = fontSizeToFit(name, 16, width, 1);
+    if (expected !== null) expect(size).toBe(expected);
+    else {
+      expect(size).toBeLessThan(16);
+      expect(widestWordWidth(name, size)).toBeLessThanOrEqual(width);
+    }
   });
 });

@@ -43,6 +43,17 @@ export function widestWordWidth(text: string, fontSize: number): number {
   return widest;
 }
 
+/**
+ * The text size at which the longest word of `text` fits a line `width` wide: `size`, or smaller
+ * (never under `smallest`) where it would not (a narrow screen, large text), so that no word of a
+ * name is broken.
+ */
+export function fontSizeToFit(text: string, size: number, width: number, fontScale: number, smallest = 12): number {
+  const widestAtOne = widestWordWidth(text, 1) * fontScale;
+  if (widestAtOne === 0) return size;
+  return Math.max(smallest, Math.min(size, Math.floor(((width - WORD_SLACK) / widestAtOne) * 10) / 10));
+}
+
 /** Room kept beside a word's measured width, for the font's own rounding. */
 const WORD_SLACK = 2;
 /** The most of a row a label side by side with its value may take. */
