@@ -16,6 +16,17 @@ function focused(page: Page): Promise<string | null> {
   });
 }
 
+/** The name of what has the focus once `wanted` holds for it, or after 10 s whatever has it then. */
+async function focusUntil(page: Page, wanted: (name: string | null) => boolean): Promise<string | null> {
+  const until = Date.now() + 10000;
+  let name = await focused(page);
+  while (!wanted(name) && Date.now() < until) {
+    await page.waitForTimeout(100);
+    name = await focused(page);
+  }
+  return name;
+}
+
 /** The names of the next `count` stops of Tab. */
 async function tabStops(page: Page, count: number): Promise<(string | null)[]> {
   const stops: (string | null)[] = [];
@@ -77,10 +88,8 @@ test.each([
         // Sent, confirmed, and the control (now under the dates) keeps the focus.
         await page.getByText('Your estimated time of arrival has been updated.').waitFor(WAIT);
         expect(etaUpdates(app)).toEqual(['17:30:00', '18:15:00']);
-        await page.waitForFunction(
-          () => document.activeElement?.getAttribute('aria-label')?.startsWith('Arrival time 18:15') === true,
-          null,
-          WAIT,
+        expect(await focusUntil(page, (name) => name?.startsWith('Arrival time 18:15') === true)).toMatch(
+          /^Arrival time 18:15/,
         );
       },
       { signIn: true, reset: true, open },
