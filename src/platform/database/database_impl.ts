@@ -1,31 +1,7 @@
-import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+import { openExpoDatabase } from './expo_database';
+import type { DatabaseOpener } from './index';
 
-import { type DatabaseOpener, SerialDatabase, type SqlConnection, type SqlValue } from './index';
-
-function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
-  return params ? [...params] : [];
-}
-
-function connection(db: SQLiteDatabase): SqlConnection {
-  return {
-    execAsync: (sql) => db.execAsync(sql),
-    runAsync: async (sql, params) => {
-      const result = await db.runAsync(sql, bind(params));
-      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-    },
-    getAllAsync: <T>(sql: string, params?: readonly SqlValue[]) => db.getAllAsync<T>(sql, bind(params)),
-    getFirstAsync: <T>(sql: string, params?: readonly SqlValue[]) => db.getFirstAsync<T>(sql, bind(params)),
-    closeAsync: () => db.closeAsync(),
-  };
-}
-
-/**
- * expo-sqlite's asynchronous API, on Android and on the web. On Android the file lives in
- * expo-sqlite's directory inside the app's private files directory (files/SQLite, created with its
- * parents when missing); on the web in the browser's storage for the site.
- */
+/** expo-sqlite on Android: the app runs once, so its one process holds the file. */
 export function createDatabaseOpener(): DatabaseOpener {
-  return {
-    openDatabase: async (name) => new SerialDatabase(connection(await openDatabaseAsync(name))),
-  };
+  return { openDatabase: openExpoDatabase };
 }
