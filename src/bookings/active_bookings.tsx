@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBookings } from '@/src/bookings/bookings_hooks';
@@ -46,7 +46,7 @@ export function ActiveBookings() {
   const container = useScope();
   const state = useBookings();
   const all = useMemo(() => bookingsOf(state) ?? [], [state]);
-  console.log(`Active bookings: ${all.length}`);
+  useEffect(() => console.log(`Active bookings: ${all.length}`));
   const shown = useMemo(() => activeBookings(all), [all]);
 
   const refresh = () => {

@@ -243,7 +243,7 @@ export function BookingList() {
     });
   }, [state, usesAppKey, isTop, container, restart]);
 
-  console.log('Booking list build');
+  useEffect(() => console.log('Booking list build'));
   return (
     <DetailsOpenedContext.Provider value={onDetailsOpened}>
       <FadeIn durationMs={FADE_MS} startedAt={handover?.shownAt} style={styles.page} testID="booking-list">

@@ -199,10 +199,15 @@ class Element<T> {
   }
 }
 
+/** How long a value that a view's render read is kept for that view to be shown and take hold of it. */
+export const VIEW_READ_GRACE_MS = 5000;
+
 export class ProviderContainer {
   private readonly elements = new Map<Provider<unknown>, Element<unknown>>();
   private readonly overrides = new Map<Provider<unknown>, (ref: Ref) => unknown>();
   private readonly pendingDisposal = new Set<Provider<unknown>>();
+  /** Auto-disposed values read by a view's render that nothing listens to yet, with when they were read. */
+  private readonly readForViews = new Map<Provider<unknown>, number>();
   private _disposed = false;
 
   constructor(options: { overrides?: Override[] } = {}) {
@@ -223,6 +228,20 @@ export class ProviderContainer {
   }
 
   /**
+   * Reads a binding for a view that is rendering (the hooks of `scope_react`). An auto-disposed
+   * value nothing listens to is then kept for the view, which listens once React has shown it; a
+   * view that is never shown (a render React throws away) holds nothing, and the value goes at the
+   * first clean-up after `VIEW_READ_GRACE_MS`. Starts nothing: no listener, no timer.
+   */
+  readForView<T>(p: Provider<T>): T {
+    const element = this.element(p, { forView: true });
+    if (p.autoDispose && element.listeners.size === 0 && !this.readForViews.has(p)) {
+      this.readForViews.set(p as Provider<unknown>, Date.now());
+    }
+    return element.value;
+  }
+
+  /**
    * Listens to a binding; the binding is kept alive until the returned function is called.
    * The listener is told when the binding is re-created (invalidated or re-built on a watched change).
    */
@@ -230,6 +249,7 @@ export class ProviderContainer {
     const element = this.element(p);
     element.listeners.add(listener);
     this.pendingDisposal.delete(p as Provider<unknown>);
+    this.readForViews.delete(p as Provider<unknown>);
     if (options.fireImmediately) listener(element.value, undefined);
     let active = true;
     return () => {
@@ -285,10 +305,11 @@ export class ProviderContainer {
     this._disposed = true;
     const elements = [...this.elements.values()].reverse();
     this.elements.clear();
+    this.readForViews.clear();
     for (const element of elements) element.dispose();
   }
 
-  private element<T>(p: Provider<T>): Element<T> {
+  private element<T>(p: Provider<T>, { forView = false }: { forView?: boolean } = {}): Element<T> {
     if (this._disposed) throw new Error(`The scope is disposed; cannot read ${p}`);
     const existing = this.elements.get(p as Provider<unknown>) as Element<T> | undefined;
     if (existing) return existing;
@@ -302,8 +323,9 @@ export class ProviderContainer {
       element.dispose();
       throw error;
     }
-    // A read by nobody in particular must not keep an auto-disposed value alive forever.
-    this.scheduleDisposal(p);
+    // A read by nobody in particular must not keep an auto-disposed value alive forever (a view's
+    // read keeps it for the view, see `readForView`).
+    if (!forView) this.scheduleDisposal(p);
     return element;
   }
 
@@ -312,10 +334,25 @@ export class ProviderContainer {
     this.pendingDisposal.add(p);
     queueMicrotask(() => {
       this.pendingDisposal.delete(p);
-      const element = this.elements.get(p);
-      if (!element || element.listeners.size > 0) return;
-      this.elements.delete(p);
-      element.dispose();
+      if (!this.readForViews.has(p)) this.disposeUnwatched(p);
+      this.dropStaleViewReads();
     });
+  }
+
+  private disposeUnwatched(p: Provider<unknown>): void {
+    const element = this.elements.get(p);
+    if (!element || element.listeners.size > 0) return;
+    this.elements.delete(p);
+    element.dispose();
+  }
+
+  /** Lets go of the values read by views that were never shown. */
+  private dropStaleViewReads(): void {
+    const before = Date.now() - VIEW_READ_GRACE_MS;
+    for (const [p, readAt] of [...this.readForViews]) {
+      if (readAt > before) continue;
+      this.readForViews.delete(p);
+      this.disposeUnwatched(p);
+    }
   }
 }

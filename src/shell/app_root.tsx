@@ -60,7 +60,8 @@ export function RestartWidget({ children }: { children: React.ReactNode }) {
     }),
     [state.restarts],
   );
-  console.log('RestartWidget build');
+  // Every build the app commits says so (a build React throws away says nothing).
+  useEffect(() => console.log('RestartWidget build'));
   return (
     <RestartContext.Provider value={handle}>
       <React.Fragment key={state.key}>{children}</React.Fragment>
@@ -116,6 +117,8 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
         }),
       ]);
       console.log(`nfc available: ${nfcAvailable}`);
+      // Who acts on the session's signals is settled before the first scope is made (once a run).
+      subscribeToSession();
       if (shown) setReady({ mode, nfcAvailable });
     })();
     return () => {
@@ -125,7 +128,6 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
 
   const container = useMemo(() => {
     if (!ready) return null;
-    subscribeToSession();
     return new ProviderContainer({ overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable) });
   }, [ready, preferences]);
   useEffect(() => () => container?.dispose(), [container]);

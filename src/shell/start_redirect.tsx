@@ -1,10 +1,12 @@
 import { Redirect } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { takeFirstLocation } from './start_session';
+import { firstLocation, forgetStartSession } from './start_session';
 
 /** The app's index: forwards to the first location, chosen once per placement. */
 export function StartRedirect() {
-  const [href] = useState(takeFirstLocation);
+  const [href] = useState(firstLocation);
+  // Placed: what start-up read has chosen its one location.
+  useEffect(() => forgetStartSession(), []);
   return <Redirect href={href} />;
 }

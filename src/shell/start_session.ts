@@ -41,13 +41,12 @@ export async function readStartSession(preferences: SharedPreferences): Promise<
 /**
  * Where the app's index goes on its first placement of the run: a start known to be signed out
  * goes straight to the sign-in screen (where the navigation check would send it from the initial
- * location anyway), every other start to the initial location. Taken once: any later placement,
- * and any after the router's first decision, goes to the initial location and its check.
+ * location anyway), every other start to the initial location. Once the index has been placed
+ * (`forgetStartSession`), and after the router's first decision, it goes to the initial location
+ * and its check.
  */
-export function takeFirstLocation(): string {
-  const session = readAtStart;
-  readAtStart = null;
-  return session === 'signedOut' ? LOGIN_PATH : INITIAL_LOCATION;
+export function firstLocation(): string {
+  return readAtStart === 'signedOut' ? LOGIN_PATH : INITIAL_LOCATION;
 }
 
 /**
@@ -59,7 +58,7 @@ export function showSignInAddressAtStart(session: StartSession | null): void {
   if (session === 'signedOut' && shownAddress() === '/') replaceShownAddress(LOGIN_PATH);
 }
 
-/** The router has decided on a location by itself: what start-up read no longer chooses one. */
+/** The index has been placed, or the router has decided on a location by itself: what start-up read no longer chooses one. */
 export function forgetStartSession(): void {
   readAtStart = null;
 }
