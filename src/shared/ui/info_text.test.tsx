@@ -37,6 +37,8 @@ describe('InfoText', () => {
 });
 
 describe('InfoText where a word would not fit its part', () => {
+  const EMAIL = 'nora.\u200btestdottir@\u200bexample.\u200bcom';
+
   test.each([
     ['a phone at normal size', true, 'Apartment:', 'Apartment 304', 364, 1],
     ['a phone at 200 % text', false, 'Apartment:', 'Apartment 304', 364, 2],
@@ -45,6 +47,10 @@ describe('InfoText where a word would not fit its part', () => {
     // A label a little wider than a third takes what it needs; one much wider goes above its value.
     ['a label a little wider than a third', true, 'Bestillingsnr.:', '10002', 348, 1],
     ['a label much wider than a third', false, 'Bestillingsnr.:', '10002', 250, 1],
+    // The profile's rows on phones 360 and 412 wide; an e-mail address may break after its @ and dots.
+    ['an e-mail address at normal size, 360 wide', true, 'E-mail:', EMAIL, 280, 1],
+    ['an e-mail address at normal size, 412 wide', true, 'E-mail:', EMAIL, 332, 1],
+    ['an e-mail address at 200 % text, 360 wide', false, 'E-mail:', EMAIL, 280, 2],
   ])('%s: side by side %s', (_case, sideBySide, label, text, width, fontScale) => {
     expect(fitsSideBySide(label, text, width, fontScale)).toBe(sideBySide);
   });

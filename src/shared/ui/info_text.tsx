@@ -28,8 +28,9 @@ export type InfoTextProps = {
 export function widestWordWidth(text: string, fontSize: number): number {
   const { unitsPerEm, basicLatin, latin1, fallbackAdvance } = FONT_METRICS;
   let widest = 0;
-  // A line may end at a space or after a hyphen: the parts between are what must fit.
-  for (const word of text.split(/[\s-]+/)) {
+  // A line may end at a space, after a hyphen or at a zero-width space (an e-mail address breaks
+  // after its @ and dots): the parts between are what must fit.
+  for (const word of text.split(/[\s\u200b-]+/)) {
     let units = 0;
     for (const ch of word) {
       const code = ch.codePointAt(0)!;
