@@ -15,20 +15,14 @@ import { nfcSlot } from '../platform/nfc';
 import type { SharedPreferences } from '../platform/preferences';
 import { historyTraversedWithin, shownAddress } from '../platform/runtime';
 import { DEMO_USER, userProvider } from '../profile/user';
-import {
-  INITIAL_LOCATION,
-  LOGIN_PATH,
-  isPublicPath,
-  lumoraRouterProvider,
-  redirect,
-  scaffoldMessengerKey,
-} from '../routing';
+import { INITIAL_LOCATION, LOGIN_PATH, isPublicPath, lumoraRouterProvider, redirect } from '../routing';
 import { FutureNotifier } from '../shared/async_value';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
 import { logError } from '../shared/error_handling';
 import { ProviderContainer, type Override } from '../shared/scope';
 import { ScopeProvider, useScope } from '../shared/scope_react';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
+import { scaffoldMessengerKey } from '../shared/ui/lumora_snackbar';
 
 /** What a screen holds to restart the app root above it. */
 export interface RestartHandle {

@@ -1,0 +1,37 @@
+/** Where the app starts, and starts again after a restart of the app root. */
+export const INITIAL_LOCATION = '/bookings';
+export const LOGIN_PATH = '/login';
+export const PHONE_VERIFICATION_PATH = '/login/phoneVerification';
+export const HELP_PATH = '/help';
+export const PROFILE_PATH = '/profile';
+export const MORE_PATH = '/more';
+
+/** Parameters of the named route "bookingDetails". */
+export interface BookingDetailsParams {
+  instanceId: string;
+  bookingId: string;
+  unlockImmediately: boolean;
+}
+
+export type NamedRoute = { name: 'bookingDetails'; params: BookingDetailsParams };
+
+/** The path of a booking's details, below "/bookings". */
+export function bookingDetailsPath({ instanceId, bookingId, unlockImmediately }: BookingDetailsParams): string {
+  return `${INITIAL_LOCATION}/details/${encodeURIComponent(instanceId)}/${encodeURIComponent(bookingId)}/${unlockImmediately ? 'true' : 'false'}`;
+}
+
+/** The parameters of a booking's details, which the list below them may be handed too. */
+export const BOOKING_DETAILS_PARAMS = ['instanceId', 'bookingId', 'unlockImmediately'] as const;
+
+/** `unlockImmediately` is true exactly when its path segment is the text "true". */
+export function parseUnlockImmediately(segment: string | string[] | undefined): boolean {
+  return segment === 'true';
+}
+
+/** The path of a named route. */
+export function pathOfNamed(route: NamedRoute): string {
+  switch (route.name) {
+    case 'bookingDetails':
+      return bookingDetailsPath(route.params);
+  }
+}
