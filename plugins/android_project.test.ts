@@ -43,6 +43,8 @@ const PERMISSIONS: Record<string, string | undefined> = {
   'android.permission.CHANGE_WIFI_STATE': undefined,
   'android.permission.ACCESS_NETWORK_STATE': undefined, // whether the phone is online (kept documents read again)
   'android.permission.VIBRATE': undefined, // haptic feedback of an unlock
+  'android.permission.POST_NOTIFICATIONS': undefined, // the guest's notifications, Android 13 and later
+  'android.permission.RECEIVE_BOOT_COMPLETED': undefined, // scheduled notifications kept across a restart
 };
 
 /** Permissions of the project template or of libraries that the app does not use. */

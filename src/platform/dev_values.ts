@@ -41,6 +41,10 @@ export const DEV_KEYS = {
   /** What the simulated lock answers to every Bluetooth "unlock" (a result string), unless a test asked otherwise. */
   unlockResult: 'lumora.dev.unlock_result',
   wifi: 'lumora.dev.wifi',
+  /** Whether the guest allowed notifications: "granted", "denied" or "undetermined" (not asked yet). */
+  notificationPermission: 'lumora.dev.permission.notifications',
+  /** How the system's question about notifications is answered: "allow" or "deny". */
+  notificationPrompt: 'lumora.dev.notification_prompt',
   /** "on" shows the developer's simulated-lock control (local mode only); set by the address flag `?lockControl=on`. */
   lockControl: 'lumora.dev.lock_control',
   /** "pseudo" shows every text in the pseudo-language (longer, with accents), for layout checks. */

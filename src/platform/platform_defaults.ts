@@ -24,6 +24,7 @@ import { lockScreenSlot } from './lock_screen';
 import { mapLauncherSlot } from './map_launcher';
 import { networkSlot } from './network';
 import { nfcSlot } from './nfc';
+import { notificationsSlot } from './notifications';
 import { otherTabsSlot } from './other_tabs';
 import { permissionsSlot } from './permissions';
 import { preferencesBackendSlot } from './preferences';
@@ -100,6 +101,11 @@ export function installPlatformDefaults(): void {
   nfcSlot.setDefault(() => (require('./nfc/nfc_impl') as typeof import('./nfc/nfc_impl')).createNfc());
   otherTabsSlot.setDefault(() =>
     (require('./other_tabs/other_tabs_impl') as typeof import('./other_tabs/other_tabs_impl')).createOtherTabs(),
+  );
+  notificationsSlot.setDefault(() =>
+    (
+      require('./notifications/notifications_impl') as typeof import('./notifications/notifications_impl')
+    ).createLocalNotifications(),
   );
   permissionsSlot.setDefault(() =>
     (require('./permissions/permissions_impl') as typeof import('./permissions/permissions_impl')).createPermissions(),

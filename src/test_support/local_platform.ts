@@ -30,6 +30,8 @@ import { LocalMapLauncher } from '../platform/map_launcher/local_map_launcher';
 import { NetworkState, networkSlot } from '../platform/network';
 import { nfcSlot } from '../platform/nfc';
 import { LocalNfc } from '../platform/nfc/local_nfc';
+import { notificationsSlot } from '../platform/notifications';
+import { LocalNotificationCentre } from '../platform/notifications/local_notifications';
 import { otherTabsSlot } from '../platform/other_tabs';
 import { permissionsSlot } from '../platform/permissions';
 import { LocalPermissions } from '../platform/permissions/local_permissions';
@@ -118,6 +120,8 @@ export interface LocalPlatform {
   maps: LocalMapLauncher;
   /** Online at first; `set(false)` plays a lost connection, `set(true)` its return. */
   network: NetworkState;
+  /** The simulated notification centre: permission undetermined until asked (the guest allows). */
+  notifications: LocalNotificationCentre;
 }
 
 let current: LocalPlatform | undefined;
@@ -160,11 +164,14 @@ export function installLocalPlatform(): LocalPlatform {
     wifi: new LocalWifi(),
     maps: new LocalMapLauncher(),
     network: new NetworkState(),
+    notifications: new LocalNotificationCentre(),
   };
   documentStoreSlot.set(platform.documents);
   wifiSlot.set(platform.wifi);
   mapLauncherSlot.set(platform.maps);
   networkSlot.set(platform.network);
+  current?.notifications.dispose();
+  notificationsSlot.set(platform.notifications);
   urlLauncherSlot.set(platform.urlLauncher);
   lockChannelSlot.set(platform.lock);
   bluetoothSlot.set(platform.bluetooth);
