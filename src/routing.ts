@@ -12,11 +12,13 @@ export {
   INITIAL_LOCATION,
   LOGIN_PATH,
   MORE_PATH,
+  parseDetailsSection,
   parseUnlockImmediately,
   pathOfNamed,
   PHONE_VERIFICATION_PATH,
   PROFILE_PATH,
   type BookingDetailsParams,
+  type DetailsSection,
   type NamedRoute,
 } from './routing/paths';
 export { pushNamed, type LumoraRouter } from './routing/lumora_router';

@@ -1,6 +1,6 @@
 /**
- * The third tab: feedback on the app by e-mail, the app's language, every group of frequently
- * asked questions, and the app's version line.
+ * The third tab: feedback on the app by e-mail, the app's language, the notifications, every
+ * group of frequently asked questions, and the app's version line.
  */
 import { NavigationContext } from 'expo-router/react-navigation';
 import React, { useContext, useEffect, useState } from 'react';
@@ -11,6 +11,7 @@ import { useFaqs } from '@/src/bookings/booking_details/faq_hooks';
 import { faqsProvider, type Faq } from '@/src/bookings/booking_details/faq_provider';
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { DeviceIdService } from '@/src/login/device_id_service';
+import { NotificationsSection } from '@/src/notifications/notifications_section';
 import type { AsyncValue } from '@/src/shared/async_value';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { handleException, logError } from '@/src/shared/error_handling';
@@ -77,7 +78,10 @@ export async function sendFeedback(bookingsState: BookingState): Promise<void> {
   );
 }
 
-/** Feedback button, the language choice, one card per group, the version line; each followed by a gap of 32. */
+/**
+ * Feedback button, the language choice, the notifications, one card per group, the version line;
+ * each followed by a gap of 32.
+ */
 export function buildWidgetList(
   groups: readonly Faq[],
   faqs: AsyncValue<Faq[]>,
@@ -91,6 +95,7 @@ export function buildWidgetList(
   const items: React.ReactElement[] = [
     <SecondaryButtonMobileRound key="feedback" text={t('more.feedback')} icon={HeartIcon} onPressed={onFeedback} />,
     <LanguagePicker key="language" />,
+    <NotificationsSection key="notifications" />,
     ...groups.map((faq, i) => (
       <FaqContainer
         key={`faq-${i}`}

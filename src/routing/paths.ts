@@ -23,6 +23,14 @@ export function bookingDetailsPath({ instanceId, bookingId, unlockImmediately }:
 /** The parameters of a booking's details, which the list below them may be handed too. */
 export const BOOKING_DETAILS_PARAMS = ['instanceId', 'bookingId', 'unlockImmediately'] as const;
 
+/** A part of a booking's details that an address may open them at (`?section=arrivalTime`). */
+export type DetailsSection = 'arrivalTime';
+
+/** The details' section asked for by the address's `section` parameter; anything else asks for none. */
+export function parseDetailsSection(value: string | string[] | undefined): DetailsSection | undefined {
+  return value === 'arrivalTime' ? value : undefined;
+}
+
 /** `unlockImmediately` is true exactly when its path segment is the text "true". */
 export function parseUnlockImmediately(segment: string | string[] | undefined): boolean {
   return segment === 'true';

@@ -11,6 +11,7 @@ import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
 import { LoginServiceMock, loginServiceProvider } from '../login/login_service';
 import { signInAhead } from '../login/sign_in_ahead';
+import { NotificationsHost } from '../notifications/notifications_host';
 import { nfcSlot } from '../platform/nfc';
 import type { SharedPreferences } from '../platform/preferences';
 import { historyTraversedWithin, shownAddress } from '../platform/runtime';
@@ -140,6 +141,7 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
   return (
     <ScopeProvider container={container}>
       <LumoraRouter />
+      <NotificationsHost />
     </ScopeProvider>
   );
 }

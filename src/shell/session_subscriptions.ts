@@ -6,6 +6,7 @@ import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { bookingsStateNotifierProvider } from '../bookings/bookings_state_notifier';
 import { keyStateNotifierProvider } from '../bookings/key_state_notifier';
 import { loginServiceProvider } from '../login/login_service';
+import { notificationsServiceProvider } from '../notifications/notifications_service';
 import { otherTabsSlot } from '../platform/other_tabs';
 import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
@@ -108,6 +109,7 @@ export function subscribeToSession(): void {
   // The history is stored: when another open copy of the app ended the session, it deleted it.
   Session.on('signedOut', (_ref, { reason }) => (reason.by === 'elsewhere' ? undefined : forgetDoorHistory()));
   Session.on('signedOut', () => startView.end());
+  Session.on('signedOut', (ref) => ref.read(notificationsServiceProvider).forgetSession());
   Session.on('signedOut', (_ref, { reason }) => closeSessionMessages(reason));
   Session.on('signedIn', (_ref, { session }) => clearWhatOthersLeft(session.owner));
   // The other open copies of the app (tabs) hear of it and end the session there as well.

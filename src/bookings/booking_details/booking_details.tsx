@@ -12,7 +12,8 @@ import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/book
 import { BookingsErrorState, bookingsOf, Initial, type BookingState } from '@/src/bookings/bookings_state_notifier';
 import { KeyLoadingError, type KeyState } from '@/src/bookings/key_state_notifier';
 import { showsStateMessages } from '@/src/bookings/screen_messages';
-import { INITIAL_LOCATION, lumoraRouterProvider } from '@/src/routing';
+import { useStayOnScreen } from '@/src/notifications/notifications_hooks';
+import { INITIAL_LOCATION, lumoraRouterProvider, type DetailsSection } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance, logError } from '@/src/shared/error_handling';
@@ -45,6 +46,8 @@ export interface BookingDetailsProps {
   bookingId: string;
   /** Handed to the unlock control: open the door at once (the card's "Open door"). */
   unlockImmediately: boolean;
+  /** The part of the details to bring into view (a notification opens them at the arrival-time control). */
+  section?: DetailsSection;
 }
 
 export const WELCOME_TITLE = 'Welcome to Lumora!';
@@ -143,11 +146,13 @@ function useIsTopScreen(): () => boolean {
   return () => showsStateMessages(navigation?.isFocused() ?? true);
 }
 
-export function BookingDetails({ instanceId, bookingId, unlockImmediately }: BookingDetailsProps) {
+export function BookingDetails({ instanceId, bookingId, unlockImmediately, section }: BookingDetailsProps) {
   const t = useT();
   const container = useScope();
   const state = useBookings();
   const isTop = useIsTopScreen();
+  // A key that arrives while these details are shown needs no notification.
+  useStayOnScreen(instanceId, bookingId);
 
   useBookingsListener((next, previous) => {
     if (previous === undefined || !isTop()) return;
@@ -187,7 +192,7 @@ export function BookingDetails({ instanceId, bookingId, unlockImmediately }: Boo
         ) : null}
         {showUnlock ? <DoorReadinessSection booking={booking} /> : null}
         <View style={styles.gap16} />
-        <BookingInformation booking={booking} showUnlock={showUnlock} />
+        <BookingInformation booking={booking} showUnlock={showUnlock} revealArrivalTime={section === 'arrivalTime'} />
         {arrived ? (
           <WifiInformation wifiName={booking.wifiName} wifiPassword={booking.wifiPassword} status={booking.status} />
         ) : null}

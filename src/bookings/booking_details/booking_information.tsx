@@ -22,6 +22,7 @@ import { UserAction } from '@/src/shared/ui/dialog';
 import { ClockIcon, MapPinIcon } from '@/src/shared/ui/icons';
 import { ImageCarousel } from '@/src/shared/ui/image_carousel';
 import { InfoText } from '@/src/shared/ui/info_text';
+import { RevealOnFirstLayout } from '@/src/shared/ui/keep_in_view';
 import { showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
 import { WebHtml } from '@/src/shared/ui/web_html';
@@ -64,7 +65,16 @@ function Gap({ size }: { size: number }) {
   return <View style={{ height: size }} />;
 }
 
-export function BookingInformation({ booking, showUnlock }: { booking: Booking; showUnlock: boolean }) {
+export function BookingInformation({
+  booking,
+  showUnlock,
+  revealArrivalTime = false,
+}: {
+  booking: Booking;
+  showUnlock: boolean;
+  /** Scroll the arrival-time control into view once it is laid out (opened from its reminder). */
+  revealArrivalTime?: boolean;
+}) {
   const t = useT();
   const container = useScope();
   const mounted = useMounted();
@@ -140,11 +150,13 @@ export function BookingInformation({ booking, showUnlock }: { booking: Booking; 
     offers.etaPlace === place ? (
       <View key="eta">
         <Gap size={24} />
-        <EstimatedTimeOfArrival
-          onChanged={updateEta}
-          initialTime={defaultArrivalTime(booking)}
-          arrival={booking.arrival}
-        />
+        <RevealOnFirstLayout reveal={revealArrivalTime}>
+          <EstimatedTimeOfArrival
+            onChanged={updateEta}
+            initialTime={defaultArrivalTime(booking)}
+            arrival={booking.arrival}
+          />
+        </RevealOnFirstLayout>
       </View>
     ) : null;
   const bottomSection = showUnlock || offers.earlyCheckOut;

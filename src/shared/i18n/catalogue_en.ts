@@ -390,6 +390,21 @@ export const en = {
     languageEnglish: 'English',
     languageNorwegian: 'Norsk',
   },
+  // notifications/: the notifications' titles and texts, their channels and the More screen's switches
+  notifications: {
+    keyReadyTitle: 'Door key ready',
+    keyReadyBody: 'Your door key for {{apartment}} is ready',
+    arrivalTitle: 'Arriving today?',
+    arrivalBody: 'Let us know when you will arrive at {{apartment}}.',
+    checkOutTitle: 'Check-out today',
+    checkOutBody: 'Remember to check out of {{apartment}} by {{time}}.',
+    title: 'Notifications',
+    keyReady: 'Key ready',
+    arrivalTime: 'Arrival time',
+    checkOut: 'Check-out',
+    denied: 'Notifications are not allowed for Lumora. To get them, allow notifications for Lumora in your settings.',
+    openSettings: 'Open settings',
+  },
   // shell/session_subscriptions.ts: what a sign-out tells the guest (kept English, translated when shown)
   session: {
     refused: 'Your session has expired. Please sign in again.',

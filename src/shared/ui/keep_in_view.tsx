@@ -2,15 +2,15 @@
  * Keeps a growing or shrinking element in view inside the list around it: a `KeepInViewScrollView`
  * tells its content how to scroll it; in the browser any scrolling ancestor is moved.
  */
-import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
 import {
   Platform,
   ScrollView,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
-  type View,
 } from 'react-native';
 
 type Reveal = (target: View) => void;
@@ -74,4 +74,26 @@ export function useKeepInView(): Reveal {
     }
     return fromList ?? (() => undefined);
   }, [fromList]);
+}
+
+/**
+ * Shows `children` and, when `reveal` is true, scrolls them into view once they are first laid
+ * out (a screen opened at one of its controls).
+ */
+export function RevealOnFirstLayout({ reveal, children }: { reveal: boolean; children: React.ReactNode }) {
+  const keepInView = useKeepInView();
+  const box = useRef<View>(null);
+  const done = useRef(false);
+  return (
+    <View
+      ref={box}
+      onLayout={() => {
+        if (!reveal || done.current || box.current === null) return;
+        done.current = true;
+        keepInView(box.current);
+      }}
+    >
+      {children}
+    </View>
+  );
 }

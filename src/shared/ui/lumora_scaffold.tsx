@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
+import { useNotificationsFollowBookings } from '@/src/notifications/notifications_hooks';
 import { useProtectedRouteAllowed } from '@/src/shell/app_root';
 import { preloadLazyScreens } from '@/src/shell/lazy_screens';
 import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
@@ -68,6 +69,8 @@ export function LumoraScaffold() {
   const t = useT();
   const allowed = useProtectedRouteAllowed();
   const container = useScope();
+  // The notifications follow the signed-in guest's stays, whichever tab is shown.
+  useNotificationsFollowBookings(allowed);
   useEffect(() => {
     // The signed-in guest's bookings, whichever tab is shown first (after a reload on "More",
     // feedback and card emulation need them too); the list asks for the same first load.
