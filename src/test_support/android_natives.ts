@@ -12,6 +12,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { createHash, randomFillSync } from 'crypto';
 import { AppState, DeviceEventEmitter, Linking, NativeModules, Platform } from 'react-native';
 
+import { AndroidNotificationSystem } from './android_notification_natives';
+
 export interface NativeCall {
   module: string;
   method: string;
@@ -95,6 +97,13 @@ let device = new AndroidDevice();
 
 export function androidDevice(): AndroidDevice {
   return device;
+}
+
+/** The phone's notification system under expo-notifications (its calls are recorded with the others). */
+const notificationSystem = new AndroidNotificationSystem(record);
+
+export function androidNotifications(): AndroidNotificationSystem {
+  return notificationSystem;
 }
 
 /** The native side's error: a rejection carrying a code, as modules reject their promises. */
@@ -877,7 +886,7 @@ export function installAndroidNatives(): void {
   // React Native read its platform constants already; it reads them again, from the fake.
   (Platform as unknown as { __constants: unknown }).__constants = null;
   const expo = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
-  Object.assign(expo.modules, EXPO_MODULES);
+  Object.assign(expo.modules, EXPO_MODULES, notificationSystem.modules());
 }
 
 /** A new phone for the next test: the device's state, Remote Config's and the files are fresh; the call log is empty. */
@@ -889,6 +898,7 @@ export function resetAndroidNatives(): void {
   pendingEnables.clear();
   networkListeners.clear();
   clearNativeCalls();
+  notificationSystem.reset();
   answerReactNativeMocks();
   answerNfcMock();
   answerCryptoMock();

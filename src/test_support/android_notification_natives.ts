@@ -2,7 +2,8 @@
  * The phone's notification system under expo-notifications, for Jest: the library's native
  * modules (looked up in `globalThis.expo.modules`) replaced by a recording fake that plays
  * Android: the notification permission, the channels, the scheduled requests (the system's alarm
- * list), what the tray shows, and the guest's taps, delivered as the native side sends them.
+ * list), what the tray shows, and the guest's taps, delivered as the native side sends them. The
+ * Android natives of the tests install it with the others (`androidNotifications()`).
  */
 import { DeviceEventEmitter } from 'react-native';
 
@@ -24,8 +25,7 @@ export class AndroidNotificationSystem {
   readonly tray = new Map<string, NativeRequest>();
   /** The tap that started the app, until the app clears it. */
   lastResponse: unknown = null;
-  /** Every call that reached a native module: module, method and arguments. */
-  readonly calls: { module: string; method: string; args: unknown[] }[] = [];
+  constructor(private readonly record: (module: string, method: string, args: unknown[]) => void) {}
 
   /** Back to a phone that has never seen the app (between tests). */
   reset(): void {
@@ -35,7 +35,6 @@ export class AndroidNotificationSystem {
     this.scheduled.clear();
     this.tray.clear();
     this.lastResponse = null;
-    this.calls.length = 0;
   }
 
   /** The guest taps the notification `identifier` in the tray. */
@@ -133,25 +132,11 @@ export class AndroidNotificationSystem {
       methods.removeListeners = () => undefined;
       for (const [method, fn] of Object.entries(methods)) {
         methods[method] = (...args: never[]) => {
-          if (method !== 'addListener' && method !== 'removeListeners') this.calls.push({ module, method, args });
+          if (method !== 'addListener' && method !== 'removeListeners') this.record(module, method, args);
           return fn(...args);
         };
       }
     }
     return modules;
   }
-}
-
-/**
- * Puts the fake system's modules where expo-notifications looks them up; gives the system. The
- * library takes its modules when it is first loaded: install before that, once per test file,
- * and `reset()` between tests.
- */
-export function installAndroidNotificationSystem(): AndroidNotificationSystem {
-  const system = new AndroidNotificationSystem();
-  const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
-  if (!expo) throw new Error('The Expo globals are not installed');
-  expo.modules ??= {};
-  Object.assign(expo.modules, system.modules());
-  return system;
 }

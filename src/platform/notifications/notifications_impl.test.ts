@@ -1,17 +1,14 @@
-import { installAndroidNotificationSystem } from '@/src/test_support/android_notification_natives';
+import { androidNotifications, nativeMethods } from '@/src/test_support/android_natives';
 
 import type { LocalNotifications, NotificationTap } from './index';
 
-// The library reads its native modules when it loads: the fake phone is installed first.
-const system = installAndroidNotificationSystem();
+const system = androidNotifications();
 let notifications: LocalNotifications;
 
-beforeAll(async () => {
+beforeEach(async () => {
   const { createLocalNotifications } = await import('./notifications_impl');
   notifications = createLocalNotifications();
 });
-
-beforeEach(() => system.reset());
 
 const CHANNELS = [
   { id: 'keyReady', name: 'Key ready' },
@@ -28,6 +25,7 @@ const reminder = {
 describe('the Android notifications on expo-notifications', () => {
   test('the permission is asked once the channels exist; a refusal stands', async () => {
     await expect(notifications.requestPermission()).rejects.toThrow();
+    expect(nativeMethods('ExpoNotificationPermissionsModule')).toEqual([]);
     system.answer = 'deny';
     await notifications.setChannels(CHANNELS);
     expect([...system.channels.keys()]).toEqual(['keyReady', 'checkOut']);
