@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { permissionsSlot } from '@/src/platform/permissions';
@@ -18,6 +19,9 @@ const LABELS: Readonly<
   checkOut: 'notifications.checkOut',
 };
 
+/** Narrower than this, the card's title is drawn smaller. */
+const NARROW_CARD = 200;
+
 /** In the browser the switch takes the colour of its thumb when on from a prop of its own. */
 const WEB_SWITCH_COLOURS = { activeThumbColor: AppColors.darkGreen } as object;
 
@@ -34,11 +38,15 @@ export function NotificationsSection() {
   const t = useT();
   const { settings, permission } = useNotifications();
   const service = useNotificationsService();
+  // In a narrow card (large text) the title's one long word would not fit in the heading's size.
+  const [narrow, setNarrow] = useState(false);
   return (
-    <View style={styles.card} testID="notifications-section">
-      <Text style={AppTheme.headline6} accessibilityRole="header">
-        {t('notifications.title')}
-      </Text>
+    <View
+      style={styles.card}
+      testID="notifications-section"
+      onLayout={(event) => setNarrow(event.nativeEvent.layout.width < NARROW_CARD)}
+    >
+      <Text style={narrow ? AppTheme.bodyBigMedium : AppTheme.headline6}>{t('notifications.title')}</Text>
       <View style={styles.gap8} />
       {NOTIFICATION_KINDS.map((kind) => (
         <View key={kind} style={styles.row}>
@@ -75,6 +83,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderRadius: 10, padding: 16 },
   gap8: { height: 8 },
   gap16: { height: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
-  label: { ...lumoraTextStyle(400, 16), flex: 1 },
+  // Where the label and its switch do not fit side by side (large text), the switch goes under the label.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48, columnGap: 12 },
+  label: { ...lumoraTextStyle(400, 16), flexGrow: 1, flexShrink: 1 },
 });
