@@ -207,9 +207,12 @@ describe('sign-out', () => {
     await listChanges([stayJson({ salto_access_code: accessData(KEY) }), confirmedToday({ booking_id: '8' })]);
     expect([...waitingKinds(), ...shownKinds()].sort()).toEqual(['arrivalTime', 'checkOut', 'keyReady']);
 
+    const ended = Session.current;
     Session.begin(null);
     await Session.publish({ container: scope.container, read: (p) => scope.container.read(p) } as Ref, {
       kind: 'signedOut',
+      ended,
+      reason: { by: 'guest' },
     });
     await settled();
     expect([...centre.waiting(), ...centre.shown]).toEqual([]);
