@@ -1,6 +1,6 @@
 import { MemoryDevValues } from '../dev_values';
-import { LocalNotificationCentre, MemoryShownStore } from './local_notifications';
-import { MemoryTimedStore } from './timed_notifications';
+import { LocalNotificationCentre, type ShownNotification } from './local_notifications';
+import { MemoryList, type TimedEntry } from './timed_notifications';
 
 const notification = (id: string) => ({
   id,
@@ -19,7 +19,7 @@ describe('the simulated notification centre', () => {
   afterEach(() => jest.useRealTimers());
 
   function centre(
-    stores = { shown: new MemoryShownStore(), timed: new MemoryTimedStore() },
+    stores = { shown: new MemoryList<ShownNotification>(), timed: new MemoryList<TimedEntry>() },
     values = new MemoryDevValues(),
   ) {
     return { stores, values, centre: new LocalNotificationCentre(values, stores.shown, stores.timed, () => clock) };

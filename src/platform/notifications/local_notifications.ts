@@ -7,7 +7,7 @@ import type {
   NotificationTap,
   ScheduledNotification,
 } from './index';
-import { MemoryTimedStore, TimedNotifications, type TimedStore } from './timed_notifications';
+import { MemoryList, TimedNotifications, type StoredList, type TimedStore } from './timed_notifications';
 
 /** What the simulated system's question answers when the app asks to notify. */
 export type NotificationPromptAnswer = 'allow' | 'deny';
@@ -24,20 +24,7 @@ export interface ShownNotification {
 }
 
 /** Where the simulated centre keeps what it shows, so that a reload of the page still has it. */
-export interface ShownStore {
-  read(): ShownNotification[];
-  write(shown: readonly ShownNotification[]): void;
-}
-
-export class MemoryShownStore implements ShownStore {
-  private shown: ShownNotification[] = [];
-  read(): ShownNotification[] {
-    return [...this.shown];
-  }
-  write(shown: readonly ShownNotification[]): void {
-    this.shown = [...shown];
-  }
-}
+export type ShownStore = StoredList<ShownNotification>;
 
 /**
  * The simulated notification centre (local mode and tests): it keeps the scheduled notifications
@@ -58,8 +45,8 @@ export class LocalNotificationCentre implements LocalNotifications {
 
   constructor(
     private readonly values: DevValues = new MemoryDevValues(),
-    private readonly shownStore: ShownStore = new MemoryShownStore(),
-    timedStore: TimedStore = new MemoryTimedStore(),
+    private readonly shownStore: ShownStore = new MemoryList(),
+    timedStore: TimedStore = new MemoryList(),
     clock: () => number = () => Date.now(),
   ) {
     this.timed = new TimedNotifications(timedStore, (n) => this.show(n), clock);

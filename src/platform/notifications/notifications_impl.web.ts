@@ -4,10 +4,10 @@ import { browserDevValues } from '../dev_values';
 import { BrowserNotifications } from './browser_notifications';
 import type { LocalNotifications } from './index';
 import { installLocalNotificationsHook, LocalNotificationCentre, type ShownStore } from './local_notifications';
-import type { TimedStore } from './timed_notifications';
+import type { StoredList, TimedStore } from './timed_notifications';
 
 /** A list kept in the page's storage under `key`, so that it survives a reload. */
-function storedList<T>(key: string): { read(): T[]; write(items: readonly T[]): void } {
+function storedList<T>(key: string): StoredList<T> {
   return {
     read: () => {
       try {

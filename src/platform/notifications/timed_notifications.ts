@@ -7,21 +7,24 @@ export interface TimedEntry {
   at: number;
 }
 
-/** Where the waiting notifications are kept: the page's storage in the browser, memory in tests. */
-export interface TimedStore {
-  read(): TimedEntry[];
-  write(entries: readonly TimedEntry[]): void;
+/** A list kept between starts: in the page's storage in the browser, in memory in tests. */
+export interface StoredList<T> {
+  read(): T[];
+  write(items: readonly T[]): void;
 }
 
-export class MemoryTimedStore implements TimedStore {
-  private entries: TimedEntry[] = [];
-  read(): TimedEntry[] {
-    return [...this.entries];
+export class MemoryList<T> implements StoredList<T> {
+  private items: T[] = [];
+  read(): T[] {
+    return [...this.items];
   }
-  write(entries: readonly TimedEntry[]): void {
-    this.entries = [...entries];
+  write(items: readonly T[]): void {
+    this.items = [...items];
   }
 }
+
+/** Where the waiting notifications are kept. */
+export type TimedStore = StoredList<TimedEntry>;
 
 /** The longest delay a timer takes (about 24.8 days); a later time arms the timer again then. */
 const LONGEST_DELAY_MS = 2 ** 31 - 1;
