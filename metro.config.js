@@ -24,11 +24,15 @@ function leafletCssWithoutPictures() {
   return copy;
 }
 const leafletCss = leafletCssWithoutPictures();
+// expo-sqlite reaches its development tools' client (and with it the devtools library) only in a
+// development build: a release build carries neither.
+const DEV_TOOLS = 'expo/devtools';
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === LEAFLET_CSS
-    ? { type: 'sourceFile', filePath: leafletCss }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletCss };
+  if (moduleName === DEV_TOOLS && !context.dev) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 // Modules are run when first used rather than all at start-up, so the first screen waits only for
 // the code it draws with.
 const expoTransformOptions = config.transformer.getTransformOptions;
