@@ -37,19 +37,20 @@ export interface BareLoad {
   afterMs?: number;
   /**
    * Once ready: what a guest does on the page (a tap, keys), before `afterMs` and the read. Called
-   * the moment the page asks for `READY_SIGNAL`, with what it said in the address's query (else once
-   * `ready` is true, with nothing said).
+   * the moment the page asks for `READY_SIGNAL` (or else once `ready` is true).
    */
-  act?: (said: URLSearchParams, page: BarePage) => Promise<void>;
+  act?: (page: BarePage) => Promise<void>;
 }
 
 /** The page of a load, as a guest's input reaches it: real input events, hit-tested by the browser. */
 export interface BarePage {
   evaluate<T>(expression: string): Promise<T>;
-  /** A tap (mouse press and release) at a point of the viewport. */
-  tap(at: { x: number; y: number }): Promise<void>;
-  /** Keys typed one after another, each pressed and released. */
-  type(text: string): Promise<void>;
+  /**
+   * A tap (mouse press and release) at a point of the viewport, then the keys of `text` typed one
+   * after another. All of it is sent at once, as the quickest guest would give it: the page takes
+   * it in order as soon as its main thread lets it.
+   */
+  tap(at: { x: number; y: number }, text?: string): Promise<void>;
   /** Waits until `expression` is true in the page; false when `timeoutMs` passed first. */
   waitFor(expression: string, timeoutMs: number, pollMs?: number): Promise<boolean>;
 }
@@ -66,7 +67,7 @@ type Message = {
   error?: { message: string };
   method?: string;
   sessionId?: string;
-  params?: { requestId?: string; request?: { url?: string } };
+  params?: { request?: { url?: string } };
 };
 
 /**
@@ -88,7 +89,7 @@ export async function launchBareChromium(profileDir: string): Promise<BareChromi
   let nextId = 0;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   /** Who hears of the page's requests for the ready signal, by session. */
-  const readySignals = new Map<string, (url: string) => void>();
+  const readySignals = new Map<string, () => void>();
   let buffered = '';
   fromBrowser.on('data', (chunk: Buffer) => {
     buffered += chunk.toString('utf8');
@@ -97,7 +98,7 @@ export async function launchBareChromium(profileDir: string): Promise<BareChromi
       const message = JSON.parse(buffered.slice(0, end)) as Message;
       buffered = buffered.slice(end + 1);
       if (message.method === 'Fetch.requestPaused' && message.params?.request?.url?.includes(READY_SIGNAL)) {
-        readySignals.get(message.sessionId ?? '')?.(message.params.request.url);
+        readySignals.get(message.sessionId ?? '')?.();
       }
       const waiter = message.id !== undefined ? waiting.get(message.id) : undefined;
       if (!waiter) continue;
@@ -127,8 +128,8 @@ export async function launchBareChromium(profileDir: string): Promise<BareChromi
         await inPage('Page.enable');
         await inPage('Page.addScriptToEvaluateOnNewDocument', { source: load.stampScript });
         // The page's ready signal, heard at once when the guest acts on it.
-        let signalled: (url: string) => void = () => undefined;
-        const readySignal = new Promise<string>((resolve) => {
+        let signalled: () => void = () => undefined;
+        const readySignal = new Promise<void>((resolve) => {
           signalled = resolve;
         });
         readySignals.set(sessionId, signalled);
@@ -149,30 +150,25 @@ export async function launchBareChromium(profileDir: string): Promise<BareChromi
           }
           return true;
         };
-        let said = new URLSearchParams();
+        const keys = (text: string) =>
+          [...text].flatMap((key) => [
+            inPage('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key }),
+            inPage('Input.dispatchKeyEvent', { type: 'keyUp', key }),
+          ]);
         const ready = load.act
-          ? Promise.race([
-              readySignal.then((url) => {
-                said = new URL(url).searchParams;
-                return true;
-              }),
-              waitFor(load.ready, 60000),
-            ])
+          ? Promise.race([readySignal.then(() => true), waitFor(load.ready, 60000)])
           : waitFor(load.ready, 60000);
         if (!(await ready)) throw new Error(`${load.url} was not ready within a minute`);
         if (load.act) {
-          await load.act(said, {
+          await load.act({
             evaluate: async <R>(expression: string) => (await evaluate(expression)) as R,
-            async tap({ x, y }) {
+            async tap({ x, y }, text = '') {
               const mouse = { x, y, button: 'left', clickCount: 1 };
-              await inPage('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
-              await inPage('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
-            },
-            async type(text) {
-              for (const key of text) {
-                await inPage('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
-                await inPage('Input.dispatchKeyEvent', { type: 'keyUp', key });
-              }
+              await Promise.all([
+                inPage('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse }),
+                inPage('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse }),
+                ...keys(text),
+              ]);
             },
             waitFor,
           });

@@ -103,19 +103,16 @@ function stampScript({ found, own }: Looked, signals: boolean): string {
     console.log = (...args) => { w.__stamps.lines.push([performance.now(), String(args[0])]); log(...args); };
     addEventListener('pointerdown', (e) => { if (e.isTrusted) w.__stamps.presses.push(performance.now()); }, true);
     addEventListener('keydown', (e) => { if (e.isTrusted) w.__stamps.keys.push(performance.now()); }, true);
-    // Once the measured content is in, the page says so at once, with the middle of it (where a
-    // guest acting on it would tap), by asking for the ready signal.
-    const signal = (element) => {
-      const box = element && element.getBoundingClientRect ? element.getBoundingClientRect() : null;
-      const at = box ? '?x=' + (box.left + box.width / 2) + '&y=' + (box.top + box.height / 2) : '';
-      if (${signals}) fetch(${JSON.stringify(READY_SIGNAL)} + at).catch(() => undefined);
+    // Once the measured content is in, the page says so at once by asking for the ready signal.
+    const signal = () => {
+      if (${signals}) fetch(${JSON.stringify(READY_SIGNAL)}).catch(() => undefined);
     };
     const check = () => {
       const s = w.__stamps;
       const now = performance.now();
       if (s.first === null) {
         const element = ${found ? `document.querySelector(${JSON.stringify(found)})` : `document.body && document.body.innerText.includes(${JSON.stringify(BLANK_TEXT)}) && document.body`};
-        if (element) { s.first = now; signal(element); }
+        if (element) { s.first = now; signal(); }
       }
       if (s.own === null && ${own ? `document.querySelector(${JSON.stringify(own)})` : 'false'}) s.own = now;
       if (s.opened === null && document.querySelector(${JSON.stringify(DETAILS)})) s.opened = now;
@@ -176,7 +173,7 @@ function measureLoad(
     silent?: string[];
     /** How long the page goes on after the first appearance, for the console lines that come after it. */
     afterMs?: number;
-    act?: (said: URLSearchParams, page: BarePage) => Promise<void>;
+    act?: (page: BarePage) => Promise<void>;
   } = {},
 ): Promise<Stamps> {
   return bare.load<Stamps>({
@@ -192,19 +189,27 @@ function measureLoad(
   });
 }
 
-/** The point the page said with its ready signal. */
-function pointSaid(said: URLSearchParams): { x: number; y: number } | null {
-  const x = Number(said.get('x'));
-  const y = Number(said.get('y'));
-  return said.has('x') && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
+/**
+ * Where the guest taps what `selector` finds: the middle of it, as the page first gave it (in the
+ * rounds that warm up; the layout is the same in every round), so that the tap needs nothing of the
+ * page first.
+ */
+const tapPoints = new Map<string, { x: number; y: number }>();
+
+async function tapPoint(page: BarePage, selector: string): Promise<{ x: number; y: number } | null> {
+  const known = tapPoints.get(selector);
+  if (known) return known;
+  const at = await page.evaluate<{ x: number; y: number } | null>(middleOf(selector));
+  if (at) tapPoints.set(selector, at);
+  return at;
 }
 
 /**
  * The guest taps the first card the moment it is drawn, and waits for the booking; when that tap
  * was lost, taps the router's own card once it is there.
  */
-async function tapFirstCard(said: URLSearchParams, page: BarePage): Promise<void> {
-  const at = pointSaid(said) ?? (await page.evaluate<{ x: number; y: number } | null>(middleOf(CARD)));
+async function tapFirstCard(page: BarePage): Promise<void> {
+  const at = await tapPoint(page, CARD);
   if (at) await page.tap(at);
   if (await page.waitFor(`Boolean(document.querySelector(${JSON.stringify(DETAILS)}))`, 10000)) return;
   await page.waitFor(`Boolean(document.querySelector(${JSON.stringify(OWN_CARD)}))`, 10000);
@@ -220,16 +225,14 @@ const TYPED = '5';
  * The guest taps the number field the moment it is drawn and types a digit; once the app's own field
  * is there, the digit must be in it, or the guest types it again there.
  */
-async function typeIntoField(said: URLSearchParams, page: BarePage): Promise<void> {
-  const at = pointSaid(said) ?? (await page.evaluate<{ x: number; y: number } | null>(middleOf(FIELD)));
-  if (at) await page.tap(at);
-  await page.type(TYPED);
+async function typeIntoField(page: BarePage): Promise<void> {
+  const at = await tapPoint(page, FIELD);
+  if (at) await page.tap(at, TYPED);
   await page.waitFor(`Boolean(document.querySelector(${JSON.stringify(OWN_FIELD)}))`, 10000);
   const kept = `(document.querySelector(${JSON.stringify(OWN_FIELD)})?.value ?? '').includes(${JSON.stringify(TYPED)})`;
   if (await page.waitFor(kept, 1000)) return;
   const own = await page.evaluate<{ x: number; y: number } | null>(middleOf(OWN_FIELD));
-  if (own) await page.tap(own);
-  await page.type(TYPED);
+  if (own) await page.tap(own, TYPED);
 }
 
 const VIEWPORT = { width: 412, height: 915 };
