@@ -81,7 +81,7 @@ async function slowSignedOutStart(app: AppPage, press: (ahead: Locator) => Promi
       true,
     );
   });
-  const slow = await startAgainSlowly(page, '/', 10);
+  const slow = await startAgainSlowly(page, '/', 20);
   const ahead = page.locator('[data-sign-in-view-root]');
   await ahead.locator('input').waitFor({ state: 'attached', timeout: 30000 });
   await press(ahead);
@@ -245,7 +245,7 @@ test('a press begun on a card of the start-up view and ended after the list took
       const { page } = app;
       await page.getByTestId('booking-list').waitFor({ timeout: 30000 });
       await untilConsoleLine(app, 'Length of data in local storage: 1');
-      const slow = await startAgainSlowly(page, '/bookings', 10);
+      const slow = await startAgainSlowly(page, '/bookings', 20);
       const card = page.locator('[data-testid="start-view"] [data-testid^="booking-card-"]').first();
       await card.waitFor({ timeout: 30000 });
       const id = (await card.getAttribute('data-testid'))!.replace('booking-card-', '').replace('-', '/');
