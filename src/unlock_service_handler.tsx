@@ -8,6 +8,7 @@ import { HceService } from './bookings/booking_details/unlock/hce_service';
 import type { UnlockResult } from './bookings/booking_details/unlock/unlock_result';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings/bookings_state_notifier';
 import { Importance, logError } from './shared/error_handling';
+import { englishOf, guestText, type GuestText } from './shared/i18n/guest_text';
 import { useScope } from './shared/scope_react';
 import { showLumoraSnackBar } from './shared/ui/show_lumora_snack_bar';
 
@@ -18,11 +19,32 @@ export interface UnlockOutcomeMessage {
   message: string;
 }
 
+/** The same outcome as the guest is shown it: the title's and the message's keys. */
+export interface UnlockOutcomeTexts {
+  importance: 'info' | 'error';
+  title: GuestText;
+  message: GuestText;
+}
+
+export function unlockOutcomeTexts(result: UnlockResult): UnlockOutcomeTexts {
+  const text = result.userTextOnResult;
+  if (result.didUnlockDoor) return { importance: 'info', title: guestText('importance.info'), message: text };
+  const said = englishOf(text) !== '';
+  return {
+    importance: 'error',
+    title: guestText('importance.error'),
+    message: said ? text : guestText('unlockFeedback.couldNotUnlock'),
+  };
+}
+
+/** The outcome in English, as the console line gives it. */
 export function unlockOutcomeMessage(result: UnlockResult): UnlockOutcomeMessage {
-  const text = result.userMessageOnResult;
-  return result.didUnlockDoor
-    ? { importance: 'info', title: 'Info', message: text ?? '' }
-    : { importance: 'error', title: 'Error', message: text || 'Could not unlock door' };
+  const { importance, title, message } = unlockOutcomeTexts(result);
+  return {
+    importance,
+    title: englishOf(title) as UnlockOutcomeMessage['title'],
+    message: englishOf(message),
+  };
 }
 
 export type UnlockOutcomeHandler = (result: UnlockResult) => void;
@@ -35,7 +57,7 @@ export function logUnlockOutcome(result: UnlockResult): void {
 
 /** Shows one outcome as a snack bar, hidden after the usual 5 seconds. */
 export function showUnlockOutcome(result: UnlockResult): void {
-  const { importance, title, message } = unlockOutcomeMessage(result);
+  const { importance, title, message } = unlockOutcomeTexts(result);
   showLumoraSnackBar(importance === 'info' ? Importance.info : Importance.error, title, message);
 }
 

@@ -6,6 +6,7 @@ import { useDoorKey } from '@/src/bookings/bookings_hooks';
 import { lumoraRouterProvider, pushNamed } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { logError } from '@/src/shared/error_handling';
+import type { TextKey } from '@/src/shared/i18n/guest_text';
 import { useT } from '@/src/shared/i18n/use_texts';
 import { type BookingStatus, DateTimeExtension } from '@/src/shared/model/booking';
 import type { ProviderContainer } from '@/src/shared/scope';
@@ -201,31 +202,8 @@ export function BookingCardView({
   );
 }
 
-/** The catalogue keys of the card's own English texts (the titles and buttons the card logic gives). */
-const CARD_TEXT_KEYS = {
-  'Missing payment': 'card.missingPayment',
-  'READY TO CHECK IN': 'card.readyToCheckIn',
-  'CHECK IN': 'card.checkIn',
-  Quote: 'card.quote',
-  Waitlist: 'card.waitlist',
-  KEY: 'card.loadingKey',
-  'Go to apartment': 'card.goToApartment',
-  'Go to check in': 'card.goToCheckIn',
-  'Go to check out': 'card.goToCheckOut',
-  'Retry key loading': 'card.retryKeyLoading',
-  'Open door': 'card.openDoor',
-} as const;
-
-type CardText = keyof typeof CARD_TEXT_KEYS;
-
-/** A title or button text of the card logic in the shown language (any other text as it is). */
-function useCardText(): (english: string) => string {
-  const t = useT();
-  return (english) => (english in CARD_TEXT_KEYS ? t(CARD_TEXT_KEYS[english as CardText]) : english);
-}
-
 function CardButton({ button, onPress }: { button: ActionButton; onPress: () => void }) {
-  const cardText = useCardText();
+  const t = useT();
   switch (button.kind) {
     case 'none':
       return null;
@@ -235,7 +213,7 @@ function CardButton({ button, onPress }: { button: ActionButton; onPress: () => 
           onPressed={onPress}
           text=""
           isLoading
-          loadingText={cardText(button.loadingText)}
+          loadingText={t(button.loadingTextKey)}
           backgroundColor={AppColors.lightGreen}
           textColor={AppColors.darkGreen}
         />
@@ -244,15 +222,13 @@ function CardButton({ button, onPress }: { button: ActionButton; onPress: () => 
       return (
         <PrimaryButtonMobileSmall
           onPressed={onPress}
-          text={cardText(button.label)}
+          text={t(button.labelKey)}
           backgroundColor={AppColors.lightGreen}
           textColor={AppColors.darkGreen}
         />
       );
     case 'secondary':
-      return (
-        <SecondaryButtonMobileSmall onPressed={onPress} text={cardText(button.label)} color={AppColors.lightGreen} />
-      );
+      return <SecondaryButtonMobileSmall onPressed={onPress} text={t(button.labelKey)} color={AppColors.lightGreen} />;
   }
 }
 
@@ -285,7 +261,7 @@ function StatusOverlay({ status, arrival, moment }: { status: BookingStatus; arr
     case 'countdown':
       return (
         <CountdownOverlay
-          title={overlay.title}
+          titleKey={overlay.titleKey}
           showCountdown={overlay.showCountdown}
           target={arrival}
           moment={moment}
@@ -295,22 +271,21 @@ function StatusOverlay({ status, arrival, moment }: { status: BookingStatus; arr
 }
 
 function CountdownOverlay({
-  title,
+  titleKey,
   showCountdown,
   target,
   moment,
 }: {
-  title: string;
+  titleKey: TextKey;
   showCountdown: boolean;
   target: Date;
   moment: Date;
 }) {
   const t = useT();
-  const cardText = useCardText();
   const left = countdownTo(target, moment);
   return (
     <View style={styles.countdown} testID="countdown">
-      <Text style={styles.countdownTitle}>{cardText(title).toUpperCase()}</Text>
+      <Text style={styles.countdownTitle}>{t(titleKey).toUpperCase()}</Text>
       {showCountdown ? (
         <View style={styles.timerRow} accessible accessibilityRole="text" accessibilityLabel={countdownPhrase(left, t)}>
           <OverlayTimerBox

@@ -120,13 +120,33 @@ describe('status overlay', () => {
   const soon = new Date(NOW.getTime() + MINUTE);
   const past = new Date(NOW.getTime() - 1000);
   test.each([
-    [BookingStatus.unconfirmed, past, { kind: 'countdown', title: 'Missing payment', showCountdown: true }],
-    [BookingStatus.confirmed, soon, { kind: 'countdown', title: 'CHECK IN', showCountdown: true }],
-    [BookingStatus.confirmed, NOW, { kind: 'countdown', title: 'READY TO CHECK IN', showCountdown: false }],
-    [BookingStatus.confirmed, past, { kind: 'countdown', title: 'READY TO CHECK IN', showCountdown: false }],
+    [
+      BookingStatus.unconfirmed,
+      past,
+      { kind: 'countdown', title: 'Missing payment', titleKey: 'card.missingPayment', showCountdown: true },
+    ],
+    [
+      BookingStatus.confirmed,
+      soon,
+      { kind: 'countdown', title: 'CHECK IN', titleKey: 'card.checkIn', showCountdown: true },
+    ],
+    [
+      BookingStatus.confirmed,
+      NOW,
+      { kind: 'countdown', title: 'READY TO CHECK IN', titleKey: 'card.readyToCheckIn', showCountdown: false },
+    ],
+    [
+      BookingStatus.confirmed,
+      past,
+      { kind: 'countdown', title: 'READY TO CHECK IN', titleKey: 'card.readyToCheckIn', showCountdown: false },
+    ],
     [BookingStatus.arrived, past, { kind: 'key' }],
-    [BookingStatus.quote, soon, { kind: 'countdown', title: 'Quote', showCountdown: false }],
-    [BookingStatus.waitList, soon, { kind: 'countdown', title: 'Waitlist', showCountdown: false }],
+    [BookingStatus.quote, soon, { kind: 'countdown', title: 'Quote', titleKey: 'card.quote', showCountdown: false }],
+    [
+      BookingStatus.waitList,
+      soon,
+      { kind: 'countdown', title: 'Waitlist', titleKey: 'card.waitlist', showCountdown: false },
+    ],
     [BookingStatus.departed, past, { kind: 'none' }],
     [BookingStatus.cancelled, soon, { kind: 'none' }],
     [BookingStatus.noShow, past, { kind: 'none' }],

@@ -3,6 +3,8 @@
  * and the moment: the pages and their orders, the picture's overlay, the countdown and the action
  * button. The screens only draw these answers.
  */
+import type { TextKey } from '@/src/shared/i18n/guest_text';
+import { tEnglish } from '@/src/shared/i18n/i18n';
 import { type Booking, BookingStatus, DateTimeExtension } from '@/src/shared/model/booking';
 
 import type { KeyState } from './key_state_notifier';
@@ -121,24 +123,28 @@ export function countdownTo(target: Date, now: Date): Countdown {
   return { days, hours: hours - 24 * days, minutes: whole(left, MINUTE_MS) - 60 * hours };
 }
 
-/** What lies over the centre of a card's picture. */
+/** What lies over the centre of a card's picture: a title (its English, and the key it is shown by). */
 export type StatusOverlay =
-  { kind: 'countdown'; title: string; showCountdown: boolean } | { kind: 'key' } | { kind: 'none' };
+  { kind: 'countdown'; title: string; titleKey: TextKey; showCountdown: boolean } | { kind: 'key' } | { kind: 'none' };
+
+function countdown(titleKey: TextKey, showCountdown: boolean): StatusOverlay {
+  return { kind: 'countdown', title: tEnglish(titleKey), titleKey, showCountdown };
+}
 
 export function statusOverlayFor(status: BookingStatus, arrival: Date, now: Date): StatusOverlay {
   switch (status) {
     case BookingStatus.unconfirmed:
-      return { kind: 'countdown', title: 'Missing payment', showCountdown: true };
+      return countdown('card.missingPayment', true);
     case BookingStatus.confirmed: {
       const passed = DateTimeExtension.datePassedOrNow(arrival, now);
-      return { kind: 'countdown', title: passed ? 'READY TO CHECK IN' : 'CHECK IN', showCountdown: !passed };
+      return countdown(passed ? 'card.readyToCheckIn' : 'card.checkIn', !passed);
     }
     case BookingStatus.arrived:
       return { kind: 'key' };
     case BookingStatus.quote:
-      return { kind: 'countdown', title: 'Quote', showCountdown: false };
+      return countdown('card.quote', false);
     case BookingStatus.waitList:
-      return { kind: 'countdown', title: 'Waitlist', showCountdown: false };
+      return countdown('card.waitlist', false);
     default:
       return { kind: 'none' };
   }
@@ -147,14 +153,26 @@ export function statusOverlayFor(status: BookingStatus, arrival: Date, now: Date
 /** What pressing a card's button does. */
 export type CardAction = 'details' | 'unlock' | 'retryKey';
 
-/** The card's button: a filled main one, its loading face, an outlined secondary one, or none. */
+/**
+ * The card's button: a filled main one, its loading face, an outlined secondary one, or none. A
+ * label is given in English beside the key it is shown by.
+ */
 export type ActionButton =
-  | { kind: 'main'; label: string; action: CardAction }
-  | { kind: 'loading'; loadingText: 'KEY'; action: 'details' }
-  | { kind: 'secondary'; label: string; action: 'details' }
+  | { kind: 'main'; label: string; labelKey: TextKey; action: CardAction }
+  | { kind: 'loading'; loadingText: 'KEY'; loadingTextKey: TextKey; action: 'details' }
+  | { kind: 'secondary'; label: string; labelKey: TextKey; action: 'details' }
   | { kind: 'none' };
 
-const GO_TO_APARTMENT: ActionButton = { kind: 'secondary', label: 'Go to apartment', action: 'details' };
+function mainButton(labelKey: TextKey, action: CardAction): ActionButton {
+  return { kind: 'main', label: tEnglish(labelKey), labelKey, action };
+}
+
+const GO_TO_APARTMENT: ActionButton = {
+  kind: 'secondary',
+  label: tEnglish('card.goToApartment'),
+  labelKey: 'card.goToApartment',
+  action: 'details',
+};
 
 /** The button of a card; `keyState` is the app's one key state. */
 export function actionButtonFor(card: BookingCardData, keyState: KeyState, now: Date): ActionButton {
@@ -163,7 +181,7 @@ export function actionButtonFor(card: BookingCardData, keyState: KeyState, now: 
       return GO_TO_APARTMENT;
     case BookingStatus.confirmed:
       return DateTimeExtension.datePassedOrNow(card.arrival, now)
-        ? { kind: 'main', label: 'Go to check in', action: 'details' }
+        ? mainButton('card.goToCheckIn', 'details')
         : GO_TO_APARTMENT;
     case BookingStatus.arrived:
       return checkedInButtonFor(card, keyState, now);
@@ -175,14 +193,15 @@ export function actionButtonFor(card: BookingCardData, keyState: KeyState, now: 
 /** The button of a checked-in stay; the first matching rule wins. */
 export function checkedInButtonFor(card: BookingCardData, keyState: KeyState, now: Date): ActionButton {
   if (DateTimeExtension.isAtDayAfterHour(now, card.departure)) {
-    return { kind: 'main', label: 'Go to check out', action: 'details' };
+    return mainButton('card.goToCheckOut', 'details');
   }
   const waitingForKey = card.doorKey === undefined && card.appKey;
-  if (waitingForKey && keyState.kind === 'loading') return { kind: 'loading', loadingText: 'KEY', action: 'details' };
-  if (waitingForKey && keyState.kind === 'error')
-    return { kind: 'main', label: 'Retry key loading', action: 'retryKey' };
+  if (waitingForKey && keyState.kind === 'loading') {
+    return { kind: 'loading', loadingText: 'KEY', loadingTextKey: 'card.loadingKey', action: 'details' };
+  }
+  if (waitingForKey && keyState.kind === 'error') return mainButton('card.retryKeyLoading', 'retryKey');
   if (card.doorKey === undefined || !card.appKey) return GO_TO_APARTMENT;
-  return { kind: 'main', label: 'Open door', action: 'unlock' };
+  return mainButton('card.openDoor', 'unlock');
 }
 
 /** The dates under a card: both days with both times, or for a finished stay one date range. */

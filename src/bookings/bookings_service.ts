@@ -10,6 +10,7 @@ import { AppAnalytics } from '../app_analytics';
 import { httpClientProvider, type HttpClient, type RequestBody } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance, logError, logErrorNoException, LumoraError, SessionEnded } from '../shared/error_handling';
+import { englishOf, guestText } from '../shared/i18n/guest_text';
 import { Booking, type BookingStatus, BookingStatusExtension } from '../shared/model/booking';
 import { provider, type Ref } from '../shared/scope';
 import { type GuestSession, Session } from '../shared/session';
@@ -47,7 +48,9 @@ export const UPDATE_ENDPOINT = '/api/bookings/update';
 
 export const POLL_PERIOD_MS = 10_000;
 export const MAX_POLL_TICKS = 30;
-export const KEY_TIMEOUT_MESSAGE = 'Could not load key, please contact customer service.';
+/** What the guest is told when the key did not come (its English, as reports keep it). */
+export const KEY_TIMEOUT = guestText('bookings.keyFailed');
+export const KEY_TIMEOUT_MESSAGE = englishOf(KEY_TIMEOUT);
 
 /**
  * Writes a list of bookings to local storage, replacing the stored list; completes when written.
@@ -320,7 +323,7 @@ export class BookingsService implements BookingsServiceApi {
       timer.cancel();
       const exception = new Error('Timeout reached.');
       exception.name = 'Exception';
-      onError(new LumoraError(KEY_TIMEOUT_MESSAGE, Importance.fatal, exception));
+      onError(new LumoraError(KEY_TIMEOUT, Importance.fatal, exception));
       // One last fetch follows: a key that has just arrived is still handed over.
     }
     if (this.disposed) return;

@@ -11,14 +11,14 @@ import {
   localeCountryCode,
   numberFieldChange,
   phoneNumberOf,
-  validateMobileNumber,
+  mobileNumberProblem,
   type DeviceLocale,
 } from './phone_number';
 import { signInAhead } from './sign_in_ahead';
 import { RequestFailure } from '../shared/data/request_failure';
 import { Importance, logError, tryAndHandleException, type LumoraError } from '../shared/error_handling';
-import { tEnglish, translateEnglish } from '../shared/i18n/i18n';
-import { useShownLanguage } from '../shared/i18n/use_texts';
+import { guestText, shownText, type GuestText } from '../shared/i18n/guest_text';
+import { useShownLanguage, useT } from '../shared/i18n/use_texts';
 import { phoneForConsole } from '../shared/redact';
 import { useScope } from '../shared/scope_react';
 import { findCountry, useCountry, type Country } from '../shared/ui/country_table';
@@ -110,6 +110,7 @@ function useShownCountry(
 
 /** The first screen of a signed-out guest: country, phone number, terms, and "Accept". */
 export function LoginScreen() {
+  const t = useT();
   const container = useScope();
   const [locale] = useState(deviceLocale);
   // The device's country and its calling code (or what the guest typed on the screen drawn ahead)
@@ -119,7 +120,7 @@ export function LoginScreen() {
     if (countryChanged && chosen) console.log(`Country updated to ${chosen.name}`);
     console.log(`phone updated: ${phoneForConsole(typed)}`);
   });
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState<GuestText | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const shown = useRef(true);
 
@@ -154,7 +155,7 @@ export function LoginScreen() {
   );
 
   const onAccept = async () => {
-    const message = validateMobileNumber(text);
+    const message = mobileNumberProblem(text);
     setErrorText(message);
     if (message !== null) return;
     setIsLoading(true);
@@ -168,7 +169,7 @@ export function LoginScreen() {
       (error) => {
         void AppAnalytics.logEvent('phone_verification_failed');
         if (isUnknownNumber(error))
-          showLumoraSnackBar(Importance.warning, tEnglish('importance.error'), tEnglish('login.noBooking'));
+          showLumoraSnackBar(Importance.warning, guestText('importance.error'), guestText('login.noBooking'));
         else showLumoraError(error);
       },
     );
@@ -181,7 +182,7 @@ export function LoginScreen() {
       appBar={<LumoraAppBar showHelpButton />}
       countryName={shownCountry.name}
       onSelectCountry={onSelectCountry}
-      errorText={errorText === null ? null : translateEnglish(errorText)}
+      errorText={errorText === null ? null : shownText(errorText, t)}
       text={text}
       onChangeText={onChangeText}
       language={shownCountry.language}

@@ -1,5 +1,6 @@
 import { localizationSlot, type DeviceLocale } from '@/src/platform/localization';
 
+import { englishOf, guestText, type GuestText } from '../shared/i18n/guest_text';
 import { callingCodeAtStart } from '../shared/numbering_plan';
 import { countryOfCallingCode, currentRegionCode, type Country } from '../shared/ui/country_table';
 import { MaskTextInputFormatter } from '../shared/ui/mask_formatter';
@@ -18,11 +19,17 @@ export function phoneNumberOf(fieldText: string): string {
 
 const VALID_NUMBER = /(^[+0-9][0-9]{7,15}$)/;
 
-/** The message for the number field, or null when the number may be sent. */
-export function validateMobileNumber(fieldText: string): string | null {
-  if (!/[0-9]/.test(fieldText)) return 'Please enter phone number';
-  if (!VALID_NUMBER.test(phoneNumberOf(fieldText))) return 'Please enter a valid phone number';
+/** What the number field says is wrong with its number, or null when the number may be sent. */
+export function mobileNumberProblem(fieldText: string): GuestText | null {
+  if (!/[0-9]/.test(fieldText)) return guestText('login.enterPhone');
+  if (!VALID_NUMBER.test(phoneNumberOf(fieldText))) return guestText('login.invalidPhone');
   return null;
+}
+
+/** The message for the number field in English, or null when the number may be sent. */
+export function validateMobileNumber(fieldText: string): string | null {
+  const problem = mobileNumberProblem(fieldText);
+  return problem === null ? null : englishOf(problem);
 }
 
 export type { DeviceLocale };

@@ -6,7 +6,7 @@ import { INITIAL_LOCATION, LOGIN_PATH, lumoraRouterProvider } from '../routing';
 import { DEMO_TOKEN, loginServiceProvider } from './login_service';
 import { RequestFailure } from '../shared/data/request_failure';
 import { tryAndHandleException } from '../shared/error_handling';
-import { translateEnglish } from '../shared/i18n/i18n';
+import { englishOf, guestText, shownText, type GuestText } from '../shared/i18n/guest_text';
 import { useT } from '../shared/i18n/use_texts';
 import { useScope } from '../shared/scope_react';
 import { AppColors, AppTheme, lumoraTextStyle } from '../shared/ui/app_theme';
@@ -21,10 +21,16 @@ export const CODE_LENGTH = 6;
 export const RESEND_WAIT_SECONDS = 120;
 const FADE_IN_MS = 250;
 
-/** The validator of the code input: the message, or null when the code may be sent. */
-export function validatePin(pin: string | null | undefined): string | null {
-  if (pin === null || pin === undefined || pin.length < CODE_LENGTH) return 'Please fill with the pin received by SMS';
+/** What the code input says is wrong with the code, or null when the code may be sent. */
+export function pinProblem(pin: string | null | undefined): GuestText | null {
+  if (pin === null || pin === undefined || pin.length < CODE_LENGTH) return guestText('verification.fillPin');
   return null;
+}
+
+/** The validator of the code input: the message in English, or null when the code may be sent. */
+export function validatePin(pin: string | null | undefined): string | null {
+  const problem = pinProblem(pin);
+  return problem === null ? null : englishOf(problem);
 }
 
 /** The code screen: six boxes for the SMS code, "Confirm", and the resend button after its wait. */
@@ -33,7 +39,7 @@ export function PhoneVerificationScreen() {
   const container = useScope();
   const restart = useRestartContext();
   const [code, setCode] = useState('');
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState<GuestText | null>(null);
   const pinInput = useRef<TextInput>(null);
   const shown = useRef(true);
   // Without a number to sign in with (an address opened directly, or one already used) the
@@ -52,7 +58,7 @@ export function PhoneVerificationScreen() {
   }, [container, hasNumber]);
 
   const _login = async (pin: string) => {
-    const message = validatePin(pin);
+    const message = pinProblem(pin);
     setErrorText(message);
     if (message !== null) return;
     await tryAndHandleException(
@@ -88,7 +94,7 @@ export function PhoneVerificationScreen() {
         <Text style={AppTheme.headline1}>{t('verification.title')}</Text>
         <Text style={[AppTheme.bodyBigLight, styles.intro]}>{t('verification.intro')}</Text>
         <PinInput ref={pinInput} value={code} onChangeText={onChangeCode} onSubmit={() => void _login(code)} />
-        {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{translateEnglish(errorText)}</Text> : null}
+        {errorText ? <Text style={[AppTheme.bodySmallLight, styles.error]}>{shownText(errorText, t)}</Text> : null}
         <PrimaryButtonMobileRound
           text={t('verification.confirm')}
           onPressed={() => void _login(code)}

@@ -2,6 +2,7 @@ import { crashReportingSlot } from '../platform/crash_reporting_slot';
 import { DocumentStoreUnreachable } from '../platform/document_store';
 import { isNotTestEnvironment } from '../platform/runtime';
 import { RequestFailure } from './data/request_failure';
+import { asIs, englishOf, guestText, type GuestText } from './i18n/guest_text';
 import { maskPersonalText } from './redact';
 
 /** Severity of a user-facing error; decides its title and how long it stays on screen. */
@@ -16,13 +17,22 @@ export function importanceText(importance: Importance): string {
   return `Importance.${importance}`;
 }
 
-/** A failure as the guest reads it, with the exception it came from, kept for reporting. */
+/**
+ * A failure as the guest reads it, with the exception it came from, kept for reporting. `text` is
+ * what the guest is shown (its key, or a server's message as it came); `message` is its English.
+ */
 export class LumoraError {
+  readonly message: string;
+  readonly text: GuestText;
+
   constructor(
-    readonly message: string,
+    message: string | GuestText,
     readonly importance: Importance,
     readonly exception: Error,
-  ) {}
+  ) {
+    this.text = typeof message === 'string' ? asIs(message) : message;
+    this.message = englishOf(this.text);
+  }
 
   toString(): string {
     return `LumoraError(${this.message}, ${importanceText(this.importance)})`;
@@ -66,20 +76,20 @@ function currentStack(): string | undefined {
   return new Error().stack;
 }
 
-const GENERAL_MESSAGE = 'An unexpected error occurred. Please try again later.';
+const GENERAL_MESSAGE = guestText('errors.general');
 
-/** What the guest is told whenever the connection is lost. */
-export const CONNECTION_ERROR_MESSAGE = 'Check your internet connection';
+/** What the guest is told whenever the connection is lost ("Check your internet connection"). */
+export const CONNECTION_ERROR = guestText('errors.connectionError');
 
-const KIND_MESSAGES: Record<string, [string, Importance]> = {
-  connectionTimeout: ['Could not connect to server. Please try again later.', Importance.error],
-  sendTimeout: ['Could not send data to server. Please try again later.', Importance.error],
-  receiveTimeout: ['Server is not responding. Please try again later.', Importance.error],
-  badCertificate: ['Invalid certificate. Please try again later.', Importance.error],
+const KIND_MESSAGES: Record<string, [GuestText, Importance]> = {
+  connectionTimeout: [guestText('errors.connectionTimeout'), Importance.error],
+  sendTimeout: [guestText('errors.sendTimeout'), Importance.error],
+  receiveTimeout: [guestText('errors.receiveTimeout'), Importance.error],
+  badCertificate: [guestText('errors.badCertificate'), Importance.error],
   badResponse: [GENERAL_MESSAGE, Importance.error],
-  cancel: ['Request was cancelled. Please try again later.', Importance.error],
-  connectionError: [CONNECTION_ERROR_MESSAGE, Importance.warning],
-  unknown: ['An unknown error occurred. Please try again later.', Importance.error],
+  cancel: [guestText('errors.cancelled'), Importance.error],
+  connectionError: [CONNECTION_ERROR, Importance.warning],
+  unknown: [guestText('errors.unknown'), Importance.error],
 };
 
 /** The server's own message from an error body: "userMessage" first, then "message". */
@@ -104,7 +114,7 @@ export function lumoraErrorFor(error: Error): LumoraError {
     return new LumoraError(message, importance, error);
   }
   if (error instanceof UnauthorizedException) {
-    return new LumoraError('Session expired. Please sign out and sign in again.', Importance.error, error);
+    return new LumoraError(guestText('errors.sessionExpired'), Importance.error, error);
   }
   return new LumoraError(GENERAL_MESSAGE, Importance.error, error);
 }

@@ -11,6 +11,7 @@ import { otherTabsSlot } from '../platform/other_tabs';
 import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance, logError, logErrorNoException } from '../shared/error_handling';
+import { guestText } from '../shared/i18n/guest_text';
 import type { ProviderContainer, Ref } from '../shared/scope';
 import { Session, type SignOutReason } from '../shared/session';
 import { scaffoldMessengerKey } from '../shared/ui/lumora_snackbar';
@@ -18,7 +19,7 @@ import { closeAllLumoraDialogs } from '../shared/ui/show_lumora_dialog';
 import { showLumoraSnackBar } from '../shared/ui/show_lumora_snack_bar';
 
 /** What the guest is told when the backend refused the session without saying anything itself. */
-export const SIGNED_OUT_BY_BACKEND = 'Your session has expired. Please sign in again.';
+export const SIGNED_OUT_BY_BACKEND = guestText('session.refused');
 
 let subscribed = false;
 
@@ -67,7 +68,7 @@ function closeSessionMessages(reason: SignOutReason | undefined): void {
   scaffoldMessengerKey.current?.clearSnackBars();
   closeAllLumoraDialogs();
   if (reason?.by === 'backend') {
-    showLumoraSnackBar(Importance.info, 'Info', reason.message ?? SIGNED_OUT_BY_BACKEND);
+    showLumoraSnackBar(Importance.info, guestText('importance.info'), reason.message ?? SIGNED_OUT_BY_BACKEND);
   }
 }
 

@@ -17,6 +17,7 @@ import { INITIAL_LOCATION, lumoraRouterProvider, type DetailsSection } from '@/s
 import { now } from '@/src/shared/clock';
 import { ConstrainedWidth } from '@/src/shared/constrained_width';
 import { Importance, logError } from '@/src/shared/error_handling';
+import { guestText, type GuestText } from '@/src/shared/i18n/guest_text';
 import { t, tEnglish } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
 import { type Booking, BookingStatus } from '@/src/shared/model/booking';
@@ -50,17 +51,15 @@ export interface BookingDetailsProps {
   section?: DetailsSection;
 }
 
-export const WELCOME_TITLE = 'Welcome to Lumora!';
-export const WELCOME_WITH_KEY =
-  'Your check-in is complete, and you can soon access your apartment using the key in the app. It will be ready in a few minutes.';
-export const WELCOME_WITHOUT_KEY = 'Your check-in is complete.';
-export const FAREWELL = 'Thank you for staying with us at Lumora!\n\nWelcome back, we hope to see you again.';
-export const ETA_UPDATED = 'Your estimated time of arrival has been updated.';
+/** The messages of a change of the stay, in English as analytics keeps them. */
+export const WELCOME_WITH_KEY = tEnglish('details.checkInCompleteKeySoon');
+export const FAREWELL = tEnglish('details.thankYou');
+export const ETA_UPDATED = tEnglish('details.etaUpdated');
 
 /** What the bookings listener tells the guest about one change of the bookings state, in order. */
 export type DetailsMessage =
   | { kind: 'welcomeDialog' }
-  | { kind: 'snackBar'; title: string; message: string }
+  | { kind: 'snackBar'; title: GuestText; message: GuestText }
   | { kind: 'error'; state: BookingsErrorState };
 
 /**
@@ -86,14 +85,26 @@ export function bookingStatusMessages(
         messages.push(
           newBooking.appKey
             ? { kind: 'welcomeDialog' }
-            : { kind: 'snackBar', title: WELCOME_TITLE, message: WELCOME_WITHOUT_KEY },
+            : {
+                kind: 'snackBar',
+                title: guestText('details.welcomeTitle'),
+                message: guestText('details.checkInComplete'),
+              },
         );
       }
       if (oldBooking.status === BookingStatus.arrived && newBooking.status === BookingStatus.departed) {
-        messages.push({ kind: 'snackBar', title: tEnglish('importance.info'), message: FAREWELL });
+        messages.push({
+          kind: 'snackBar',
+          title: guestText('importance.info'),
+          message: guestText('details.thankYou'),
+        });
       }
       if (oldBooking.bookingEta?.getTime() !== newBooking.bookingEta?.getTime()) {
-        messages.push({ kind: 'snackBar', title: tEnglish('importance.info'), message: ETA_UPDATED });
+        messages.push({
+          kind: 'snackBar',
+          title: guestText('importance.info'),
+          message: guestText('details.etaUpdated'),
+        });
       }
     } catch (error) {
       logError(error, error instanceof Error ? error.stack : undefined);

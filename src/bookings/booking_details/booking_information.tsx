@@ -12,7 +12,7 @@ import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_not
 import { wifiSlot } from '@/src/platform/wifi';
 import { now } from '@/src/shared/clock';
 import { Importance, logError, logErrorNoException } from '@/src/shared/error_handling';
-import { tEnglish, translateEnglish } from '@/src/shared/i18n/i18n';
+import { guestText } from '@/src/shared/i18n/guest_text';
 import { useT } from '@/src/shared/i18n/use_texts';
 import { type Booking, type BookingStatus, DateTimeExtension } from '@/src/shared/model/booking';
 import { useScope } from '@/src/shared/scope_react';
@@ -306,11 +306,11 @@ export function KeyInformation({
 
 export function PaymentInfo({ tariffTotal, accountBalance }: { tariffTotal: string; accountBalance: string }) {
   const t = useT();
-  const { label, amount, missing } = paymentInfo(accountBalance, tariffTotal);
+  const { amount, missing } = paymentInfo(accountBalance, tariffTotal);
   return (
     <InfoText
       horizontal
-      label={translateEnglish(label)}
+      label={t(missing ? 'information.missingPayment' : 'information.totalAmount')}
       content={
         <View>
           <Text style={[AppTheme.bodyBig, missing ? styles.missing : null]}>{amount}</Text>
@@ -387,11 +387,11 @@ export function WifiInformation({
         .registerWifiNetwork({ ssid: wifiName, password: wifiPassword, security: 'WPA', hidden: false });
       if (connected) {
         void AppAnalytics.logEvent('connect_wifi_android_success');
-        showLumoraSnackBar(Importance.info, tEnglish('importance.info'), tEnglish('information.wifiConnected'));
+        showLumoraSnackBar(Importance.info, guestText('importance.info'), guestText('information.wifiConnected'));
       } else {
         void AppAnalytics.logEvent('connect_wifi_android_failed');
         logErrorNoException(`Connecting to Wi-Fi failed. Tried ssid=${wifiName}, security=WPA`);
-        showLumoraSnackBar(Importance.warning, tEnglish('importance.error'), tEnglish('information.wifiFailed'));
+        showLumoraSnackBar(Importance.warning, guestText('importance.error'), guestText('information.wifiFailed'));
       }
     } finally {
       connecting.current = false;

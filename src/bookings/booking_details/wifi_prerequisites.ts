@@ -7,7 +7,8 @@ import { AppAnalytics } from '@/src/app_analytics';
 import { locationSlot } from '@/src/platform/location';
 import { GO_AHEAD, permissionsSlot } from '@/src/platform/permissions';
 import { Importance } from '@/src/shared/error_handling';
-import { t, tEnglish } from '@/src/shared/i18n/i18n';
+import { guestText } from '@/src/shared/i18n/guest_text';
+import { t } from '@/src/shared/i18n/i18n';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
 
 import { showLocationServiceDialog, showPermissionsInSettingsDialog } from './prerequisite_dialogs';
@@ -27,7 +28,7 @@ export const WifiPrerequisites = {
     }
     if (!GO_AHEAD.has(status)) {
       void AppAnalytics.logEvent('wifi_permission_denied');
-      showLumoraSnackBar(Importance.warning, tEnglish('importance.warning'), tEnglish('wifiAccess.permissionDenied'));
+      showLumoraSnackBar(Importance.warning, guestText('importance.warning'), guestText('wifiAccess.permissionDenied'));
       return false;
     }
     if (!(await locationSlot.get().isLocationServiceEnabled())) {

@@ -1,3 +1,4 @@
+import type { TextKey } from '../i18n/guest_text';
 import { Session } from '../session';
 import { LocalDatabase } from './local_database';
 
@@ -14,8 +15,10 @@ export interface DoorHistoryEntry {
   bookingId: string;
   service: DoorService;
   opened: boolean;
-  /** The guest message of a failed attempt; null when the door opened. */
+  /** The guest message of a failed attempt, in English; null when the door opened. */
   message: string | null;
+  /** The catalogue key of that message, by which it is shown; none for a lock code's name (shown as it is). */
+  messageKey?: TextKey | null;
 }
 
 interface Row {
@@ -25,6 +28,7 @@ interface Row {
   service: string;
   opened: number;
   message: string | null;
+  message_key: string | null;
 }
 
 /**
@@ -49,7 +53,7 @@ export class DoorHistoryDao extends LocalDatabase {
     if (owner === null) return false;
     const db = await this.getDatabase();
     await db.runAsync(
-      'INSERT INTO "DOOR_HISTORY" ("instance_id", "booking_id", "at", "service", "opened", "message", "owner") VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO "DOOR_HISTORY" ("instance_id", "booking_id", "at", "service", "opened", "message", "message_key", "owner") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       [
         entry.instanceId,
         entry.bookingId,
@@ -57,6 +61,7 @@ export class DoorHistoryDao extends LocalDatabase {
         entry.service,
         entry.opened ? 1 : 0,
         entry.message,
+        entry.messageKey ?? null,
         owner,
       ],
     );
@@ -73,7 +78,7 @@ export class DoorHistoryDao extends LocalDatabase {
     if (owner === null) return [];
     const db = await this.getDatabase();
     const rows = await db.getAllAsync<Row>(
-      'SELECT "at", "instance_id", "booking_id", "service", "opened", "message" FROM "DOOR_HISTORY" ' +
+      'SELECT "at", "instance_id", "booking_id", "service", "opened", "message", "message_key" FROM "DOOR_HISTORY" ' +
         'WHERE "instance_id" = ? AND "booking_id" = ? AND "owner" = ? ORDER BY "at" DESC, "id" DESC LIMIT ?',
       [instanceId, bookingId, owner, limit],
     );
@@ -84,6 +89,7 @@ export class DoorHistoryDao extends LocalDatabase {
       service: row.service === 'bluetooth' ? 'bluetooth' : 'cardEmulation',
       opened: row.opened === 1,
       message: row.message,
+      messageKey: row.message_key as TextKey | null,
     }));
   }
 

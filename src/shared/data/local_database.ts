@@ -31,6 +31,9 @@ const MIGRATIONS: readonly string[] = [
      "value" TEXT NOT NULL,
      "kept_at" INTEGER NOT NULL
    );`,
+  // The catalogue key of an attempt's message, by which it is shown; rows kept before have none
+  // and show their message as it was kept.
+  `ALTER TABLE "DOOR_HISTORY" ADD COLUMN "message_key" TEXT;`,
 ];
 
 async function migrate(db: Database): Promise<void> {

@@ -405,7 +405,7 @@ export const en = {
     denied: 'Notifications are not allowed for Lumora. To get them, allow notifications for Lumora in your settings.',
     openSettings: 'Open settings',
   },
-  // shell/session_subscriptions.ts: what a sign-out tells the guest (kept English, translated when shown)
+  // shell/session_subscriptions.ts: what a sign-out tells the guest
   session: {
     refused: 'Your session has expired. Please sign in again.',
   },

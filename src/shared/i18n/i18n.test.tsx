@@ -3,11 +3,13 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Pressable, Text } from 'react-native';
 
+import { UnlockResult } from '@/src/bookings/booking_details/unlock/unlock_result';
 import { SharedPreferences } from '@/src/platform/preferences';
 import { localPlatform } from '@/src/test_support/local_platform';
 
-import { Importance, LumoraError, logErrorNoException } from '../error_handling';
+import { Importance, logErrorNoException, lumoraErrorFor, UnauthorizedException } from '../error_handling';
 import { dayAndMonth, monthName, weekdayName } from './date_names';
+import { asIs, englishOf, guestText, shownText } from './guest_text';
 import {
   chooseLanguage,
   i18n,
@@ -17,7 +19,6 @@ import {
   startLanguages,
   t,
   tEnglish,
-  translateEnglish,
 } from './i18n';
 import { LANGUAGE_PREFERENCE_KEY } from './language_choice';
 import { useLanguageChoice, useT } from './use_texts';
@@ -121,32 +122,59 @@ describe('choosing a language', () => {
 });
 
 describe('texts that stay English', () => {
+  const opened = (code: string) => new UnlockResult(`android:success:${code}`).userTextOnResult;
   test.each([
-    ['Session expired. Please sign out and sign in again.', 'Økten er utløpt. Logg inn igjen.'],
-    ['Is this the correct door?', 'Er dette riktig dør?'],
-    ['AUTH_SUCCESS_PIN_REQUIRED', 'AUTH_SUCCESS_PIN_REQUIRED'],
-    ['Booking dates overlap (from the server)', 'Booking dates overlap (from the server)'],
-    ['Error trying to unlock. Is this the correct door?', 'Opplåsingen mislyktes. Er dette riktig dør?'],
-    ['Error trying to unlock. LOCK_JAMMED', 'Opplåsingen mislyktes. LOCK_JAMMED'],
-    ['Error trying to unlock. ', 'Opplåsingen mislyktes. '],
-    ['Door opened (no time)', 'Door opened (no time)'],
-  ])('an English text kept by a service, %j, is shown as %j', async (english, shown) => {
+    [
+      'a refused session',
+      lumoraErrorFor(new UnauthorizedException()).text,
+      'Session expired. Please sign out and sign in again.',
+      'Økten er utløpt. Logg inn igjen.',
+    ],
+    ['a lock result', opened('3'), 'Is this the correct door?', 'Er dette riktig dør?'],
+    ['a lock code without a message', opened('7'), 'AUTH_SUCCESS_PIN_REQUIRED', 'AUTH_SUCCESS_PIN_REQUIRED'],
+    [
+      "a server's message",
+      asIs('Booking dates overlap (from the server)'),
+      'Booking dates overlap (from the server)',
+      'Booking dates overlap (from the server)',
+    ],
+    [
+      'a text wrapping a lock result',
+      guestText('unlock.errorMessage', { message: opened('3') }),
+      'Error trying to unlock. Is this the correct door?',
+      'Opplåsingen mislyktes. Er dette riktig dør?',
+    ],
+    [
+      'a text wrapping a code',
+      guestText('unlock.errorMessage', { message: asIs('LOCK_JAMMED') }),
+      'Error trying to unlock. LOCK_JAMMED',
+      'Opplåsingen mislyktes. LOCK_JAMMED',
+    ],
+    [
+      'a text wrapping nothing',
+      guestText('unlock.errorMessage', { message: asIs('') }),
+      'Error trying to unlock. ',
+      'Opplåsingen mislyktes. ',
+    ],
+    ['a text as it came', asIs('Door opened (no time)'), 'Door opened (no time)', 'Door opened (no time)'],
+  ])('%s, kept by a service as %j, reads %j in English and is shown as %j', async (_case, text, english, shown) => {
     await start(['nb-NO']);
-    expect(translateEnglish(english)).toBe(shown);
+    expect(englishOf(text)).toBe(english);
+    expect(shownText(text)).toBe(shown);
   });
 
   test('a snack bar is shown in Norwegian while its "show_snack_bar" event keeps the English', async () => {
     await start(['nb-NO']);
     render(<SnackBarHost />);
-    act(() =>
-      showLumoraError(
-        new LumoraError('Session expired. Please sign out and sign in again.', Importance.error, new Error('401')),
-      ),
-    );
+    act(() => showLumoraError(lumoraErrorFor(new UnauthorizedException())));
     expect(screen.getByText('Feil')).toBeTruthy();
     expect(screen.getByText('Økten er utløpt. Logg inn igjen.')).toBeTruthy();
     act(() =>
-      showLumoraSnackBar(Importance.error, tEnglish('unlock.errorTitle'), 'Error trying to unlock. LOCK_JAMMED'),
+      showLumoraSnackBar(
+        Importance.error,
+        guestText('unlock.errorTitle'),
+        guestText('unlock.errorMessage', { message: asIs('LOCK_JAMMED') }),
+      ),
     );
     const events = localPlatform().analytics.events.filter((e) => e.name === 'show_snack_bar');
     expect(events.map((e) => [e.parameters.title, e.parameters.message])).toEqual([

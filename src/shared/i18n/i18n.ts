@@ -91,50 +91,6 @@ export const t = i18n.t.bind(i18n) as typeof i18n.t;
  */
 export const tEnglish = i18n.getFixedT('en') as typeof i18n.t;
 
-let keysOfEnglish: Map<string, string> | undefined;
-/** The English texts that wrap one other message ("Error trying to unlock. {{message}}"), as patterns. */
-let messageWrappers: { key: string; pattern: RegExp }[] | undefined;
-
-const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-function indexEnglish(): void {
-  keysOfEnglish = new Map();
-  messageWrappers = [];
-  for (const [group, texts] of Object.entries(en)) {
-    for (const [key, value] of Object.entries(texts as Record<string, string>)) {
-      const placeholders = value.match(/\{\{[^}]*\}\}/g) ?? [];
-      if (placeholders.length === 0) {
-        if (!keysOfEnglish.has(value)) keysOfEnglish.set(value, `${group}.${key}`);
-      } else if (
-        placeholders.length === 1 &&
-        placeholders[0] === '{{message}}' &&
-        /[A-Za-z]/.test(value.replace('{{message}}', ''))
-      ) {
-        const [before, after] = value.split('{{message}}').map(escapeForPattern);
-        messageWrappers.push({ key: `${group}.${key}`, pattern: new RegExp(`^${before}([\\s\\S]*)${after}$`) });
-      }
-    }
-  }
-}
-
-/**
- * A fixed English text of the catalogue, in the shown language, also one that wraps another
- * message ("Error trying to unlock. Is this the correct door?", the inner message translated in
- * turn); any other text (a server's message, a lock result's code name) as it is. For texts that
- * travel through services and storage in English, so that logs, analytics and crash reports keep
- * them English: `LumoraError` messages, unlock result messages, the door history's stored messages.
- */
-export function translateEnglish(text: string): string {
-  if (keysOfEnglish === undefined || messageWrappers === undefined) indexEnglish();
-  const key = keysOfEnglish!.get(text);
-  if (key !== undefined) return t(key as never);
-  for (const { key: wrapper, pattern } of messageWrappers!) {
-    const inner = pattern.exec(text);
-    if (inner) return String(t(wrapper as never, { message: translateEnglish(inner[1]) }));
-  }
-  return text;
-}
-
 /** The language the texts are shown in now. */
 export function shownLanguage(): ShownLanguage {
   return i18n.language as ShownLanguage;

@@ -7,7 +7,7 @@ import { HELP_PATH, INITIAL_LOCATION, lumoraRouterProvider, type LumoraRouter } 
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
 
 import { Importance, logErrorNoException } from '../error_handling';
-import { tEnglish } from '../i18n/i18n';
+import { guestText } from '../i18n/guest_text';
 import { useT } from '../i18n/use_texts';
 import { useScope } from '../scope_react';
 import { AppColors } from './app_theme';
@@ -33,7 +33,7 @@ export const DOUBLE_TAP_REPORT_MESSAGE = 'Error logged by double tapping on LUMO
 /** Sends an error report on purpose, so that a guest can flag a moment for the developers. */
 export function reportByDoubleTap(): void {
   logErrorNoException(DOUBLE_TAP_REPORT_MESSAGE, new Error(DOUBLE_TAP_REPORT_MESSAGE).stack);
-  showLumoraSnackBar(Importance.info, tEnglish('appBar.errorReportedTitle'), tEnglish('appBar.errorReportedMessage'));
+  showLumoraSnackBar(Importance.info, guestText('appBar.errorReportedTitle'), guestText('appBar.errorReportedMessage'));
 }
 
 /** The close action: pops the current route; with nothing below it, goes to the app's start. */

@@ -6,16 +6,16 @@ import { AppColors, lumoraTextStyle } from './app_theme';
 import { breakable } from './breakable_text';
 import { PrimaryButtonMobileSmall } from './buttons';
 import { CloseIcon, type LumoraIcon } from './icons';
-import { translateEnglish } from '../i18n/i18n';
+import { shownText, type GuestText } from '../i18n/guest_text';
 import { useT } from '../i18n/use_texts';
 
 export interface LumoraSnackBarProps {
   onClose: () => void;
   /** Shows the "Call customer service" button when set. */
   onCall?: (() => void) | null;
-  /** The title and message as the app keeps them (English); shown in the guest's language. */
-  title: string;
-  message: string;
+  /** The title and message, drawn in the shown language. */
+  title: GuestText;
+  message: GuestText;
   backgroundColor: string;
   icon: LumoraIcon;
   iconColor: string;
@@ -33,8 +33,8 @@ export function LumoraSnackBar({
 }: LumoraSnackBarProps) {
   const t = useT();
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
-  const titleText = <Text style={[lumoraTextStyle(500, 16), styles.title]}>{translateEnglish(title)}</Text>;
-  const messageText = <Text style={lumoraTextStyle(300, 16)}>{breakable(translateEnglish(message))}</Text>;
+  const titleText = <Text style={[lumoraTextStyle(500, 16), styles.title]}>{shownText(title, t)}</Text>;
+  const messageText = <Text style={lumoraTextStyle(300, 16)}>{breakable(shownText(message, t))}</Text>;
   const call = onCall ? (
     <PrimaryButtonMobileSmall text={t('snackBar.callCustomerService')} onPressed={onCall} style={styles.call} />
   ) : null;

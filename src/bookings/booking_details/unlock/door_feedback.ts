@@ -1,20 +1,20 @@
 import { hapticsSlot } from '@/src/platform/haptics';
 import { now } from '@/src/shared/clock';
-import type { DoorService } from '@/src/shared/data/door_history_dao';
+import type { DoorHistoryEntry, DoorService } from '@/src/shared/data/door_history_dao';
 import { logError } from '@/src/shared/error_handling';
-import { translateEnglish } from '@/src/shared/i18n/i18n';
+import { englishOf, guestText, shownText, type GuestText } from '@/src/shared/i18n/guest_text';
 import { announce } from '@/src/shared/ui/announce';
 
 import { recordDoorOutcome, type StayIds } from './door_history';
 import type { UnlockResult } from './unlock_result';
 
 /**
- * What the screen reader says after an attempt, in English as the door history keeps it: "Door
- * unlocked", or the guest message of the failure. It is said in the guest's language.
+ * What the screen reader says after an attempt, in the guest's language: "Door unlocked", or the
+ * guest message of the failure. The door history keeps it too, its English beside its key.
  */
-export function doorAnnouncement(result: UnlockResult): string {
-  if (result.didUnlockDoor) return 'Door unlocked';
-  return result.userMessageOnResult || 'Could not unlock door';
+export function doorAnnouncement(result: UnlockResult): GuestText {
+  if (result.didUnlockDoor) return guestText('unlockFeedback.doorUnlocked');
+  return result.userMessageOnResult ? result.userTextOnResult : guestText('unlockFeedback.couldNotUnlock');
 }
 
 /**
@@ -29,7 +29,7 @@ export function doorFeedback(result: UnlockResult, service: DoorService, stay: S
     .notify(result.didUnlockDoor ? 'success' : 'failure')
     .catch(report);
   try {
-    announce(translateEnglish(doorAnnouncement(result)));
+    announce(shownText(doorAnnouncement(result)));
   } catch (error) {
     report(error);
   }
@@ -40,6 +40,11 @@ export function doorFeedback(result: UnlockResult, service: DoorService, stay: S
     bookingId: stay.bookingId,
     service,
     opened: result.didUnlockDoor,
-    message: result.didUnlockDoor ? null : doorAnnouncement(result),
+    ...(result.didUnlockDoor ? { message: null } : messageOf(doorAnnouncement(result))),
   }).catch(report);
+}
+
+/** A failure's message as the door history keeps it: its English, and its key where it has one. */
+function messageOf(text: GuestText): Pick<DoorHistoryEntry, 'message' | 'messageKey'> {
+  return { message: englishOf(text), messageKey: 'key' in text ? text.key : null };
 }

@@ -11,7 +11,7 @@ import { nfcSlot } from '@/src/platform/nfc';
 import { permissionsSlot } from '@/src/platform/permissions';
 import type { DoorHistoryEntry } from '@/src/shared/data/door_history_dao';
 import { logError } from '@/src/shared/error_handling';
-import { t, translateEnglish } from '@/src/shared/i18n/i18n';
+import { t } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
 import { type Booking, DateTimeExtension } from '@/src/shared/model/booking';
 import type { Ref } from '@/src/shared/scope';
@@ -106,15 +106,15 @@ export async function runReadinessAction(ref: Reader, booking: Booking, action: 
 
 /**
  * "Door opened 14:02", or "Door not opened 14:05: Is this the correct door?", in the shown
- * language (the stored message is kept in English).
+ * language: the stored message by its key (one kept without a key, such as a lock code's name, as
+ * it was kept).
  */
 export function historyLine(entry: DoorHistoryEntry): string {
   const time = DateTimeExtension.formatTime(entry.at);
   if (entry.opened) return t('readiness.doorOpened', { time });
   const message = entry.message?.trim() ?? '';
-  return message === ''
-    ? t('readiness.doorNotOpenedNoMessage', { time })
-    : t('readiness.doorNotOpened', { time, message: translateEnglish(message) });
+  if (message === '') return t('readiness.doorNotOpenedNoMessage', { time });
+  return t('readiness.doorNotOpened', { time, message: entry.messageKey ? t(entry.messageKey) : message });
 }
 
 const report = (error: unknown) => logError(error, error instanceof Error ? error.stack : undefined);

@@ -4,6 +4,8 @@
  * The codes are the lock vendor's and keep the vendor's names.
  */
 
+import { asIs, englishOf, guestText, type GuestText } from '@/src/shared/i18n/guest_text';
+
 /** Codes the lock reports with the sign "success"; only ACCESS_GRANTED means the door opened. */
 class _SuccessResult {
   static readonly AUTH_SUCCESS_UNKNOWN_RESULT = new _SuccessResult('AUTH_SUCCESS_UNKNOWN_RESULT', 0);
@@ -161,21 +163,24 @@ export class UnlockResult {
     throw new Error(UNKNOWN_ERROR_MESSAGE);
   }
 
-  /** The text shown to the guest for this outcome. */
-  get userMessageOnResult(): string {
+  /** The text shown to the guest for this outcome: its key, or the code's name as it is. */
+  get userTextOnResult(): GuestText {
     const success = this.successResult;
     if (success !== undefined) {
-      if (success === _SuccessResult.AUTH_SUCCESS_ACCESS_GRANTED) return 'Door unlocked';
-      if (success === _SuccessResult.AUTH_SUCCESS_ACCESS_REJECTED) return 'Is this the correct door?';
-      return success.name;
+      if (success === _SuccessResult.AUTH_SUCCESS_ACCESS_GRANTED) return guestText('unlockResult.doorUnlocked');
+      if (success === _SuccessResult.AUTH_SUCCESS_ACCESS_REJECTED) return guestText('unlockResult.wrongDoor');
+      return asIs(success.name);
     }
     const failure = this.failureResult as _FailureResult;
-    if (failure === _FailureResult.PROCESS_ALREADY_RUNNING_ERROR) {
-      return 'An error occurred because a process is already running.';
-    }
+    if (failure === _FailureResult.PROCESS_ALREADY_RUNNING_ERROR) return guestText('unlockResult.processRunning');
     if (failure === _FailureResult.TIMEOUT_REACHED_ERROR || failure === _FailureResult.CONNECTION_GENERAL_ERROR) {
-      return 'Put the phone on the lock and try again.';
+      return guestText('unlockResult.holdAgain');
     }
-    return failure.name;
+    return asIs(failure.name);
+  }
+
+  /** The same text in English, as console lines, analytics and the door history's readers keep it. */
+  get userMessageOnResult(): string {
+    return englishOf(this.userTextOnResult);
   }
 }

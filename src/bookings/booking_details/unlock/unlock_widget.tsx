@@ -11,7 +11,8 @@ import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } f
 
 import { useDoorKeyListener } from '@/src/bookings/bookings_hooks';
 import { keyStateNotifierProvider } from '@/src/bookings/key_state_notifier';
-import { translateEnglish } from '@/src/shared/i18n/i18n';
+import type { TextKey } from '@/src/shared/i18n/guest_text';
+import { tEnglish } from '@/src/shared/i18n/i18n';
 import { useT } from '@/src/shared/i18n/use_texts';
 import type { Booking } from '@/src/shared/model/booking';
 import { useScope } from '@/src/shared/scope_react';
@@ -32,12 +33,12 @@ import { WaitingUnlockWidget } from './waiting_unlock_widget';
 /** The whole control is at most this wide. */
 export const UNLOCK_CONTROL_MAX_WIDTH = 400;
 
-export const HCE_INSTRUCTIONS = '1. Hold phone against the lock';
-export const BLE_INSTRUCTIONS =
-  '1. Place backside of phone flat against the lock.\n2. Lock will indicate with a blinking yellow light.\n3. Press key button while holding against it.';
-export const HOLD_PHONE_TEXT = 'Hold phone against the key reader at the door.';
-export const KEY_ERROR_TEXT = 'Error loading key. Please try again later or contact customer service.';
-export const WELCOME_TEXT = 'WELCOME\nHOME';
+/** The control's texts in English, as the guest reads them in English. */
+export const HCE_INSTRUCTIONS = tEnglish('unlock.holdTitle');
+export const BLE_INSTRUCTIONS = tEnglish('unlock.holdSteps');
+export const HOLD_PHONE_TEXT = tEnglish('unlock.holdToReader');
+export const KEY_ERROR_TEXT = tEnglish('unlock.keyError');
+export const WELCOME_TEXT = tEnglish('unlock.welcomeHome');
 export type FaceContent = 'key' | 'keyFullWidth' | 'waiting' | 'lockOpen';
 export type FaceBelow = 'loadingKey' | 'keyError' | 'instructions' | 'holdPhone' | 'welcome';
 
@@ -45,10 +46,10 @@ export type FaceBelow = 'loadingKey' | 'keyError' | 'instructions' | 'holdPhone'
 export interface UnlockFace {
   content: FaceContent;
   showOverlay: boolean;
-  label: string | null;
+  label: TextKey | null;
   below: FaceBelow;
   /** What a screen reader says for the button. */
-  accessibilityLabel: string;
+  accessibilityLabel: TextKey;
 }
 
 const FACES: Record<UnlockState, UnlockFace> = {
@@ -57,35 +58,35 @@ const FACES: Record<UnlockState, UnlockFace> = {
     showOverlay: true,
     label: null,
     below: 'loadingKey',
-    accessibilityLabel: 'Loading key',
+    accessibilityLabel: 'unlock.loadingKey',
   },
   [UnlockState.loadingKeyError]: {
     content: 'key',
     showOverlay: true,
     label: null,
     below: 'keyError',
-    accessibilityLabel: 'Key could not be loaded',
+    accessibilityLabel: 'unlock.keyNotLoaded',
   },
   [UnlockState.locked]: {
     content: 'keyFullWidth',
     showOverlay: true,
-    label: 'UNLOCK',
+    label: 'unlock.unlockFace',
     below: 'instructions',
-    accessibilityLabel: 'Unlock',
+    accessibilityLabel: 'unlock.unlock',
   },
   [UnlockState.unlocking]: {
     content: 'waiting',
     showOverlay: false,
     label: null,
     below: 'holdPhone',
-    accessibilityLabel: 'Unlocking',
+    accessibilityLabel: 'unlock.unlocking',
   },
   [UnlockState.unlocked]: {
     content: 'lockOpen',
     showOverlay: true,
-    label: 'UNLOCKED!',
+    label: 'unlock.unlockedFace',
     below: 'welcome',
-    accessibilityLabel: 'Unlocked',
+    accessibilityLabel: 'unlock.unlocked',
   },
 };
 
@@ -94,8 +95,8 @@ export function unlockFace(state: UnlockState): UnlockFace {
 }
 
 /** The steps under the ready button, for the service in use. */
-export function instructionsFor(service: UnlockService): string {
-  return service instanceof HceService ? HCE_INSTRUCTIONS : BLE_INSTRUCTIONS;
+export function instructionsFor(service: UnlockService): TextKey {
+  return service instanceof HceService ? 'unlock.holdTitle' : 'unlock.holdSteps';
 }
 
 /** Whether an instruction gets the info icon: when it fits on one line beside it. */
@@ -103,10 +104,9 @@ export function instructionHasIcon(text: string, screenWidth: number): boolean {
   return getSizeOfText(AppTheme.bodySmallLight, text).width < screenWidth - 98;
 }
 
-/** A line of guidance (given in English, shown in the guest's language); a short one, which fits on one line, has an info icon before it. */
-export function InstructionText({ text: english }: { text: string }) {
-  useT();
-  const text = translateEnglish(english);
+/** A line of guidance in the guest's language; a short one, which fits on one line, has an info icon before it. */
+export function InstructionText({ textKey }: { textKey: TextKey }) {
+  const text = useT()(textKey);
   const { width } = useWindowDimensions();
   const withIcon = instructionHasIcon(text, width);
   return (
@@ -167,18 +167,17 @@ export function UnlockWidget({ booking, unlockImmediately, onImmediatePress }: U
   const faceSize = unlockFaceSize(available, windowHeight);
 
   const face = unlockFace(unlockState);
-  // The face's texts are kept in English; they are shown and read in the guest's language.
-  useT();
+  const t = useT();
   return (
     <View style={styles.outer}>
       <View style={styles.control} onLayout={onLayout} testID="unlock-widget">
         <UnlockBaseWidget
           size={faceSize}
           showOverlay={face.showOverlay}
-          label={face.label === null ? null : translateEnglish(face.label)}
+          label={face.label === null ? null : t(face.label)}
           content={<FaceContentView content={face.content} faceSize={faceSize} />}
           onPress={() => control.press(false)}
-          accessibilityLabel={translateEnglish(face.accessibilityLabel)}
+          accessibilityLabel={t(face.accessibilityLabel)}
           busy={unlockState === UnlockState.unlocking || unlockState === UnlockState.loadingKey}
         />
         <View style={styles.below} accessibilityLiveRegion="polite">
@@ -220,7 +219,7 @@ function FaceContentView({ content, faceSize }: { content: FaceContent; faceSize
   }
 }
 
-function BelowFace({ below, instructions }: { below: FaceBelow; instructions: string }) {
+function BelowFace({ below, instructions }: { below: FaceBelow; instructions: TextKey }) {
   const t = useT();
   switch (below) {
     case 'loadingKey':
@@ -228,7 +227,7 @@ function BelowFace({ below, instructions }: { below: FaceBelow; instructions: st
     case 'keyError':
       return <Text style={[AppTheme.bodySmallLight, styles.centred]}>{t('unlock.keyError')}</Text>;
     case 'instructions':
-      return <InstructionText text={instructions} />;
+      return <InstructionText textKey={instructions} />;
     case 'holdPhone':
       return <Text style={[AppTheme.bodySmallLight, styles.centred]}>{t('unlock.holdToReader')}</Text>;
     case 'welcome':

@@ -1,6 +1,6 @@
 import type { KeyState, KeyStateNotifier } from '@/src/bookings/key_state_notifier';
 import { handleException, Importance, logError } from '@/src/shared/error_handling';
-import { tEnglish } from '@/src/shared/i18n/i18n';
+import { guestText } from '@/src/shared/i18n/guest_text';
 import type { Booking } from '@/src/shared/model/booking';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
 import { showLumoraSnackBar } from '@/src/shared/ui/show_lumora_snack_bar';
@@ -120,8 +120,8 @@ export class UnlockWidgetState {
     if (usedService instanceof BleUnlockService) {
       showLumoraSnackBar(
         Importance.error,
-        tEnglish('unlock.errorTitle'),
-        tEnglish('unlock.errorMessage', { message: result.userMessageOnResult ?? '' }),
+        guestText('unlock.errorTitle'),
+        guestText('unlock.errorMessage', { message: result.userTextOnResult }),
       );
     }
   }
