@@ -1,10 +1,37 @@
 /**
  * Import rules checked in the lint step (`npm run lint`): no circle of imports among the app's
- * files or the local server's, the platform interfaces never import their implementations, and the
- * browser's local devices stay out of what an Android build reaches.
+ * files or the local server's, no import that climbs a floor of the house (scripts/house_floors.cjs),
+ * the platform interfaces never import their implementations, and the browser's local devices stay
+ * out of what an Android build reaches.
  */
+const { FLOORS, TESTS } = require('./scripts/house_floors.cjs');
+
+/** One rule per floor: its files import nothing on a floor above it. */
+const floorRules = FLOORS.slice(1).map((floor, i) => ({
+  name: `no-climbing-from-${floor.name}`,
+  comment: `The ${floor.name} floor (${floor.holds}) imports nothing of the floors above it: ${FLOORS.slice(0, i + 1)
+    .map((f) => f.name)
+    .join(', ')}.`,
+  severity: 'error',
+  from: { path: floor.path, pathNot: TESTS },
+  to: {
+    path: FLOORS.slice(0, i + 1)
+      .map((f) => f.path)
+      .join('|'),
+  },
+}));
+
 module.exports = {
   forbidden: [
+    ...floorRules,
+    {
+      name: 'on-a-floor',
+      comment:
+        'Every file of the app is on a floor of the house: a new folder gets its floor in scripts/house_floors.cjs.',
+      severity: 'error',
+      from: { path: '^(src|app)/', pathNot: [...FLOORS.map((f) => f.path), TESTS].join('|') },
+      to: {},
+    },
     {
       name: 'no-circular',
       comment: 'Imports run one way down the layers: screens, state holders, services, platform adapters.',

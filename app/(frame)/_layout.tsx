@@ -1,3 +1,3 @@
-import { LumoraScaffold } from '@/src/shared/ui/lumora_scaffold';
+import { LumoraScaffold } from '@/src/shell/lumora_scaffold';
 
 export default LumoraScaffold;

@@ -8,7 +8,7 @@ import * as errorHandling from '@/src/shared/error_handling';
 import { Booking, type BookingFields, BookingStatus } from '@/src/shared/model/booking';
 import { TopRouteValue } from '@/src/shared/top_route';
 import { DialogHost } from '@/src/shared/ui/dialog';
-import { useRestartContext } from '@/src/shell/app_root';
+import { useRestartContext } from '@/src/shared/ui/restart_widget';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
 

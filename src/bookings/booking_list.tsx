@@ -4,6 +4,7 @@ import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, use
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBookings, useBookingsListener, useDoorKeyListener } from '@/src/bookings/bookings_hooks';
+import { startView, type StartViewHandover } from '@/src/bookings/start_view_state';
 import { nfcSlot } from '@/src/platform/nfc';
 import {
   BOOKING_DETAILS_PARAMS,
@@ -22,10 +23,9 @@ import { FocusedRoute, useIsScreenFocused, useIsTopRoute } from '@/src/shared/to
 import { UserAction } from '@/src/shared/ui/dialog';
 import { FadeIn } from '@/src/shared/ui/fade_in';
 import { scaffoldMessengerKey } from '@/src/shared/ui/lumora_snackbar';
+import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/shared/ui/restart_widget';
 import { isLumoraDialogOpen, showLumoraDialog } from '@/src/shared/ui/show_lumora_dialog';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
-import { RestartWidget, useRestartContext, type RestartHandle } from '@/src/shell/app_root';
-import { startView, type StartViewHandover } from '@/src/shell/start_view_state';
 
 import { ActiveBookings } from './active_bookings';
 import { CardEntrancesContext } from './animated_booking_card';

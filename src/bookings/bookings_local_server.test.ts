@@ -17,9 +17,9 @@ import { type LumoraRouter, lumoraRouterProvider } from '../routing';
 import { BookingsService, bookingsServiceProvider } from './bookings_service';
 import { bookingsOf, bookingsStateNotifierProvider } from './bookings_state_notifier';
 import { KeyLoaded, KeyLoadingError, type KeyState, keyStateNotifierProvider } from './key_state_notifier';
+import { sharedPreferencesProvider } from '../shared/data/shared_preferences_provider';
 import { BookingStatus } from '../shared/model/booking';
 import { ProviderContainer } from '../shared/scope';
-import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { localPlatform } from '../test_support/local_platform';
 
 type Fetch = typeof fetch;

@@ -8,9 +8,9 @@ import { SharedPreferences } from '../platform/preferences';
 import { httpClientProvider, type HttpClient, type RequestBody } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import type { Reply } from '../shared/data/request_failure';
+import { sharedPreferencesProvider } from '../shared/data/shared_preferences_provider';
 import { type Override, type Provider, ProviderContainer, type StateNotifier } from '../shared/scope';
 import { ownerOfToken, Session, type GuestSession } from '../shared/session';
-import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 import { localPlatform } from '../test_support/local_platform';
 
 type Json = Record<string, unknown>;

@@ -2,6 +2,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppAnalytics } from '@/src/app_analytics';
+import { buildSettings } from '@/src/build_settings';
 import { urlLauncherSlot } from '@/src/platform/url_launcher';
 import { logError } from '@/src/shared/error_handling';
 import { useT } from '@/src/shared/i18n/use_texts';
@@ -11,7 +12,6 @@ import { SecondaryButtonMobileRound } from '@/src/shared/ui/buttons';
 import { callLumora } from '@/src/shared/ui/call_lumora';
 import { MailIcon, TelephoneIcon } from '@/src/shared/ui/icons';
 import { LumoraAppBar } from '@/src/shared/ui/lumora_app_bar';
-import { buildSettings } from '@/src/shell/build_settings';
 
 /** The body of the help e-mail: room for the guest's text, then the app's details. */
 export function helpEmailBody(info: VersionInfo): string {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { buildSettings } from '../build_settings';
 import { t } from '../shared/i18n/i18n';
 import { useT } from '../shared/i18n/use_texts';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
@@ -8,7 +9,6 @@ import { PrimaryButtonMobileRound } from '../shared/ui/buttons';
 import { CountryAndPhoneSelector, type CountryAndPhoneSelectorProps } from '../shared/ui/country_and_phone_selector';
 import { Images } from '../shared/ui/images';
 import { WebHtml } from '../shared/ui/web_html';
-import { buildSettings } from '../shell/build_settings';
 
 function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

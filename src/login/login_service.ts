@@ -6,11 +6,11 @@ import { DeviceIdService } from './device_id_service';
 import { httpClientProvider } from '../shared/data/http_client';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
+import { sharedPreferencesProvider } from '../shared/data/shared_preferences_provider';
 import { logError } from '../shared/error_handling';
 import { phoneForConsole } from '../shared/redact';
 import { provider, type Ref } from '../shared/scope';
 import { ownerOfToken, Session, type SignOutReason } from '../shared/session';
-import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 
 export const DEMO_PHONE = '+990000000009';
 export const DEMO_CODE = '908172';

@@ -14,8 +14,8 @@ import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/
 import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 import { LumoraCircularProgressIndicator } from '../shared/ui/lumora_circular_progress_indicator';
 import { ProgressRing } from '../shared/ui/progress_ring';
+import { RestartWidget, useRestartContext } from '../shared/ui/restart_widget';
 import { showLumoraError } from '../shared/ui/show_lumora_error';
-import { RestartWidget, useRestartContext } from '../shell/app_root';
 
 export const CODE_LENGTH = 6;
 export const RESEND_WAIT_SECONDS = 120;

@@ -10,6 +10,7 @@ import { FaqContainer } from '@/src/bookings/booking_details/faq_container';
 import { useFaqs } from '@/src/bookings/booking_details/faq_hooks';
 import { faqsProvider, type Faq } from '@/src/bookings/booking_details/faq_provider';
 import { bookingsOf, bookingsStateNotifierProvider, type BookingState } from '@/src/bookings/bookings_state_notifier';
+import { buildSettings } from '@/src/build_settings';
 import { DeviceIdService } from '@/src/login/device_id_service';
 import { NotificationsSection } from '@/src/notifications/notifications_section';
 import type { AsyncValue } from '@/src/shared/async_value';
@@ -36,7 +37,6 @@ import { Images } from '@/src/shared/ui/images';
 import { KeepInViewScrollView } from '@/src/shared/ui/keep_in_view';
 import { LumoraCircularProgressIndicator } from '@/src/shared/ui/lumora_circular_progress_indicator';
 import { showLumoraError } from '@/src/shared/ui/show_lumora_error';
-import { buildSettings } from '@/src/shell/build_settings';
 
 import { LanguagePicker } from './language_picker';
 

@@ -17,13 +17,13 @@ import { notificationsSlot, type LocalNotification, type NotificationPermission 
 import type { SharedPreferences } from '@/src/platform/preferences';
 import { bookingDetailsPath, LOGIN_PATH, lumoraRouterProvider, type DetailsSection } from '@/src/routing';
 import { now } from '@/src/shared/clock';
+import { sharedPreferencesProvider } from '@/src/shared/data/shared_preferences_provider';
 import { logError } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
 import type { Booking } from '@/src/shared/model/booking';
 import { DateTimeExtension } from '@/src/shared/model/date_time_extension';
 import { provider, type ProviderContainer, StateNotifier } from '@/src/shared/scope';
 import { ownerOfToken, Session } from '@/src/shared/session';
-import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 
 import {
   checkedIn,

@@ -1,4 +1,4 @@
-import { readBuildSettings, setBuildSettings } from '../shell/build_settings';
+import { readBuildSettings, setBuildSettings } from '../build_settings';
 import { startTestServer, type TestServer } from '../test_support/operator_server';
 import { LocalAnalytics } from './analytics/local_analytics';
 import {

@@ -1,4 +1,4 @@
-import { localServerUrl } from '../shell/build_settings';
+import { localServerUrl } from '../build_settings';
 
 /**
  * Sends a diagnostic record to the local operator server. Delivery is best effort: a record that

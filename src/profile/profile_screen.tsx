@@ -14,8 +14,8 @@ import { PrimaryButtonMobileRound, SecondaryButtonMobileRound } from '../shared/
 import { LogOutIcon } from '../shared/ui/icons';
 import { InfoText, widestWordWidth } from '../shared/ui/info_text';
 import { LumoraCircularProgressIndicator } from '../shared/ui/lumora_circular_progress_indicator';
+import { RestartWidget, useRestartContext } from '../shared/ui/restart_widget';
 import { showLumoraError } from '../shared/ui/show_lumora_error';
-import { RestartWidget, useRestartContext } from '../shell/app_root';
 
 /** One piece of a drawn word; `slant` is set on the second letter only. */
 export interface NamePiece {

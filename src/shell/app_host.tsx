@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { startView } from './start_view_state';
+import { startView } from '../bookings/start_view_state';
 import { hideSplash } from '../platform/splash';
 import { t } from '../shared/i18n/i18n';
 

@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Pressable, Text } from 'react-native';
 
 import { AppConfig, Flavor } from '../app_config';
-import { MyApp, RestartWidget, scopeOverrides, useRestartContext } from './app_root';
+import { MyApp, scopeOverrides } from './app_root';
+import { LumoraScaffold, TabStack } from './lumora_scaffold';
 import { StartRedirect } from './start_redirect';
 import { forgetStartSession, readStartSession } from './start_session';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
@@ -16,7 +17,7 @@ import { DEMO_USER, userProvider } from '../profile/user';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
 import { ProviderContainer } from '../shared/scope';
 import { useScope } from '../shared/scope_react';
-import { LumoraScaffold, TabStack } from '../shared/ui/lumora_scaffold';
+import { RestartWidget, useRestartContext } from '../shared/ui/restart_widget';
 import { localPlatform } from '../test_support/local_platform';
 
 async function preferencesWithToken(token: string | null): Promise<SharedPreferences> {

@@ -1,14 +1,13 @@
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
-import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppConfig } from '../app_config';
 import { followOtherTabs, subscribeToSession } from './session_subscriptions';
-import { sharedPreferencesProvider } from './shared_preferences_provider';
 import { forgetStartSession, sessionOfToken } from './start_session';
-import { startView } from './start_view_state';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
+import { startView } from '../bookings/start_view_state';
 import { LoginServiceMock, loginServiceProvider } from '../login/login_service';
 import { signInAhead } from '../login/sign_in_ahead';
 import { NotificationsHost } from '../notifications/notifications_host';
@@ -19,56 +18,13 @@ import { DEMO_USER, userProvider } from '../profile/user';
 import { INITIAL_LOCATION, LOGIN_PATH, isPublicPath, lumoraRouterProvider, redirect } from '../routing';
 import { FutureNotifier } from '../shared/async_value';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
+import { sharedPreferencesProvider } from '../shared/data/shared_preferences_provider';
 import { logError } from '../shared/error_handling';
 import { ProviderContainer, type Override } from '../shared/scope';
 import { ScopeProvider, useScope } from '../shared/scope_react';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
 import { scaffoldMessengerKey } from '../shared/ui/lumora_snackbar';
-
-/** What a screen holds to restart the app root above it. */
-export interface RestartHandle {
-  restart(): void;
-  /** How often the app root has been restarted so far. */
-  readonly restarts: number;
-}
-
-const RestartContext = createContext<RestartHandle | null>(null);
-
-/** The nearest `RestartWidget` above the calling component, or null. */
-export function useRestartContext(): RestartHandle | null {
-  return useContext(RestartContext);
-}
-
-let keys = 0;
-function uniqueKey(): string {
-  keys += 1;
-  return `app-${keys}-${Date.now().toString(36)}`;
-}
-
-/** Holds the app below it and can build it anew under a fresh key. */
-export function RestartWidget({ children }: { children: React.ReactNode }) {
-  const [state, setState] = useState(() => ({ key: uniqueKey(), restarts: 0 }));
-  const handle = useMemo<RestartHandle>(
-    () => ({
-      restart: () => setState((s) => ({ key: uniqueKey(), restarts: s.restarts + 1 })),
-      restarts: state.restarts,
-    }),
-    [state.restarts],
-  );
-  // Every build the app commits says so (a build React throws away says nothing).
-  useEffect(() => console.log('RestartWidget build'));
-  return (
-    <RestartContext.Provider value={handle}>
-      <React.Fragment key={state.key}>{children}</React.Fragment>
-    </RestartContext.Provider>
-  );
-}
-
-/** Throws away everything below the nearest `RestartWidget` and builds it anew. */
-RestartWidget.restartApp = (context: RestartHandle | null | undefined): void => {
-  console.log('Restarting app');
-  context?.restart();
-};
+import { RestartWidget, useRestartContext } from '../shared/ui/restart_widget';
 
 export type AppMode = 'real' | 'demo';
 

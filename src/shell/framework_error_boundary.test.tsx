@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import { startView } from './start_view_state';
 import { bookingJson } from '../bookings/bookings_test_support';
+import { startView } from '../bookings/start_view_state';
 import { signInAhead } from '../login/sign_in_ahead';
 import { setFrameworkErrorHook } from '../shared/framework_errors';
 import { Booking } from '../shared/model/booking';

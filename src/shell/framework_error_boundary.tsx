@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { startView } from './start_view_state';
+import { startView } from '../bookings/start_view_state';
 import { signInAhead } from '../login/sign_in_ahead';
 import { reportFrameworkError } from '../shared/framework_errors';
 import { t } from '../shared/i18n/i18n';

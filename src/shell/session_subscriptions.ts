@@ -1,10 +1,10 @@
-import { startView } from './start_view_state';
 import { forgetDoorHistory } from '../bookings/booking_details/unlock/door_history';
 import { hceKeyNotifierProvider } from '../bookings/booking_details/unlock/hce_service';
 import { stopCardEmulation } from '../bookings/booking_details/unlock/stop_card_emulation';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { bookingsStateNotifierProvider } from '../bookings/bookings_state_notifier';
 import { keyStateNotifierProvider } from '../bookings/key_state_notifier';
+import { startView } from '../bookings/start_view_state';
 import { loginServiceProvider } from '../login/login_service';
 import { notificationsServiceProvider } from '../notifications/notifications_service';
 import { otherTabsSlot } from '../platform/other_tabs';

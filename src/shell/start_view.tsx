@@ -22,8 +22,8 @@ import { FrameBottomBarView } from '@/src/shared/ui/frame_bottom_bar';
 import { AppBarView } from '@/src/shared/ui/lumora_app_bar';
 
 import type { StartSession } from './start_session';
-import { startView } from './start_view_state';
 import { atMost } from './wait_at_most';
+import { startView } from '../bookings/start_view_state';
 
 /** How long start-up waits for the start-up view before it builds the app anyway. */
 export const START_VIEW_WAIT_MS = 1500;

@@ -4,7 +4,7 @@ import { LazyBookingDetails } from './lazy_screens';
 import { clickAt, hostOverPage, OverPage, PressOnView, type PressStart } from './over_page';
 import type { StartSession } from './start_session';
 import { StartView } from './start_view';
-import { startView } from './start_view_state';
+import { startView } from '../bookings/start_view_state';
 
 /** In the browser the start-up view has a root of its own, drawn before the router is loaded. */
 export const START_VIEW_IN_ROOT_LAYOUT = false;

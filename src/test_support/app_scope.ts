@@ -5,9 +5,9 @@ import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_ser
 import { SharedPreferences } from '../platform/preferences';
 import { remoteConfigSlot } from '../platform/remote_config';
 import { lumoraRouterProvider, type LumoraRouter } from '../routing';
+import { sharedPreferencesProvider } from '../shared/data/shared_preferences_provider';
 import { ProviderContainer, type Override } from '../shared/scope';
 import { Session } from '../shared/session';
-import { sharedPreferencesProvider } from '../shell/shared_preferences_provider';
 
 /** The owner of what the test's guest stores, unless the test signs somebody in. */
 export const TEST_GUEST_OWNER = 'owner-of-the-test-guest';

@@ -1,5 +1,6 @@
 import { BetterSqliteDatabases } from './better_sqlite_database';
 import { MemoryBlobCache } from './memory_blob_cache';
+import { setBuildSettings, readBuildSettings } from '../build_settings';
 import { LocalAnalytics } from '../platform/analytics/local_analytics';
 import { analyticsSlot } from '../platform/analytics_slot';
 import { appLifecycleSlot } from '../platform/app_lifecycle';
@@ -47,7 +48,6 @@ import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { KeptDocumentsDao } from '../shared/data/kept_documents_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Session } from '../shared/session';
-import { setBuildSettings, readBuildSettings } from '../shell/build_settings';
 
 /** Remote configuration held in memory; a test sets values or makes fetches fail. */
 export class MemoryRemoteConfig implements RemoteConfigClient {

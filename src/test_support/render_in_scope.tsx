@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createTestScope, type TestScope } from './app_scope';
 import type { Override } from '../shared/scope';
 import { ScopeProvider } from '../shared/scope_react';
-import { RestartWidget } from '../shell/app_root';
+import { RestartWidget } from '../shared/ui/restart_widget';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

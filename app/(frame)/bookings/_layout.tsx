@@ -1,4 +1,4 @@
-import { TabStack } from '@/src/shared/ui/lumora_scaffold';
+import { TabStack } from '@/src/shell/lumora_scaffold';
 
 /** A booking's details always sit above the list, also when opened by a deep link. */
 export const unstable_settings = { initialRouteName: 'index' };

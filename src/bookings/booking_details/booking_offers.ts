@@ -2,10 +2,10 @@
  * What the booking details offer, as plain functions of the booking, the device's state and the
  * moment: the screen and its panel only draw these answers.
  */
+import { buildSettings } from '@/src/build_settings';
 import { logError } from '@/src/shared/error_handling';
 import { t } from '@/src/shared/i18n/i18n';
 import { type Booking, BookingStatus, DateTimeExtension } from '@/src/shared/model/booking';
-import { buildSettings } from '@/src/shell/build_settings';
 
 /** The booking with both ids; raises "Booking not found" when the list is absent or lacks it. */
 export function getById(bookings: readonly Booking[] | undefined, instanceId: string, bookingId: string): Booking {

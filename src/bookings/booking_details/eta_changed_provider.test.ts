@@ -1,6 +1,6 @@
 import { SharedPreferences } from '@/src/platform/preferences';
+import { sharedPreferencesProvider } from '@/src/shared/data/shared_preferences_provider';
 import { ProviderContainer } from '@/src/shared/scope';
-import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 import { localPlatform } from '@/src/test_support/local_platform';
 
 import { etaChangedProvider } from './eta_changed_provider';

@@ -4,9 +4,9 @@
  * restarts and sign-out.
  */
 import type { SharedPreferences } from '@/src/platform/preferences';
+import { sharedPreferencesProvider } from '@/src/shared/data/shared_preferences_provider';
 import { logError } from '@/src/shared/error_handling';
 import { family, StateNotifier } from '@/src/shared/scope';
-import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 
 /** The preferences key of a booking's flag. */
 export function etaChangedKey(instanceId: string, bookingId: string): string {

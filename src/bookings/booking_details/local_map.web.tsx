@@ -5,11 +5,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { mapTiles } from '@/src/build_settings';
 import { logError } from '@/src/shared/error_handling';
 import { useT } from '@/src/shared/i18n/use_texts';
 import { useOnline, useOnlineAgain } from '@/src/shared/network_hooks';
 import { AppColors } from '@/src/shared/ui/app_theme';
-import { mapTiles } from '@/src/shell/build_settings';
 
 import { MAP_ASPECT_RATIO, normalisePosition, type GmapsProps } from './gmaps_camera';
 import type { FixedMap } from './leaflet_map.web';

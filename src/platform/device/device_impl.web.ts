@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import appJson from '@/app.json';
-import { buildSettings } from '@/src/shell/build_settings';
+import { buildSettings } from '@/src/build_settings';
 
 import { type DeviceAdapters } from './index';
 import { installLocalDeviceHook, localSdkLevel } from './local_device';

@@ -1,4 +1,4 @@
-import { readBuildSettings, setBuildSettings } from '@/src/shell/build_settings';
+import { readBuildSettings, setBuildSettings } from '@/src/build_settings';
 import { androidDevice, nativeCalls, withDefaultFirebaseApp } from '@/src/test_support/android_natives';
 
 import { createDocumentStore } from './document_store_impl';

@@ -1,6 +1,6 @@
 import { collection, collectionGroup, doc, getDoc, getDocs, getFirestore } from '@react-native-firebase/firestore';
 
-import { buildSettings, localServerUrl } from '@/src/shell/build_settings';
+import { buildSettings, localServerUrl } from '@/src/build_settings';
 
 import {
   checkPath,

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '@/src/shell/build_settings';
+import type { FirebaseOptions } from '@/src/build_settings';
 
 import { adapterSlot } from '../adapter';
 

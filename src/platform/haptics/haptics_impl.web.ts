@@ -1,4 +1,4 @@
-import { buildSettings } from '@/src/shell/build_settings';
+import { buildSettings } from '@/src/build_settings';
 
 import { type Haptics } from './index';
 import { installLocalHapticsHook, LocalHaptics } from './local_haptics';

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/src/shell/build_settings';
+import { buildSettings } from '@/src/build_settings';
 
 import { browserDevValues, DEV_KEYS } from '../dev_values';
 import type { Localization } from './index';

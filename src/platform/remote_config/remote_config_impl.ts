@@ -1,6 +1,6 @@
 import { activate, fetchConfig, getAll, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
 
-import { buildSettings, localServerUrl } from '@/src/shell/build_settings';
+import { buildSettings, localServerUrl } from '@/src/build_settings';
 
 import { HttpRemoteConfigClient, type FetchStatus, type RemoteConfigClient } from './index';
 

@@ -1,4 +1,4 @@
-import { localServerUrl } from '@/src/shell/build_settings';
+import { localServerUrl } from '@/src/build_settings';
 
 import { HttpRemoteConfigClient, type ActivatedValuesStore, type RemoteConfigClient } from './index';
 

@@ -43,7 +43,7 @@ export const en = {
     unknown: 'An unknown error occurred. Please try again later.',
     sessionExpired: 'Session expired. Please sign out and sign in again.',
   },
-  // shared/ui/lumora_scaffold.tsx: the bottom bar.
+  // shell/lumora_scaffold.tsx: the bottom bar.
   tabs: {
     bookings: 'Bookings',
     profile: 'Profile',

@@ -1,4 +1,4 @@
-import { readBuildSettings, setBuildSettings } from '@/src/shell/build_settings';
+import { readBuildSettings, setBuildSettings } from '@/src/build_settings';
 
 import {
   AppColors,

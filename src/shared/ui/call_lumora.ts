@@ -1,6 +1,6 @@
 import { AppAnalytics } from '@/src/app_analytics';
+import { buildSettings } from '@/src/build_settings';
 import { urlLauncherSlot } from '@/src/platform/url_launcher';
-import { buildSettings } from '@/src/shell/build_settings';
 
 /** Dials customer service. */
 export function callLumora(): void {

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { buildSettings } from '@/src/shell/build_settings';
+import { buildSettings } from '@/src/build_settings';
 
 import type { FontVariation } from './font_names';
 

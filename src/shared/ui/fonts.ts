@@ -1,6 +1,6 @@
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
-import { buildSettings } from '@/src/shell/build_settings';
+import { buildSettings } from '@/src/build_settings';
 
 import { staticFamilyName, type StaticWeight } from './font_names';
 

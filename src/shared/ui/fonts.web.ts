@@ -1,6 +1,6 @@
 import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 
-import { buildSettings } from '@/src/shell/build_settings';
+import { buildSettings } from '@/src/build_settings';
 
 /**
  * The browser loads the one variable font file; weight and slant are set through its axes. Texts

@@ -1,7 +1,7 @@
 import { SharedPreferences } from '@/src/platform/preferences';
+import { sharedPreferencesProvider } from '@/src/shared/data/shared_preferences_provider';
 import * as errorHandling from '@/src/shared/error_handling';
 import { ProviderContainer } from '@/src/shared/scope';
-import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 import { localPlatform } from '@/src/test_support/local_platform';
 
 import {

@@ -9,9 +9,9 @@ import { bluetoothSlot } from '@/src/platform/bluetooth';
 import { deviceSlot } from '@/src/platform/device';
 import { locationSlot } from '@/src/platform/location';
 import { lockChannelSlot, PlatformException } from '@/src/platform/lock_channel';
+import { sharedPreferencesProvider } from '@/src/shared/data/shared_preferences_provider';
 import { logError, logErrorNoException } from '@/src/shared/error_handling';
 import { provider, type Ref } from '@/src/shared/scope';
-import { sharedPreferencesProvider } from '@/src/shell/shared_preferences_provider';
 
 import { hceServiceProvider, nfcAvailableProvider } from './hce_service';
 import { UnlockResult } from './unlock_result';

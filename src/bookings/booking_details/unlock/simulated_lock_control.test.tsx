@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { readBuildSettings, setBuildSettings } from '@/src/build_settings';
 import { DEV_KEYS, MemoryDevValues } from '@/src/platform/dev_values';
-import { readBuildSettings, setBuildSettings } from '@/src/shell/build_settings';
 
 import { lockControlRequested, SimulatedLockControl } from './simulated_lock_control.web';
 

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { buildSettings } from '@/src/build_settings';
 import {
   browserDevValues,
   DEV_KEYS,
@@ -12,7 +13,6 @@ import { lockChannelSlot } from '@/src/platform/lock_channel';
 import { SimulatedLock } from '@/src/platform/simulated_lock';
 import { redactSecret } from '@/src/shared/redact';
 import { AppColors } from '@/src/shared/ui/app_theme';
-import { buildSettings } from '@/src/shell/build_settings';
 
 const PRESETS: readonly [label: string, result: string][] = [
   ['Door opens', 'platform:success:2'],

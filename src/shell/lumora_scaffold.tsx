@@ -6,15 +6,15 @@ import { StyleSheet, View } from 'react-native';
 import { SimulatedLockControl } from '@/src/bookings/booking_details/unlock/simulated_lock_control';
 import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_notifier';
 import { useNotificationsFollowBookings } from '@/src/notifications/notifications_hooks';
-import { useProtectedRouteAllowed } from '@/src/shell/app_root';
-import { preloadLazyScreens } from '@/src/shell/lazy_screens';
 import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
 
-import { useT } from '../i18n/use_texts';
-import { useScope } from '../scope_react';
-import { AppColors } from './app_theme';
-import { FRAME_TABS, FrameBottomBarView, setFrameBottomInset } from './frame_bottom_bar';
-import { LumoraAppBar } from './lumora_app_bar';
+import { useProtectedRouteAllowed } from './app_root';
+import { preloadLazyScreens } from './lazy_screens';
+import { useT } from '../shared/i18n/use_texts';
+import { useScope } from '../shared/scope_react';
+import { AppColors } from '../shared/ui/app_theme';
+import { FRAME_TABS, FrameBottomBarView, setFrameBottomInset } from '../shared/ui/frame_bottom_bar';
+import { LumoraAppBar } from '../shared/ui/lumora_app_bar';
 
 /**
  * How long after the frame is first shown the other screens' code is fetched: its first screen has

@@ -1,5 +1,6 @@
-import type { SharedPreferences } from '../platform/preferences';
-import { provider } from '../shared/scope';
+import type { SharedPreferences } from '@/src/platform/preferences';
+
+import { provider } from '../scope';
 
 /** The preferences store that start-up obtained; the app root overrides this binding with it. */
 export const sharedPreferencesProvider = provider<SharedPreferences>(

@@ -4,7 +4,7 @@ import { localPlatform } from '@/src/test_support/local_platform';
 import { snackBars } from '@/src/test_support/render_in_scope';
 import { showUnlockOutcome } from '@/src/unlock_service_handler';
 
-import { closeCurrentRoute, reportByDoubleTap } from './lumora_app_bar';
+import { closeCurrentRoute, reportByDoubleTap } from '../shared/ui/lumora_app_bar';
 
 test.each([
   ['android:success:2', 'Importance.info', 'Info', 'Door unlocked'],
