@@ -62,7 +62,12 @@ type SignInSeen = { ahead: boolean; most: number; keysOnView: number };
  * sign-in screen drawn ahead; `press` runs on that screen as soon as it shows. Completes once the
  * app's own screen has taken over.
  */
-async function slowSignedOutStart(app: AppPage, press: (ahead: Locator) => Promise<void>): Promise<SignInSeen> {
+async function slowSignedOutStart(
+  app: AppPage,
+  press: (ahead: Locator) => Promise<void>,
+  /** What the guest does the moment the app's own screen has taken over, still on the slow phone. */
+  then: () => Promise<void> = async () => undefined,
+): Promise<SignInSeen> {
   const { page } = app;
   await page.getByLabel('Phone number').waitFor({ timeout: 30000 });
   await page.addInitScript(() => {
@@ -88,6 +93,7 @@ async function slowSignedOutStart(app: AppPage, press: (ahead: Locator) => Promi
   await page.waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, {
     timeout: 30000,
   });
+  await then();
   await slow.end();
   return page.evaluate(() => (window as unknown as { __signIn: SignInSeen }).__signIn);
 }
@@ -120,19 +126,22 @@ test("a new guest types into the sign-in screen drawn ahead, and the app's own s
   await runJourney(journeys, '/', async (app) => {
     const { page } = app;
     // The guest starts typing the number as soon as the field shows, moves the caret back by one,
-    // and goes on typing whenever the app's own screen has taken over.
-    const seen = await slowSignedOutStart(app, async (ahead) => {
-      await tapAt(ahead.locator('input'));
-      await page.keyboard.type('20255');
-      await page.keyboard.press('ArrowLeft');
-    });
+    // and goes on typing the moment the app's own screen has taken over.
+    const seen = await slowSignedOutStart(
+      app,
+      async (ahead) => {
+        await tapAt(ahead.locator('input'));
+        await page.keyboard.type('20255');
+        await page.keyboard.press('ArrowLeft');
+      },
+      () => page.keyboard.type('9012'),
+    );
     expect(seen.ahead).toBe(true);
     expect(seen.most).toBe(1);
     expect(seen.keysOnView).toBeGreaterThan(0);
-    await page.keyboard.type('9');
     const field = page.getByLabel('Phone number');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Phone number');
-    expect(await field.inputValue()).toBe('+1 202595');
+    expect(await field.inputValue()).toBe('+1 202590125');
     expect(page.url()).toMatch(/\/login$/);
   });
 });

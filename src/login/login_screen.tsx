@@ -126,12 +126,19 @@ export function LoginScreen() {
 
   // Drawn: the sign-in screen drawn ahead of the app, if any, goes in this same step, and what was
   // typed on it since this screen's first state was read is taken too.
+  const [, settleHandover] = useState(false);
   useLayoutEffect(() => {
+    const up = signInAhead.isUp();
     const late = signInAhead.draft();
     if (late && (late.text !== initial.text || late.countryCode !== initial.country?.code)) {
       choose(late.countryCode === undefined ? undefined : findCountry(late.countryCode), late.text);
     }
     signInAhead.handOver();
+    // An update from here is drawn in this same step, and React runs the effects of this first draw
+    // before it: the number field's own effect, which puts back the last caret it saw, has run before
+    // the guest's next key, and cannot move the caret the field took over from the view.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- drawn in this step on purpose, see above
+    if (up) settleHandover(true);
   }, [initial, choose]);
 
   useEffect(() => {
