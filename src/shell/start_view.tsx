@@ -3,11 +3,11 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CARD_BATCHES } from '@/src/bookings/active_bookings';
-import { CardEntrance, useCardEntrance } from '@/src/bookings/animated_booking_card';
 import { BookingCardView } from '@/src/bookings/booking_card';
 import { activeBookings, bookingKey, cardDataOf } from '@/src/bookings/booking_card_logic';
 import { FADE_MS, PAGE_MAX_WIDTH, StillPagesTabBar } from '@/src/bookings/booking_pages';
 import { storedBookingsReadAhead } from '@/src/bookings/bookings_service';
+import { CardEntrance } from '@/src/bookings/card_entrance';
 import { KeyNotLoaded } from '@/src/bookings/key_state_notifier';
 import { shownAddress } from '@/src/platform/runtime';
 import { hideSplash } from '@/src/platform/splash';
@@ -184,10 +184,9 @@ function StartViewFrame({ bookings }: { bookings: readonly Booking[] }) {
 }
 
 function StartViewCard({ booking }: { booking: Booking }) {
-  const progress = useCardEntrance(undefined);
   const card = cardDataOf(booking);
   return (
-    <CardEntrance progress={progress}>
+    <CardEntrance startedAt={undefined}>
       <BookingCardView
         card={card}
         keyState={KEY_NOT_LOADED}
