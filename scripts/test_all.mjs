@@ -31,6 +31,8 @@ function countJest(file) {
 const unitReport = path.join(os.tmpdir(), `lumora-jest-${process.pid}.json`);
 const e2eReport = path.join(os.tmpdir(), `lumora-e2e-${process.pid}.json`);
 
+// The typed routes of app/ first: the type checks hold every navigation to them.
+await step('typed routes', 'node', ['scripts/typed_routes.mjs']);
 await step('type check', 'npx', ['tsc', '--noEmit']);
 await step('type check (browser)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 await step('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);

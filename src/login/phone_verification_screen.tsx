@@ -66,8 +66,10 @@ export function PhoneVerificationScreen() {
         const loginService = container.read(loginServiceProvider);
         await loginService.login(pin);
         void AppAnalytics.logEvent('login_success');
-        container.read(lumoraRouterProvider).go(INITIAL_LOCATION);
+        // A demo sign-in builds the app root anew with the demo's services, which starts at the
+        // initial location; the signed-in routes are never shown with the real ones.
         if ((await loginService.getAccessToken()) === DEMO_TOKEN) RestartWidget.restartApp(restart);
+        else container.read(lumoraRouterProvider).go(INITIAL_LOCATION);
       },
       (error) => {
         void AppAnalytics.logEvent('login_failed');

@@ -15,7 +15,7 @@ import { loginServiceProvider } from '@/src/login/login_service';
 import { appLifecycleSlot } from '@/src/platform/app_lifecycle';
 import { notificationsSlot, type LocalNotification, type NotificationPermission } from '@/src/platform/notifications';
 import type { SharedPreferences } from '@/src/platform/preferences';
-import { bookingDetailsPath, LOGIN_PATH, lumoraRouterProvider, type DetailsSection } from '@/src/routing';
+import { bookingDetailsPath, LOGIN_PATH, lumoraRouterProvider, type AppPath, type DetailsSection } from '@/src/routing';
 import { now } from '@/src/shared/clock';
 import { sharedPreferencesProvider } from '@/src/shared/data/shared_preferences_provider';
 import { logError } from '@/src/shared/error_handling';
@@ -54,7 +54,7 @@ export const SETTING_KEYS: Readonly<Record<NotificationKind, string>> = {
 export const HANDLED_KEY = 'notifications_handled';
 
 /** The details address a notification of `kind` opens; the arrival-time reminder opens them at that control. */
-export function detailsAddressOf(kind: NotificationKind, instanceId: string, bookingId: string): string {
+export function detailsAddressOf(kind: NotificationKind, instanceId: string, bookingId: string): AppPath {
   const path = bookingDetailsPath({ instanceId, bookingId, unlockImmediately: false });
   const section: DetailsSection | null = kind === 'arrivalTime' ? 'arrivalTime' : null;
   return section === null ? path : `${path}?section=${section}`;

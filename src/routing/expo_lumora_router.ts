@@ -1,10 +1,18 @@
 import { router as expoRouter } from 'expo-router';
 
 import type { LumoraRouter } from './lumora_router';
+import { LOGIN_PATH, type AppPath } from './paths';
+import { isPublicPath } from './public_paths';
+import { routeGuardProvider } from './route_guard';
 import { provider } from '../shared/scope';
 
-/** The app's router over Expo Router's imperative navigation. */
-export function expoLumoraRouter(): LumoraRouter {
+/**
+ * The app's router over Expo Router's imperative navigation. A path that `opens` refuses (a
+ * signed-in route while the route guard is closed) is not there for Expo Router, which would drop
+ * the navigation: the guest goes to "/login" instead, where the navigation check sends a guest
+ * without a token.
+ */
+export function expoLumoraRouter(opens: (path: AppPath) => boolean = () => true): LumoraRouter {
   const canPop = () => {
     try {
       return expoRouter.canDismiss();
@@ -12,13 +20,14 @@ export function expoLumoraRouter(): LumoraRouter {
       return false;
     }
   };
+  const target = (path: AppPath): AppPath => (opens(path) ? path : LOGIN_PATH);
   return {
     go: (path) => {
       if (canPop()) expoRouter.dismissAll();
-      expoRouter.replace(path as never);
+      expoRouter.replace(target(path));
     },
-    push: (path) => expoRouter.push(path as never),
-    replace: (path) => expoRouter.replace(path as never),
+    push: (path) => expoRouter.push(target(path)),
+    replace: (path) => expoRouter.replace(target(path)),
     pop: () => {
       if (canPop()) expoRouter.back();
     },
@@ -27,5 +36,7 @@ export function expoLumoraRouter(): LumoraRouter {
   };
 }
 
-/** One router per app-root scope. */
-export const lumoraRouterProvider = provider<LumoraRouter>('lumoraRouterProvider', () => expoLumoraRouter());
+/** One router per app-root scope, behind its route guard. */
+export const lumoraRouterProvider = provider<LumoraRouter>('lumoraRouterProvider', (ref) =>
+  expoLumoraRouter((path) => isPublicPath(path) || ref.read(routeGuardProvider).signedIn),
+);

@@ -1,13 +1,13 @@
-import { pathOfNamed, type NamedRoute } from './paths';
+import { pathOfNamed, type AppPath, type NamedRoute } from './paths';
 
-/** The navigation operations the app's services and screens use. */
+/** The navigation operations the app's services and screens use; paths are the app's routes (typed routes). */
 export interface LumoraRouter {
   /** Go to a path, replacing the current stack. */
-  go(path: string): void;
+  go(path: AppPath): void;
   /** Push a path on top of the current route. */
-  push(path: string): void;
+  push(path: AppPath): void;
   /** Replace the current location. */
-  replace(path: string): void;
+  replace(path: AppPath): void;
   /** Pop the current route; does nothing when there is nothing to pop. */
   pop(): void;
   /** True when the shown route sits on top of another one in its navigator. */

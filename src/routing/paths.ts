@@ -1,3 +1,8 @@
+import type { Href } from 'expo-router';
+
+/** The path of one of the app's routes, as the typed routes of the route files know them. */
+export type AppPath = Extract<Href, string>;
+
 /** Where the app starts, and starts again after a restart of the app root. */
 export const INITIAL_LOCATION = '/bookings';
 export const LOGIN_PATH = '/login';
@@ -15,9 +20,35 @@ export interface BookingDetailsParams {
 
 export type NamedRoute = { name: 'bookingDetails'; params: BookingDetailsParams };
 
+/** The path of a booking's details (a path of the app's routes, as its type says). */
+export type BookingDetailsPath = `${typeof INITIAL_LOCATION}/details/${string}/${string}/${'true' | 'false'}`;
+
 /** The path of a booking's details, below "/bookings". */
-export function bookingDetailsPath({ instanceId, bookingId, unlockImmediately }: BookingDetailsParams): string {
+export function bookingDetailsPath({
+  instanceId,
+  bookingId,
+  unlockImmediately,
+}: BookingDetailsParams): BookingDetailsPath {
   return `${INITIAL_LOCATION}/details/${encodeURIComponent(instanceId)}/${encodeURIComponent(bookingId)}/${unlockImmediately ? 'true' : 'false'}`;
+}
+
+const APP_PATHS: readonly string[] = [
+  '/',
+  INITIAL_LOCATION,
+  LOGIN_PATH,
+  PHONE_VERIFICATION_PATH,
+  HELP_PATH,
+  PROFILE_PATH,
+  MORE_PATH,
+];
+
+/**
+ * Whether an address from outside the app's code (the browser's address) is the path of one of
+ * the app's routes, with or without a query or a fragment.
+ */
+export function isAppPath(address: string): address is AppPath {
+  const path = address.split(/[?#]/)[0];
+  return APP_PATHS.includes(path) || /^\/bookings\/details\/[^/]+\/[^/]+\/[^/]+$/.test(path);
 }
 
 /** The parameters of a booking's details, which the list below them may be handed too. */
@@ -37,7 +68,7 @@ export function parseUnlockImmediately(segment: string | string[] | undefined): 
 }
 
 /** The path of a named route. */
-export function pathOfNamed(route: NamedRoute): string {
+export function pathOfNamed(route: NamedRoute): AppPath {
   switch (route.name) {
     case 'bookingDetails':
       return bookingDetailsPath(route.params);

@@ -6,7 +6,7 @@ import { AppConfig, Flavor } from '../app_config';
 import { MyApp, scopeOverrides } from './app_root';
 import { LumoraScaffold, TabStack } from './lumora_scaffold';
 import { StartRedirect } from './start_redirect';
-import { forgetStartSession, readStartSession } from './start_session';
+import { readStartSession } from './start_session';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
@@ -99,7 +99,6 @@ function appTree(preferences: SharedPreferences) {
 
 describe('the app root with its routes', () => {
   beforeEach(() => {
-    forgetStartSession();
     services.length = 0;
     localPlatform().nfc.state = 'off';
   });

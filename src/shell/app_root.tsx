@@ -1,9 +1,9 @@
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppConfig } from '../app_config';
 import { followOtherTabs, subscribeToSession } from './session_subscriptions';
-import { forgetStartSession, sessionOfToken } from './start_session';
+import { sessionOfToken } from './start_session';
 import { nfcAvailableProvider } from '../bookings/booking_details/unlock/hce_service';
 import { bookingsServiceProvider } from '../bookings/bookings_service';
 import { BookingsServiceMock } from '../bookings/mock_bookings_service';
@@ -15,13 +15,22 @@ import { nfcSlot } from '../platform/nfc';
 import type { SharedPreferences } from '../platform/preferences';
 import { historyTraversedWithin, shownAddress } from '../platform/runtime';
 import { DEMO_USER, userProvider } from '../profile/user';
-import { INITIAL_LOCATION, LOGIN_PATH, isPublicPath, lumoraRouterProvider, redirect } from '../routing';
+import {
+  INITIAL_LOCATION,
+  isAppPath,
+  isPublicPath,
+  LOGIN_PATH,
+  lumoraRouterProvider,
+  redirect,
+  RouteGuard,
+  routeGuardProvider,
+} from '../routing';
 import { FutureNotifier } from '../shared/async_value';
 import { SecureTokenStore } from '../shared/data/secure_token_store';
 import { sharedPreferencesProvider } from '../shared/data/shared_preferences_provider';
 import { logError } from '../shared/error_handling';
 import { ProviderContainer, type Override } from '../shared/scope';
-import { ScopeProvider, useScope } from '../shared/scope_react';
+import { ScopeProvider, useScope, useWatchState } from '../shared/scope_react';
 import { AppColors, AppTheme } from '../shared/ui/app_theme';
 import { scaffoldMessengerKey } from '../shared/ui/lumora_snackbar';
 import { RestartWidget, useRestartContext } from '../shared/ui/restart_widget';
@@ -29,8 +38,16 @@ import { RestartWidget, useRestartContext } from '../shared/ui/restart_widget';
 export type AppMode = 'real' | 'demo';
 
 /** The bindings the app root sets for each mode. */
-export function scopeOverrides(mode: AppMode, preferences: SharedPreferences, nfcAvailable: boolean): Override[] {
-  const common = [sharedPreferencesProvider.overrideWithValue(preferences)];
+export function scopeOverrides(
+  mode: AppMode,
+  preferences: SharedPreferences,
+  nfcAvailable: boolean,
+  signedIn = false,
+): Override[] {
+  const common = [
+    sharedPreferencesProvider.overrideWithValue(preferences),
+    routeGuardProvider.overrideWith(() => new RouteGuard(signedIn)),
+  ];
   if (mode === 'real') return [nfcAvailableProvider.overrideWithValue(nfcAvailable), ...common];
   return [
     nfcAvailableProvider.overrideWithValue(true),
@@ -41,15 +58,16 @@ export function scopeOverrides(mode: AppMode, preferences: SharedPreferences, nf
   ];
 }
 
-/** Demo mode holds exactly when the stored token is the demo token. */
-export async function appModeOf(preferences: SharedPreferences): Promise<AppMode> {
-  const token = (await SecureTokenStore.forPreferences(preferences)).read();
-  return sessionOfToken(token) === 'demo' ? 'demo' : 'real';
+/** Who the stored token says the app root is built for: the mode (demo exactly with the demo token), and whether a guest is signed in. */
+export async function accessOf(preferences: SharedPreferences): Promise<{ mode: AppMode; signedIn: boolean }> {
+  const session = sessionOfToken((await SecureTokenStore.forPreferences(preferences)).read());
+  return { mode: session === 'demo' ? 'demo' : 'real', signedIn: session !== 'signedOut' };
 }
 
 interface Ready {
   mode: AppMode;
   nfcAvailable: boolean;
+  signedIn: boolean;
 }
 
 /** The app root: checks NFC, reads the token, builds one scope for the mode and puts the router-driven app in it. */
@@ -60,17 +78,18 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
     let shown = true;
     void (async () => {
       // The two checks are independent: they run side by side.
-      const [nfcAvailable, mode] = await Promise.all([
+      const [nfcAvailable, { mode, signedIn }] = await Promise.all([
         MyApp._checkNfcAvailability(),
-        appModeOf(preferences).catch((error: unknown): AppMode => {
+        accessOf(preferences).catch((error: unknown) => {
           logError(error, error instanceof Error ? error.stack : undefined);
-          return 'real';
+          // Without a readable token nothing but the public routes is shown.
+          return { mode: 'real' as const, signedIn: false };
         }),
       ]);
       console.log(`nfc available: ${nfcAvailable}`);
       // Who acts on the session's signals is settled before the first scope is made (once a run).
       subscribeToSession();
-      if (shown) setReady({ mode, nfcAvailable });
+      if (shown) setReady({ mode, nfcAvailable, signedIn });
     })();
     return () => {
       shown = false;
@@ -79,7 +98,9 @@ export function MyApp({ preferences }: { config: AppConfig; preferences: SharedP
 
   const container = useMemo(() => {
     if (!ready) return null;
-    return new ProviderContainer({ overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable) });
+    return new ProviderContainer({
+      overrides: scopeOverrides(ready.mode, preferences, ready.nfcAvailable, ready.signedIn),
+    });
   }, [ready, preferences]);
   useEffect(() => () => container?.dispose(), [container]);
   // A sign-out or another guest's sign-in in another tab ends the session here too; after a demo
@@ -119,38 +140,18 @@ export const ROOT_PATH_SETTLE_MS = 300;
 /** How long after the browser's Back or Forward a "/" that stays counts as a router reset by it. */
 const HISTORY_TRAVERSAL_WINDOW_MS = 10_000;
 
-/** The last decision of the navigation check: the path it was asked about, and whether it let it through. */
-interface Decision {
-  path: string;
-  allowed: boolean;
-}
-
-const DecisionContext = createContext<Decision | null>(null);
-
 /**
- * True once the navigation check has let a protected path through while the calling layout is
- * shown. Stays true while the layout is shown, so moving between its routes never hides it while
- * a check runs.
- */
-export function useProtectedRouteAllowed(): boolean {
-  const decision = useContext(DecisionContext);
-  const [allowed, setAllowed] = useState(false);
-  const granted = decision !== null && decision.allowed && !isPublicPath(decision.path);
-  // Remembered from the first grant on, while the layout is shown.
-  if (granted && !allowed) setAllowed(true);
-  return allowed || granted;
-}
-
-/**
- * The router-driven app: the root navigator with the full-screen routes and the frame, behind the
- * check that runs on every change of location.
+ * The router-driven app: the root navigator with the full-screen routes and, behind the guard
+ * (`Stack.Protected`), the signed-in frame. The navigation check runs on every change of location:
+ * it logs the path, takes the splash screen and the views drawn ahead away, and closes the guard
+ * when no token is found any more.
  */
 export function LumoraRouter() {
   const container = useScope();
   const restart = useRestartContext();
   const pathname = usePathname();
-  const [decision, setDecision] = useState<Decision | null>(null);
   const theme = useMemo(() => AppTheme.lumoraTheme(), []);
+  const signedIn = useWatchState(routeGuardProvider);
   const checked = useRef<{ path: string | null; started: number; applied: number }>({
     path: null,
     started: 0,
@@ -165,43 +166,42 @@ export function LumoraRouter() {
 
   useEffect(() => {
     const state = checked.current;
-    // The index route forwards to the initial location at once, and the location reads as "/" for
-    // a moment while a layout mounts its navigator: neither is a navigation of its own. A "/" that
-    // stays is a router reset by the browser's Back or Forward that did not reach the address
-    // shown: the router is sent there (or to the initial location), whose screen is then drawn.
+    // The index route forwards at once, and the location reads as "/" for a moment while a
+    // layout mounts its navigator: neither is a navigation of its own. A "/" that stays is a
+    // router reset by the browser's Back or Forward that did not reach the address shown: the
+    // router is sent there (or to the initial location), whose screen is then drawn.
     if (pathname === '/') {
       // Only after Back or Forward: at start-up the index route's own forwarding may take longer
       // than the settle time on a slow phone, and must not be overtaken.
       if (!historyTraversedWithin(HISTORY_TRAVERSAL_WINDOW_MS)) return undefined;
       const timer = setTimeout(() => {
         const address = shownAddress();
-        container.read(lumoraRouterProvider).replace(address && address !== '/' ? address : INITIAL_LOCATION);
+        container
+          .read(lumoraRouterProvider)
+          .replace(address && address !== '/' && isAppPath(address) ? address : INITIAL_LOCATION);
       }, ROOT_PATH_SETTLE_MS);
       return () => clearTimeout(timer);
     }
     if (pathname === state.path) return undefined;
     state.path = pathname;
     const check = ++state.started;
-    const router = container.read(lumoraRouterProvider);
     // A check that ends after a later one has decided changes nothing.
-    const decide = (allowed: boolean, target: string | null) => {
+    const decide = (allowed: boolean) => {
       if (check < state.applied) return;
       state.applied = check;
-      setDecision({ path: pathname, allowed });
-      forgetStartSession();
       // The start-up view stands in for the list only: anywhere else the app goes, it goes.
       if (!allowed || pathname !== INITIAL_LOCATION) startView.end();
       // So does the sign-in screen drawn ahead, for the sign-in screen.
       if (pathname !== LOGIN_PATH) signInAhead.end();
-      if (target !== null && state.path === pathname) router.replace(target);
+      // A signed-in route without a token: the guard closes, and the router sends the guest to sign in.
+      if (!allowed) container.read(routeGuardProvider).follow(false);
     };
     redirect(pathname, () => container.read(loginServiceProvider).getAccessToken()).then(
-      (target) => decide(target === null, target),
+      (target) => decide(target === null),
       (error: unknown) => {
         logError(error, error instanceof Error ? error.stack : undefined);
         // Without a readable token nothing but the public routes is shown.
-        const open = isPublicPath(pathname);
-        decide(open, open ? null : LOGIN_PATH);
+        decide(isPublicPath(pathname));
       },
     );
     return undefined;
@@ -209,9 +209,12 @@ export function LumoraRouter() {
 
   return (
     <ThemeProvider value={theme}>
-      <DecisionContext.Provider value={decision}>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.lightGreyGreen } }} />
-      </DecisionContext.Provider>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.lightGreyGreen } }}>
+        <Stack.Screen name="index" />
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(frame)" />
+        </Stack.Protected>
+      </Stack>
     </ThemeProvider>
   );
 }

@@ -8,7 +8,6 @@ import { bookingsStateNotifierProvider } from '@/src/bookings/bookings_state_not
 import { useNotificationsFollowBookings } from '@/src/notifications/notifications_hooks';
 import { showUnlockOutcome, UnlockServiceHandler } from '@/src/unlock_service_handler';
 
-import { useProtectedRouteAllowed } from './app_root';
 import { preloadLazyScreens } from './lazy_screens';
 import { useT } from '../shared/i18n/use_texts';
 import { useScope } from '../shared/scope_react';
@@ -62,26 +61,23 @@ function LumoraBottomBar({ state, navigation, insets }: BottomTabBarProps) {
 /**
  * The frame of the signed-in app: the app bar, the shown tab's content with card emulation
  * running around it, and the bottom bar. Each tab keeps its own stack while another is shown.
- * Nothing is shown until the navigation check has let the location through; then the guest's
- * bookings are loaded.
+ * The router places it only behind the open guard of the app root (a guest with a token); it then
+ * loads the guest's bookings.
  */
 export function LumoraScaffold() {
   const t = useT();
-  const allowed = useProtectedRouteAllowed();
   const container = useScope();
   // The notifications follow the signed-in guest's stays, whichever tab is shown.
-  useNotificationsFollowBookings(allowed);
+  useNotificationsFollowBookings(true);
   useEffect(() => {
     // The signed-in guest's bookings, whichever tab is shown first (after a reload on "More",
     // feedback and card emulation need them too); the list asks for the same first load.
-    if (allowed) void container.read(bookingsStateNotifierProvider).loadOnce();
-  }, [allowed, container]);
+    void container.read(bookingsStateNotifierProvider).loadOnce();
+  }, [container]);
   useEffect(() => {
-    if (!allowed) return;
     const timer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [allowed]);
-  if (!allowed) return null;
+  }, []);
   return (
     <View style={styles.frame}>
       <LumoraAppBar showHelpButton />

@@ -8,6 +8,7 @@ import { startView } from '../bookings/start_view_state';
 import { loginServiceProvider } from '../login/login_service';
 import { notificationsServiceProvider } from '../notifications/notifications_service';
 import { otherTabsSlot } from '../platform/other_tabs';
+import { routeGuardProvider } from '../routing';
 import { DoorHistoryDao } from '../shared/data/door_history_dao';
 import { ReferenceDataDao } from '../shared/data/reference_data_dao';
 import { Importance, logError, logErrorNoException } from '../shared/error_handling';
@@ -113,6 +114,12 @@ export function subscribeToSession(): void {
   Session.on('signedOut', (ref) => ref.read(notificationsServiceProvider).forgetSession());
   Session.on('signedOut', (_ref, { reason }) => closeSessionMessages(reason));
   Session.on('signedIn', (_ref, { session }) => clearWhatOthersLeft(session.owner));
+  // The signed-in routes open with a sign-in and close with every sign-out.
+  const guard = (ref: Ref, signedIn: boolean) => {
+    if (!ref.container.disposed) ref.read(routeGuardProvider).follow(signedIn);
+  };
+  Session.on('signedIn', (ref) => guard(ref, true));
+  Session.on('signedOut', (ref) => guard(ref, false));
   // The other open copies of the app (tabs) hear of it and end the session there as well.
   Session.on('signedOut', (_ref, { ended, reason }) => {
     if (reason.by !== 'elsewhere' && ended.owner !== null)
