@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 
 import { TEXTS } from './guest_texts';
-import { ApiError, errorResponse } from './http';
+import { allowedOrigin, ApiError, errorResponse } from './http';
 import { isInProcess } from './limits';
 
 /**
@@ -16,6 +16,12 @@ import { isInProcess } from './limits';
  *   comes from a page (Origin or Referer) of any other origin is refused, and
  *   a call that changes state needs a JSON body type, which a plain HTML form
  *   cannot send and which makes a browser ask before sending it cross-site.
+ * - Every call that changes state (any method but GET, HEAD and OPTIONS) takes only a JSON body
+ *   type, which a plain HTML form or a `no-cors` fetch cannot send and which makes a browser ask
+ *   before sending it from another origin, and only from no page at all (tools), a page of this
+ *   server or a page on a loopback origin (a web development server): a foreign Origin, or a
+ *   request the browser marks `Sec-Fetch-Site: cross-site` from anything but a loopback origin,
+ *   gets 403 before the route runs, so it sends no SMS and uses up nobody's allowance.
  * - No path with a segment that begins with a dot is served (".env", ".git/").
  */
 export interface GuardOptions {
@@ -88,6 +94,25 @@ export function requestGuard(options: GuardOptions): MiddlewareHandler {
     }
     if (hasDotSegment(p)) {
       return errorResponse(c, new ApiError(404, TEXTS.notFound, `No route for ${c.req.method} ${p}`));
+    }
+    if (!isDev && !SAFE_METHODS.has(c.req.method)) {
+      const origin = c.req.header('origin');
+      const loopbackPage = origin !== undefined && allowedOrigin(origin) !== null;
+      if (
+        (origin !== undefined && !loopbackPage) ||
+        (c.req.header('sec-fetch-site') === 'cross-site' && !loopbackPage)
+      ) {
+        return errorResponse(
+          c,
+          new ApiError(403, TEXTS.forbidden, 'Calls that change state are taken from pages of this machine only'),
+        );
+      }
+      if (!isJsonType(c.req.header('content-type'))) {
+        return errorResponse(
+          c,
+          new ApiError(415, TEXTS.invalid, 'Calls that change state need Content-Type: application/json'),
+        );
+      }
     }
     if (isDev) {
       const origin = c.req.header('origin');

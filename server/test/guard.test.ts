@@ -5,6 +5,7 @@ import path from 'node:path';
 import { makeServer, tempDir, type TestServer } from './helpers';
 import { startServer, type RunningServer } from '../src/app';
 import { escapeControl, isOwnAuthority, isOwnOrigin } from '../src/guard';
+import { SAMPLE_GUEST_PHONE } from '../src/seed';
 
 let s: TestServer;
 beforeEach(() => {
@@ -114,6 +115,69 @@ describe('who may call the server', () => {
       expect(res.json.userMessage).toEqual(expect.any(String));
     }
     expect((await s.call('GET', '/api/auth/user', { token })).status).toBe(200);
+  });
+
+  describe('calls that change state', () => {
+    const changes = (token: string): [string, unknown][] => [
+      ['/api/auth/start-phone-verification', { phone: SAMPLE_GUEST_PHONE, device_uuid: 'visitor' }],
+      ['/api/auth/login', { phone: SAMPLE_GUEST_PHONE, code: '123456', device_uuid: 'visitor' }],
+      ['/api/bookings/update', { instance_id: '1', booking_id: '10003', status: 'Arrived', token }],
+      ['/local/analytics', { name: 'visited' }],
+      ['/local/crash-reports', { message: 'visited' }],
+    ];
+
+    test.each([
+      ['a page of another site', { Origin: 'http://attacker.example' }, 403],
+      ['an opaque origin', { Origin: 'null' }, 403],
+      ['a request the browser marks cross-site', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+      ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+      ['plain text', { 'Content-Type': 'text/plain' }, 415],
+      ['no body type', { 'Content-Type': '' }, 415],
+    ])('refuse %s and run nothing', async (_name, headers, status) => {
+      const token = await s.signIn();
+      const sms = await s.call('GET', `/dev/sms/latest?phone=${encodeURIComponent(SAMPLE_GUEST_PHONE)}`);
+      for (const [p, { token: bearer, ...body }] of changes(token) as [string, { token?: string }][]) {
+        const res = await s.call('POST', p, { body, headers, token: bearer });
+        expect({ p, status: res.status }).toEqual({ p, status });
+        expect(res.json.userMessage).toEqual(expect.any(String));
+      }
+      expect((await s.call('GET', `/dev/sms/latest?phone=${encodeURIComponent(SAMPLE_GUEST_PHONE)}`)).json).toEqual(
+        sms.json,
+      );
+      const bookings = (await s.call('GET', '/api/bookings', { token })).json.data as {
+        booking_id: string;
+        status: string;
+      }[];
+      expect(bookings.find((b) => b.booking_id === '10003')?.status).toBe('Confirmed');
+      expect((await s.call('GET', '/dev/analytics')).json.items).toEqual([]);
+      expect((await s.call('GET', '/dev/crash-reports')).json.items).toEqual([]);
+    });
+
+    test("a page on another site posting plain text uses up nobody's allowance", async () => {
+      const visitor = '10.20.30.40';
+      for (let i = 0; i < 31; i++) {
+        const res = await s.call('POST', '/api/auth/start-phone-verification', {
+          raw: JSON.stringify({ phone: SAMPLE_GUEST_PHONE, device_uuid: `visitor-${i}` }),
+          headers: { 'Content-Type': 'text/plain;charset=UTF-8', Origin: 'https://attacker.example' },
+          from: visitor,
+        });
+        expect(res.status).toBe(403);
+      }
+      expect((await s.call('GET', `/dev/sms/latest?phone=${encodeURIComponent(SAMPLE_GUEST_PHONE)}`)).status).toBe(404);
+      const own = await s.call('POST', '/api/auth/start-phone-verification', {
+        body: { phone: SAMPLE_GUEST_PHONE, device_uuid: 'visitor-phone' },
+        from: visitor,
+      });
+      expect(own.status).toBe(200);
+    });
+
+    test('are taken from a page of a web development server on this machine', async () => {
+      const res = await s.call('POST', '/api/auth/start-phone-verification', {
+        body: { phone: SAMPLE_GUEST_PHONE, device_uuid: 'dev-server' },
+        headers: { Origin: 'http://127.0.0.1:8081', 'Sec-Fetch-Site': 'cross-site' },
+      });
+      expect(res.status).toBe(200);
+    });
   });
 
   test("the server's own pages and tools reach /dev/", async () => {
