@@ -390,7 +390,15 @@ const AS_EXPORTED = 'dist-as-exported';
  */
 async function serve(dir: string): Promise<{ url: string; server: { close(): Promise<void> } }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-serve-'));
-  const running = await startServer({ port: 0, dataDir, devMode: true, webDir: dir, log: () => undefined });
+  // Every round loads the app from 127.0.0.1: the route budgets of one client are raised.
+  const running = await startServer({
+    port: 0,
+    dataDir,
+    devMode: true,
+    webDir: dir,
+    routeBudgetFactor: 1000,
+    log: () => undefined,
+  });
   return {
     url: running.url,
     server: {

@@ -119,7 +119,9 @@ async function run(label: string, limits: { sinkBurst?: number; sinkRatePerSecon
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-flood-bench-'));
   try {
     prepare(dataDir);
-    const server = await startServerProcess({ dataDir, devMode: true, ...limits });
+    // The guest reads back to back from 127.0.0.1: the route budgets of one client are raised (the
+    // sink's limits are its own).
+    const server = await startServerProcess({ dataDir, devMode: true, routeBudgetFactor: 1_000_000, ...limits });
     try {
       const token = await signIn(server.url);
       await listMedian(server.url, token, 500); // warm-up

@@ -110,6 +110,9 @@ async function main(): Promise<void> {
       keyDelaySeconds: 1,
       sinkBurst: 1_000_000,
       sinkRatePerSecond: 1_000_000,
+      // The same for every route, and for the connections of one client.
+      routeBudgetFactor: 1_000_000,
+      connectionsPerClient: CONNECTIONS,
       keepEvents: 10_000_000,
       sinkQuotaBytes: 2 ** 30,
     });

@@ -59,6 +59,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     newDeviceCodeIntervalSeconds: 0,
     sinkBurst: 1000,
     sinkRatePerSecond: 100,
+    routeBudgetFactor: 1000,
     log: () => undefined,
   });
   const url = server.url;

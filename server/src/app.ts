@@ -1,4 +1,4 @@
-import { serve } from '@hono/node-server';
+import { createAdaptorServer } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -10,13 +10,14 @@ import path from 'node:path';
 
 import { expireAllTokens, registerAuthRoutes } from './auth';
 import { registerBookingRoutes } from './bookings';
-import { capConnections, CONNECTION_TIMEOUTS, connectionLimit } from './connections';
+import { routeBudgets, routeLimiters } from './budgets';
+import { capConnections, CONNECTION_TIMEOUTS, connectionLimit, markHeldBack, openFileRoom } from './connections';
 import { SmsSink, type AppContext, type AppEnv, type SmsSender } from './context';
 import { openDatabase, type Db } from './db';
 import { escapeControl, isOwnOrigin, requestGuard } from './guard';
 import { TEXTS } from './guest_texts';
 import { allowedOrigin, ApiError, baseUrlOf, ClientAbort, errorResponse, MAX_BODY_BYTES, storageFailure } from './http';
-import { RateLimiter } from './limits';
+import { RateLimiter, RecentUse } from './limits';
 import {
   KEEP_EVENTS,
   registerDocumentDevRoutes,
@@ -30,6 +31,9 @@ import { SinkQuota } from './sink_quota';
 import { registerTileRoutes, TileStore } from './tiles';
 
 const HOUR_MS = 60 * 60 * 1000;
+
+/** Connections the system may queue for the server before it takes them (Linux caps it at net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
 
 export const MEDIA_DIR = path.join(REPO_ROOT, 'server', 'media');
 
@@ -60,6 +64,11 @@ export interface AppOptions {
   keepEvents?: number;
   /** Bytes of analytics events and of crash reports kept, each; default 8 MiB. */
   sinkQuotaBytes?: number;
+  /**
+   * Multiplies the budgets of the routes without limits of their own (see budgets.ts); default 1.
+   * The test tools, which send everything from 127.0.0.1, raise it.
+   */
+  routeBudgetFactor?: number;
   /** Map tiles a client address may ask for per second, after a burst of eight times as many; default 5. */
   tileRatePerSecond?: number;
   /** Directory of drawn map tiles kept between starts; default `tiles/` in `dataDir`. */
@@ -220,6 +229,7 @@ export function createApp(options: AppOptions): LumoraApp {
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
     keepEvents,
     sinkQuotaBytes,
+    routeLimits: routeLimiters(options.routeBudgetFactor ?? DEFAULTS.routeBudgetFactor),
     sinkQuotas: {
       analytics: new SinkQuota(db, 'analytics_events', keepEvents, sinkQuotaBytes),
       crashReports: new SinkQuota(db, 'crash_reports', keepEvents, sinkQuotaBytes),
@@ -245,6 +255,8 @@ export function createApp(options: AppOptions): LumoraApp {
       sinkBytesServer: new RateLimiter(2048 * sinkBurst, ((2048 * sinkBurst) / (sinkRate * MAX_BODY_BYTES)) * 1000),
       // A map screen's tiles at once, then a steady rate of them.
       tiles: new RateLimiter(8 * tileRate, 8000),
+      tilesPerNetwork: new RateLimiter(32 * tileRate, 8000),
+      tileUse: new RecentUse(10_000, 2000),
     },
     now,
     log,
@@ -259,8 +271,12 @@ export function createApp(options: AppOptions): LumoraApp {
       return errorResponse(c, new ClientAbort());
     }
     if (err instanceof ApiError) {
-      // Spread a little, so that held-back refusals do not all come due at once.
-      if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs * (1 + Math.random() / 2)));
+      // Spread a little, so that held-back refusals do not all come due at once. Meanwhile the
+      // connection is the first to go when room is needed.
+      if (err.delayMs > 0) {
+        markHeldBack((c.env as { incoming?: { socket?: unknown } } | undefined)?.incoming?.socket);
+        await new Promise((resolve) => setTimeout(resolve, err.delayMs * (1 + Math.random() / 2)));
+      }
       return errorResponse(c, err);
     }
     const storage = storageFailure(err);
@@ -281,6 +297,7 @@ export function createApp(options: AppOptions): LumoraApp {
       c.res = await handleError(asError(err), c);
     }
   });
+  app.use('*', routeBudgets(ctx.routeLimits, now, log));
   app.use('*', requestLog(log));
   app.use(
     '*',
@@ -328,6 +345,10 @@ export function createApp(options: AppOptions): LumoraApp {
       resetDatabase(db, now(), keyDelaySeconds);
       smsSink?.clear();
       for (const limiter of Object.values(ctx.limits)) limiter.clear();
+      for (const { client, network } of Object.values(ctx.routeLimits)) {
+        client.clear();
+        network.clear();
+      }
       for (const quota of Object.values(ctx.sinkQuotas)) quota.forget();
       log('Database reset to the sample data');
       return c.json({ message: 'The database holds the sample data again.' });
@@ -374,10 +395,14 @@ export function createApp(options: AppOptions): LumoraApp {
 export interface StartOptions extends AppOptions {
   /** Listen port; 0 picks a free one. Default 8787. */
   port?: number;
-  /** Most connections open at once; past it the connection idle longest is closed. Default 2000. */
+  /** Most connections open at once; past it one is closed to make room (see connections.ts). Default 2000. */
   maxConnections?: number;
+  /** Connections served at once per client address (IPv6: /64), four times as many per network. Default 64. */
+  connectionsPerClient?: number;
   /** Time a client has to send a request's headers, in milliseconds; default 10 000. */
   headersTimeoutMs?: number;
+  /** Time a request's body has after its headers, in milliseconds; default 5000. */
+  bodyTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -391,6 +416,8 @@ export interface RunningServer {
   seeded: boolean;
   /** Connections open at the moment. */
   openConnections(): number;
+  /** Connections open at the moment that wait, unread, for a place in their client's or network's share. */
+  waitingConnections(): number;
   close(): Promise<void>;
 }
 
@@ -411,32 +438,34 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     fallbackBaseUrl: options.fallbackBaseUrl ?? (() => `http://${urlHost(host)}:${boundPort}`),
   });
 
-  let connections: { open(): number } | undefined;
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const headersTimeout = options.headersTimeoutMs ?? CONNECTION_TIMEOUTS.headers;
-    const s = serve(
-      {
-        fetch: lumora.app.fetch,
-        hostname: host,
-        port: boundPort,
-        serverOptions: {
-          headersTimeout,
-          requestTimeout: Math.max(headersTimeout, CONNECTION_TIMEOUTS.request),
-          keepAliveTimeout: CONNECTION_TIMEOUTS.idle,
-          connectionsCheckingInterval: Math.min(CONNECTION_TIMEOUTS.check, headersTimeout),
-        },
-      },
-      () => resolve(s),
-    );
-    connections = capConnections(
-      s as HttpServer,
-      connectionLimit(options.maxConnections ?? DEFAULTS.maxConnections),
+  const headersTimeout = options.headersTimeoutMs ?? CONNECTION_TIMEOUTS.headers;
+  const server = createAdaptorServer({
+    fetch: lumora.app.fetch,
+    hostname: host,
+    serverOptions: {
       headersTimeout,
-    );
-    s.once('error', (err) => {
+      requestTimeout: Math.max(headersTimeout, CONNECTION_TIMEOUTS.request),
+      keepAliveTimeout: CONNECTION_TIMEOUTS.idle,
+      connectionsCheckingInterval: Math.min(CONNECTION_TIMEOUTS.check, headersTimeout),
+    },
+  }) as HttpServer;
+  const maxConnections = connectionLimit(options.maxConnections ?? DEFAULTS.maxConnections);
+  const connections = capConnections(server, {
+    max: maxConnections,
+    hardMax: openFileRoom(4 * maxConnections),
+    perClient: options.connectionsPerClient ?? DEFAULTS.connectionsPerClient,
+    headersTimeoutMs: headersTimeout,
+    bodyTimeoutMs: options.bodyTimeoutMs,
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (err) => {
       lumora.close();
       reject(err);
     });
+    // A long queue of connections not yet taken, so that a burst of them (a flood that opens
+    // thousands at once) does not make the system drop a guest's, which would then wait a second
+    // to try again.
+    server.listen({ port: boundPort, host, backlog: LISTEN_BACKLOG }, () => resolve());
   });
   boundPort = (server.address() as AddressInfo).port;
 
@@ -449,7 +478,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db: lumora.db,
     ctx: lumora.ctx,
     seeded: lumora.seeded,
-    openConnections: () => connections?.open() ?? 0,
+    openConnections: () => connections.open(),
+    waitingConnections: () => connections.waiting(),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         server.close(() => {

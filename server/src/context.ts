@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 
+import type { RouteLimiters } from './budgets';
 import type { Db } from './db';
-import type { RateLimiter } from './limits';
+import type { RateLimiter, RecentUse } from './limits';
 import type { SinkQuota } from './sink_quota';
 
 /** One text message handed to the SMS service. */
@@ -92,7 +93,13 @@ export interface AppContext {
     sinkBytesServer: RateLimiter;
     /** Map tiles per client address. */
     tiles: RateLimiter;
+    /** Map tiles per client network: four times as many. */
+    tilesPerNetwork: RateLimiter;
+    /** Map tiles asked for lately per client and network, which orders the drawing queue. */
+    tileUse: RecentUse;
   };
+  /** The budgets of the routes without limits of their own, per client and network. */
+  routeLimits: RouteLimiters;
   /** The quotas of the analytics and crash-report tables. */
   sinkQuotas: { analytics: SinkQuota; crashReports: SinkQuota };
   /** Whether `origin` (scheme://host[:port]) is one of this server's own origins. */

@@ -90,6 +90,47 @@ export class RateLimiter {
   }
 }
 
+/**
+ * How much each key asked for before its current burst: a count that halves every `halfLifeMs`,
+ * to which what a key asks for is added once `burstMs` have passed since the burst began. So a
+ * client that asks all the time weighs more than one that has just begun, whatever its limit
+ * allows, and a guest's burst (the tiles of a map or two) does not weigh against itself. Memory
+ * stays bounded as in RateLimiter.
+ */
+export class RecentUse {
+  private readonly counts = new Map<string, { before: number; at: number; burst: number; since: number }>();
+
+  constructor(
+    private readonly halfLifeMs: number,
+    private readonly burstMs: number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  /** Counts `amount` more (one unless said) for `key`; gives what it had asked for before its current burst. */
+  add(key: string, now: number, amount = 1): number {
+    const count = this.counts.get(key) ?? { before: 0, at: now, burst: 0, since: now };
+    this.counts.delete(key);
+    if (now - count.since >= this.burstMs) {
+      count.before = this.decayed(count, now) + count.burst;
+      count.at = now;
+      count.burst = 0;
+      count.since = now;
+    }
+    count.burst += amount;
+    this.counts.set(key, count);
+    if (this.counts.size > this.maxKeys) this.counts.delete(this.counts.keys().next().value as string);
+    return this.decayed(count, now);
+  }
+
+  clear(): void {
+    this.counts.clear();
+  }
+
+  private decayed(count: { before: number; at: number }, now: number): number {
+    return count.before * 0.5 ** (Math.max(0, now - count.at) / this.halfLifeMs);
+  }
+}
+
 /** Expands an IPv6 address to its eight groups, or undefined when it is not one. */
 function ipv6Groups(address: string): string[] | undefined {
   const halves = address.split('::');

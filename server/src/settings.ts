@@ -18,6 +18,8 @@ export interface Settings {
   sinkBurst: number;
   sinkQuotaBytes: number;
   maxConnections: number;
+  connectionsPerClient: number;
+  routeBudgetFactor: number;
 }
 
 export const DEFAULTS = {
@@ -37,6 +39,8 @@ export const DEFAULTS = {
   sinkQuotaBytes: 8 * 1024 * 1024,
   tileRatePerSecond: 5,
   maxConnections: 2000,
+  connectionsPerClient: 64,
+  routeBudgetFactor: 1,
 } as const;
 
 /** The repository root: server/src/../.. */
@@ -142,6 +146,8 @@ export function readSettings(
     sinkBurst: readInteger(env, 'LUMORA_SINK_BURST', DEFAULTS.sinkBurst, 1, 1000000),
     sinkQuotaBytes: readInteger(env, 'LUMORA_SINK_QUOTA_BYTES', DEFAULTS.sinkQuotaBytes, 65536, 2 ** 40),
     maxConnections: readInteger(env, 'LUMORA_MAX_CONNECTIONS', DEFAULTS.maxConnections, 16, 1000000),
+    connectionsPerClient: readInteger(env, 'LUMORA_CONNECTIONS_PER_CLIENT', DEFAULTS.connectionsPerClient, 1, 1000000),
+    routeBudgetFactor: readInteger(env, 'LUMORA_ROUTE_BUDGET_FACTOR', DEFAULTS.routeBudgetFactor, 1, 1000000),
   };
   assertSafeListen(settings.host, settings.devMode);
   return settings;

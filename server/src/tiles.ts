@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 import type { AppContext, AppEnv } from './context';
 import { TEXTS } from './guest_texts';
 import { ApiError } from './http';
-import { clientAddress, clientKey, limitRefusal } from './limits';
+import { clientAddress, clientKey, limitRefusal, networkKey } from './limits';
 
 /**
  * Map tiles for the browser app's building map, drawn here so the map works without internet (the
@@ -21,10 +21,12 @@ export const MAX_ZOOM = 19;
 const MEMORY_LIMIT = 512;
 /** Tiles kept on disk; about 2 KB to 20 KB each. */
 export const DISK_LIMIT = 20_000;
-/** Tiles waiting to be drawn at most; past it a request is answered 503 at once. */
-const QUEUE_LIMIT = 64;
-/** Drawing threads: one keeps up with a map screen and leaves the other cores to the server. */
-const WORKERS = 1;
+/** Tiles waiting to be drawn at most; past it the one of the client that asked for the most lately is refused. */
+const QUEUE_LIMIT = 256;
+/** What a tile refused for a full queue counts in its client's use (see registerTileRoutes). */
+const REFUSED_WEIGHT = 5;
+/** Tiles handed to the drawing thread at once: enough to keep it busy, few enough that the order stays ours. */
+const IN_FLIGHT = 2;
 
 const WORKER_FILE = path.join(__dirname, 'tile_worker.cjs');
 
@@ -100,15 +102,31 @@ class Drawer {
   }
 }
 
+interface Waiting {
+  z: number;
+  x: number;
+  y: number;
+  /** How much the asking client had asked for lately: the less, the sooner it is drawn. */
+  use: number;
+  resolve(drawn: Drawn): void;
+  reject(err: Error): void;
+}
+
 /**
  * Drawn tiles: in memory (the most recently used), on disk (at most DISK_LIMIT files, the oldest
  * removed first), and being drawn. The disk cache is read and written by the worker thread, so
  * that the main thread only hands tiles on.
+ *
+ * Tiles to be drawn wait in a queue shared fairly: the next one drawn is the one whose client had
+ * asked for the fewest tiles lately when it asked (a guest who has just opened a map, rather than
+ * addresses that ask all the time, however far within their limits), and with the queue full a new
+ * tile takes the place of the one whose client had asked for the most, which is refused.
  */
 export class TileStore {
   private readonly memory = new Map<string, Png>();
   private readonly drawing = new Map<string, Promise<Png>>();
-  private readonly drawers = Array.from({ length: WORKERS }, () => new Drawer());
+  private readonly drawer = new Drawer();
+  private readonly waiting: Waiting[] = [];
   /** The files of the disk cache, oldest first; undefined until listed. */
   private onDisk: Set<string> | undefined;
   private listing: Promise<void> | undefined;
@@ -121,8 +139,11 @@ export class TileStore {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** The tile's PNG file; rejects with a 503 ApiError while too many tiles wait to be drawn. */
-  async get(z: number, x: number, y: number): Promise<Png> {
+  /**
+   * The tile's PNG file. `use` is how much the asking client has asked for lately (see RecentUse);
+   * rejects with QueueFull when the queue is full of tiles of clients that asked for less.
+   */
+  async get(z: number, x: number, y: number, use = 0): Promise<Png> {
     const key = `${z}-${x}-${y}`;
     const cached = this.memory.get(key);
     if (cached) {
@@ -132,24 +153,19 @@ export class TileStore {
     }
     let pending = this.drawing.get(key);
     if (!pending) {
-      pending = this.load(key, z, x, y).finally(() => this.drawing.delete(key));
+      pending = this.load(key, z, x, y, use).finally(() => this.drawing.delete(key));
       this.drawing.set(key, pending);
     }
     return pending;
   }
 
   close(): void {
-    for (const drawer of this.drawers) drawer.close();
+    this.drawer.close();
   }
 
-  private async load(key: string, z: number, x: number, y: number): Promise<Png> {
+  private async load(key: string, z: number, x: number, y: number, use: number): Promise<Png> {
     await this.listDisk();
-    const drawer = this.drawers.reduce((a, b) => (b.pending < a.pending ? b : a));
-    if (drawer.pending >= QUEUE_LIMIT / WORKERS) {
-      throw limitRefusal(503, 1, 'Too many map tiles are waiting to be drawn', false);
-    }
-    const remove = this.toRemove.splice(0);
-    const drawn = await drawer.tile(z, x, y, this.dir, remove);
+    const drawn = await this.queue(z, x, y, use);
     if (drawn.written) this.kept(`${key}.png`);
     if (drawn.error !== undefined && !this.diskWarned) {
       this.diskWarned = true;
@@ -158,6 +174,35 @@ export class TileStore {
     this.memory.set(key, drawn.png);
     if (this.memory.size > MEMORY_LIMIT) this.memory.delete(this.memory.keys().next().value as string);
     return drawn.png;
+  }
+
+  private queue(z: number, x: number, y: number, use: number): Promise<Drawn> {
+    return new Promise<Drawn>((resolve, reject) => {
+      if (this.waiting.length >= QUEUE_LIMIT) {
+        let most = 0;
+        for (let i = 1; i < this.waiting.length; i++) if (this.waiting[i].use > this.waiting[most].use) most = i;
+        if (this.waiting[most].use <= use) {
+          reject(queueFull());
+          return;
+        }
+        this.waiting.splice(most, 1)[0].reject(queueFull());
+      }
+      this.waiting.push({ z, x, y, use, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** Hands the drawing thread the waiting tiles of the clients that asked for the least, oldest first among equals. */
+  private pump(): void {
+    while (this.drawer.pending < IN_FLIGHT && this.waiting.length > 0) {
+      let next = 0;
+      for (let i = 1; i < this.waiting.length; i++) if (this.waiting[i].use < this.waiting[next].use) next = i;
+      const job = this.waiting.splice(next, 1)[0];
+      this.drawer
+        .tile(job.z, job.x, job.y, this.dir, this.toRemove.splice(0))
+        .then(job.resolve, job.reject)
+        .finally(() => this.pump());
+    }
   }
 
   private kept(name: string): void {
@@ -184,21 +229,47 @@ export class TileStore {
   }
 }
 
+/** Held back: a full queue keeps a client that asks for many tiles from asking again at once. */
+/** A tile that found no place in the drawing queue. */
+class QueueFull extends Error {}
+
+function queueFull(): QueueFull {
+  return new QueueFull('Too many map tiles are waiting to be drawn');
+}
+
 export function registerTileRoutes(app: Hono<AppEnv>, ctx: AppContext, store: TileStore): void {
   app.get('/tiles/:z/:x/:file', async (c) => {
     const tile = parseTile(c.req.param('z'), c.req.param('x'), c.req.param('file'));
     if (!tile) throw new ApiError(404, TEXTS.notFound, 'No such map tile');
-    const client = clientKey(clientAddress(c));
-    const wait = ctx.limits.tiles.take(client, ctx.now());
+    const address = clientAddress(c);
+    const client = clientKey(address);
+    const network = networkKey(address);
+    const now = ctx.now();
+    const { tiles, tilesPerNetwork } = ctx.limits;
+    const wait = tiles.take(client, now) || tilesPerNetwork.take(network, now);
     if (wait > 0) {
       throw limitRefusal(
         429,
         wait,
-        'Too many map tiles asked for by this client',
-        ctx.limits.tiles.isPersistent(client),
+        'Too many map tiles asked for by this client or network',
+        tiles.isPersistent(client) || tilesPerNetwork.isPersistent(network),
       );
     }
-    const png = await store.get(tile.z, tile.x, tile.y);
+    // A network's clients together may ask for four times what one may.
+    const { tileUse } = ctx.limits;
+    const use = Math.max(tileUse.add(client, now), tileUse.add(`net ${network}`, now) / 4);
+    let png: Png;
+    try {
+      png = await store.get(tile.z, tile.x, tile.y, use);
+    } catch (err) {
+      if (!(err instanceof QueueFull)) throw err;
+      // A client whose tiles do not fit in the queue asks for more than can be drawn: it counts as
+      // having asked for several, so that it does not come first again by asking less often, and
+      // one that has asked for many tiles before gets its refusal late.
+      tileUse.add(client, ctx.now(), REFUSED_WEIGHT - 1);
+      tileUse.add(`net ${network}`, ctx.now(), REFUSED_WEIGHT - 1);
+      throw limitRefusal(503, 1, err.message, use >= ctx.limits.tiles.capacity);
+    }
     return c.body(png, 200, {
       'Content-Type': 'image/png',
       'Cache-Control': 'public, max-age=86400',

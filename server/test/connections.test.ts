@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { tempDir } from './helpers';
 import { startServer, type RunningServer } from '../src/app';
-import { connectionLimit } from '../src/connections';
+import { connectionLimit, openFileRoom } from '../src/connections';
 
 let server: RunningServer;
 const sockets: net.Socket[] = [];
@@ -50,7 +50,8 @@ describe('held-open connections', () => {
       await hold(`127.${1 + (i % 30)}.${Math.floor(i / 30)}.1`, i % 2 ? 'GET /local/remote-config HTTP/1.1\r\n' : '');
     }
     expect(await guestReads(40)).toEqual(Array<number>(40).fill(200));
-    expect(server.openConnections()).toBeLessThanOrEqual(40);
+    // Those beyond the cap that could not make room wait unread.
+    expect(server.openConnections() - server.waitingConnections()).toBeLessThanOrEqual(40);
   });
 
   test('a connection that does not finish its request headers in time is closed', async () => {
@@ -83,12 +84,72 @@ describe('held-open connections', () => {
   });
 });
 
+describe('clients that hold connections or send slowly', () => {
+  /** A raw request: its headers, and `body` of a body `length` bytes long. */
+  const post = (length: number, body = '') =>
+    `POST /local/analytics HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\n\r\n${body}`;
+  const get = () => `GET /local/remote-config HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`;
+  const answered = (socket: net.Socket) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('\r\n\r\n')) resolve(text);
+      });
+    });
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  test('a client is served on its share of connections; the others wait unread and take the places it frees', async () => {
+    server = await startServer({ port: 0, dataDir: tempDir(), connectionsPerClient: 4, log: () => undefined });
+    const flood = await Promise.all(Array.from({ length: 40 }, () => hold('127.0.5.5', get())));
+    const answers = flood.map((socket) => answered(socket).then(() => socket));
+    const first = await Promise.race(answers);
+    await until(() => server.openConnections() === 40 && server.waitingConnections() === 36);
+    // Another address of the same network has a share of its own, and a guest elsewhere is served.
+    const neighbour = await hold('127.0.5.6', get());
+    expect(await answered(neighbour)).toMatch(/^HTTP\/1\.1 200/);
+    expect(await guestReads(10)).toEqual(Array<number>(10).fill(200));
+    expect(server.waitingConnections()).toBe(36);
+    // A connection the client closes gives its place to the next one that waits.
+    first.destroy();
+    await until(() => server.waitingConnections() === 35);
+  });
+
+  test('a body that has not arrived in time is cut off, and slow senders make room for guests first', async () => {
+    server = await startServer({
+      port: 0,
+      dataDir: tempDir(),
+      maxConnections: 24,
+      bodyTimeoutMs: 3000,
+      log: () => undefined,
+    });
+    // Twenty addresses send a request's headers and the start of its body, then nothing more.
+    const slow = await Promise.all(Array.from({ length: 20 }, (_, i) => hold(`127.0.6.${i + 1}`, post(1000, '{"n'))));
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // A guest with a request in progress at a normal pace, and ten guests at once on connections of their own.
+    const event = JSON.stringify({ name: 'guest', parameters: {} });
+    const writer = await hold('127.0.7.1', post(event.length, event.slice(0, 10)));
+    const guests = await Promise.all(Array.from({ length: 10 }, (_, i) => hold(`127.0.8.${i + 1}`, get())));
+    writer.write(event.slice(10));
+    for (const reply of await Promise.all([writer, ...guests].map(answered)))
+      expect(reply).toMatch(/^HTTP\/1\.1 20[04]/);
+    expect(slow.filter((socket) => socket.destroyed || socket.readableEnded).length).toBeGreaterThanOrEqual(6);
+    expect(server.openConnections()).toBeLessThanOrEqual(24);
+    // The others are cut off when their time is up.
+    await Promise.all(slow.map(closed));
+  });
+});
+
 test.each([
-  ['a limit of 1024 open files', 'Max open files            1024                 4096                 files', 896],
-  ['a limit of 20000', 'Max open files            20000                20000                files', 2000],
-  ['no such line', 'Max processes 10 10 processes', 2000],
-])('with %s the server holds at most %d connections', (_name, line, expected) => {
+  ['a limit of 1024 open files', 896, 896, 'Max open files            1024                 4096                 files'],
+  ['a limit of 20000', 2000, 19872, 'Max open files            20000                20000                files'],
+  ['no such line', 2000, 8000, 'Max processes 10 10 processes'],
+])('with %s the server serves %d connections at most and holds %d', (_name, serves, holds, line) => {
   const file = path.join(tempDir(), 'limits');
   fs.writeFileSync(file, `Limit                     Soft Limit           Hard Limit           Units\n${line}\n`);
-  expect(connectionLimit(2000, file)).toBe(expected);
+  expect(connectionLimit(2000, file)).toBe(serves);
+  expect(openFileRoom(4 * 2000, file)).toBe(holds);
 });

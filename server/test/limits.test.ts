@@ -1,4 +1,5 @@
 import { makeServer, START, type Reply, type TestServer } from './helpers';
+import { routeClass, ROUTE_BUDGETS } from '../src/budgets';
 import { clientKey, RateLimiter, SLOW_REFUSAL_MS } from '../src/limits';
 import { SAMPLE_GUEST_PHONE } from '../src/seed';
 import { TRIM_BATCH } from '../src/sink_quota';
@@ -230,6 +231,60 @@ describe('strangers cannot lock a guest out or flood the phone with texts', () =
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 5; i++) await login(s, wrong, STRANGER, `device-of-${GUEST}`);
     expect((await login(s, code, GUEST)).status).toBe(422);
+  });
+});
+
+describe('every other route has a budget per client and per network', () => {
+  const SAMPLE_PICTURE = '/media/pictures/bathroom_240.jpg';
+
+  test.each([
+    ['login', 'POST', '/api/auth/login', { phone: PHONE, code: '123456', device_uuid: 'd' }],
+    ['api', 'GET', '/api/bookings', undefined],
+    ['api', 'POST', '/api/bookings/update', { instance_id: '1', booking_id: '10003', status: 'Arrived' }],
+    ['cloud', 'GET', '/local/remote-config', undefined],
+    ['media', 'GET', SAMPLE_PICTURE, undefined],
+    ['web', 'GET', '/bookings', undefined],
+    ['dev', 'GET', '/dev/health', undefined],
+  ] as const)('%s: %s %s counts against its budget, whatever it answers', async (name, method, p, body) => {
+    const s = server();
+    const { burst } = ROUTE_BUDGETS[name];
+    const from = (address: string) => s.call(method, p, { body, from: address });
+    for (let i = 0; i < burst; i++) expect((await from(STRANGER)).status).not.toBe(429);
+    const refused = await from(STRANGER);
+    expect(refused.status).toBe(429);
+    const wait = Number(refused.headers.get('retry-after'));
+    expect(refused.json.userMessage).toBe(
+      `Too many requests. Please wait ${wait} ${wait === 1 ? 'second' : 'seconds'} and try again.`,
+    );
+    // Other clients, of the same network or another, are served meanwhile.
+    expect((await from('10.0.0.67')).status).not.toBe(429);
+    expect((await from(GUEST.replace(/^10\.0/, '10.9'))).status).not.toBe(429);
+    s.clock.now += wait * 1000;
+    expect((await from(STRANGER)).status).not.toBe(429);
+    // Refusals are logged once a minute, not call by call.
+    for (let i = 0; i < 9; i++) await from(STRANGER);
+    expect(s.logs.filter((line) => line.startsWith(`Refusing ${name} calls of ${STRANGER}`))).toHaveLength(1);
+  });
+
+  test("a network's addresses share four times one address's budget", async () => {
+    const s = server();
+    const { burst } = ROUTE_BUDGETS.api;
+    const statuses: number[] = [];
+    for (let i = 0; i < 4 * burst + 5; i++) {
+      statuses.push((await s.call('GET', '/api/bookings', { from: `10.7.7.${1 + (i % 200)}` })).status);
+    }
+    expect(statuses.slice(0, 4 * burst).every((status) => status === 401)).toBe(true);
+    expect(statuses.slice(4 * burst)).toEqual([429, 429, 429, 429, 429]);
+    expect((await s.call('GET', '/api/bookings', { from: '10.7.8.1' })).status).toBe(401);
+  });
+
+  test('routes with limits of their own, and calls handed over in-process, count against no route budget', async () => {
+    expect(routeClass('POST', '/api/auth/start-phone-verification')).toBeUndefined();
+    expect(routeClass('POST', '/local/crash-reports')).toBeUndefined();
+    expect(routeClass('GET', '/tiles/1/0/0.png')).toBeUndefined();
+    const s = server();
+    for (let i = 0; i < ROUTE_BUDGETS.api.burst + 1; i++)
+      expect((await s.call('GET', '/api/bookings')).status).toBe(401);
   });
 });
 

@@ -118,6 +118,33 @@ describe('map tiles', () => {
     }
   });
 
+  test("under a flood of new tiles from many networks, each within its limits, a guest's new tiles are drawn", async () => {
+    const tile = (from: string, x: number, y: number) =>
+      s.call('GET', `/tiles/17/${x}/${y}.png`, { from }).then((res) => res.status);
+    const strangers = Array.from({ length: 80 }, (_, a) => `10.${a + 1}.0.1`);
+    // Eighty addresses in eighty networks have been asking all along, as much as their limit lets them ...
+    for (const from of strangers) for (let n = 0; n < 40; n++) await tile(from, 30_000, 40_000);
+    s.clock.now += 3000;
+    const flood = strangers.flatMap((from, a) =>
+      Array.from({ length: 5 }, (_, n) => tile(from, 30_000 + a * 10 + n, 40_001)),
+    );
+    // ... when a guest opens a map.
+    const guest = Array.from({ length: 12 }, (_, n) =>
+      tile('10.200.0.1', 60_000 + (n % 4), 40_000 + Math.floor(n / 4)),
+    );
+    expect(await Promise.all(guest)).toEqual(Array<number>(12).fill(200));
+    const statuses = await Promise.all(flood);
+    expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
+    expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
+  });
+
+  test("a network's addresses share four times one address's tiles", async () => {
+    const ask = (from: string) => s.call('GET', '/tiles/3/1/1.png', { from }).then((res) => res.status);
+    for (let i = 0; i < 160; i++) expect(await ask(`10.9.9.${1 + (i % 4)}`)).toBe(200);
+    expect(await ask('10.9.9.5')).toBe(429);
+    expect(await ask('10.9.10.1')).toBe(200);
+  });
+
   test.each([
     ['0', '0', '0.png', { z: 0, x: 0, y: 0 }],
     ['19', '524287', '524287.png', { z: 19, x: 524287, y: 524287 }],

@@ -311,6 +311,8 @@ describe('settings', () => {
       LUMORA_SINK_BURST: '500',
       LUMORA_SINK_QUOTA_BYTES: '1048576',
       LUMORA_MAX_CONNECTIONS: '100',
+      LUMORA_CONNECTIONS_PER_CLIENT: '8',
+      LUMORA_ROUTE_BUDGET_FACTOR: '1000',
     };
     expect(readSettings(env, '/srv/app')).toEqual({
       host: '::1',
@@ -329,6 +331,8 @@ describe('settings', () => {
       sinkBurst: 500,
       sinkQuotaBytes: 1048576,
       maxConnections: 100,
+      connectionsPerClient: 8,
+      routeBudgetFactor: 1000,
     });
   });
 

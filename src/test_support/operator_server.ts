@@ -27,6 +27,7 @@ export async function startTestServer(options: { keyDelaySeconds?: number } = {}
     codeRequestsPerClientHour: 10_000,
     codeRequestsPerNetworkHour: 10_000,
     newDeviceCodeIntervalSeconds: 0,
+    routeBudgetFactor: 1000,
     log: () => undefined,
   });
   return {
