@@ -23,6 +23,13 @@ const MEMORY_LIMIT = 512;
 export const DISK_LIMIT = 20_000;
 /** Tiles waiting to be drawn at most; past it the one of the client that asked for the most lately is refused. */
 const QUEUE_LIMIT = 256;
+/**
+ * Tiles drawn a second at most for clients that have asked for many: a few map screens, so that a
+ * flood's drawing keeps to a share of the machine.
+ */
+const DRAWS_PER_SECOND = 200;
+/** A client that had asked for fewer tiles than this (a map screen or three) has its tiles drawn at once. */
+const FEW_TILES = 40;
 /** What a tile refused for a full queue counts in its client's use (see registerTileRoutes). */
 const REFUSED_WEIGHT = 5;
 /** Tiles handed to the drawing thread at once: enough to keep it busy, few enough that the order stays ours. */
@@ -127,6 +134,10 @@ export class TileStore {
   private readonly drawing = new Map<string, Promise<Png>>();
   private readonly drawer = new Drawer();
   private readonly waiting: Waiting[] = [];
+  /** When the current second of drawing began, and the tiles drawn in it. */
+  private second = 0;
+  private drawnThisSecond = 0;
+  private resume: ReturnType<typeof setTimeout> | undefined;
   /** The files of the disk cache, oldest first; undefined until listed. */
   private onDisk: Set<string> | undefined;
   private listing: Promise<void> | undefined;
@@ -160,6 +171,7 @@ export class TileStore {
   }
 
   close(): void {
+    clearTimeout(this.resume);
     this.drawer.close();
   }
 
@@ -192,11 +204,31 @@ export class TileStore {
     });
   }
 
-  /** Hands the drawing thread the waiting tiles of the clients that asked for the least, oldest first among equals. */
+  /**
+   * Hands the drawing thread the waiting tiles of the clients that asked for the least, oldest first
+   * among equals: at most DRAWS_PER_SECOND a second, except for the tiles of clients that had asked
+   * for few (a guest's map), which are drawn at once.
+   */
   private pump(): void {
     while (this.drawer.pending < IN_FLIGHT && this.waiting.length > 0) {
       let next = 0;
       for (let i = 1; i < this.waiting.length; i++) if (this.waiting[i].use < this.waiting[next].use) next = i;
+      const now = Date.now();
+      if (now - this.second >= 1000) {
+        this.second = now;
+        this.drawnThisSecond = 0;
+      }
+      if (this.drawnThisSecond >= DRAWS_PER_SECOND && this.waiting[next].use >= FEW_TILES) {
+        this.resume ??= setTimeout(
+          () => {
+            this.resume = undefined;
+            this.pump();
+          },
+          this.second + 1000 - now,
+        );
+        return;
+      }
+      this.drawnThisSecond++;
       const job = this.waiting.splice(next, 1)[0];
       this.drawer
         .tile(job.z, job.x, job.y, this.dir, this.toRemove.splice(0))
