@@ -10,14 +10,27 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
 export type Load =
   | { kind: 'crash-reports'; url: string; addresses: string[]; durationMs: number }
-  | { kind: 'tiles'; url: string; addresses: string[]; durationMs: number; offset: number }
+  | { kind: 'tiles'; url: string; addresses: string[]; durationMs: number; offset: number; perSecond: number }
   | { kind: 'codes'; url: string; addresses: string[]; phones: string[]; durationMs: number }
-  | { kind: 'idle'; url: string; addresses: string[]; perAddress: number; durationMs: number };
+  | { kind: 'idle'; url: string; addresses: string[]; perAddress: number; durationMs: number }
+  | { kind: 'slow-bodies'; url: string; addresses: string[]; perAddress: number; durationMs: number }
+  | {
+      kind: 'flood';
+      url: string;
+      addresses: string[];
+      /** Connections from each address, each sending its next request when the last one was answered. */
+      perAddress: number;
+      method: string;
+      path: string;
+      body: string;
+      durationMs: number;
+    };
 
 export interface LoadResult {
   statuses: Record<string, number>;
@@ -82,30 +95,52 @@ function request(url: URL, agent: http.Agent, method: string, p: string, body?: 
   });
 }
 
-/** One client per address, each sending its next request when the last one was answered. */
-async function backToBack(load: Load, next: (i: number, n: number) => { method: string; path: string; body?: string }) {
+/**
+ * `connections` clients per address, each sending its next request when the last one was answered
+ * (or, with `intervalMs`, one every so often).
+ */
+async function backToBack(
+  load: Load,
+  next: (i: number, n: number) => { method: string; path: string; body?: string },
+  connections = 1,
+  intervalMs = 0,
+) {
   const url = new URL(load.url);
   const result: LoadResult = { statuses: {} };
   const end = Date.now() + load.durationMs;
   process.stdout.write('ready\n');
   await Promise.all(
     load.addresses.map(async (address, i) => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: address });
-      for (let n = 0; Date.now() < end && n < 1_000_000; n++) {
-        const { method, path: p, body } = next(i, n);
-        const status = await request(url, agent, method, p, body);
-        count(result, status);
-        // A refused client waits a little, as a flood tool that reads Retry-After would not.
-        if (status === 'no answer' || status === 429 || status === 503) await new Promise((r) => setTimeout(r, 5));
-      }
+      const agent = new http.Agent({ keepAlive: true, maxSockets: connections, localAddress: address });
+      let n = 0;
+      await Promise.all(
+        Array.from({ length: connections }, async () => {
+          while (Date.now() < end && n < 1_000_000) {
+            const started = Date.now();
+            const { method, path: p, body } = next(i, n++);
+            const status = await request(url, agent, method, p, body);
+            count(result, status);
+            // A refused client waits a little, as a flood tool that reads Retry-After would not.
+            const pause = status === 'no answer' || status === 429 || status === 503 ? 5 : 0;
+            await new Promise((r) => setTimeout(r, Math.max(pause, started + intervalMs - Date.now())));
+          }
+        }),
+      );
       agent.destroy();
     }),
   );
   return result;
 }
 
-/** Holds connections open without sending anything; each one closed by the server is opened again. */
-async function holdIdle(load: Extract<Load, { kind: 'idle' }>): Promise<LoadResult> {
+/**
+ * Holds connections open, each closed one opened again `reopenMs` later. `begin` starts what each
+ * sends once connected (nothing for idle ones) and gives what stops it.
+ */
+async function holdConnections(
+  load: Extract<Load, { kind: 'idle' | 'slow-bodies' }>,
+  reopenMs: number,
+  begin?: (socket: net.Socket) => () => void,
+): Promise<LoadResult> {
   const url = new URL(load.url);
   const result: LoadResult = { statuses: {}, open: 0, opened: 0 };
   const end = Date.now() + load.durationMs;
@@ -114,18 +149,24 @@ async function holdIdle(load: Extract<Load, { kind: 'idle' }>): Promise<LoadResu
   const open = (address: string) => {
     if (stopping) return;
     const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: address });
+    const stop = begin?.(socket);
     result.opened!++;
     sockets.add(socket);
     socket.on('error', () => undefined);
+    socket.on('data', () => count(result, 'answered'));
     socket.once('close', () => {
+      stop?.();
       sockets.delete(socket);
       // Opened again a moment later, as a client that holds connections open would.
-      if (!stopping && Date.now() < end) setTimeout(() => open(address), 200);
+      if (!stopping && Date.now() < end) setTimeout(() => open(address), reopenMs);
     });
   };
   for (const address of load.addresses) {
-    for (let i = 0; i < load.perAddress; i++) open(address);
-    // Opened in steps, so that the listen queue is not the first thing to overflow.
+    for (let i = 0; i < load.perAddress; i++) {
+      open(address);
+      // Opened in steps, so that the listen queue is not the first thing to overflow.
+      if (i % 100 === 99) await new Promise((r) => setImmediate(r));
+    }
     await new Promise((r) => setImmediate(r));
   }
   process.stdout.write('ready\n');
@@ -136,7 +177,26 @@ async function holdIdle(load: Extract<Load, { kind: 'idle' }>): Promise<LoadResu
   return result;
 }
 
+/** Slow bodies: a request's headers once connected, then one byte of its body every five seconds. */
+function slowBody(url: URL): (socket: net.Socket) => () => void {
+  const headers =
+    `POST /local/analytics HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
+    'Content-Length: 1000\r\n\r\n';
+  return (socket) => {
+    socket.once('connect', () => socket.write(headers));
+    const drip = setInterval(() => socket.write('x'), 5000);
+    return () => clearInterval(drip);
+  };
+}
+
 async function main(): Promise<void> {
+  // At the lowest priority: a stranger's load runs on a machine of its own, so here it must not
+  // take the processor from the server it is measured against (this machine is shared).
+  try {
+    os.setPriority(19);
+  } catch {
+    // Not allowed here: the load keeps the usual priority.
+  }
   const load = JSON.parse(process.env.LUMORA_BENCH_LOAD ?? '{}') as Load;
   // Never longer than asked, whatever happens.
   setTimeout(() => process.exit(2), load.durationMs + 30_000).unref();
@@ -147,19 +207,30 @@ async function main(): Promise<void> {
     result = await backToBack(load, () => ({ method: 'POST', path: '/local/crash-reports', body: REPORT }));
   } else if (load.kind === 'tiles') {
     // Distinct tiles at zoom 17: no two clients, no two requests and no two loads ask for the same one.
-    const offset = load.offset * 20_000;
-    result = await backToBack(load, (i, n) => ({
-      method: 'GET',
-      path: `/tiles/17/${offset + i * 1000 + (n % 1000)}/${38_000 + Math.floor(n / 1000)}.png`,
-    }));
+    result = await backToBack(
+      load,
+      (i, n) => {
+        const index = i * 1000 + (n % 1000);
+        return {
+          method: 'GET',
+          path: `/tiles/17/${1000 + (index % 120_000)}/${20_000 + load.offset * 100 + Math.floor(index / 120_000)}.png`,
+        };
+      },
+      1,
+      1000 / load.perSecond,
+    );
   } else if (load.kind === 'codes') {
     result = await backToBack(load, (i, n) => ({
       method: 'POST',
       path: '/api/auth/start-phone-verification',
       body: JSON.stringify({ phone: load.phones[(i + n) % load.phones.length], device_uuid: `flood-${i}-${n}` }),
     }));
+  } else if (load.kind === 'flood') {
+    result = await backToBack(load, () => ({ method: load.method, path: load.path, body: load.body }), load.perAddress);
+  } else if (load.kind === 'slow-bodies') {
+    result = await holdConnections(load, 100, slowBody(new URL(load.url)));
   } else {
-    result = await holdIdle(load);
+    result = await holdConnections(load, 200);
   }
   process.stdout.write(`${JSON.stringify(result)}\n`);
   process.exit(0);

@@ -106,7 +106,7 @@ interface Connection {
  *   being held back; one that is slow (it has been sending a request's headers or body for a
  *   second at under 1 KiB/s); of those idle longest (kept alive after their last answer, or opened
  *   without a whole request), the one of the client or network that holds the most connections,
- *   if the newcomer's holds fewer than two or fewer than that one. So a guest's connection makes
+ *   if the newcomer's holds fewer than two, or at least two fewer than that one. So a guest's connection makes
  *   room where strangers hold many, and strangers who all hold many wait instead of closing each
  *   other's over and over. A request in progress that arrives at a normal pace is never cut off.
  * - A connection that sends nothing is closed after the header timeout, a request whose body has
@@ -226,8 +226,9 @@ export function capConnections(server: Server, limits: ConnectionLimits): { open
       }
       if (++looked >= IDLE_LOOKED_AT) break;
     }
+    // A margin of one, so that clients that hold about as many do not close each other's in turn.
     const own = holds(newcomer);
-    return pick && (own < FEW || most > own) ? pick : undefined;
+    return pick && (own < FEW || most > own + 1) ? pick : undefined;
   };
 
   /** Closes `c` to make room for a newcomer, which takes its place. */
