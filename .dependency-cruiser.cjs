@@ -1,6 +1,6 @@
 /**
  * Import rules checked in the lint step (`npm run lint`): no circle of imports among the app's
- * files or the local server's, no import that climbs a floor of the house (scripts/house_floors.cjs),
+ * files, the local server's or the journeys', no import that climbs a floor of the house (scripts/house_floors.cjs),
  * the platform interfaces never import their implementations, and the browser's local devices stay
  * out of what an Android build reaches.
  */
@@ -34,9 +34,10 @@ module.exports = {
     },
     {
       name: 'no-circular',
-      comment: 'Imports run one way down the layers: screens, state holders, services, platform adapters.',
+      comment:
+        'Imports run one way down the layers: screens, state holders, services, platform adapters; the journeys too.',
       severity: 'error',
-      from: { path: '^(src|app|server/src)/' },
+      from: { path: '^(src|app|server/src|e2e)/' },
       to: { circular: true },
     },
     {
@@ -64,7 +65,7 @@ module.exports = {
     },
   ],
   options: {
-    includeOnly: '^(src|app|server/src)/',
+    includeOnly: '^(src|app|server/src|e2e)/',
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     doNotFollow: { path: 'node_modules' },

@@ -4,6 +4,7 @@ import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibili
 import { sweepEveryDialog } from './dialog_steps';
 import { runJourney, setUpJourneys, type AppPage } from './harness';
 import { requestCode, SAMPLE_PHONE, signInAsSampleGuest } from './sign_in_steps';
+import { drawnAtRest } from './waits';
 import { en } from '../src/shared/i18n/catalogue_en';
 
 const journeys = setUpJourneys();
@@ -36,13 +37,11 @@ test('every screen passes the accessibility check: no serious or critical proble
     await visit(app, '/login', (p) => p.getByLabel('Phone number').waitFor(WAIT));
     await signInAsSampleGuest(app, journeys.stack);
 
-    await page.getByTestId('booking-card-1-10004').waitFor(WAIT);
-    // The cards fade in over half a second; colours are checked once they are fully drawn.
-    await page.waitForTimeout(800);
+    // The cards fade in; colours are checked once they are fully drawn.
+    await drawnAtRest(page.getByTestId('booking-card-1-10004'));
     await expectAccessible(page, 'the active bookings');
     await page.getByRole('tab', { name: 'Inactive bookings' }).click();
-    await page.getByTestId('inactive-bookings').getByTestId('booking-status').first().waitFor(WAIT);
-    await page.waitForTimeout(800);
+    await drawnAtRest(page.getByTestId('inactive-bookings').getByTestId('booking-status').first());
     await expectAccessible(page, 'the inactive bookings');
 
     await visit(app, CONFIRMED, (p) => p.getByText('What time will you arrive?').waitFor(WAIT));

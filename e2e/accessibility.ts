@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { settled } from './waits';
+
 /** What axe-core found on one screen, in a line per problem. */
 export interface AccessibilityReport {
   screen: string;
@@ -61,7 +63,7 @@ export async function layoutProblems(page: Page, layer?: string): Promise<string
   const problems = new Set<string>();
   for (let step = 0; step < Math.min(steps, 40); step++) {
     await page.evaluate(`window.__lumoraScrollToStep(${step}, ${at})`);
-    await page.waitForTimeout(150);
+    await settled(page);
     for (const problem of (await page.evaluate(`window.__lumoraLayoutProblems(${at})`)) as string[]) {
       problems.add(problem);
     }

@@ -9,6 +9,7 @@ import {
   setUpJourneys,
   type AppPage,
 } from './harness';
+import { drawnAtRest, nothingHappensFor } from './waits';
 
 const journeys = setUpJourneys({ keyDelaySeconds: 2 });
 
@@ -110,7 +111,7 @@ test('the arrival time is set to 18:15 with the wheel and the control moves unde
     await page.keyboard.press('ArrowDown');
     await page.getByRole('button', { name: /^Arrival time 18:30/ }).waitFor(WAIT);
     // The minutes with the mouse: a click on the value above the middle, once the pop-up stands.
-    await page.waitForTimeout(1000);
+    await drawnAtRest(page.getByRole('slider', { name: 'Minute' }));
     const minute = (await page.getByRole('slider', { name: 'Minute' }).boundingBox())!;
     await page.mouse.click(minute.x + minute.width / 2, minute.y + minute.height / 2 - 40);
     await page.getByRole('button', { name: /^Arrival time 18:15/ }).waitFor(WAIT);
@@ -231,7 +232,7 @@ test('without the server a check-in says "Check your internet connection" once a
       await page.route('**/api/**', (route) => route.abort('connectionrefused'));
       await page.getByRole('button', { name: 'Check in', exact: true }).click();
       await page.getByText('Check your internet connection').waitFor(WAIT);
-      await page.waitForTimeout(1000);
+      await nothingHappensFor(page, 1000, 'a second "Check your internet connection"');
       expect(await page.getByText('Check your internet connection').count()).toBe(1);
       await page.getByRole('button', { name: 'Check in', exact: true }).waitFor(WAIT);
       expect(await page.getByRole('button', { name: 'Check in', exact: true }).isEnabled()).toBe(true);

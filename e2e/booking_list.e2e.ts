@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { expectNoSecrets, runJourney, setUpJourneys, type AppPage, failedReply, untilConsoleLine } from './harness';
 import { DEMO_CODE, DEMO_PHONE, requestCode, requestsTo, signInAsSampleGuest, typeCode } from './sign_in_steps';
+import { nextFrame, settled, until } from './waits';
 
 const journeys = setUpJourneys();
 
@@ -36,10 +37,10 @@ async function cardsOf(page: Page, pageTestId: 'active-bookings' | 'inactive-boo
       return { cards: found, atEnd: end };
     });
     for (const card of cards) if (!seen.has(card.id)) seen.set(card.id, card.label);
-    // The end holds once the list has had time to build what follows.
+    // The end holds once the list has built what follows.
     endsSeen = atEnd ? endsSeen + 1 : 0;
     if (endsSeen >= 3) break;
-    await page.waitForTimeout(200);
+    await settled(page);
   }
   await list.evaluate((node) => (node.scrollTop = 0));
   return [...seen].map(([id, label]) => ({ id, label }));
@@ -49,8 +50,11 @@ async function cardsOf(page: Page, pageTestId: 'active-bookings' | 'inactive-boo
 async function showPage(page: Page, tab: 'Active bookings' | 'Inactive bookings'): Promise<void> {
   await page.getByRole('tab', { name: tab, exact: true }).click();
   const list = page.getByTestId(tab === 'Active bookings' ? 'active-bookings' : 'inactive-bookings');
-  const until = Date.now() + 10000;
-  while (Date.now() < until && Math.abs((await list.boundingBox())?.x ?? 999) > 1) await page.waitForTimeout(50);
+  await until(
+    () => list.boundingBox(),
+    (box) => Math.abs(box?.x ?? 999) <= 1,
+    10000,
+  );
 }
 
 /** While a pull is held, its indicator is shown. */
@@ -60,9 +64,12 @@ async function expectIndicator(page: Page): Promise<void> {
 
 /** Waits until the console has shown `line` `count` times. */
 async function untilLines(app: AppPage, line: string, count: number): Promise<void> {
-  const until = Date.now() + 30000;
-  while (countLines(app, line) < count && Date.now() < until) await app.page.waitForTimeout(100);
-  expect(countLines(app, line)).toBe(count);
+  expect(
+    await until(
+      () => countLines(app, line),
+      (n) => n >= count,
+    ),
+  ).toBe(count);
 }
 
 /** A downward drag with the mouse from near the top of a page. */
@@ -139,7 +146,7 @@ test('the sample guest sees each page with its bookings in order', async () => {
       await swipe('touchStart', 0);
       for (let dx = 20; dx <= 320; dx += 30) {
         await swipe('touchMove', dx);
-        await page.waitForTimeout(16);
+        await nextFrame(page);
       }
       await swipe('touchEnd', 320);
       await page.getByRole('tab', { name: 'Active bookings', selected: true }).waitFor(WAIT);
@@ -159,7 +166,12 @@ test('a pull reloads the list with mouse or finger; a failed reload says so and 
       const { page } = app;
       const recorded = app;
       const { code, token } = await signedIn(recorded);
-      await page.waitForTimeout(1000);
+      // The first load is done before the pulls are counted.
+      await until(
+        () => countLines(recorded, 'Got bookings from internet 14'),
+        (n) => n >= 1,
+      );
+      await settled(page);
 
       const loads = countLines(recorded, 'Getting bookings');
       const loadsDone = countLines(recorded, 'Got bookings from internet 14');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, layoutProblems } from './accessibility';
 import { runJourney, setUpJourneys, type AppPage, NO_CONNECTION, untilConsoleLine } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
+import { nothingHappensFor } from './waits';
 
 const journeys = setUpJourneys();
 const WAIT = { timeout: 30000 };
@@ -209,7 +210,7 @@ describe("the browser's Back, Forward and reload", () => {
         // A reload starts the app afresh; the splash covers it until its first screen is there.
         if (name === 'reload') await page.getByRole('tab', { name: 'Bookings', exact: true }).waitFor(WAIT);
         await expectScreenDrawn(app, `${name} (${page.url()})`);
-        await page.waitForTimeout(300);
+        await nothingHappensFor(page, 300, 'the screen going blank');
         await expectScreenDrawn(app, `${name}, a moment later (${page.url()})`);
       }
     });

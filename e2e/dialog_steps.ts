@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { AppPage, Stack } from './harness';
 import { SAMPLE_PHONE } from './sign_in_steps';
+import { drawnAtRest, until } from './waits';
 import { en, type Catalogue } from '../src/shared/i18n/catalogue_en';
 
 const WAIT = { timeout: 30000 };
@@ -19,8 +20,7 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The open dialog named `name`, once it has faded or slid in. */
 async function dialogOpen(page: Page, name: string): Promise<void> {
-  await page.getByRole('dialog', { name }).waitFor(WAIT);
-  await page.waitForTimeout(500);
+  await drawnAtRest(page.getByRole('dialog', { name }));
 }
 
 async function dialogGone(page: Page): Promise<void> {
@@ -40,12 +40,7 @@ function focused(page: Page): Promise<string | null> {
 async function expectFocusOn(page: Page, name: string | RegExp | null): Promise<void> {
   const matches = (shown: string | null) =>
     name instanceof RegExp ? shown !== null && name.test(shown) : shown === name;
-  const until = Date.now() + 5000;
-  let shown = await focused(page);
-  while (!matches(shown) && Date.now() < until) {
-    await page.waitForTimeout(50);
-    shown = await focused(page);
-  }
+  const shown = await until(() => focused(page), matches, 5000);
   expect(shown).toEqual(matches(shown) ? shown : name);
 }
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSecrets, runJourney, setUpJourneys, type AppPage, failedReply } from './harness';
 import { requestCode, SAMPLE_PERSONAL_DATA, signInAsSampleGuest, typeCode } from './sign_in_steps';
+import { nothingHappensFor } from './waits';
 
 // The door key follows the guest: which key the simulated lock is given, whatever the way in or out.
 const journeys = setUpJourneys({ keyDelaySeconds: 2 });
@@ -100,7 +101,7 @@ test('no key or card of the first guest reaches the next one, after a refused re
       await watchFirstGuestCards(page);
       await signInAs(app, SECOND_GUEST);
       await page.getByTestId('booking-card-1-10101').waitFor(WAIT);
-      await page.waitForTimeout(3000);
+      await nothingHappensFor(page, 3000, 'a card of the first guest drawn, or a key given to the lock');
       expect(await firstGuestCardsSeen(page)).toEqual([]);
       const after = (await emulatedKeyChanges(page)).slice(atSignOut);
       expect(after.filter((key) => key !== null)).toEqual([]);
@@ -113,7 +114,7 @@ test('no key or card of the first guest reaches the next one, after a refused re
       await page.waitForURL(/\/login$/, WAIT);
       await signInAs(app, '+4700000001');
       await untilEmulated(page, listKey);
-      await page.waitForTimeout(1000);
+      await nothingHappensFor(page, 1000, 'another key emulated');
       expect(await emulatedKey(page)).toBe(listKey);
 
       // Log out, and the app started afresh on the same page (its stored list read at start-up):
@@ -126,7 +127,7 @@ test('no key or card of the first guest reaches the next one, after a refused re
       await watchFirstGuestCards(page);
       await signInAs(app, SECOND_GUEST);
       await page.getByTestId('booking-card-1-10101').waitFor(WAIT);
-      await page.waitForTimeout(3000);
+      await nothingHappensFor(page, 3000, 'a card of the first guest drawn, or a key given to the lock');
       expect(await firstGuestCardsSeen(page)).toEqual([]);
       // The reload made a new simulated lock (once something asks for it): every key it was given is none.
       const givenSinceReload = await page.evaluate(
@@ -198,7 +199,7 @@ test('a details address with ids that are not in the list shows "no longer avail
     await page.goto(`${journeys.stack.url}/bookings/details/9/99999/true`);
     await page.getByText('This booking is no longer available').waitFor(WAIT);
     await untilEmulated(page, listKey);
-    await page.waitForTimeout(1500);
+    await nothingHappensFor(page, 1500, "the address's key emulated");
     expect(await emulatedKey(page)).toBe(listKey);
     // Since the page loaded the address, only the list's own key has been given.
     expect((await emulatedKeyChanges(page)).filter((key) => key !== null && key !== listKey)).toEqual([]);

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { expectNoSecrets, runJourney, setUpJourneys, type Stack } from './harness';
+import { expectNoSecrets, runJourney, setUpJourneys, type AppPage, type Stack } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
+import { until } from './waits';
 
 const journeys = setUpJourneys();
 
@@ -32,14 +33,14 @@ async function changeDocuments(method: 'POST' | 'DELETE', endpoint: string, body
   if (!response.ok) throw new Error(`${method} /dev/documents${endpoint} answered ${response.status}`);
 }
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 15000;
-  let value = await read();
-  while (!done(value) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 200));
-    value = await read();
-  }
-  return value;
+/** Whether the last write of the stored list that the page began has been done. */
+function listStored(app: AppPage): boolean {
+  const lines = app.consoleLines;
+  let last = -1;
+  lines.forEach((line, at) => {
+    if (line.startsWith('Persisting to local storage')) last = at;
+  });
+  return last >= 0 && lines.slice(last).some((line) => line.startsWith('Length of data in local storage'));
 }
 
 /** Whether a film on the page is playing (the last one: a dialog's film comes after the screen's). */
@@ -208,7 +209,7 @@ test('after check-in the welcome dialog plays the film by itself; a film that ca
       data: { videoUrl: `${journeys.stack.url}/tiles/0/0/0.png` },
     });
     // The list after check-in is stored in the background; the reload comes once it is there.
-    await page.waitForTimeout(1500);
+    await until(() => listStored(app), Boolean);
     await page.reload();
     await page.getByRole('heading', { name: 'Common Questions' }).waitFor(WAIT);
     await page.getByTestId('booking-details').getByText('Failed to load video').waitFor(WAIT);

@@ -1,20 +1,10 @@
 import { expectNoSecrets, runJourney, setUpJourneys } from './harness';
 import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
+import { until } from './waits';
 
 const journeys = setUpJourneys();
 
 const WAIT = { timeout: 30000 };
-
-/** The reports reach the server in the background: reads until the text holds something, or 10 seconds pass. */
-async function eventually(read: () => Promise<string>): Promise<string> {
-  const until = Date.now() + 10000;
-  let text = await read();
-  while (!text.includes('LUMORA') && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 250));
-    text = await read();
-  }
-  return text;
-}
 
 test('each tab keeps its stack; tapping the shown tab returns it to its first route', async () => {
   await runJourney(journeys, '/', async (app) => {
@@ -69,8 +59,13 @@ test('a double tap on the logo sends an error report and says so', async () => {
     await logo.waitFor(WAIT);
     await logo.dblclick();
     await app.page.getByText('Error report sent').waitFor(WAIT);
-    expect(await eventually(async () => JSON.stringify(await journeys.stack.dev.crashReports()))).toContain(
-      'Error logged by double tapping on LUMORA logo',
-    );
+    // The reports reach the server in the background.
+    expect(
+      await until(
+        async () => JSON.stringify(await journeys.stack.dev.crashReports()),
+        (text) => text.includes('LUMORA'),
+        10000,
+      ),
+    ).toContain('Error logged by double tapping on LUMORA logo');
   });
 });

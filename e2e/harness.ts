@@ -1,31 +1,19 @@
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
+import type { AppPage, DevApi, RecordedRequest, Stack } from './app_page';
 import { BROWSER_ARGS, findChromium } from './chromium';
 import { SAMPLE_PERSONAL_DATA, signInAsSampleGuest } from './sign_in_steps';
-import { startServer, type RunningServer } from '../server/src';
+import { until } from './waits';
+import { startServer } from '../server/src';
+
+export type { AppPage, DevApi, RecordedRequest, Stack };
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = process.env.LUMORA_WEB_DIR ?? path.join(REPO_ROOT, 'dist');
-
-export interface DevApi {
-  /** The code of the latest sign-in SMS sent to `phone`. */
-  smsCode(phone: string): Promise<string>;
-  reset(): Promise<void>;
-  expireTokens(): Promise<void>;
-  analytics(): Promise<{ name: string; parameters: Record<string, unknown> }[]>;
-  crashReports(): Promise<Record<string, unknown>[]>;
-}
-
-export interface Stack {
-  url: string;
-  server: RunningServer;
-  dev: DevApi;
-  close(): Promise<void>;
-}
 
 async function json(url: string, init?: RequestInit): Promise<unknown> {
   const response = await fetch(url, init);
@@ -96,25 +84,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Waits until the page's console has shown `line` (30 s at most). */
 export async function untilConsoleLine(app: AppPage, line: string): Promise<void> {
-  const until = Date.now() + 30000;
-  while (!app.consoleLines.includes(line) && Date.now() < until) await app.page.waitForTimeout(100);
+  await until(
+    () => app.consoleLines.includes(line),
+    (shown) => shown,
+  );
   expect(app.consoleLines).toContain(line);
-}
-
-export interface RecordedRequest {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  postData: string | null;
-}
-
-export interface AppPage {
-  page: Page;
-  consoleLines: string[];
-  consoleErrors: string[];
-  requests: RecordedRequest[];
-  pageErrors: string[];
-  close(): Promise<void>;
 }
 
 /** Opens the app in a fresh browser context and records its console lines and requests. */

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { ZOOMED_VIEWPORT } from './accessibility';
 import { runJourney, setUpJourneys, type AppPage } from './harness';
 import { SAMPLE_PHONE } from './sign_in_steps';
+import { until } from './waits';
 
 const journeys = setUpJourneys();
 const WAIT = { timeout: 30000 };
@@ -18,13 +19,7 @@ function focused(page: Page): Promise<string | null> {
 
 /** The name of what has the focus once `wanted` holds for it, or after 10 s whatever has it then. */
 async function focusUntil(page: Page, wanted: (name: string | null) => boolean): Promise<string | null> {
-  const until = Date.now() + 10000;
-  let name = await focused(page);
-  while (!wanted(name) && Date.now() < until) {
-    await page.waitForTimeout(100);
-    name = await focused(page);
-  }
-  return name;
+  return until(() => focused(page), wanted, 10000);
 }
 
 /** The names of the next `count` stops of Tab. */

@@ -4,6 +4,7 @@ import { expectAccessible, layoutProblems, ZOOMED_VIEWPORT } from './accessibili
 import { sweepEveryDialog } from './dialog_steps';
 import { failedReply, runJourney, setUpJourneys, type AppPage, type OpenOptions } from './harness';
 import { SAMPLE_PHONE, wrongCode } from './sign_in_steps';
+import { drawnAtRest } from './waits';
 import { en } from '../src/shared/i18n/catalogue_en';
 import { nb } from '../src/shared/i18n/catalogue_nb';
 import { pseudoCatalogue } from '../src/shared/i18n/pseudo';
@@ -60,8 +61,7 @@ async function layoutOfMainScreens(
   await signIn(app);
   // Each screen is opened afresh, so the layout check's script is added once per page.
   await page.waitForFunction(() => localStorage.getItem('lumora.prefs.access_token') !== null, null, WAIT);
-  await visit(app, '/bookings', (p) => p.getByTestId('booking-card-1-10004').waitFor(WAIT));
-  await page.waitForTimeout(800);
+  await visit(app, '/bookings', (p) => drawnAtRest(p.getByTestId('booking-card-1-10004')));
   problems.list = await layoutProblems(page);
   await visit(app, ARRIVED, (p) => p.getByTestId('door-readiness').waitFor(WAIT));
   problems.details = await layoutProblems(page);
@@ -83,8 +83,7 @@ describe('a guest whose browser speaks Norwegian', () => {
 
       await page.getByRole('tab', { name: 'Aktive bestillinger' }).waitFor(WAIT);
       const card = page.getByTestId('booking-card-1-10004');
-      await card.waitFor(WAIT);
-      await page.waitForTimeout(800);
+      await drawnAtRest(card);
       await expectAccessible(page, 'the list in Norwegian');
 
       await card.getByRole('button').first().click();

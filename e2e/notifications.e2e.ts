@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { runJourney, setUpJourneys, type AppPage } from './harness';
 import { requestCode, signInAsSampleGuest, typeCode } from './sign_in_steps';
+import { nothingHappensFor } from './waits';
 
 // The guest's notifications, through the simulated notification centre of local mode.
 const journeys = setUpJourneys({ keyDelaySeconds: 2 });
@@ -96,7 +97,7 @@ test('checked in and the details left: the key arrives as a notification, whose 
     await page.waitForURL(/\/bookings\/details\/1\/10003\/false$/, WAIT);
     const unlock = page.getByRole('button', { name: 'Unlock', exact: true });
     await unlock.waitFor(WAIT);
-    await page.waitForTimeout(2000); // nothing may press the button meanwhile
+    await nothingHappensFor(page, 2000, 'a press of the button');
     expect(await unlock.isVisible()).toBe(true);
     expect(await lockCalls(page)).not.toContain('unlock');
     expect(await analyticsNamed('notification_tapped')).toEqual([{ kind: 'keyReady' }]);
@@ -167,7 +168,8 @@ test("Log out cancels the guest's scheduled reminders; the next guest on the sam
 
     await signInAs(app, SECOND_GUEST);
     await page.getByTestId('booking-card-1-10101').waitFor(WAIT);
-    await page.waitForTimeout(2000); // what the list brings is scheduled meanwhile
+    // What the list brings is scheduled meanwhile.
+    await nothingHappensFor(page, 2000, 'a notification of the first guest scheduled');
     const ids = [...(await centre(page, 'scheduled')), ...(await centre(page, 'shown'))].map((n) => n.id);
     expect(ids.filter((id) => !id.includes('/1/10101/'))).toEqual([]);
   });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { runJourney, setUpJourneys, type AppPage } from './harness';
 import { requestCode, signInAsSampleGuest, typeCode } from './sign_in_steps';
+import { nothingHappensFor } from './waits';
 
 // Pages of other sites against the door: an address that asks to unlock, and a frame around the app.
 const journeys = setUpJourneys({ keyDelaySeconds: 2 });
@@ -47,7 +48,7 @@ async function serveOutsidePages(address: string): Promise<{ origin: string; clo
 
 /** The deliberate wait in which nothing may happen: far longer than a press takes to reach the lock. */
 function quietWindow(page: Page): Promise<void> {
-  return page.waitForTimeout(2000);
+  return nothingHappensFor(page, 2000, 'a press of the lock');
 }
 
 async function signInAs(app: AppPage, phone: string): Promise<void> {

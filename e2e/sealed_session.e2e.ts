@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { type AppPage, runJourney, setUpJourneys } from './harness';
 import { requestCode, signInAsSampleGuest, typeCode } from './sign_in_steps';
+import { nothingHappensFor } from './waits';
 
 // One guest's session is sealed: a late reply, another tab or a refused old token brings nothing of
 // the first guest to the next one on the same page, on the screen or at the lock.
@@ -57,7 +58,7 @@ function firstGuestCardsSeen(page: Page): Promise<string[]> {
 
 /** A deliberate while in which nothing more may happen: a late reply or a stray key would show in it. */
 function quietWhile(page: Page): Promise<void> {
-  return page.waitForTimeout(1500);
+  return nothingHappensFor(page, 1500, 'a late reply or a stray key');
 }
 
 async function logOut(page: Page): Promise<void> {

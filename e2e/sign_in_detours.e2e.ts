@@ -79,7 +79,8 @@ test('a whole number typed or pasted with its calling code chooses its country; 
 
     await chooseCountry(app, 'germ', 'Germany');
     await app.page.keyboard.type('1701234567');
-    await app.page.waitForTimeout(800);
+    // Once the country list has gone, the field still holds what was typed while it went.
+    await app.page.getByLabel('Search').waitFor({ state: 'detached', ...WAIT });
     expect(await numberField(app).inputValue()).toBe('+49 1701234567');
 
     // A paste after the calling code the field starts with.

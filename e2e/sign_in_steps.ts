@@ -1,4 +1,4 @@
-import type { AppPage, Stack } from './harness';
+import type { AppPage, Stack } from './app_page';
 
 /** The sample guest of the local operator server. */
 export const SAMPLE_PHONE = '+4700000001';

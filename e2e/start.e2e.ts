@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type AppPage, expectNoSecrets, runJourney, setUpJourneys, untilConsoleLine } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
+import { nothingHappensFor } from './waits';
 
 const journeys = setUpJourneys();
 
@@ -42,8 +43,14 @@ test("a new guest's sign-in screen code is fetched once, alongside the entry bun
  * database, on a phone `rate` times slower; `end` gives the phone its speed back.
  */
 async function startAgainSlowly(page: Page, path: string, rate: number): Promise<{ end: () => Promise<void> }> {
-  await page.goto('about:blank');
-  await page.waitForTimeout(1000);
+  // A page of the same site that is not the app: from it the database's lock can be seen to go.
+  await page.goto(`${journeys.stack.url}/local/remote-config`);
+  await page.waitForFunction(
+    () =>
+      navigator.locks.query().then((locks) => !locks.held?.some((lock) => lock.name?.startsWith('lumora.database'))),
+    null,
+    { timeout: 30000, polling: 50 },
+  );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(`${journeys.stack.url}${path}`, { waitUntil: 'commit' });
@@ -154,7 +161,7 @@ test.each([
     const seen = await slowSignedOutStart(app, (ahead) => press(ahead.getByLabel('Help')));
     expect(seen.ahead).toBe(true);
     await app.page.waitForURL(/\/help$/, { timeout: 30000 });
-    await app.page.waitForTimeout(500);
+    await nothingHappensFor(app.page, 500, 'a second visit of help');
     expect(lines(app, 'Logging event: /help ')).toHaveLength(1);
   });
 });
@@ -266,7 +273,7 @@ test('a press begun on a card of the start-up view and ended after the list took
       );
       await page.waitForURL(new RegExp(`/bookings/details/${id}/false$`), { timeout: 30000 });
       await slow.end();
-      await page.waitForTimeout(500);
+      await nothingHappensFor(page, 500, 'the booking opened a second time');
       expect(lines(app, 'Logging event: /bookings/details/')).toHaveLength(1);
     },
     { signIn: true },

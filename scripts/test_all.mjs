@@ -37,7 +37,15 @@ await step('type check', 'npx', ['tsc', '--noEmit']);
 await step('type check (browser)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 await step('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-await step('import rules', 'npx', ['depcruise', 'src', 'app', 'server/src', '--config', '.dependency-cruiser.cjs']);
+await step('import rules', 'npx', [
+  'depcruise',
+  'src',
+  'app',
+  'server/src',
+  'e2e',
+  '--config',
+  '.dependency-cruiser.cjs',
+]);
 await step('format', 'npx', ['prettier', '--check', '.']);
 await step('dependencies', 'npx', ['knip']);
 await step('expo doctor', 'node', ['scripts/expo_doctor.mjs']);
