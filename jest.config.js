@@ -6,7 +6,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const esmPackages = ['uuid', '@noble/ciphers', 'libphonenumber-js', 'standard-navigation'];
+const esmPackages = ['uuid', 'libphonenumber-js', 'standard-navigation'];
 
 /** The app's code under jest-expo's Android preset. */
 const appCode = {

@@ -24,13 +24,18 @@ function leafletCssWithoutPictures() {
   return copy;
 }
 const leafletCss = leafletCssWithoutPictures();
-// expo-sqlite reaches its development tools' client (and with it the devtools library) only in a
-// development build: a release build carries neither.
+// What a release build leaves out of the libraries, because the app never reaches it:
+// - expo-sqlite's client for the development tools (and the devtools library), reached only in a
+//   development build;
+// - stacktrace-js's source-map lookups, which Crashlytics never asks for (it wants the frames offline):
+//   the bundle takes `offline_stack_trace.ts` for it.
 const DEV_TOOLS = 'expo/devtools';
+const OFFLINE_STACK_TRACE = path.join(__dirname, 'src', 'platform', 'crash_reporting', 'offline_stack_trace.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletCss };
   if (moduleName === DEV_TOOLS && !context.dev) return { type: 'empty' };
+  if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: OFFLINE_STACK_TRACE };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 // Modules are run when first used rather than all at start-up, so the first screen waits only for

@@ -5,8 +5,8 @@
  * record). Prints the medians and their ratio; the goal is at most 2x the floor.
  *
  * Runs under tsx in Node on the local platform pieces: better-sqlite3 for the database file,
- * WebCrypto keys in memory for the keystore. A second pass uses the JavaScript AES-GCM that the
- * Android build uses.
+ * WebCrypto keys in memory for the keystore (the Android build seals with the platform's own
+ * AES-GCM, which does not run here).
  */
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,7 +24,6 @@ import {
   MemoryCryptoKeyStore,
   WebCryptoKeystore,
 } from '../src/platform/keystore';
-import { GcmCipher } from '../src/platform/keystore/keystore_gcm';
 import { ReferenceDataDao } from '../src/shared/data/reference_data_dao';
 import { Booking } from '../src/shared/model/booking';
 import { BetterSqliteDatabases } from '../src/test_support/better_sqlite_database';
@@ -82,9 +81,6 @@ const databases = new BetterSqliteDatabases(directory);
 databaseSlot.set({ openDatabase: async (name) => timedDatabase(await databases.openDatabase(name)) });
 
 const webKeystore = new WebCryptoKeystore(new MemoryCryptoKeyStore());
-const random = async (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n));
-const nobleKey = globalThis.crypto.getRandomValues(new Uint8Array(32));
-const nobleKeystore: Keystore = { cipher: async () => new GcmCipher(nobleKey, random) };
 
 // ------------------------------------------------------------------------------------------
 // 1,000 bookings as the backend sends them
@@ -321,7 +317,8 @@ async function main(): Promise<void> {
       `Node ${process.version}`,
   );
   const web = report('WebCrypto AES-GCM (web build; the keystore the tests use)', await measure(webKeystore));
-  report('JavaScript AES-GCM, @noble/ciphers (what the Android build runs)', await measure(nobleKeystore));
+  // The Android build seals with the platform's own AES-GCM (expo-crypto's native side), which does
+  // not run here.
   if (crash.reports.length > 0) throw new Error(`${crash.reports.length} errors were reported during the run`);
   console.log(`\nbench: ratio ${web.toFixed(2)}x`);
 }

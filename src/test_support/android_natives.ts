@@ -9,7 +9,7 @@
  * (`nativeCalls()`), with its module, method and arguments as the library passed them.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { createHash, randomFillSync } from 'crypto';
+import { createCipheriv, createDecipheriv, createHash, randomFillSync } from 'crypto';
 import { AppState, DeviceEventEmitter, Linking, NativeModules, Platform } from 'react-native';
 
 import { AndroidNotificationSystem } from './android_notification_natives';
@@ -841,6 +841,74 @@ function answerCryptoMock(): void {
   ExpoCrypto.digest.mockImplementation((algorithm: string, output: Uint8Array, data: Uint8Array) => {
     record('ExpoCrypto', 'digest', [algorithm, data.length]);
     output.set(createHash(algorithm.replace('-', '').toLowerCase()).update(data).digest());
+  });
+  answerAesMock();
+}
+
+/** The native AES's objects: a key holds its bytes, sealed data its iv | ciphertext | tag. */
+type NativeKey = { bytes: Uint8Array };
+type NativeSealed = { parts: { iv: Buffer; ciphertext: Buffer; tag: Buffer }; combined(): Promise<Uint8Array> };
+
+function nativeSealed(iv: Buffer, ciphertext: Buffer, tag: Buffer): NativeSealed {
+  return {
+    parts: { iv, ciphertext, tag },
+    combined: async () => new Uint8Array(Buffer.concat([iv, ciphertext, tag])),
+  };
+}
+
+/**
+ * expo-crypto's native AES-GCM (its key and sealed-data objects, encrypt and decrypt), played by
+ * Node's AES-GCM; the library's own mock has the objects without anything in them. Each call is
+ * recorded without the bytes it carries.
+ */
+function answerAesMock(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const aesModule = require('expo-crypto/build/aes/ExpoCryptoAES') as {
+    default: {
+      EncryptionKey: { import?: (bytes: Uint8Array) => Promise<NativeKey> };
+      SealedData: {
+        fromCombined?: (combined: Uint8Array, config?: { ivLength?: number; tagLength?: number }) => NativeSealed;
+      };
+      encryptAsync: MockFn;
+      decryptAsync: MockFn;
+    };
+  };
+  const aes = aesModule.default;
+  const keyOf = (key: NativeKey) => {
+    if (key.bytes.length !== 32) throw Object.assign(new Error('Invalid key'), { code: 'ERR_AES_KEY' });
+    return key.bytes;
+  };
+  aes.EncryptionKey.import = async (bytes: Uint8Array) => {
+    record('ExpoCryptoAES', 'importKey', [bytes.length]);
+    return { bytes: Uint8Array.from(bytes) };
+  };
+  aes.SealedData.fromCombined = (combined, config) => {
+    const ivLength = config?.ivLength ?? 12;
+    const tagLength = config?.tagLength ?? 16;
+    const bytes = Buffer.from(combined);
+    return nativeSealed(
+      bytes.subarray(0, ivLength),
+      bytes.subarray(ivLength, bytes.length - tagLength),
+      bytes.subarray(bytes.length - tagLength),
+    );
+  };
+  aes.encryptAsync.mockImplementation(
+    async (plaintext: Uint8Array, key: NativeKey, options: { nonce?: string | number; tagLength?: number }) => {
+      record('ExpoCryptoAES', 'encryptAsync', [plaintext.length]);
+      const iv =
+        typeof options.nonce === 'string' ? Buffer.from(options.nonce, 'base64') : randomFillSync(Buffer.alloc(12));
+      const cipher = createCipheriv('aes-256-gcm', keyOf(key), iv, { authTagLength: options.tagLength ?? 16 });
+      const ciphertext = Buffer.concat([cipher.update(plaintext), cipher.final()]);
+      return nativeSealed(iv, ciphertext, cipher.getAuthTag());
+    },
+  );
+  aes.decryptAsync.mockImplementation(async (sealed: NativeSealed, key: NativeKey) => {
+    record('ExpoCryptoAES', 'decryptAsync', []);
+    const { iv, ciphertext, tag } = sealed.parts!;
+    const decipher = createDecipheriv('aes-256-gcm', keyOf(key), iv, { authTagLength: tag.length });
+    decipher.setAuthTag(tag);
+    // A tag that does not match fails here, as the platform's decryption does.
+    return new Uint8Array(Buffer.concat([decipher.update(ciphertext), decipher.final()]));
   });
 }
 

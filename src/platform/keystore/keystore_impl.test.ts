@@ -3,8 +3,10 @@ import { createPreferencesBackend } from '@/src/platform/preferences/preferences
 import { SecureTokenStore } from '@/src/shared/data/secure_token_store';
 import * as errorHandling from '@/src/shared/error_handling';
 import { androidDevice, nativeMethods } from '@/src/test_support/android_natives';
+import { describeCipherContract } from '@/src/test_support/cipher_contract';
 
 import { keystoreSlot, toBase64 } from './index';
+import { GcmCipher } from './keystore_gcm';
 import { createKeystore } from './keystore_impl';
 
 const ENTRY = 'lumora_key_access_token';
@@ -100,3 +102,9 @@ describe('the Android keystore', () => {
     expect(replacements()).toHaveLength(1);
   });
 });
+
+// The platform's AES-GCM (expo-crypto's native side, played by Node's in these tests).
+describeCipherContract(
+  'Android',
+  async (raw) => new GcmCipher(raw, async (n) => globalThis.crypto.getRandomValues(new Uint8Array(n))),
+);

@@ -53,7 +53,7 @@ async function keyFor(alias: string): Promise<{ key: Uint8Array; replaced: boole
 
 /**
  * Per alias a random 256-bit key kept in expo-secure-store, which encrypts its entries with a key
- * of the Android Keystore; the data itself is sealed with AES-256-GCM in JavaScript.
+ * of the Android Keystore; the data itself is sealed with AES-256-GCM by the platform (expo-crypto).
  */
 export function createKeystore(): Keystore {
   const ciphers = new Map<string, Promise<AuthenticatedCipher>>();
