@@ -13,6 +13,7 @@ import { installGlobalErrorHandler } from './platform/global_errors';
 import { SharedPreferences } from './platform/preferences';
 import { keepSplash } from './platform/splash';
 import { ReferenceDataDao } from './shared/data/reference_data_dao';
+import { SecureTokenStore } from './shared/data/secure_token_store';
 import { logError, logErrorNoException, logFatalError } from './shared/error_handling';
 import { setFrameworkErrorHook } from './shared/framework_errors';
 import { startLanguages, t } from './shared/i18n/i18n';
@@ -23,7 +24,7 @@ import { LazyLoginScreen } from './shell/lazy_screens';
 import { letRouterStart } from './shell/router_gate';
 import { placeSignInViewApart } from './shell/sign_in_view_root';
 import { readStartSession, showSignInAddressAtStart } from './shell/start_session';
-import { startViewFirst } from './shell/start_view';
+import { loadStartViewCodeAhead, startViewFirst } from './shell/start_view';
 import { placeStartViewApart } from './shell/start_view_root';
 
 export async function _initFirebase(): Promise<void> {
@@ -60,6 +61,7 @@ async function startUp(config: AppConfig): Promise<void> {
   _initWorkManager().catch((error: unknown) => logError(error, error instanceof Error ? error.stack : undefined));
   await _initRemoteConfig();
   const preferences = await SharedPreferences.obtain();
+  loadStartViewCodeAhead(SecureTokenStore.isStored(preferences));
   // The guest's language (or the device's) is in force before the first screen is drawn.
   await startLanguages(preferences, logErrorNoException);
   const session = await readStartSession(preferences);

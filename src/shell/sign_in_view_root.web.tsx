@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 import { signInAhead } from '@/src/login/sign_in_ahead';
@@ -85,10 +86,13 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
       hideSplash();
       resolve();
     };
-    root.render(
-      <OverPage>
-        <SignInViewAhead onDrawn={onDrawn} />
-      </OverPage>,
+    // Drawn in this step, not in a task of its own after it: the field is on the page sooner.
+    flushSync(() =>
+      root.render(
+        <OverPage>
+          <SignInViewAhead onDrawn={onDrawn} />
+        </OverPage>,
+      ),
     );
   });
 }

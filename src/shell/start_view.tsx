@@ -61,6 +61,15 @@ function loadStartViewCode(): void {
 }
 
 /**
+ * Runs the view's code at once when a signed-in guest is likely (a sealed token is stored) and the
+ * app opens at the list: start-up then reads the token and the stored list, and the page waits for
+ * the keystore and the blob cache, which is when this code best runs.
+ */
+export function loadStartViewCodeAhead(tokenStored: boolean): void {
+  if (tokenStored && opensAtList()) loadStartViewCode();
+}
+
+/**
  * Puts the start-up view up once the stored list read ahead is in, when a signed-in guest (not the
  * demo) opens the app at the list and has stored stays on its first page.
  */

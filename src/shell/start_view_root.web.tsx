@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { LazyBookingDetails } from './lazy_screens';
@@ -29,10 +30,14 @@ export function placeStartViewApart(session: StartSession | null): () => void {
     if (cardPressed(pressed) !== null) LazyBookingDetails.preload();
   });
   const root: Root = createRoot(host);
-  root.render(
-    <OverPage>
-      <StartView />
-    </OverPage>,
+  // Mounted at once (it draws nothing until the stored cards are read), so that the cards are drawn
+  // in the step that reads them rather than in a task of their own after it.
+  flushSync(() =>
+    root.render(
+      <OverPage>
+        <StartView />
+      </OverPage>,
+    ),
   );
   let removed = false;
   const remove = () => {

@@ -64,6 +64,11 @@ export class SecureTokenStore {
     }
   }
 
+  /** Whether a sealed token is stored, without opening it (a hint at start-up, before the keystore answers). */
+  static isStored(preferences: SharedPreferences): boolean {
+    return preferences.getString(ACCESS_TOKEN_KEY) !== null;
+  }
+
   /** The token from memory, synchronously; null when absent. */
   read(): string | null {
     return this.token;
