@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { ZOOMED_VIEWPORT } from './accessibility';
 import { runJourney, setUpJourneys, type AppPage } from './harness';
 import { SAMPLE_PHONE } from './sign_in_steps';
-import { until } from './waits';
+import { ownSignInScreen, until } from './waits';
 
 const journeys = setUpJourneys();
 const WAIT = { timeout: 30000 };
@@ -98,6 +98,8 @@ test('signing in by keyboard: the country sheet opens at its search field, and E
     '/login',
     async (app) => {
       const { page } = app;
+      // The focus is moved on the app's own screen: the one drawn ahead keeps none across its handover.
+      await ownSignInScreen(page);
       const country = page.getByRole('button', { name: /^Country/ });
       await country.waitFor(WAIT);
       await country.focus();

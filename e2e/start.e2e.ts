@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type AppPage, expectNoSecrets, runJourney, setUpJourneys, untilConsoleLine } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
-import { nothingHappensFor } from './waits';
+import { nothingHappensFor, ownSignInScreen } from './waits';
 
 const journeys = setUpJourneys();
 
@@ -97,9 +97,7 @@ async function slowSignedOutStart(
   const ahead = page.locator('[data-sign-in-view-root]');
   await ahead.locator('input').waitFor({ state: 'attached', timeout: 30000 });
   await press(ahead);
-  await page.waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, {
-    timeout: 30000,
-  });
+  await ownSignInScreen(page);
   await then();
   await slow.end();
   return page.evaluate(() => (window as unknown as { __signIn: SignInSeen }).__signIn);
@@ -168,9 +166,7 @@ test.each([
 
 /** Until the sign-in screen drawn ahead (where `on` lies) has been handed over. */
 function handedOver(on: Locator): Promise<unknown> {
-  return on
-    .page()
-    .waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, { timeout: 30000 });
+  return ownSignInScreen(on.page());
 }
 
 test('a framework error takes the sign-in screen drawn ahead off at once', async () => {

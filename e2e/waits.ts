@@ -88,6 +88,16 @@ export async function settled(page: Page, timeout = 5000): Promise<void> {
   );
 }
 
+/**
+ * Waits until the sign-in screen drawn ahead at a signed-out start (if there was one) has handed
+ * over to the app's own screen. Until then a control found on the page may be the view's, which
+ * takes no focus across the handover: a journey that moves the focus or types into anything but
+ * the number field waits for this first.
+ */
+export async function ownSignInScreen(page: Page, timeout = TIMEOUT_MS): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-sign-in-view-root]') === null, null, { timeout });
+}
+
 /** Waits for the page's next frame (a finger's moves come one a frame). */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
