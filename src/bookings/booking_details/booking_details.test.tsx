@@ -18,6 +18,7 @@ import { Booking } from '@/src/shared/model/booking';
 import type { Override } from '@/src/shared/scope';
 import { AppColors } from '@/src/shared/ui/app_theme';
 import { DialogHost } from '@/src/shared/ui/dialog';
+import { TimeWheelPopup } from '@/src/shared/ui/time_wheel';
 import { localPlatform } from '@/src/test_support/local_platform';
 import { renderInScope, snackBars } from '@/src/test_support/render_in_scope';
 
@@ -309,6 +310,21 @@ describe('the arrival time', () => {
       expect(scope.preferences.getBool(etaChangedKey('1', '100'))).toBe(true);
     },
   );
+
+  test('a value the wheel reports after it closed changes neither the time shown nor what is sent', async () => {
+    await open({ ...CONFIRMED, booking_eta: '17:00:00' });
+    openWheel();
+    const { onChange } = screen.UNSAFE_getByType(TimeWheelPopup).props as { onChange: (h: number, m: number) => void };
+    turn('Hour', 1);
+    close();
+    await waitFor(() => expect(statusPosts()).toEqual(['18:00:00']));
+    // The hour wheel's turn ends late and reports the hour it left.
+    act(() => onChange(17, 0));
+    expect(digits().join('')).toBe('1800');
+    await waitFor(() => expect(messages()).toEqual([ETA_UPDATED]));
+    expect(digits().join('')).toBe('1800');
+    expect(statusPosts()).toEqual(['18:00:00']);
+  });
 
   test('two closes in quick succession send two updates; the one that finishes last decides', async () => {
     const scope = await open(CONFIRMED);

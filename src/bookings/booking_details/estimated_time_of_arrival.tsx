@@ -29,7 +29,11 @@ export function EstimatedTimeOfArrival({
   // A close right after a movement must send the moved time, before the next render; null until
   // the wheel has been turned.
   const turnedTo = useRef<[string, string, string, string] | null>(null);
+  // A wheel may still report a value it passed after it closed (its turn ending late on a slow
+  // phone): that is no choice, and must not change the time shown over the one sent.
+  const wheelOpen = useRef(false);
   const setDigits = (next: [string, string, string, string]) => {
+    if (!wheelOpen.current) return;
     turnedTo.current = next;
     setShownDigits(next);
   };
@@ -47,9 +51,11 @@ export function EstimatedTimeOfArrival({
 
   const openWheel = () => {
     turnedTo.current = null;
+    wheelOpen.current = true;
     setOpen(true);
   };
   const close = () => {
+    wheelOpen.current = false;
     setOpen(false);
     const turned = turnedTo.current;
     turnedTo.current = null;
