@@ -18,6 +18,7 @@ export type Load =
   | { kind: 'crash-reports'; url: string; addresses: string[]; durationMs: number }
   | { kind: 'tiles'; url: string; addresses: string[]; durationMs: number; offset: number; perSecond: number }
   | { kind: 'codes'; url: string; addresses: string[]; phones: string[]; durationMs: number }
+  // Held connections: `durationMs` counts from the moment all are open ("ready"), after which all close at once.
   | { kind: 'idle'; url: string; addresses: string[]; perAddress: number; durationMs: number }
   | { kind: 'slow-bodies'; url: string; addresses: string[]; perAddress: number; durationMs: number }
   | {
@@ -143,7 +144,8 @@ async function holdConnections(
 ): Promise<LoadResult> {
   const url = new URL(load.url);
   const result: LoadResult = { statuses: {}, open: 0, opened: 0 };
-  const end = Date.now() + load.durationMs;
+  // Counted from the moment all are open (below), so that the bench knows when they close.
+  let end = Infinity;
   const sockets = new Set<net.Socket>();
   let stopping = false;
   const open = (address: string) => {
@@ -169,8 +171,9 @@ async function holdConnections(
     }
     await new Promise((r) => setImmediate(r));
   }
+  end = Date.now() + load.durationMs;
   process.stdout.write('ready\n');
-  await new Promise((r) => setTimeout(r, Math.max(0, end - Date.now())));
+  await new Promise((r) => setTimeout(r, load.durationMs));
   stopping = true;
   result.open = [...sockets].filter((s) => !s.destroyed && s.readyState === 'open').length;
   for (const socket of sockets) socket.destroy();

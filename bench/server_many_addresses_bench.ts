@@ -16,9 +16,12 @@
  *
  * Thirty-two signed-in guests (each an address of its own network) read the bookings list throughout,
  * eight times a second each, well within a client's budget. For each load the guests' p99 is
- * printed as a ratio to their p99 alone (goal at most 1.5x for the floods of requests, measured in
- * five alternating rounds of alone and under a fresh load, pooled), with the guests' failed reads
- * (goal none; under the slow bodies at most 1 %). Traffic stays on
+ * printed as a ratio to their p99 alone (goal at most 1.5x for the floods, measured in five
+ * alternating rounds of alone and under a fresh load: the median of the rounds' p99 under the load
+ * over the median of the rounds' p99 alone, so that one round disturbed by the shared machine does
+ * not decide it), with the guests' failed reads (goal none; under the slow bodies at most 1 %).
+ * The slow bodies' connections all close at once halfway through the guests' reads, so that what
+ * the server does with a flood's end counts too. Traffic stays on
  * 127.0.0.0/8: the strangers' addresses are 127.x.y.z, as many /24 networks as the load needs.
  */
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -88,6 +91,13 @@ function p99(values: number[]): number {
   return percentile(
     [...values].sort((a, b) => a - b),
     0.99,
+  );
+}
+
+function median(values: number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
   );
 }
 
@@ -257,12 +267,16 @@ async function main(): Promise<void> {
       if (only.length > 0 && !only.some((word) => label.includes(word))) return;
       const alone: number[] = [];
       const under: number[] = [];
+      const aloneP99: number[] = [];
+      const underP99: number[] = [];
       let failed = 0;
       let extra = '';
       let duringOk = true;
       const results: LoadResult[] = [];
       for (let round = 0; round < rounds; round++) {
-        alone.push(...(await guestReads(url, token, PHASE_MS / rounds)).times);
+        const quiet = (await guestReads(url, token, PHASE_MS / rounds)).times;
+        alone.push(...quiet);
+        aloneP99.push(p99(quiet));
         const loads = [load(round)].flat().map(startLoad);
         await Promise.all(loads.map((l) => l.ready));
         // The guests are measured under the load as it holds, once its connections are open: the
@@ -273,6 +287,7 @@ async function main(): Promise<void> {
           during && round === 0 ? during() : { said: '', ok: true },
         ]);
         under.push(...reads.times);
+        underP99.push(p99(reads.times));
         failed += reads.failed;
         extra += seen.said;
         duringOk &&= seen.ok;
@@ -285,7 +300,7 @@ async function main(): Promise<void> {
         // The server closes what the load left open before the guests are measured alone again.
         await pause(QUIET_MS);
       }
-      const ratio = p99(under) / p99(alone);
+      const ratio = median(underP99) / median(aloneP99);
       const reads = under.length + failed;
       const ok = failed <= mayFail * reads && (goal === undefined || ratio <= goal) && duringOk;
       if (!ok) missed.push(label);
@@ -295,7 +310,8 @@ async function main(): Promise<void> {
           `${idle.reduce((a, r) => a + r.open!, 0)}`
         : `; load answers: ${answers(results)}`;
       console.log(
-        `${label}: guest p99 alone ${p99(alone).toFixed(2)} ms, under load ${p99(under).toFixed(2)} ms, ` +
+        `${label}: guest p99 alone ${median(aloneP99).toFixed(2)} ms, under load ${median(underP99).toFixed(2)} ms ` +
+          `(medians of ${rounds} rounds; all rounds pooled ${p99(alone).toFixed(2)} / ${p99(under).toFixed(2)} ms), ` +
           `ratio ${ratio.toFixed(2)}x${goal === undefined ? '' : ` (goal <= ${goal}x)`}; guest reads ${reads}, ` +
           `failed ${failed} (${((100 * failed) / Math.max(1, reads)).toFixed(1)} %${
             mayFail > 0 ? `, goal <= ${100 * mayFail} %` : ''
@@ -379,10 +395,12 @@ async function main(): Promise<void> {
         url: server.url,
         addresses: [`127.30.${round}.1`],
         perAddress: 2000,
-        durationMs: LOAD_MS,
+        // Counted from when all are open: they close halfway through the guests' reads.
+        durationMs: SETTLE_MS + PHASE_MS / ROUNDS / 2,
       }),
       rounds: ROUNDS,
-      // What counts here is that the guests are served: at least 99 % of their reads.
+      goal: GOAL,
+      // At least 99 % of the guests' reads served.
       mayFail: 0.01,
     });
     const wrongCode = { phone: SAMPLE_GUEST_PHONE, code: '000000', device_uuid: 'flood' };

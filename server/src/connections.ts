@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 
 import { clientKey, networkKey } from './limits';
@@ -25,6 +25,12 @@ const SLOW_BYTES_PER_SECOND = 1024;
 const IDLE_LOOKED_AT = 32;
 /** A client served on fewer connections than this (an app uses one or two) always gets a place when one can be made. */
 const FEW = 2;
+/**
+ * Waiting connections given a freed place in one turn of the event loop. When a flood's
+ * connections all close at once, the places they free go to its other connections a few at a
+ * time, so that the guests' requests are read in between.
+ */
+const ADMITTED_PER_TURN = 4;
 
 /** Files the server keeps for itself beyond its connections: the database, its log, tiles, the web app. */
 const RESERVED_FILES = 128;
@@ -84,6 +90,8 @@ interface Connection {
   network: string;
   /** Whether it is read from; a connection over its client's or network's share waits unread. */
   served: boolean;
+  /** Whether it waited for its place and has not yet had a request handled. */
+  waited: boolean;
   /** Requests in progress. */
   busy: number;
   /** The request whose body is still arriving. */
@@ -148,6 +156,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): { open
   };
 
   const wait = (c: Connection) => {
+    c.waited = true;
     waiting.add(c);
     let inNetwork = waitingIn.get(c.network);
     if (!inNetwork) waitingIn.set(c.network, (inNetwork = new Set()));
@@ -193,8 +202,22 @@ export function capConnections(server: Server, limits: ConnectionLimits): { open
     served--;
     count(servedPerClient, c.client, -1);
     count(servedPerNetwork, c.network, -1);
-    const next = admit ? nextWaiting(c.network) : undefined;
-    if (next) serve(next);
+    if (!admit) return;
+    freed.push(c.network);
+    admitting ??= setImmediate(admitSome);
+  };
+
+  /** Networks whose connections freed a place, oldest first, for the waiting connections. */
+  const freed: string[] = [];
+  let admitting: NodeJS.Immediate | undefined;
+  const admitSome = () => {
+    admitting = undefined;
+    for (let n = 0; n < ADMITTED_PER_TURN && freed.length > 0; n++) {
+      const next = nextWaiting(freed.shift()!);
+      if (next) serve(next);
+    }
+    if (freed.length > 0 && waiting.size > 0) admitting = setImmediate(admitSome);
+    else freed.length = 0;
   };
 
   const isSlow = (c: Connection, now: number) => {
@@ -241,6 +264,16 @@ export function capConnections(server: Server, limits: ConnectionLimits): { open
   // A new connection is read from only once it has a place.
   (server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
 
+  // The app's request listeners are called from here, so that the first request of a connection
+  // that waited is handled only once the loop has read what else came with it: a client that
+  // hung up while its connection waited (a flood closing thousands at once) then costs no
+  // request handling, only the close.
+  const handlers = server.listeners('request') as RequestListener[];
+  server.removeAllListeners('request');
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    for (const handler of handlers) handler(req, res);
+  };
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const c: Connection = {
@@ -248,6 +281,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): { open
       client: clientKey(address),
       network: networkKey(address),
       served: false,
+      waited: false,
       busy: 0,
       since: Date.now(),
       bytesAt: 0,
@@ -273,7 +307,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): { open
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const c = connections.get(req.socket);
-    if (!c) return;
+    if (!c) return handle(req, res);
     if (c.busy === 0) req.socket.setTimeout(0);
     c.busy++;
     idle.delete(c);
@@ -298,6 +332,14 @@ export function capConnections(server: Server, limits: ConnectionLimits): { open
       c.busy = Math.max(0, c.busy - 1);
       if (c.busy === 0 && connections.has(req.socket)) markIdle(c);
     });
+    if (!c.waited) return handle(req, res);
+    c.waited = false;
+    // Two turns: the first ends the one in which the request was read, the second reads the close if one follows.
+    setImmediate(() =>
+      setImmediate(() => {
+        if (!req.socket.destroyed) handle(req, res);
+      }),
+    );
   });
 
   return { open: () => connections.size, waiting: () => waiting.size };

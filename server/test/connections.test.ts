@@ -118,6 +118,28 @@ describe('clients that hold connections or send slowly', () => {
     await until(() => server.waitingConnections() === 35);
   });
 
+  test('connections that hang up while they wait are closed without their requests being handled', async () => {
+    const lines: string[] = [];
+    server = await startServer({ port: 0, dataDir: tempDir(), connectionsPerClient: 2, log: (l) => lines.push(l) });
+    // Twelve connections of one address send a request's headers and the start of its body: two are served, ten wait.
+    const flood = await Promise.all(Array.from({ length: 12 }, () => hold('127.0.9.9', post(1000, '{"n'))));
+    await until(() => server.waitingConnections() === 10);
+    for (const socket of flood) socket.destroy();
+    await until(() => server.openConnections() === 0);
+    // The places the served two free go to the waiting ones, whose client is gone by then.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lines.filter((line) => line.startsWith('POST /local/analytics')).length).toBeLessThanOrEqual(2);
+    // A connection that waited and is still there is served once it has a place.
+    const first = await hold('127.0.9.9', get());
+    const second = await hold('127.0.9.9', get());
+    const third = await hold('127.0.9.9', get());
+    await until(() => server.waitingConnections() === 1);
+    const waited = answered(third);
+    first.destroy();
+    expect(await waited).toMatch(/^HTTP\/1\.1 200/);
+    second.destroy();
+  });
+
   test('a body that has not arrived in time is cut off, and slow senders make room for guests first', async () => {
     server = await startServer({
       port: 0,
