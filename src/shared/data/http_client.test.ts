@@ -265,6 +265,38 @@ describe('failures', () => {
   });
 });
 
+test("the HTTP library's code that cannot be loaded is a connection error, and the next request loads it again", async () => {
+  const sent: string[] = [];
+  let reachable = false;
+  await jest.isolateModulesAsync(async () => {
+    // A registry of its own, in which the library has not been loaded yet.
+    jest.doMock('axios', () => {
+      if (!reachable) throw new Error('Loading chunk failed');
+      const actual = jest.requireActual<typeof import('axios')>('axios');
+      const request = async ({ url }: { url: string }) => {
+        sent.push(url);
+        return { status: 200, data: '', headers: {} };
+      };
+      return { ...actual, default: { ...actual.default, request } };
+    });
+    (await import('@/src/test_support/local_platform')).installLocalPlatform();
+    const { createTestScope: isolatedScope } = await import('@/src/test_support/app_scope');
+    const isolated = await import('./http_client');
+    const { RequestFailure: Failure, RequestFailureKind: Kind } = await import('./request_failure');
+    const { container } = await isolatedScope({ backendUrl: baseUrl });
+    const client = container.read(isolated.httpClientProvider);
+    // Calls without authorisation: this registry has no sign-in of its own.
+    const first = await client.post('/first', {}, false).catch((error: unknown) => error);
+    expect(first).toBeInstanceOf(Failure);
+    expect((first as RequestFailure).kind).toBe(Kind.connectionError);
+    expect(sent).toEqual([]);
+    reachable = true;
+    await expect(client.post('/second', {}, false)).resolves.toEqual({ statusCode: 200, data: undefined });
+    expect(sent).toEqual([`${baseUrl}/second`]);
+  });
+  jest.dontMock('axios');
+});
+
 test('addresses with escaped slashes are removed; plain ones are left', () => {
   expect(_stripUrls('a https:\\/\\/www.lumora.example b')).toBe('a  b');
   expect(_stripUrls('a https://www.lumora.example/x b')).toBe('a https://www.lumora.example/x b');

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { AppAnalytics } from '@/src/app_analytics';
 import { Environment } from '@/src/environment';
@@ -78,7 +78,10 @@ function rawText(response: Pick<AxiosResponse, 'data'>): string {
 
 /** The app's only way to the operator's backend. Keeps nothing between calls. */
 export class HttpClient {
-  constructor(private readonly ref: Ref) {}
+  constructor(private readonly ref: Ref) {
+    // Fetched as soon as a client exists, so that it is there before the connection may be lost.
+    loadTransport().catch(() => undefined);
+  }
 
   get(endpoint: string): Promise<Reply> {
     void AppAnalytics.logEvent('http_client_get', { endpoint, params: '{}' });
@@ -248,8 +251,13 @@ async function send(
       controller.abort();
     }, httpTimeouts.receiveMs);
   };
+  let library: Transport | undefined;
   try {
-    const response = await axios.request<string>({
+    // Without its code no request can be sent: like the backend, the code was out of reach.
+    library = await loadTransport().catch(() => {
+      throw new RequestFailure(RequestFailureKind.connectionError);
+    });
+    const response = await library.default.request<string>({
       method,
       url,
       headers,
@@ -262,14 +270,19 @@ async function send(
     });
     return { statusCode: response.status, data: parseBody(response) };
   } catch (thrown) {
-    throw classify(thrown, timedOut);
+    if (library === undefined) throw thrown;
+    throw classify(thrown, timedOut, library.AxiosError);
   } finally {
     clearTimeout(timer);
     ended.removeEventListener('abort', cancel);
   }
 }
 
-function classify(thrown: unknown, timedOut: RequestFailureKind | undefined): RequestFailure {
+function classify(
+  thrown: unknown,
+  timedOut: RequestFailureKind | undefined,
+  AxiosError: Transport['AxiosError'],
+): RequestFailure {
   if (timedOut) return new RequestFailure(timedOut);
   if (!(thrown instanceof AxiosError)) return new RequestFailure(RequestFailureKind.unknown, undefined, String(thrown));
   if (thrown.response) {
@@ -291,6 +304,23 @@ function classify(thrown: unknown, timedOut: RequestFailureKind | undefined): Re
   if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(causeCode))
     return new RequestFailure(RequestFailureKind.connectionError);
   return new RequestFailure(RequestFailureKind.unknown, undefined, thrown.message);
+}
+
+type Transport = typeof import('axios');
+
+let transport: Promise<Transport> | null = null;
+
+/**
+ * The HTTP library, loaded once (in the browser a chunk of its own: the first screen draws from the
+ * stored list, and the first request is sent only after it). A load that fails is tried again at
+ * the next request.
+ */
+function loadTransport(): Promise<Transport> {
+  transport ??= import('axios').catch((error: unknown) => {
+    transport = null;
+    throw error;
+  });
+  return transport;
 }
 
 /** One client per scope, disposed when nothing uses it. */
