@@ -1,9 +1,9 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { ICON_SHAPES, paintOf, type IconName, type IconShape, type ShapeElement } from './icon_shapes';
 import { svgStyle } from './library_typings';
+import { Circle, Path, Rect, Svg } from './svg_elements';
 
 export interface IconProps {
   /** Width and height of a square icon; the width of a wider picture. Default 24. */

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { svgStyle } from './library_typings';
+import { Circle, Svg } from './svg_elements';
 
 export interface ProgressRingProps {
   /** Width and height of the ring, stroke included. */
