@@ -51,6 +51,18 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'expo-router/unstable-native-tabs',
+              message:
+                "The frame's tabs are the router's JavaScript tabs: the Android bundle leaves out the Material Symbols the native tabs draw their icons with (metro.config.js).",
+            },
+            {
+              name: 'expo-symbols',
+              message:
+                "The app's icons are its own drawings (src/shared/ui/icons.tsx); the Android bundle leaves the symbols out.",
+            },
+          ],
           patterns: [
             {
               group: ['../../*'],

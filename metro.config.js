@@ -28,13 +28,18 @@ const leafletCss = leafletCssWithoutPictures();
 // - expo-sqlite's client for the development tools (and the devtools library), reached only in a
 //   development build;
 // - stacktrace-js's source-map lookups, which Crashlytics never asks for (it wants the frames offline):
-//   the bundle takes `offline_stack_trace.ts` for it.
+//   the bundle takes `offline_stack_trace.ts` for it;
+// - the Material Symbols that the router's native tabs turn their icons into on Android (expo-symbols,
+//   with its table of every symbol): the app's tabs are the router's JavaScript tabs, and the lint
+//   step keeps the native tabs and expo-symbols out of the app.
 const DEV_TOOLS = 'expo/devtools';
+const NATIVE_TABS = `${path.sep}expo-router${path.sep}build${path.sep}native-tabs${path.sep}`;
 const OFFLINE_STACK_TRACE = path.join(__dirname, 'src', 'platform', 'crash_reporting', 'offline_stack_trace.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletCss };
   if (moduleName === DEV_TOOLS && !context.dev) return { type: 'empty' };
+  if (moduleName === 'expo-symbols' && context.originModulePath.includes(NATIVE_TABS)) return { type: 'empty' };
   if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: OFFLINE_STACK_TRACE };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
