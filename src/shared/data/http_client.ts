@@ -312,8 +312,7 @@ let transport: Promise<Transport> | null = null;
 
 /**
  * The HTTP library, loaded once (in the browser a chunk of its own: the first screen draws from the
- * stored list, and the first request is sent only after it). A load that fails is tried again at
- * the next request.
+ * stored list without it). A load that fails is tried again at the next request.
  */
 function loadTransport(): Promise<Transport> {
   transport ??= import('axios').catch((error: unknown) => {
