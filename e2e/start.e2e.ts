@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type AppPage, expectNoSecrets, runJourney, setUpJourneys, untilConsoleLine } from './harness';
 import { signInAsSampleGuest } from './sign_in_steps';
-import { nothingHappensFor, ownSignInScreen } from './waits';
+import { nothingHappensFor, ownSignInScreen, until } from './waits';
 
 const journeys = setUpJourneys();
 
@@ -148,6 +148,25 @@ test("a new guest types into the sign-in screen drawn ahead, and the app's own s
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Phone number');
     expect(await field.inputValue()).toBe('+1 202590125');
     expect(page.url()).toMatch(/\/login$/);
+  });
+});
+
+test("a keyboard guest's focus on the sign-in screen drawn ahead stays on the same control of the app's own screen", async () => {
+  await runJourney(journeys, '/', async (app) => {
+    const { page } = app;
+    const seen = await slowSignedOutStart(app, (ahead) => ahead.getByRole('button', { name: /^Country/ }).focus());
+    expect(seen.ahead).toBe(true);
+    const focused = await until(
+      () =>
+        page.evaluate(() => ({
+          label: document.activeElement?.getAttribute('aria-label') ?? null,
+          ahead: document.activeElement?.closest('[data-sign-in-view-root]') !== null,
+        })),
+      (now) => !now.ahead,
+    );
+    expect(focused.label).toMatch(/^Country/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ timeout: 30000 });
   });
 });
 

@@ -62,6 +62,9 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
     clearTimeout(longest);
     const field = numberFieldOf(host);
     const caret = field && document.activeElement === field ? caretOf(field) : null;
+    // A control of the view's other than the field that holds the focus (reached by keyboard).
+    const focused = document.activeElement;
+    const otherFocused = focused instanceof HTMLElement && focused !== field && host.contains(focused) ? focused : null;
     const press = kept.press.pressing();
     host.remove();
     console.log(handedOver ? 'Sign-in screen drawn ahead handed over' : 'Sign-in screen drawn ahead ended');
@@ -76,6 +79,9 @@ function drawApart(SignInViewAhead: ViewAhead): Promise<void> {
     if (own && (caret || isField(press?.target ?? null))) {
       own.focus();
       if (caret) own.setSelectionRange(caret.start, caret.end, caret.direction);
+    } else if (otherFocused) {
+      // The focus stays where the guest's keyboard or screen reader had it, on the app's own control.
+      ownControlLike(otherFocused)?.focus();
     }
     kept.handOver();
   });
@@ -107,6 +113,15 @@ function caretOf(field: HTMLInputElement | HTMLTextAreaElement): Caret | null {
 /** The view's number field (the one field it has: the country picker is never made in it). */
 function numberFieldOf(host: HTMLElement): HTMLInputElement | null {
   return host.querySelector('input');
+}
+
+/** The app's own control of the same kind and name as one of the view's, now on the page in its place. */
+function ownControlLike(control: HTMLElement): HTMLElement | null {
+  const label = control.getAttribute('aria-label');
+  if (label === null) return null;
+  const role = control.getAttribute('role');
+  const selector = `${role === null ? '' : `[role="${CSS.escape(role)}"]`}[aria-label="${CSS.escape(label)}"]`;
+  return document.querySelector<HTMLElement>(selector);
 }
 
 /** The app's own field of the same name, now on the page in the view's place. */
