@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaFrameContext, SafeAreaInsetsContext, type Metrics } from 'react-native-safe-area-context';
 
 // What the browser's views drawn before the router share (the start-up view, the sign-in screen
 // drawn ahead): an element of their own over the whole page, and the page's frame as the router's
 // root gives it. Only the browser's roots (`*_root.web.tsx`) use it.
 
-/** The page's insets as the router's root gives them in the browser, so that nothing moves at the handover. */
+/**
+ * The page's insets as the router's root gives them in the browser, so that nothing moves at the
+ * handover: none, as the page does not draw under a phone's notch or bars (its viewport has no
+ * "viewport-fit=cover"), so the views drawn ahead take them as they are instead of measuring the
+ * page (which makes the browser lay out the freshly drawn view in the step that draws it).
+ */
 const METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -27,9 +32,11 @@ export function hostOverPage(attribute: string, { letTapsThrough }: { letTapsThr
 /** A view drawn over the page, in the frame and with the insets the router's root gives the app. */
 export function OverPage({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={METRICS} style={styles.fill}>
-      <View style={styles.fill}>{children}</View>
-    </SafeAreaProvider>
+    <SafeAreaFrameContext.Provider value={METRICS.frame}>
+      <SafeAreaInsetsContext.Provider value={METRICS.insets}>
+        <View style={styles.fill}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
   );
 }
 
