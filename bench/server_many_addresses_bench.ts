@@ -60,6 +60,8 @@ const IDLE_CONNECTIONS = 20_000;
 /** Connections one load process holds; the processes stay well under the file limit. */
 const IDLE_PER_PROCESS = 5000;
 const IDLE_PER_ADDRESS = 50;
+/** Time the idle connections have to be taken by the server before the guests are measured beside them. */
+const IDLE_SETTLE_MS = 3000;
 /** Guests that open a connection each at the same moment while the idle connections are held. */
 const SIMULTANEOUS_GUESTS = 4000;
 /** Stops everything when the run hangs. */
@@ -380,6 +382,10 @@ async function main(): Promise<void> {
       label: `${IDLE_CONNECTIONS} idle connections held open`,
       load: () => idleLoads,
       rounds: 1,
+      // The server takes the 20,000 connections (and those opened again) for a second or two after
+      // the holders have asked for them; a guest's new connection meanwhile waits behind them in the
+      // listen queue. Measured once they are held.
+      settleMs: IDLE_SETTLE_MS,
       after: async () => {
         const answered = await simultaneousGuests(url, SIMULTANEOUS_GUESTS);
         return {

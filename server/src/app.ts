@@ -439,14 +439,18 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
 
   const headersTimeout = options.headersTimeoutMs ?? CONNECTION_TIMEOUTS.headers;
+  const check = Math.min(CONNECTION_TIMEOUTS.check, headersTimeout);
   const server = createAdaptorServer({
     fetch: lumora.app.fetch,
     hostname: host,
     serverOptions: {
-      headersTimeout,
-      requestTimeout: Math.max(headersTimeout, CONNECTION_TIMEOUTS.request),
+      // A connection that sends nothing is closed by its own timer (connections.ts) when its time is
+      // up, one by one as they came; the server's own check, which closes all that are due at once
+      // (thousands, when a flood opened them together), is the backstop for headers sent slowly.
+      headersTimeout: headersTimeout + check,
+      requestTimeout: Math.max(headersTimeout + check, CONNECTION_TIMEOUTS.request),
       keepAliveTimeout: CONNECTION_TIMEOUTS.idle,
-      connectionsCheckingInterval: Math.min(CONNECTION_TIMEOUTS.check, headersTimeout),
+      connectionsCheckingInterval: check,
     },
   }) as HttpServer;
   const maxConnections = connectionLimit(options.maxConnections ?? DEFAULTS.maxConnections);

@@ -292,10 +292,12 @@ export function capConnections(server: Server, limits: ConnectionLimits): { open
     // nothing at all, or waits that long, is closed by this one (the server destroys a socket that
     // times out).
     socket.setTimeout(headersTimeoutMs);
+    // Places freed for the waiting connections are theirs: a newcomer does not take one first.
+    const full = () => served + freed.length >= max;
     if (hasShare(c)) {
-      const out = served >= max ? victim(c) : undefined;
+      const out = full() ? victim(c) : undefined;
       if (out) close(out);
-      if (served < max) serve(c);
+      if (!full()) serve(c);
     }
     if (!c.served) wait(c);
     while (connections.size > hardMax) {
