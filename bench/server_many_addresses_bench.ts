@@ -177,7 +177,7 @@ async function simultaneousGuests(url: URL, count: number): Promise<number> {
 }
 
 /**
- * The samples, and the sample guest signed in on the device "guest-phone" some days ago (its
+ * The samples, and the sample guest signed in on the devices "guest-phone" and "guest-tablet" some days ago (the phone's
  * token and its sign-in are stored), so that no sign-in code of this hour is used up before the
  * code flood.
  */
@@ -192,8 +192,8 @@ function prepare(dataDir: string): string {
     )
     .run(sha256Hex(token), guestId, then, Date.now() + 86_400_000);
   lumora.db
-    .prepare("INSERT INTO signed_in_devices (phone, device_uuid, signed_in_at) VALUES (?, 'guest-phone', ?)")
-    .run(SAMPLE_GUEST_PHONE, then);
+    .prepare('INSERT INTO signed_in_devices (phone, device_uuid, signed_in_at) VALUES (?, ?, ?), (?, ?, ?)')
+    .run(SAMPLE_GUEST_PHONE, 'guest-phone', then, SAMPLE_GUEST_PHONE, 'guest-tablet', then);
   lumora.close();
   return token;
 }
@@ -460,7 +460,9 @@ async function main(): Promise<void> {
       rounds: 1,
       during: async () => {
         await pause(PHASE_MS / 3);
-        const known = await signIn(url, own, SAMPLE_GUEST_PHONE, 'guest-phone');
+        // From its tablet, on which it signed in before: a sign-in ends the older tokens of its own
+        // device only, so the phone's token, with which the guests read, stays good.
+        const known = await signIn(url, own, SAMPLE_GUEST_PHONE, 'guest-tablet');
         // A stranger asks for the guest's number first, from another network; the guest, on a
         // device new to the number, signs in at once with the code the phone received.
         const stranger = new http.Agent({ keepAlive: false, localAddress: '127.150.0.1' });
