@@ -199,35 +199,28 @@ export class LoginService implements LoginApi {
   }
 
   private async _logout(reason: SignOutReason): Promise<void> {
-    if (reason.by === 'elsewhere') {
-      // What is stored (the token, the list, the history) is the other copy's to change: it is
-      // already gone, or another guest's now.
-      try {
-        await endSignIn(this.ref, reason, [
-          async () => (await tokenStore(this.ref)).forget(),
-          () => this.forgetFields(),
-        ]);
-      } finally {
-        this.signedOut = true;
-      }
-      return;
-    }
+    const steps =
+      reason.by === 'elsewhere'
+        ? // What is stored (the token, the list, the history) is the other copy's to change: it is
+          // already gone, or another guest's now.
+          [async () => (await tokenStore(this.ref)).forget(), () => this.forgetFields()]
+        : [
+            async () => {
+              const store = await tokenStore(this.ref);
+              const token = store.read();
+              await store.remove();
+              // A refused token is ended already; the guest's own Log out ends it at the backend too.
+              if (reason.by === 'guest' && token && token !== DEMO_TOKEN) this.endAtBackend(token);
+            },
+            () => void this.preferences.remove(PENDING_PHONE_KEY),
+            () => ReferenceDataDao.instance.persistToLocalStorage([]),
+            () => {
+              void AppAnalytics.logEvent('logging_out');
+              this.forgetFields();
+            },
+          ];
     try {
-      await endSignIn(this.ref, reason, [
-        async () => {
-          const store = await tokenStore(this.ref);
-          const token = store.read();
-          await store.remove();
-          // A refused token is ended already; the guest's own Log out ends it at the backend too.
-          if (reason.by === 'guest' && token && token !== DEMO_TOKEN) this.endAtBackend(token);
-        },
-        () => void this.preferences.remove(PENDING_PHONE_KEY),
-        () => ReferenceDataDao.instance.persistToLocalStorage([]),
-        () => {
-          void AppAnalytics.logEvent('logging_out');
-          this.forgetFields();
-        },
-      ]);
+      await endSignIn(this.ref, reason, steps);
     } finally {
       this.signedOut = true;
     }

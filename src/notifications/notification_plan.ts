@@ -3,7 +3,7 @@
  * moment: a reminder on the arrival day to announce the arrival time, one before the check-out,
  * and word that a door key has arrived.
  */
-import type { Booking } from '@/src/shared/model/booking';
+import { sameBooking, type Booking } from '@/src/shared/model/booking';
 import { BookingStatus } from '@/src/shared/model/booking_status';
 
 export type NotificationKind = 'keyReady' | 'arrivalTime' | 'checkOut';
@@ -102,8 +102,6 @@ export function keyReadyNotification(booking: Booking, now: Date): PlannedNotifi
   return planned(booking, 'keyReady', 'key', now);
 }
 
-const sameStay = (a: Booking, b: Booking) => a.instanceId === b.instanceId && a.bookingId === b.bookingId;
-
 /**
  * The checked-in stays whose door key came with `next` when `previous` listed them without one.
  * A stay new to the list brings no word: its key did not arrive while the guest waited for it.
@@ -111,7 +109,7 @@ const sameStay = (a: Booking, b: Booking) => a.instanceId === b.instanceId && a.
 export function keysArrived(previous: readonly Booking[], next: readonly Booking[]): Booking[] {
   return next.filter((booking) => {
     if (booking.status !== BookingStatus.arrived || !booking.appKey || booking.key === undefined) return false;
-    const before = previous.find((b) => sameStay(b, booking));
+    const before = previous.find((b) => sameBooking(b, booking));
     return before !== undefined && before.key === undefined;
   });
 }
@@ -120,7 +118,7 @@ export function keysArrived(previous: readonly Booking[], next: readonly Booking
 export function checkedIn(previous: readonly Booking[], next: readonly Booking[]): Booking[] {
   return next.filter((booking) => {
     if (booking.status !== BookingStatus.arrived) return false;
-    const before = previous.find((b) => sameStay(b, booking));
+    const before = previous.find((b) => sameBooking(b, booking));
     return before !== undefined && before.status !== BookingStatus.arrived;
   });
 }

@@ -9,6 +9,9 @@ import type { FontVariation } from './font_names';
 export type { FontVariation } from './font_names';
 
 /** Every colour of the interface kit. Nothing else in the kit writes a colour. */
+/** Under this window width (a phone at large text sizes) sheets, dialogs and snack bars lay out compactly. */
+export const COMPACT_WIDTH = 360;
+
 export const AppColors = {
   /** All text; fill of main buttons; text and outline of secondary buttons; the primary colour. */
   darkGreen: '#052821',

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, AppTheme } from './app_theme';
+import { AppColors, AppTheme, COMPACT_WIDTH } from './app_theme';
 import { listedCountries, searchCountries, useCountryTable, type Country } from './country_table';
 import { useGiveFocusBack } from './focus_return';
 import { ChevronDownIcon, SearchIcon } from './icons';
@@ -14,8 +14,6 @@ import { useShownLanguage, useT } from '../i18n/use_texts';
 export const PICKER_HEIGHT = 500;
 /** What the sheet leaves of the screen above it, where the screen is lower than the sheet (landscape, large text). */
 const ABOVE_SHEET = 48;
-/** Under this window width (large text) a country's calling code goes under its name, which gets the whole row. */
-const COMPACT_WIDTH = 360;
 const ITEM_PADDING = 16;
 /** The room of the calling code beside the name. */
 const CODE_WIDTH = 64;
@@ -137,6 +135,7 @@ function CountryPicker({
   }, [query, table, listed]);
   const screenSize = useWindowDimensions();
   const height = Math.min(PICKER_HEIGHT, screenSize.height - ABOVE_SHEET);
+  // Compact: a country's calling code goes under its name, which gets the whole row.
   const compact = screenSize.width < COMPACT_WIDTH;
   // A name whose longest word would not fit its line ("Mikronesiaføderasjonen" at large text) is drawn smaller.
   const nameWidth = screenSize.width - 2 * ITEM_PADDING - (compact ? 0 : CODE_WIDTH);

@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Importance } from '../error_handling';
-import { AppTheme, lumoraTextStyle } from './app_theme';
+import { AppTheme, COMPACT_WIDTH, lumoraTextStyle } from './app_theme';
 import { PrimaryButtonMobileSmall, SecondaryButtonMobileSmall } from './buttons';
 import { useGiveFocusBack, watchFocus } from './focus_return';
 import { importanceStyle } from './importance_style';
@@ -133,12 +133,6 @@ function DialogLayer({ entry }: { entry: Entry }) {
   );
 }
 
-/**
- * Under this window width (a phone at large text sizes) a dialog gives its text the whole width:
- * smaller margins, and the icon beside the title rather than beside both title and message.
- */
-const COMPACT_WIDTH = 360;
-
 export interface LumoraDialogProps {
   type: Importance;
   title: string;
@@ -162,6 +156,7 @@ export function LumoraDialog({
   onButton2,
 }: LumoraDialogProps) {
   const { backgroundColor, icon: Icon, iconColor } = importanceStyle(type);
+  // Compact: smaller margins, and the icon beside the title rather than beside both title and message.
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
   const titleText = <Text style={[lumoraTextStyle(400, 16), styles.title]}>{title}</Text>;
   const messageText = <Text style={[AppTheme.bodyBigLight, styles.message]}>{message}</Text>;

@@ -2,7 +2,7 @@ import React, { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors, lumoraTextStyle } from './app_theme';
+import { AppColors, COMPACT_WIDTH, lumoraTextStyle } from './app_theme';
 import { breakable } from './breakable_text';
 import { PrimaryButtonMobileSmall } from './buttons';
 import { CloseIcon, type LumoraIcon } from './icons';
@@ -32,6 +32,7 @@ export function LumoraSnackBar({
   iconColor,
 }: LumoraSnackBarProps) {
   const t = useT();
+  // Compact: the message goes under the title.
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
   const titleText = <Text style={[lumoraTextStyle(500, 16), styles.title]}>{shownText(title, t)}</Text>;
   const messageText = <Text style={lumoraTextStyle(300, 16)}>{breakable(shownText(message, t))}</Text>;
@@ -69,9 +70,6 @@ export function LumoraSnackBar({
     </View>
   );
 }
-
-/** Under this window width (a phone at large text sizes) the message goes under the title. */
-const COMPACT_WIDTH = 360;
 
 export interface SnackBarOptions {
   /** How long the snack bar stays once it is shown. */

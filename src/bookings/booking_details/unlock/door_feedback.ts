@@ -28,8 +28,9 @@ export function doorFeedback(result: UnlockResult, service: DoorService, stay: S
     .get()
     .notify(result.didUnlockDoor ? 'success' : 'failure')
     .catch(report);
+  const said = doorAnnouncement(result);
   try {
-    announce(shownText(doorAnnouncement(result)));
+    announce(shownText(said));
   } catch (error) {
     report(error);
   }
@@ -40,7 +41,7 @@ export function doorFeedback(result: UnlockResult, service: DoorService, stay: S
     bookingId: stay.bookingId,
     service,
     opened: result.didUnlockDoor,
-    ...(result.didUnlockDoor ? { message: null } : messageOf(doorAnnouncement(result))),
+    ...(result.didUnlockDoor ? { message: null } : messageOf(said)),
   }).catch(report);
 }
 
